@@ -1,0 +1,172 @@
+import * as fs from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import { randomBytes } from 'node:crypto';
+import {
+  FileNotFoundError,
+  type AppendHandle,
+  type Directories,
+  type FileEntry,
+  type FileSystem,
+} from '../files';
+
+function notFound(error: unknown, path: string): never {
+  if ((error as NodeJS.ErrnoException)?.code === 'ENOENT') throw new FileNotFoundError(path);
+  throw error;
+}
+
+/** Writes through a temporary sibling and a rename, flushed before the rename. */
+async function replaceWhole(path: string, data: string | Uint8Array): Promise<void> {
+  const temp = `${path}.${randomBytes(6).toString('hex')}.part`;
+  const handle = await fsp.open(temp, 'w');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await fsp.rename(temp, path);
+  } catch (error) {
+    await fsp.rm(temp, { force: true });
+    throw error;
+  }
+}
+
+class NodeAppendHandle implements AppendHandle {
+  private failure: unknown = null;
+
+  constructor(
+    readonly path: string,
+    private readonly fd: number,
+  ) {}
+
+  append(data: string | Uint8Array): void {
+    try {
+      fs.appendFileSync(this.fd, data);
+    } catch (error) {
+      this.failure ??= error;
+    }
+  }
+
+  async flush(): Promise<void> {
+    if (this.failure) throw this.failure;
+    await new Promise<void>((resolve, reject) =>
+      fs.fsync(this.fd, (error) => (error ? reject(error) : resolve())),
+    );
+  }
+}
+
+/** The file API on `node:fs`. Paths are real absolute paths of this machine. */
+export class NodeFileSystem implements FileSystem {
+  async readText(path: string): Promise<string> {
+    return fsp.readFile(path, 'utf8').catch((e) => notFound(e, path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const buffer = await fsp.readFile(path).catch((e) => notFound(e, path));
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return replaceWhole(path, text).catch((e) => notFound(e, path));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return replaceWhole(path, bytes).catch((e) => notFound(e, path));
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    await fsp.appendFile(path, text).catch((e) => notFound(e, path));
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await fsp.appendFile(path, bytes).catch((e) => notFound(e, path));
+  }
+
+  async openAppend(path: string): Promise<AppendHandle> {
+    const fd = await new Promise<number>((resolve, reject) =>
+      fs.open(path, 'a', (error, fd) => (error ? reject(error) : resolve(fd))),
+    ).catch((e) => notFound(e, path));
+    return new NodeAppendHandle(path, fd);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return fsp.stat(path).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  async size(path: string): Promise<number> {
+    const stat = await fsp.stat(path).catch((e) => notFound(e, path));
+    return stat.isDirectory() ? 0 : stat.size;
+  }
+
+  async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const stat = await fsp.lstat(path).catch(() => null);
+    if (!stat) return;
+    if (stat.isDirectory()) await fsp.rm(path, { recursive: options.recursive ?? false });
+    else await fsp.rm(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fsp.rename(from, to).catch((e) => notFound(e, from));
+  }
+
+  async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    try {
+      await fsp.mkdir(path, { recursive: options.recursive ?? false });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+        if ((await fsp.stat(path)).isDirectory()) return;
+      }
+      notFound(error, path);
+    }
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const out: FileEntry[] = [];
+    const walk = async (dir: string): Promise<void> => {
+      const entries = await fsp.readdir(dir, { withFileTypes: true }).catch((e) => notFound(e, dir));
+      entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      for (const entry of entries) {
+        const full = nodePath.posix.join(dir, entry.name);
+        if (entry.isDirectory()) {
+          out.push({ path: full, isDirectory: true, size: 0 });
+          await walk(full);
+        } else {
+          out.push({ path: full, isDirectory: false, size: (await fsp.stat(full)).size });
+        }
+      }
+    };
+    await walk(path);
+    return out;
+  }
+}
+
+/** Directories below one base folder, as a phone app would have them. */
+export class NodeDirectories implements Directories {
+  constructor(
+    private readonly base: string,
+    private readonly withExternalStorage = true,
+  ) {}
+
+  private async ensure(name: string): Promise<string> {
+    const dir = nodePath.posix.join(this.base, name);
+    await fsp.mkdir(dir, { recursive: true });
+    return dir;
+  }
+
+  temporary(): Promise<string> {
+    return this.ensure('tmp');
+  }
+
+  documents(): Promise<string> {
+    return this.ensure('documents');
+  }
+
+  async externalStorage(): Promise<string | null> {
+    return this.withExternalStorage ? this.ensure('external') : null;
+  }
+}
