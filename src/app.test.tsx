@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  RestartWidget,
+  RootProviders,
+  RootViewModels,
+  restartApp,
+  useRestartScope,
+  useViewModel,
+} from './app';
+import { ChangeNotifier } from './notifiers/change_notifier';
+
+class CounterNotifier extends ChangeNotifier {
+  count = 0;
+}
+
+afterEach(cleanup);
+
+function Reader({ id, seen }: { id: string; seen: Map<string, CounterNotifier> }) {
+  const counter = useViewModel(CounterNotifier);
+  seen.set(id, counter);
+  const [local] = useState(() => Math.random());
+  return (
+    <span data-testid={id} data-local={local}>
+      {counter.count}
+    </span>
+  );
+}
+
+let restart: () => void = () => {};
+function RestartButton() {
+  const scope = useRestartScope();
+  restart = () => restartApp(scope);
+  return null;
+}
+
+describe('the root composition', () => {
+  it('gives every screen the same shared view model, made lazily and disposed with the root', () => {
+    let made = 0;
+    const root = new RootViewModels([[CounterNotifier, () => (made++, new CounterNotifier())]]);
+    const seen = new Map<string, CounterNotifier>();
+    const view = render(
+      <RootProviders viewModels={root}>
+        <Reader id="a" seen={seen} />
+        <Reader id="b" seen={seen} />
+      </RootProviders>,
+    );
+    expect(made).toBe(1);
+    expect(seen.get('a')).toBe(seen.get('b'));
+    root.dispose();
+    expect(seen.get('a')!.isDisposed).toBe(true);
+    view.unmount();
+  });
+
+  it('restartApp rebuilds the screens while the root view models keep their state', () => {
+    const root = new RootViewModels([[CounterNotifier, () => new CounterNotifier()]]);
+    const seen = new Map<string, CounterNotifier>();
+    render(
+      <RootProviders viewModels={root}>
+        <RestartWidget>
+          <RestartButton />
+          <Reader id="screen" seen={seen} />
+        </RestartWidget>
+      </RootProviders>,
+    );
+    const before = screen.getByTestId('screen').dataset.local;
+    seen.get('screen')!.count = 7;
+    act(() => restart());
+    expect(screen.getByTestId('screen').dataset.local).not.toBe(before);
+    expect(screen.getByTestId('screen').textContent).toBe('7');
+  });
+
+  it('restartApp without a RestartWidget above changes nothing', () => {
+    const root = new RootViewModels([[CounterNotifier, () => new CounterNotifier()]]);
+    const seen = new Map<string, CounterNotifier>();
+    render(
+      <RootProviders viewModels={root}>
+        <RestartButton />
+        <Reader id="screen" seen={seen} />
+      </RootProviders>,
+    );
+    const before = screen.getByTestId('screen').dataset.local;
+    act(() => restart());
+    expect(screen.getByTestId('screen').dataset.local).toBe(before);
+  });
+});

@@ -1,0 +1,140 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import type { ChangeNotifier } from './notifiers/change_notifier';
+import { locator, type Type } from './services/locator';
+
+type Maker = (root: RootViewModels) => ChangeNotifier;
+
+/**
+ * The view models shared by every screen, in the order the root holds them. Each is made on its
+ * first read and disposed of with the root.
+ */
+export const sharedViewModels: ReadonlyArray<readonly [Type<ChangeNotifier>, Maker]> = [];
+
+/** One lazily made instance of each shared view model. */
+export class RootViewModels {
+  private readonly made = new Map<Type<ChangeNotifier>, ChangeNotifier>();
+  private readonly makers: Map<Type<ChangeNotifier>, Maker>;
+
+  constructor(entries: ReadonlyArray<readonly [Type<ChangeNotifier>, Maker]> = sharedViewModels) {
+    this.makers = new Map(entries);
+  }
+
+  get<T extends ChangeNotifier>(type: Type<T>): T {
+    let instance = this.made.get(type);
+    if (!instance) {
+      const make = this.makers.get(type);
+      if (!make) throw new Error(`${type.name} is not a view model shared by the root`);
+      instance = make(this);
+      this.made.set(type, instance);
+    }
+    return instance as T;
+  }
+
+  /** Disposes of every view model made so far; later reads make new ones. */
+  dispose(): void {
+    const made = [...this.made.values()];
+    this.made.clear();
+    for (const instance of made) instance.dispose();
+  }
+}
+
+/** A root maker that takes the view model from the registry. */
+export function fromLocator<T extends ChangeNotifier>(type: Type<T>): Maker {
+  return () => locator.get(type);
+}
+
+const RootContext = createContext<RootViewModels | null>(null);
+
+/** Holds the shared view models above every screen. */
+export function RootProviders({
+  children,
+  viewModels,
+}: {
+  children: ReactNode;
+  viewModels?: RootViewModels;
+}) {
+  const [root] = useState(() => viewModels ?? new RootViewModels());
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    // Disposal waits a turn so that an immediate remount (React's strict mode) keeps the instances.
+    clearTimeout(pendingDispose.current);
+    return () => {
+      pendingDispose.current = setTimeout(() => root.dispose(), 0);
+    };
+  }, [root]);
+  return <RootContext.Provider value={root}>{children}</RootContext.Provider>;
+}
+
+/** The root's shared instance of a view model. */
+export function useViewModel<T extends ChangeNotifier>(type: Type<T>): T {
+  const root = useContext(RootContext);
+  if (!root) throw new Error('useViewModel needs RootProviders above it');
+  return root.get(type);
+}
+
+/** What `RestartWidget` hands the places below it. */
+export interface RestartScope {
+  restart(): void;
+}
+
+const RestartContext = createContext<RestartScope | null>(null);
+
+let nextKey = 0;
+
+/** Rebuilds everything below it, with all screen state lost, when `restartApp` is called. */
+export function RestartWidget({ children }: { children: ReactNode }) {
+  const [key, setKey] = useState(() => ++nextKey);
+  const restart = useCallback(() => setKey(++nextKey), []);
+  const scope = useMemo(() => ({ restart }), [restart]);
+  return (
+    <RestartContext.Provider value={scope}>
+      <RestartBoundary key={key}>{children}</RestartBoundary>
+    </RestartContext.Provider>
+  );
+}
+
+function RestartBoundary({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** The nearest `RestartWidget` above the caller, or null. */
+export function useRestartScope(): RestartScope | null {
+  return useContext(RestartContext);
+}
+
+/** Restarts the app shell of `scope`; does nothing without one. */
+export function restartApp(scope: RestartScope | null): void {
+  scope?.restart();
+}
+
+/** The app shell. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'Lumarin';
+  }, []);
+  return (
+    <main className="app-shell" aria-label="Lumarin">
+      <h1>Lumarin</h1>
+    </main>
+  );
+}
+
+/** The root of the interface: shared view models, the restartable holder and the app shell. */
+export function App({ viewModels }: { viewModels?: RootViewModels }) {
+  return (
+    <RootProviders viewModels={viewModels}>
+      <RestartWidget>
+        <MyApp />
+      </RestartWidget>
+    </RootProviders>
+  );
+}

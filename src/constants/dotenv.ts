@@ -1,0 +1,25 @@
+// The app's ".env" asset. Vite bakes the keys it exposes (see `envPrefix` in vite.config.ts)
+// into the build; `load` makes them readable by name.
+
+let values: Record<string, string> | null = null;
+
+export const dotenv = {
+  /** Loads the configuration; later reads go through `get`. */
+  async load(source: Record<string, unknown> = import.meta.env): Promise<void> {
+    const loaded: Record<string, string> = {};
+    for (const [key, value] of Object.entries(source)) {
+      if (typeof value === 'string') loaded[key] = value;
+    }
+    values = loaded;
+  },
+
+  get isLoaded(): boolean {
+    return values !== null;
+  },
+
+  /** The value of `key`, or '' when the key is absent. Fails before `load`. */
+  get(key: string): string {
+    if (!values) throw new Error('The configuration file ".env" was not loaded');
+    return values[key] ?? '';
+  },
+};
