@@ -29,11 +29,13 @@ function Reader({ id, seen }: { id: string; seen: Map<string, CounterNotifier> }
   );
 }
 
-let restart: () => void = () => {};
 function RestartButton() {
   const scope = useRestartScope();
-  restart = () => restartApp(scope);
-  return null;
+  return (
+    <button type="button" onClick={() => restartApp(scope)}>
+      restart
+    </button>
+  );
 }
 
 describe('the root composition', () => {
@@ -67,7 +69,7 @@ describe('the root composition', () => {
     );
     const before = screen.getByTestId('screen').dataset.local;
     seen.get('screen')!.count = 7;
-    act(() => restart());
+    act(() => screen.getByRole('button', { name: 'restart' }).click());
     expect(screen.getByTestId('screen').dataset.local).not.toBe(before);
     expect(screen.getByTestId('screen').textContent).toBe('7');
   });
@@ -82,7 +84,7 @@ describe('the root composition', () => {
       </RootProviders>,
     );
     const before = screen.getByTestId('screen').dataset.local;
-    act(() => restart());
+    act(() => screen.getByRole('button', { name: 'restart' }).click());
     expect(screen.getByTestId('screen').dataset.local).toBe(before);
   });
 });
