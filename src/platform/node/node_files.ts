@@ -1,4 +1,3 @@
-import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -10,50 +9,82 @@ import {
   type FileSystem,
 } from '../files';
 
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException)?.code === 'ENOENT';
+}
+
+function asNotFound(error: unknown, path: string): unknown {
+  return isMissing(error) ? new FileNotFoundError(path) : error;
+}
+
 function notFound(error: unknown, path: string): never {
-  if ((error as NodeJS.ErrnoException)?.code === 'ENOENT') throw new FileNotFoundError(path);
-  throw error;
+  throw asNotFound(error, path);
+}
+
+/** Flushes a file that may have been removed meanwhile to disk. */
+async function syncFile(path: string): Promise<void> {
+  const handle = await fsp.open(path, 'r').catch((error: unknown) => {
+    if (isMissing(error)) return null;
+    throw error;
+  });
+  if (!handle) return;
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Makes a rename in `dir` durable; not every platform can open a folder, so best effort. */
+async function syncFolder(dir: string): Promise<void> {
+  await syncFile(dir).catch(() => {});
 }
 
 /** Writes through a temporary sibling and a rename, flushed before the rename. */
 async function replaceWhole(path: string, data: string | Uint8Array): Promise<void> {
   const temp = `${path}.${randomBytes(6).toString('hex')}.part`;
-  const handle = await fsp.open(temp, 'w');
   try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
+    const handle = await fsp.open(temp, 'w');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await fsp.rename(temp, path);
   } catch (error) {
     await fsp.rm(temp, { force: true });
     throw error;
   }
+  await syncFolder(nodePath.dirname(path));
 }
 
+/**
+ * Appends on one promise chain, each by path: a file moved or deleted meanwhile is not written
+ * through a stale descriptor, and a write that fails is reported by the next flush.
+ */
 class NodeAppendHandle implements AppendHandle {
+  private chain: Promise<void> = Promise.resolve();
   private failure: unknown = null;
 
-  constructor(
-    readonly path: string,
-    private readonly fd: number,
-  ) {}
+  constructor(readonly path: string) {}
 
   append(data: string | Uint8Array): void {
-    try {
-      fs.appendFileSync(this.fd, data);
-    } catch (error) {
-      this.failure ??= error;
-    }
+    // A copy: the caller may reuse its buffer before the write runs.
+    const chunk = typeof data === 'string' ? data : Uint8Array.from(data);
+    this.chain = this.chain
+      .then(() => fsp.appendFile(this.path, chunk))
+      .catch((error: unknown) => {
+        this.failure ??= asNotFound(error, this.path);
+      });
   }
 
   async flush(): Promise<void> {
-    if (this.failure) throw this.failure;
-    await new Promise<void>((resolve, reject) =>
-      fs.fsync(this.fd, (error) => (error ? reject(error) : resolve())),
-    );
+    await this.chain;
+    const failure = this.failure;
+    this.failure = null;
+    if (failure !== null) throw failure;
+    await syncFile(this.path);
   }
 }
 
@@ -85,10 +116,8 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openAppend(path: string): Promise<AppendHandle> {
-    const fd = await new Promise<number>((resolve, reject) =>
-      fs.open(path, 'a', (error, fd) => (error ? reject(error) : resolve(fd))),
-    ).catch((e) => notFound(e, path));
-    return new NodeAppendHandle(path, fd);
+    await fsp.appendFile(path, '').catch((e) => notFound(e, path));
+    return new NodeAppendHandle(path);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -104,14 +133,23 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    const stat = await fsp.lstat(path).catch(() => null);
+    const stat = await fsp.lstat(path).catch((error: unknown) => {
+      if (isMissing(error) || (error as NodeJS.ErrnoException).code === 'ENOTDIR') return null;
+      throw error;
+    });
     if (!stat) return;
-    if (stat.isDirectory()) await fsp.rm(path, { recursive: options.recursive ?? false });
-    else await fsp.rm(path);
+    if (stat.isDirectory() && !options.recursive) {
+      // rmdir, not rm: rm refuses every folder without `recursive`, even an empty one.
+      await fsp.rmdir(path).catch((e) => (isMissing(e) ? undefined : notFound(e, path)));
+    } else {
+      await fsp.rm(path, { recursive: options.recursive ?? false, force: true });
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await fsp.rename(from, to).catch((e) => notFound(e, from));
+    await fsp.rename(from, to).catch(async (error: unknown) => {
+      notFound(error, (await this.exists(from)) ? to : from);
+    });
   }
 
   async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
@@ -128,7 +166,9 @@ export class NodeFileSystem implements FileSystem {
   async list(path: string): Promise<FileEntry[]> {
     const out: FileEntry[] = [];
     const walk = async (dir: string): Promise<void> => {
-      const entries = await fsp.readdir(dir, { withFileTypes: true }).catch((e) => notFound(e, dir));
+      const entries = await fsp
+        .readdir(dir, { withFileTypes: true })
+        .catch((e) => notFound(e, dir));
       entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
       for (const entry of entries) {
         const full = nodePath.posix.join(dir, entry.name);

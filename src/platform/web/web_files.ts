@@ -1,0 +1,337 @@
+import {
+  FileNotFoundError,
+  type AppendHandle,
+  type Directories,
+  type FileEntry,
+  type FileSystem,
+} from '../files';
+
+// The file API on the Origin Private File System. Paths are absolute, "/"-separated and
+// relative to the OPFS root. Every write to one path runs on that path's queue, because two
+// writable streams on one file each commit a private copy and the last close would win.
+
+/** `move()` is not in the DOM typings yet; Chromium has it on OPFS handles. */
+interface MovableHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+function segments(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
+  const parts = path.split('/').filter((part) => part !== '');
+  if (parts.some((part) => part === '.' || part === '..')) {
+    throw new Error(`Path segments "." and ".." are not allowed: ${path}`);
+  }
+  return parts;
+}
+
+function normalise(path: string): string {
+  return `/${segments(path).join('/')}`;
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+function rethrowMissing(error: unknown, path: string): never {
+  if (isDomError(error, 'NotFoundError')) throw new FileNotFoundError(path);
+  throw error;
+}
+
+function toBytes(data: string | Uint8Array): Uint8Array<ArrayBuffer> {
+  // A copy: appends are queued, and the caller may reuse its buffer meanwhile.
+  return typeof data === 'string' ? encoder.encode(data) : new Uint8Array(data);
+}
+
+function concat(chunks: Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return out;
+}
+
+/** Appends batched on one promise chain: each batch is one writable-stream session. */
+class OpfsAppendHandle implements AppendHandle {
+  private pending: Uint8Array<ArrayBuffer>[] = [];
+  private chain: Promise<void> = Promise.resolve();
+  private failure: unknown = null;
+
+  constructor(
+    readonly path: string,
+    private readonly write: (bytes: Uint8Array<ArrayBuffer>) => Promise<void>,
+  ) {}
+
+  append(data: string | Uint8Array): void {
+    this.pending.push(toBytes(data));
+    if (this.pending.length === 1) this.chain = this.chain.then(() => this.drain());
+  }
+
+  private async drain(): Promise<void> {
+    const batch = concat(this.pending);
+    this.pending = [];
+    try {
+      await this.write(batch);
+    } catch (error) {
+      this.failure ??= error;
+    }
+  }
+
+  async flush(): Promise<void> {
+    await this.chain;
+    const failure = this.failure;
+    this.failure = null;
+    if (failure !== null) throw failure;
+  }
+}
+
+export class OpfsFileSystem implements FileSystem {
+  private readonly queues = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
+  ) {}
+
+  /** Runs `work` once every earlier write queued on `path` has finished. */
+  private async exclusive<T>(path: string, work: () => Promise<T>): Promise<T> {
+    const key = normalise(path);
+    const previous = this.queues.get(key) ?? Promise.resolve();
+    let release = (): void => {};
+    const tail = new Promise<void>((resolve) => (release = resolve));
+    this.queues.set(key, tail);
+    await previous;
+    try {
+      return await work();
+    } finally {
+      release();
+      if (this.queues.get(key) === tail) this.queues.delete(key);
+    }
+  }
+
+  private async folder(
+    parts: string[],
+    path: string,
+    create = false,
+  ): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    try {
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    } catch (error) {
+      rethrowMissing(error, path);
+    }
+    return dir;
+  }
+
+  private async parentOf(
+    path: string,
+  ): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error('The root folder cannot be used as a file');
+    return { parent: await this.folder(parts, path), name };
+  }
+
+  private async file(path: string, create = false): Promise<FileSystemFileHandle> {
+    const { parent, name } = await this.parentOf(path);
+    return parent.getFileHandle(name, { create }).catch((e: unknown) => rethrowMissing(e, path));
+  }
+
+  /** The file or folder at `path`, or null. */
+  private async entry(path: string): Promise<FileSystemHandle | null> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) return this.root();
+    try {
+      const parent = await this.folder(parts, path);
+      return await parent.getFileHandle(name).catch((error: unknown) => {
+        if (isDomError(error, 'TypeMismatchError')) return parent.getDirectoryHandle(name);
+        throw error;
+      });
+    } catch (error) {
+      // A file where the path needs a folder means nothing is there either.
+      if (error instanceof FileNotFoundError || isDomError(error, 'NotFoundError')) return null;
+      if (isDomError(error, 'TypeMismatchError')) return null;
+      throw error;
+    }
+  }
+
+  private async replace(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    const handle = await this.file(path, true);
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(bytes);
+    } catch (error) {
+      await stream.abort().catch(() => {});
+      throw error;
+    }
+    // Closing commits the new content in one step.
+    await stream.close();
+  }
+
+  private async appendNow(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    const handle = await this.file(path, true);
+    const stream = await handle.createWritable({ keepExistingData: true });
+    try {
+      await stream.seek((await handle.getFile()).size);
+      await stream.write(bytes);
+    } catch (error) {
+      await stream.abort().catch(() => {});
+      throw error;
+    }
+    await stream.close();
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.file(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, encoder.encode(text));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const copy = toBytes(bytes);
+    return this.exclusive(path, () => this.replace(path, copy));
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    return this.appendBytes(path, encoder.encode(text));
+  }
+
+  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const copy = toBytes(bytes);
+    return this.exclusive(path, () => this.appendNow(path, copy));
+  }
+
+  async openAppend(path: string): Promise<AppendHandle> {
+    await this.exclusive(path, () => this.file(path, true));
+    return new OpfsAppendHandle(path, (bytes) =>
+      this.exclusive(path, () => this.appendNow(path, bytes)),
+    );
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.entry(path)) !== null;
+  }
+
+  async size(path: string): Promise<number> {
+    const entry = await this.entry(path);
+    if (entry === null) throw new FileNotFoundError(path);
+    return entry.kind === 'file' ? (await (entry as FileSystemFileHandle).getFile()).size : 0;
+  }
+
+  delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    return this.exclusive(path, async () => {
+      let parent: FileSystemDirectoryHandle;
+      let name: string;
+      try {
+        ({ parent, name } = await this.parentOf(path));
+      } catch (error) {
+        if (error instanceof FileNotFoundError) return;
+        throw error;
+      }
+      await parent.removeEntry(name, { recursive: options.recursive ?? false }).catch((e) => {
+        if (!isDomError(e, 'NotFoundError')) throw e;
+      });
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    if (normalise(from) === normalise(to)) return;
+    // Both paths are held, taken in one fixed order so two renames cannot wait on each other.
+    const [first, second] = [normalise(from), normalise(to)].sort();
+    await this.exclusive(first, () => this.exclusive(second, () => this.move(from, to)));
+  }
+
+  private async move(from: string, to: string): Promise<void> {
+    const source = await this.file(from).catch((error: unknown) => {
+      if (isDomError(error, 'TypeMismatchError')) {
+        throw new Error(`Only files can be renamed here, not the folder ${from}`);
+      }
+      throw error;
+    });
+    const { parent, name } = await this.parentOf(to);
+    const target = await this.entry(to);
+    if (target?.kind === 'directory') throw new Error(`Cannot replace a folder with a file: ${to}`);
+    if ('move' in source) {
+      try {
+        await (source as unknown as MovableHandle).move(parent, name);
+        return;
+      } catch (error) {
+        // An engine that will not move over an existing file gets the copy below.
+        if (target === null) throw error;
+      }
+    }
+    const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
+    await this.replace(to, bytes);
+    const { parent: sourceParent, name: sourceName } = await this.parentOf(from);
+    await sourceParent.removeEntry(sourceName);
+  }
+
+  async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const parts = segments(path);
+    if (options.recursive) {
+      await this.folder(parts, path, true);
+      return;
+    }
+    const name = parts.pop();
+    if (name === undefined) return;
+    const parent = await this.folder(parts, path);
+    await parent.getDirectoryHandle(name, { create: true });
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const out: FileEntry[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, at: string): Promise<void> => {
+      const children: FileSystemHandle[] = [];
+      for await (const child of dir.values()) children.push(child);
+      children.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      for (const child of children) {
+        const full = `${at}/${child.name}`;
+        if (child.kind === 'directory') {
+          out.push({ path: full, isDirectory: true, size: 0 });
+          await walk(child as FileSystemDirectoryHandle, full);
+        } else {
+          const size = (await (child as FileSystemFileHandle).getFile()).size;
+          out.push({ path: full, isDirectory: false, size });
+        }
+      }
+    };
+    const base = normalise(path);
+    await walk(await this.folder(segments(path), path), base === '/' ? '' : base);
+    return out;
+  }
+}
+
+/** A browser has temporary and documents folders in OPFS, and no external storage. */
+export class WebDirectories implements Directories {
+  constructor(private readonly files: FileSystem) {}
+
+  private async ensure(path: string): Promise<string> {
+    await this.files.mkdir(path, { recursive: true });
+    return path;
+  }
+
+  temporary(): Promise<string> {
+    return this.ensure('/tmp');
+  }
+
+  documents(): Promise<string> {
+    return this.ensure('/documents');
+  }
+
+  async externalStorage(): Promise<string | null> {
+    return null;
+  }
+}
