@@ -13,7 +13,10 @@ function setting(name: string, fallback: string): string {
 export const catalogueHost = setting('VITE_CATALOGUE_HOST', 'http://127.0.0.1:8787');
 
 /** The wallpaper list document. */
-export const wallpapersUrl = setting('VITE_WALLPAPERS_URL', `${catalogueHost}/catalogue/wallpapers`);
+export const wallpapersUrl = setting(
+  'VITE_WALLPAPERS_URL',
+  `${catalogueHost}/catalogue/wallpapers`,
+);
 
 /** The collections document. */
 export const collectionsUrl = setting(

@@ -1,14 +1,379 @@
-// Temporary console-only logger; replaced by the file logger.
-type Log = (message: unknown, error?: unknown, stackTrace?: unknown) => void;
-const make =
-  (tag: string): Log =>
+// The app's one logger: every call becomes a record in the day's log file (written one second
+// later) and an entry in the debug console.
+import { zip, type Zippable } from 'fflate';
+import { baseName, joinPath, type AppendHandle } from '../platform/files';
+import { platform } from '../platform/platform';
+import { formatLocalDateTime } from '../utils/date_format';
+
+/** Log levels in ascending order. */
+export const Level = {
+  verbose: 0,
+  debug: 1,
+  info: 2,
+  warning: 3,
+  error: 4,
+  wtf: 5,
+} as const;
+export type Level = (typeof Level)[keyof typeof Level];
+
+const levelNames = ['verbose', 'debug', 'info', 'warning', 'error', 'wtf'] as const;
+const bracketedTags = ['[V]', '[D]', '[I]', '[W]', '[E]', '[WTF]'] as const;
+const levelColours = ['#9e9e9e', '#78909c', '#2196f3', '#ff9800', '#f44336', '#e040fb'] as const;
+
+/** The level as a record shows it, e.g. "Level.info". */
+export function levelText(level: Level): string {
+  return `Level.${levelNames[level]}`;
+}
+
+/** The short console tag of a level, e.g. "I". */
+export function consoleTag(level: Level): string {
+  return bracketedTags[level].slice(1, -1);
+}
+
+/** One call to the logger, as the printer receives it. */
+export interface LogEvent {
+  level: Level;
+  message: unknown;
+  error?: unknown;
+  stackTrace?: unknown;
+  /** Time of the call; now when absent. */
+  time?: Date;
+}
+
+export interface LogFilter {
+  shouldLog(event: LogEvent): boolean;
+}
+
+/** Turns an event into lines for the output stage. */
+export interface LogPrinter {
+  log(event: LogEvent): string[];
+}
+
+export interface LogOutput {
+  output(lines: string[], event: LogEvent): void;
+}
+
+/** The console methods the printer writes to. */
+export type ConsoleSink = Pick<Console, 'debug' | 'info' | 'warn' | 'error'>;
+
+/** Text form of any value; "null" for none. Never throws. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  try {
+    return String(value);
+  } catch {
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return '[unprintable value]';
+    }
+  }
+}
+
+const rule = '-'.repeat(75);
+
+/** The record of one event, without its final line feed. */
+export function formatRecord(event: LogEvent, time: Date): string {
+  return recordText(event, formatLocalDateTime(time));
+}
+
+/** The record, given the call time as "yyyy-MM-dd HH:mm:ss.ffffff". */
+function recordText(event: LogEvent, stamp: string): string {
+  return (
+    `${rule}\n` +
+    `LEVEL : ${levelText(event.level)}\n` +
+    `MESSAGE : ${stamp.slice(11, 22)} :: ${textForm(event.message)}\n` +
+    `ERROR : ${textForm(event.error)}\n` +
+    `STACKTRACE : ${textForm(event.stackTrace)}`
+  );
+}
+
+function logFileName(time: Date): string {
+  return `${formatLocalDateTime(time).slice(0, 10)}.txt`;
+}
+
+/** Lets every event through, in every build. */
+export class PassThroughFilter implements LogFilter {
+  shouldLog(): boolean {
+    return true;
+  }
+}
+
+/** Prints the printer's lines on the console (the file printer hands it none). */
+export class ConsoleOutput implements LogOutput {
+  output(lines: string[]): void {
+    for (const line of lines) console.log(line);
+  }
+}
+
+const writeDelayMs = 1000;
+const dayMs = 86_400_000;
+// Records due before the file is open wait in memory, up to these bounds; later ones are dropped.
+const earlyRecordLimit = 1000;
+const earlyCharLimit = 1 << 20;
+
+/**
+ * Formats records, writes them to the day's log file one second after the call and prints the
+ * console entry. Creating it starts the folder and file set-up in the background.
+ */
+export class LogOutputPrinter implements LogPrinter {
+  /** The day's log file, once the set-up has opened it. */
+  logFile: AppendHandle | null = null;
+  /** Settles when the set-up has finished or failed; a failure leaves the file closed. */
+  readonly ready: Promise<void>;
+
+  #folder: string | null = null;
+  #early: string[] = [];
+  #earlyChars = 0;
+  #setUpFailed = false;
+  #warnedEarlyFull = false;
+  #warnedWriteFailed = false;
+  readonly #console: ConsoleSink;
+
+  constructor(options: { console?: ConsoleSink } = {}) {
+    this.#console = options.console ?? console;
+    this.ready = this.#setUp().catch((error: unknown) => {
+      this.#setUpFailed = true;
+      this.#early = [];
+      this.#console.warn('Log files are off for this run:', error);
+    });
+  }
+
+  /** The log folder; throws until the set-up has set it. */
+  get _logFolderPath(): string {
+    if (this.#folder === null) throw new Error('The log folder is not known yet');
+    return this.#folder;
+  }
+
+  async logsFolderPath(): Promise<string> {
+    return this._logFolderPath;
+  }
+
+  async #setUp(): Promise<void> {
+    const { directories, files } = platform();
+    let base: string | null = null;
+    try {
+      base = await directories.externalStorage();
+    } catch {
+      base = null;
+    }
+    base ??= await directories.documents();
+    this.#folder = joinPath(base, 'logs');
+    try {
+      await files.mkdir(this.#folder);
+    } catch {
+      // A folder that cannot be made shows up when the file is opened.
+    }
+    await this.setLogCapture();
+  }
+
+  /** Opens today's log file for appending and writes the records that waited for it. */
+  async setLogCapture(): Promise<void> {
+    const path = joinPath(this._logFolderPath, logFileName(new Date()));
+    this.logFile = await platform().files.openAppend(path);
+    const early = this.#early;
+    this.#early = [];
+    this.#earlyChars = 0;
+    for (const text of early) this.#append(text);
+  }
+
+  log(event: LogEvent): string[] {
+    const stamp = formatLocalDateTime(event.time ?? new Date());
+    const record = recordText(event, stamp);
+    setTimeout(() => this.#write(`${record}\n`), writeDelayMs);
+    // The clock text HH:mm:ss.mmm, from the same stamp (its fraction starts with the milliseconds).
+    this.#printEntry(event, `${stamp.slice(11, 19)}.${stamp.slice(20, 23)}`);
+    return [];
+  }
+
+  /** Existing log files of today and yesterday, today first. */
+  async filePathsForDates(): Promise<string[]> {
+    const now = Date.now();
+    const folder = this._logFolderPath;
+    const found: string[] = [];
+    for (const offset of [0, 1]) {
+      const path = joinPath(folder, logFileName(new Date(now - offset * dayMs)));
+      if (await platform().files.exists(path)) found.push(path);
+      else this.log({ level: Level.info, message: `Log file ${path} not found` });
+    }
+    return found;
+  }
+
+  #write(text: string): void {
+    if (this.logFile) this.#append(text);
+    else if (!this.#setUpFailed) this.#keepEarly(text);
+  }
+
+  #keepEarly(text: string): void {
+    if (this.#early.length >= earlyRecordLimit || this.#earlyChars + text.length > earlyCharLimit) {
+      if (!this.#warnedEarlyFull) {
+        this.#warnedEarlyFull = true;
+        this.#console.warn('The log file is not open yet: later records are dropped');
+      }
+      return;
+    }
+    this.#early.push(text);
+    this.#earlyChars += text.length;
+  }
+
+  #append(text: string): void {
+    try {
+      this.logFile?.append(text);
+    } catch (error) {
+      if (!this.#warnedWriteFailed) {
+        this.#warnedWriteFailed = true;
+        this.#console.warn('Writing the log file failed:', error);
+      }
+    }
+  }
+
+  #printEntry(event: LogEvent, clock: string): void {
+    const source = `${clock} :: ${consoleTag(event.level)}`;
+    const hasStack = event.stackTrace !== undefined && event.stackTrace !== null;
+    const text = hasStack
+      ? `${textForm(event.message)} \n${textForm(event.error)}`
+      : textForm(event.message);
+    // Only our own format string: a message holding "%s" stays as it is.
+    const args: unknown[] = ['%c[%s] %s', `color: ${levelColours[event.level]}`, source, text];
+    if (hasStack) args.push(`\n${textForm(event.stackTrace)}`);
+    switch (event.level) {
+      case Level.verbose:
+      case Level.debug:
+        this.#console.debug(...args);
+        break;
+      case Level.info:
+        this.#console.info(...args);
+        break;
+      case Level.warning:
+        this.#console.warn(...args);
+        break;
+      default:
+        this.#console.error(...args);
+    }
+  }
+}
+
+/** A logger of filter, printer and output stages. */
+export class Logger {
+  constructor(
+    private readonly stages: { filter: LogFilter; printer: LogPrinter; output: LogOutput },
+  ) {}
+
+  log(level: Level, message: unknown, error?: unknown, stackTrace?: unknown): void {
+    const event: LogEvent = { level, message, error, stackTrace, time: new Date() };
+    if (!this.stages.filter.shouldLog(event)) return;
+    const lines = this.stages.printer.log(event);
+    if (lines.length > 0) this.stages.output.output(lines, event);
+  }
+
+  verbose(message: unknown, error?: unknown, stackTrace?: unknown): void {
+    this.log(Level.verbose, message, error, stackTrace);
+  }
+
+  debug(message: unknown, error?: unknown, stackTrace?: unknown): void {
+    this.log(Level.debug, message, error, stackTrace);
+  }
+
+  info(message: unknown, error?: unknown, stackTrace?: unknown): void {
+    this.log(Level.info, message, error, stackTrace);
+  }
+
+  warning(message: unknown, error?: unknown, stackTrace?: unknown): void {
+    this.log(Level.warning, message, error, stackTrace);
+  }
+
+  error(message: unknown, error?: unknown, stackTrace?: unknown): void {
+    this.log(Level.error, message, error, stackTrace);
+  }
+
+  wtf(message: unknown, error?: unknown, stackTrace?: unknown): void {
+    this.log(Level.wtf, message, error, stackTrace);
+  }
+}
+
+let thePrinter: LogOutputPrinter | null = null;
+let theLogger: Logger | null = null;
+
+/** The app's one printer, made (and its set-up started) on first use. */
+export function printer(): LogOutputPrinter {
+  return (thePrinter ??= new LogOutputPrinter());
+}
+
+/** Replaces the global printer (tests, benchmarks); with none, the next use makes a new one. */
+export function resetPrinter(next: LogOutputPrinter | null = null): void {
+  thePrinter = next;
+  theLogger = null;
+}
+
+function globalLogger(): Logger {
+  return (theLogger ??= new Logger({
+    filter: new PassThroughFilter(),
+    printer: printer(),
+    output: new ConsoleOutput(),
+  }));
+}
+
+type LogCall = (message: unknown, error?: unknown, stackTrace?: unknown) => void;
+
+function logSafely(level: Level, message: unknown, error?: unknown, stackTrace?: unknown): void {
+  try {
+    globalLogger().log(level, message, error, stackTrace);
+  } catch {
+    // Logging never fails for the caller.
+  }
+}
+
+const at =
+  (level: Level): LogCall =>
   (message, error, stackTrace) =>
-    console.log(tag, message, error ?? '', stackTrace ?? '');
-export const logger = {
-  verbose: make('V'),
-  debug: make('D'),
-  info: make('I'),
-  warning: make('W'),
-  error: make('E'),
-  wtf: make('WTF'),
+    logSafely(level, message, error, stackTrace);
+
+/** The app's one logger. Its calls never throw. */
+export const logger: {
+  log(level: Level, message: unknown, error?: unknown, stackTrace?: unknown): void;
+  verbose: LogCall;
+  debug: LogCall;
+  info: LogCall;
+  warning: LogCall;
+  error: LogCall;
+  wtf: LogCall;
+} = {
+  log: logSafely,
+  verbose: at(Level.verbose),
+  debug: at(Level.debug),
+  info: at(Level.info),
+  warning: at(Level.warning),
+  error: at(Level.error),
+  wtf: at(Level.wtf),
 };
+
+function zipAsync(entries: Zippable): Promise<Uint8Array> {
+  return new Promise((resolve, reject) =>
+    zip(entries, (error, data) => (error ? reject(error) : resolve(data))),
+  );
+}
+
+/** Packs the log files of today and yesterday into the file `logs` in the log folder. */
+export async function zipLogs(): Promise<string> {
+  const owner = printer();
+  logger.verbose('Zipping Logs');
+  const folder = await owner.logsFolderPath();
+  const paths = await owner.filePathsForDates();
+  const target = joinPath(folder, 'logs.zip');
+  const archive = joinPath(folder, 'logs');
+  const { files } = platform();
+  try {
+    logger.verbose('Zipping Started');
+    await owner.logFile?.flush().catch(() => undefined);
+    const entries: Zippable = {};
+    for (const path of paths) entries[baseName(path)] = await files.readBytes(path);
+    await files.writeBytes(target, await zipAsync(entries));
+    logger.verbose('Zipping Finished Successfully');
+    logger.verbose('Renaming Zip File');
+    await files.rename(target, archive);
+    logger.verbose('Renaming Done');
+  } catch (error) {
+    logger.error(error, error, error instanceof Error ? error.stack : undefined);
+  }
+  return archive;
+}
