@@ -1,5 +1,5 @@
 // The error catcher: takes every uncaught error of the app and hands a report to the handlers
-// of the configuration in force. The React part (boundary, runApp) is in error_catcher.tsx.
+// of the configuration in force. The React part (boundary, runApp) is in error_boundary.tsx.
 import { isDebugBuild } from '../constants/configuration';
 import { logger, textForm } from '../services/logger';
 import { LogHandler } from '../utils/log_handler';

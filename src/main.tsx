@@ -1,0 +1,46 @@
+import { App } from './app';
+import { dotenv } from './constants/dotenv';
+import { buildReportConfigurations } from './platform/error_catcher';
+import { runApp } from './platform/error_boundary';
+import { setPlatform } from './platform/platform';
+import { applySystemBarStyle, enableEdgeToEdge, systemBarStyle } from './platform/system_bars';
+import { webPlatform } from './platform/web/web_platform';
+import { setupLocator } from './services/locator';
+import { logger } from './services/logger';
+
+/** Runs `body`, logging anything it throws instead of letting it escape. */
+function runGuarded(body: () => void): void {
+  try {
+    body();
+  } catch (error) {
+    logger.error(error, error, error instanceof Error ? error.stack : undefined);
+  }
+}
+
+/** Brings the app up, step by step, and hands the interface to the error catcher. */
+export async function main(): Promise<void> {
+  // 1. Platform bindings.
+  setPlatform(webPlatform());
+  // 2. Cloud client.
+  // 3. Background download manager.
+  // 4. The configuration file ".env".
+  await dotenv.load();
+  // 5. The registry.
+  await setupLocator();
+  // 6. Push notifications (not waited for).
+  // 7. The local object store.
+  // 8. Settings.
+  // 9. Error-report configurations.
+  const { debug, release } = buildReportConfigurations();
+  // 10. System bars styled by the stored theme.
+  applySystemBarStyle(systemBarStyle(false));
+  // 11. Edge to edge.
+  enableEdgeToEdge();
+  // 12. The interface, in a guarded scope.
+  runGuarded(() => runApp(<App />, debug, release, null));
+}
+
+main().catch((error: unknown) => {
+  logger.error(error, error, error instanceof Error ? error.stack : undefined);
+  console.error('Lumarin could not start', error);
+});
