@@ -1,0 +1,94 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CollectionEntry, WallpaperRecord } from './make_catalogue.ts';
+import { SAMPLE_VIDEOS } from './make_sample_videos.ts';
+import {
+  makeSampleCatalogue,
+  sampleNames,
+  STAMP_FILE,
+  type SampleCatalogueResult,
+  type SampleProgress,
+} from './sample_catalogue.ts';
+
+const COUNT = 12;
+let root: string;
+let output: string;
+let result: SampleCatalogueResult;
+const progress: SampleProgress[] = [];
+let wallpapers: WallpaperRecord[];
+let collections: CollectionEntry[];
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'lumarin-sample-'));
+  output = path.join(root, 'catalogue');
+  result = await makeSampleCatalogue({ output, count: COUNT, onProgress: (p) => progress.push(p) });
+  wallpapers = JSON.parse(
+    await readFile(path.join(output, 'wallpapers.json'), 'utf8'),
+  ) as WallpaperRecord[];
+  collections = JSON.parse(
+    await readFile(path.join(output, 'collections.json'), 'utf8'),
+  ) as CollectionEntry[];
+}, 120_000);
+
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('makeSampleCatalogue', () => {
+  it('publishes the generated pictures and the sample videos', () => {
+    expect(result).toMatchObject({
+      generated: true,
+      wallpapers: COUNT + SAMPLE_VIDEOS.length,
+      warnings: [],
+    });
+    const pictures = wallpapers.filter((w) => w.url.endsWith('.jpg'));
+    const videos = wallpapers.filter((w) => w.url.endsWith('.mp4'));
+    expect(pictures).toHaveLength(COUNT);
+    expect(videos).toHaveLength(SAMPLE_VIDEOS.length);
+    for (const picture of pictures) expect(picture.dimensions).toBe('1080x2340');
+    for (const video of videos) expect(video.thumbnail).toMatch(/\.webp$/);
+    expect(wallpapers.some((w) => /[À-ÿŒœ]/.test(w.name))).toBe(true);
+  });
+
+  it('has three premium collections and one that the collections document leaves out', () => {
+    expect(collections.filter((entry) => entry.premium === true)).toHaveLength(3);
+    const described = new Set(collections.map((entry) => entry.name));
+    const used = new Set(wallpapers.map((w) => w.collections.toLowerCase()));
+    expect(used.size).toBeGreaterThanOrEqual(10);
+    expect([...used].filter((name) => !described.has(name))).toHaveLength(1);
+    expect([...described].every((name) => used.has(name))).toBe(true);
+  });
+
+  it('varies its palettes', async () => {
+    const pictures = wallpapers.filter((w) => w.url.endsWith('.jpg'));
+    const hues = await Promise.all(
+      pictures.map(async (w) => {
+        const { dominant } = await sharp(path.join(output, w.thumbnail)).stats();
+        return `${dominant.r >> 6},${dominant.g >> 6},${dominant.b >> 6}`;
+      }),
+    );
+    expect(new Set(hues).size).toBeGreaterThanOrEqual(COUNT / 2);
+  });
+
+  it('reports progress up to the total', () => {
+    const last = progress.at(-1);
+    expect(last?.done).toBe(last?.total);
+    expect(progress.every((p, i) => i === 0 || p.done >= progress[i - 1].done)).toBe(true);
+    expect(new Set(progress.map((p) => p.stage))).toEqual(new Set(['drawing', 'publishing']));
+  });
+
+  it('is made once, and again when the stamp is stale', async () => {
+    expect(await makeSampleCatalogue({ output, count: COUNT })).toMatchObject({ generated: false });
+    await writeFile(path.join(output, STAMP_FILE), '{"version":0}\n');
+    expect(await makeSampleCatalogue({ output, count: COUNT })).toMatchObject({ generated: true });
+  }, 120_000);
+});
+
+it('sampleNames gives distinct names, the same on every call', () => {
+  const names = sampleNames(600);
+  expect(new Set(names).size).toBe(600);
+  expect(sampleNames(3)).toEqual(names.slice(0, 3));
+});
