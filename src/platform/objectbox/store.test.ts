@@ -1,0 +1,321 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { logger } from '../../services/logger';
+import { baseName, joinPath, type AppendHandle, type FileSystem } from '../files';
+import { NodeFileSystem } from '../node/node_files';
+import { nodePlatform } from '../node/node_platform';
+import { putFrame } from './frames';
+import { ModelMismatchError, PropertyType } from './model';
+import { ObjectBuilder } from './object_form';
+import { Store, StoreWriteError, type StoreOptions } from './store';
+import { Note, noteEntity, noteModel } from './test_model';
+
+const files = new NodeFileSystem();
+let dir: string;
+let open: Store[];
+let errors: MockInstance<typeof logger.error>;
+
+async function openAt(options: Partial<StoreOptions> = {}, model = noteModel()): Promise<Store> {
+  const store = await Store.open(model, { directory: dir, files, ...options });
+  open.push(store);
+  return store;
+}
+
+async function reopen(store: Store, options: Partial<StoreOptions> = {}): Promise<Store> {
+  await store.close();
+  return openAt(options);
+}
+
+async function dataFiles(): Promise<string[]> {
+  return (await files.list(dir)).map((entry) => baseName(entry.path));
+}
+
+async function dataFile(): Promise<string> {
+  const names = await dataFiles();
+  expect(names).toHaveLength(1);
+  return joinPath(dir, names[0]);
+}
+
+const titles = (store: Store) =>
+  store
+    .box(Note)
+    .getAll()
+    .map((note) => note.title);
+
+beforeEach(async () => {
+  dir = joinPath(await nodePlatform().directories.documents(), 'objectbox');
+  open = [];
+  errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
+  vi.spyOn(logger, 'warning').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const store of open) await store.close().catch(() => {});
+});
+
+describe('boxes', () => {
+  it('starts empty, keeps objects by id and lists them in ascending id order', async () => {
+    const store = await openAt();
+    const box = store.box(Note);
+    expect(store.box(Note)).toBe(box);
+    expect(box.get(1n)).toBeNull();
+    expect(box.getAll()).toEqual([]);
+
+    box.put(new Note(30n, 'c'));
+    box.put(new Note(10n, 'a', 'tag', true));
+    box.put(new Note(20n, 'b', null, false));
+    expect(box.getAll().map((n) => n.id)).toEqual([10n, 20n, 30n]);
+    expect(box.get(10)).toEqual(new Note(10n, 'a', 'tag', true));
+    expect(box.get(20n)).toEqual(new Note(20n, 'b', null, false));
+    expect(box.get(10n)).not.toBe(box.get(10n));
+    expect([box.contains(20n), box.contains(21n)]).toEqual([true, false]);
+
+    expect(box.remove(20n)).toBe(true);
+    expect(box.remove(20n)).toBe(false);
+    expect(titles(store)).toEqual(['a', 'c']);
+    expect(box.removeAll()).toBe(2);
+    expect(box.count()).toBe(0);
+  });
+
+  it('replaces the object stored under an id already in use', async () => {
+    const box = (await openAt()).box(Note);
+    box.put(new Note(5n, 'old', 'x'));
+    box.put(new Note(5n, 'new'));
+    expect(box.getAll()).toEqual([new Note(5n, 'new')]);
+  });
+
+  it('gives an object with id 0 a new id above the others', async () => {
+    const box = (await openAt()).box(Note);
+    box.put(new Note(41n, 'a'));
+    const note = new Note(0n, 'fresh');
+    expect(box.put(note)).toBe(42n);
+    expect(note.id).toBe(42n);
+    expect(box.get(42n)?.title).toBe('fresh');
+  });
+
+  it('refuses an entity the model does not have', async () => {
+    class Stranger {}
+    const store = await openAt();
+    expect(() => store.box(Stranger)).toThrow('Stranger is not an entity of this ObjectBox store');
+  });
+});
+
+describe('durability', () => {
+  it('finds after a reopen what was written, in call order across turns', async () => {
+    let store = await openAt();
+    const box = store.box(Note);
+    box.put(new Note(1n, 'one'));
+    box.put(new Note(2n, 'two'));
+    await Promise.resolve();
+    box.put(new Note(1n, 'one again', 'edited'));
+    box.remove(2n);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    box.put(new Note(3n, 'three', null, true));
+    await store.flush();
+
+    store = await reopen(store);
+    expect(store.box(Note).getAll()).toEqual([
+      new Note(1n, 'one again', 'edited'),
+      new Note(3n, 'three', null, true),
+    ]);
+    store.box(Note).removeAll();
+    store.box(Note).put(new Note(9n, 'after clearing'));
+    store = await reopen(store);
+    expect(titles(store)).toEqual(['after clearing']);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('rewrites a grown file as one new generation and keeps every live object', async () => {
+    let store = await openAt({ compactAtBytes: 2048 });
+    const box = store.box(Note);
+    for (let round = 0; round < 40; round++) {
+      for (let id = 1n; id <= 5n; id++) box.put(new Note(id, `round ${round}`));
+      await store.flush();
+    }
+    const names = await dataFiles();
+    expect(names).toHaveLength(1);
+    expect(names[0]).not.toBe('data-1.obx');
+    expect((await files.size(joinPath(dir, names[0]))) < 4096).toBe(true);
+
+    store = await reopen(store);
+    expect(titles(store)).toEqual(Array(5).fill('round 39'));
+  });
+
+  it('refuses a second store on the same folder until the first is closed', async () => {
+    const store = await openAt();
+    await expect(openAt()).rejects.toThrow(`The ObjectBox store in ${dir} is already open`);
+    await store.close();
+    await expect(openAt()).resolves.toBeInstanceOf(Store);
+    expect(() => store.box(Note).put(new Note(1n, 'late'))).toThrow('is closed');
+  });
+});
+
+describe('damage and faults', () => {
+  async function threeNotes(): Promise<string> {
+    const store = await openAt();
+    const box = store.box(Note);
+    box.put(new Note(1n, 'first'));
+    await store.flush();
+    box.put(new Note(2n, 'second'));
+    await store.flush();
+    box.put(new Note(3n, 'third'));
+    await store.close();
+    return dataFile();
+  }
+
+  it('drops a write cut short by a crash, keeps the rest, and reports it once', async () => {
+    const path = await threeNotes();
+    const bytes = await files.readBytes(path);
+    await files.writeBytes(path, bytes.subarray(0, bytes.length - 5));
+
+    let store = await openAt();
+    expect(titles(store)).toEqual(['first', 'second']);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0][0])).toMatch(/is damaged \(cut short.*left out/);
+
+    store.box(Note).put(new Note(4n, 'fourth'));
+    store = await reopen(store);
+    expect(titles(store)).toEqual(['first', 'second', 'fourth']);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves out a record whose bytes were damaged and keeps the objects after it', async () => {
+    const path = await threeNotes();
+    const bytes = Uint8Array.from(await files.readBytes(path));
+    const at = new TextDecoder('latin1').decode(bytes).indexOf('second');
+    bytes[at] ^= 0x20;
+    await files.writeBytes(path, bytes);
+
+    const store = await openAt();
+    expect(store.box(Note).contains(2n)).toBe(false);
+    expect(titles(store)).toEqual(['first', 'third']);
+    expect(String(errors.mock.calls[0][0])).toMatch(/checksum mismatch/);
+  });
+
+  it('leaves out a sound record that does not decode as the entity, found at open or at read', async () => {
+    const path = await threeNotes();
+    const fbb = new ObjectBuilder();
+    const title = fbb.writeString('ab');
+    fbb.startTable(5);
+    fbb.addInt64(0, 9n);
+    fbb.addOffset(1, title);
+    fbb.finish(fbb.endTable());
+    const notUtf8 = fbb.bytes();
+    notUtf8.set([0xff, 0xfe], notUtf8.length - 3);
+    await files.appendBytes(
+      path,
+      putFrame(1, 7n, Uint8Array.of(200, 0, 0, 0, 1, 2, 3, 4, 5, 6, 7, 8)),
+    );
+    await files.appendBytes(path, putFrame(1, 8n, new Uint8Array(3)));
+    await files.appendBytes(path, putFrame(1, 9n, notUtf8));
+
+    const store = await openAt();
+    const box = store.box(Note);
+    expect([box.get(7n), box.contains(8n)]).toEqual([null, false]);
+    expect(errors).toHaveBeenCalledTimes(2);
+    expect([box.get(9n), box.contains(9n), titles(store)]).toEqual([
+      null,
+      false,
+      ['first', 'second', 'third'],
+    ]);
+    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/Note 7 .* does not decode and is left out/),
+      expect.stringMatching(/Note 8 .* does not decode and is left out/),
+      expect.stringMatching(/Note 9 does not decode and is left out/),
+    ]);
+    expect(String(errors.mock.calls[2][1])).toContain('not UTF-8');
+  });
+
+  it('refuses to open files written with another model, and leaves them as they were', async () => {
+    const path = await threeNotes();
+    const before = await files.readBytes(path);
+    const changed = noteModel(noteEntity(PropertyType.long));
+
+    const failure = await Store.open(changed, { directory: dir, files }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ModelMismatchError);
+    expect((failure as Error).message).toContain(
+      'entity 1 "Note" property 3 "tag" type: stored 9, expected 6',
+    );
+    expect(await files.readBytes(path)).toEqual(before);
+    expect(titles(await openAt())).toEqual(['first', 'second', 'third']);
+  });
+
+  it('refuses to open a data file whose model header is damaged', async () => {
+    const path = await threeNotes();
+    const bytes = Uint8Array.from(await files.readBytes(path));
+    bytes[20] ^= 0xff;
+    await files.writeBytes(path, bytes);
+    await expect(openAt()).rejects.toThrow(/damaged model header .* was not opened/);
+  });
+
+  it('fails to open with the reason when the folder cannot be made', async () => {
+    await files.writeText(dir, 'not a folder');
+    await expect(openAt()).rejects.toThrow(`Could not open the ObjectBox store folder ${dir}`);
+  });
+
+  it('takes the last whole generation when a rewrite was cut short', async () => {
+    await threeNotes();
+    await files.writeBytes(joinPath(dir, 'data-2.obx'), new Uint8Array(0));
+    await files.writeBytes(joinPath(dir, 'data-2.obx.1a2b3c.part'), Uint8Array.of(1, 2, 3));
+    const store = await openAt();
+    expect(titles(store)).toEqual(['first', 'second', 'third']);
+    expect(await dataFiles()).toEqual(['data-1.obx']);
+  });
+});
+
+/** The Node file API, with writes that can be refused as a full disk would. */
+class RefusingFiles extends NodeFileSystem {
+  refusal: Error | null = null;
+
+  override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.refusal) throw this.refusal;
+    return super.writeBytes(path, bytes);
+  }
+
+  override async openAppend(path: string): Promise<AppendHandle> {
+    const handle = await super.openAppend(path);
+    let failed: Error | null = null;
+    return {
+      path,
+      append: (data) => {
+        if (this.refusal) failed ??= this.refusal;
+        else handle.append(data);
+      },
+      flush: async () => {
+        const failure = failed;
+        failed = null;
+        if (failure) throw failure;
+        await handle.flush();
+      },
+    };
+  }
+}
+
+describe('refused writes', () => {
+  it('reach the caller through flush and the next write, then heal once the disk takes writes', async () => {
+    const refusing = new RefusingFiles();
+    const store = await openAt({ files: refusing as FileSystem });
+    const box = store.box(Note);
+    box.put(new Note(1n, 'kept'));
+    await store.flush();
+
+    refusing.refusal = new Error('ENOSPC: no space left on device');
+    box.put(new Note(2n, 'refused'));
+    await expect(store.flush()).rejects.toThrow(StoreWriteError);
+    await expect(store.flush()).rejects.toThrow('no space left on device');
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringContaining('could not write'),
+      refusing.refusal,
+    );
+
+    refusing.refusal = null;
+    expect(() => box.put(new Note(3n, 'not taken'))).toThrow(StoreWriteError);
+    expect(box.contains(3n)).toBe(false);
+    box.put(new Note(4n, 'after'));
+    await store.flush();
+    box.put(new Note(5n, 'later'));
+    await store.flush();
+
+    const again = await reopen(store);
+    expect(titles(again)).toEqual(['kept', 'refused', 'after', 'later']);
+  });
+});
