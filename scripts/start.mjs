@@ -1,19 +1,10 @@
-// `npm start`: the app on its embedded defaults.
-import { spawn } from 'node:child_process';
+// `npm start`: the app on its embedded defaults — the sample catalogue (made once), the local
+// catalogue host beside it, and the app's development server.
+import { spawn, spawnSync } from 'node:child_process';
 
 const children = [];
-
-function run(name, command, args) {
-  const child = spawn(command, args, { stdio: 'inherit' });
-  children.push(child);
-  child.on('exit', (code, signal) => {
-    if (signal || code) console.error(`${name} stopped (${signal ?? `exit ${code}`})`);
-    stopAll(code ?? 1);
-  });
-  return child;
-}
-
 let stopping = false;
+
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
@@ -21,7 +12,27 @@ function stopAll(code) {
   process.exit(code);
 }
 
+function run(name, command, args, env = {}) {
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  children.push(child);
+  child.on('exit', (code, signal) => {
+    if (!stopping) console.error(`${name} stopped (${signal ?? `exit ${code}`})`);
+    stopAll(code ?? 1);
+  });
+  return child;
+}
+
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', process.env.PORT ?? '5173']);
+const made = spawnSync('npx', ['tsx', 'tools/sample_catalogue.ts'], { stdio: 'inherit' });
+if (made.status !== 0) {
+  console.error('The sample catalogue could not be made.');
+  process.exit(made.status ?? 1);
+}
+
+const hostPort = process.env.CATALOGUE_PORT ?? '8787';
+run('catalogue host', 'npx', ['tsx', 'tools/catalogue_host_cli.ts', '--port', hostPort]);
+run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', process.env.PORT ?? '5173'], {
+  VITE_CATALOGUE_HOST: `http://127.0.0.1:${hostPort}`,
+});

@@ -5,7 +5,10 @@ import { runApp } from './platform/error_boundary';
 import { setPlatform } from './platform/platform';
 import { applySystemBarStyle, enableEdgeToEdge, systemBarStyle } from './platform/system_bars';
 import { webPlatform } from './platform/web/web_platform';
-import { setupLocator } from './services/locator';
+import { locator } from './services/locator';
+import { SettingsService } from './services/settings_service';
+import { setupLocator } from './services/setup_locator';
+import { ObjectBox } from './utils/objectbox';
 import { logger } from './services/logger';
 
 /** Runs `body`, logging anything it throws instead of letting it escape. */
@@ -29,11 +32,14 @@ export async function main(): Promise<void> {
   await setupLocator();
   // 6. Push notifications (not waited for).
   // 7. The local object store.
+  await locator.get(ObjectBox).init();
   // 8. Settings.
+  const settings = locator.get(SettingsService);
+  settings.init();
   // 9. Error-report configurations.
   const { debug, release } = buildReportConfigurations();
   // 10. System bars styled by the stored theme.
-  applySystemBarStyle(systemBarStyle(false));
+  applySystemBarStyle(systemBarStyle(settings.themeModeBool()));
   // 11. Edge to edge.
   enableEdgeToEdge();
   // 12. The interface, in a guarded scope.

@@ -1,5 +1,3 @@
-import { logger } from './logger';
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
 
@@ -65,10 +63,4 @@ export function formatDuration(milliseconds: number): string {
   const fraction = micros % 1_000_000;
   const two = (n: number) => String(n).padStart(2, '0');
   return `${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
-}
-
-/** Fills the registry in its fixed order. */
-export async function setupLocator(): Promise<void> {
-  const started = performance.now();
-  logger.debug(`SETUP LOCATOR EXECUTED IN ${formatDuration(performance.now() - started)}`);
 }
