@@ -1,0 +1,21 @@
+import { PaletteGeneratorService } from '../services/palette_generator_service';
+import { ChangeNotifier } from './change_notifier';
+
+/** Starts palette computations and tells the screen when one has finished. */
+export class PaletteGeneratorNotifier extends ChangeNotifier {
+  constructor(readonly paletteGeneratorService: PaletteGeneratorService) {
+    super();
+  }
+
+  /** Computes the palette of the picture at `url`, then notifies. Failures reach the caller. */
+  async getWallpaperColorPalette(url: string): Promise<void> {
+    await this.paletteGeneratorService.getWallpaperColorPalette(url);
+    this.notifyListeners();
+  }
+
+  /** Computes the palette of the local file at `path`, then notifies. Failures reach the caller. */
+  async getLocalWallpaperColorPalette(path: string): Promise<void> {
+    await this.paletteGeneratorService.getLocalWallpaperColorPalette(path);
+    this.notifyListeners();
+  }
+}
