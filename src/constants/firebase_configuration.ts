@@ -1,0 +1,69 @@
+// Cloud settings, supplied at build time through VITE_* variables. Without a production project
+// the app talks to the local emulators that `npm start` runs.
+import type { FirebaseOptions } from 'firebase/app';
+
+// Written out as `import.meta.env` for Vite to fill in; absent outside Vite (Node tools).
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+function setting(name: string, fallback = ''): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value.trim();
+}
+
+/** Project id of the emulators; a `demo-` id never reaches a real project. */
+export const emulatorProjectId = 'demo-lumarin';
+
+/** host:port of the Auth emulator. */
+export const authEmulatorHost = setting('VITE_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099');
+
+/** host:port of the Cloud Firestore emulator. */
+export const firestoreEmulatorHost = setting('VITE_FIRESTORE_EMULATOR_HOST', '127.0.0.1:8080');
+
+/**
+ * "off" when the emulators could not be started (for example without the Firestore emulator
+ * jar): the app then runs with the cloud unavailable.
+ */
+export const emulatorsSetting = setting('VITE_FIREBASE_EMULATORS', 'on');
+
+/** Options of the production project; empty values when none is configured. */
+export const productionFirebaseOptions: FirebaseOptions = {
+  apiKey: setting('VITE_FIREBASE_API_KEY'),
+  authDomain: setting('VITE_FIREBASE_AUTH_DOMAIN'),
+  projectId: setting('VITE_FIREBASE_PROJECT_ID'),
+  storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET'),
+  messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+  appId: setting('VITE_FIREBASE_APP_ID'),
+};
+
+/** OAuth client id (web) of the production project's Google sign-in. */
+export const googleWebClientId = setting('VITE_FIREBASE_GOOGLE_CLIENT_ID');
+
+export type CloudMode =
+  | { readonly kind: 'production'; readonly options: FirebaseOptions; readonly clientId: string }
+  | {
+      readonly kind: 'emulators';
+      readonly projectId: string;
+      readonly authHost: string;
+      readonly firestoreHost: string;
+    }
+  | { readonly kind: 'unavailable'; readonly reason: string };
+
+/** Which cloud this build talks to. */
+export function cloudMode(): CloudMode {
+  const options = productionFirebaseOptions;
+  if (options.apiKey && options.projectId && !options.projectId.startsWith('demo-')) {
+    if (!googleWebClientId) {
+      return { kind: 'unavailable', reason: 'VITE_FIREBASE_GOOGLE_CLIENT_ID is not set' };
+    }
+    return { kind: 'production', options, clientId: googleWebClientId };
+  }
+  if (emulatorsSetting === 'off') {
+    return { kind: 'unavailable', reason: 'the cloud emulators are not running' };
+  }
+  return {
+    kind: 'emulators',
+    projectId: emulatorProjectId,
+    authHost: authEmulatorHost,
+    firestoreHost: firestoreEmulatorHost,
+  };
+}

@@ -1,0 +1,31 @@
+import type { Wallpaper } from '../models/wallpaper';
+import type { FavouriteService } from '../services/favourite_service';
+import { ChangeNotifier } from './change_notifier';
+
+/** The favourites for the screens. Making one starts a merge with the cloud list. */
+export class FavouriteNotifier extends ChangeNotifier {
+  constructor(private readonly _service: FavouriteService) {
+    super();
+    // Nobody waits for this merge: a failure goes to the catcher of uncaught errors.
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    await this._service.init();
+    this.notifyListeners();
+  }
+
+  favourite(wallpaper: Wallpaper): boolean {
+    const saved = this._service.favourite(wallpaper);
+    this.notifyListeners();
+    return saved;
+  }
+
+  checkIfSaved(wallpaper: Wallpaper): boolean {
+    return this._service.checkIfFav(wallpaper.id);
+  }
+
+  getFavWalls(): Wallpaper[] {
+    return this._service.getFavWalls();
+  }
+}

@@ -1,0 +1,31 @@
+// The cloud client of this run: Firebase Authentication, Cloud Firestore and the Google account
+// chooser. Start-up initialises it once; tests install their own.
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
+import type { GoogleSignIn } from './google_sign_in';
+
+export interface Cloud {
+  readonly auth: Auth;
+  readonly firestore: Firestore;
+  readonly googleSignIn: GoogleSignIn;
+}
+
+/** The cloud client is not there: never initialised, or not configured for this build. */
+export class CloudUnavailableError extends Error {
+  override name = 'CloudUnavailableError';
+}
+
+let current: Cloud | null = null;
+let reason = 'the cloud client was not initialised';
+
+/** Installs the cloud client; null with a reason marks the cloud unavailable. */
+export function setCloud(next: Cloud | null, unavailableReason?: string): void {
+  current = next;
+  reason = unavailableReason ?? 'the cloud client was not initialised';
+}
+
+/** The cloud client; fails when it is unavailable. */
+export function cloud(): Cloud {
+  if (!current) throw new CloudUnavailableError(`Cloud services are unavailable: ${reason}`);
+  return current;
+}

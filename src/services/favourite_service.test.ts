@@ -1,0 +1,218 @@
+import { signOut } from 'firebase/auth';
+import {
+  collection,
+  doc,
+  getDocs,
+  setDoc,
+  waitForPendingWrites,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Wallpaper } from '../models/wallpaper';
+import { setCloud } from '../platform/cloud/cloud';
+import {
+  favouriteDocumentId,
+  setFavouriteDocumentsInBatch,
+  signInWithGoogleTokens,
+} from '../platform/cloud/cloud_services';
+import {
+  describeCloud,
+  installTestCloud,
+  ScriptedChooser,
+  uniqueAccount,
+} from '../platform/cloud/cloud_test_support';
+import { emulatorIdToken } from '../platform/cloud/emulator_google_sign_in';
+import type { FirebaseCloud } from '../platform/cloud/firebase_cloud';
+import { nodePlatform } from '../platform/node/node_platform';
+import type { Store } from '../platform/objectbox/store';
+import { setPlatform } from '../platform/platform';
+import { openStore } from '../utils/objectbox_model';
+import { FavouriteService } from './favourite_service';
+import { FirebaseService } from './firebase_service';
+import { logger } from './logger';
+
+const wall = (id: number, name = `Wall ${id}`) =>
+  new Wallpaper({
+    id,
+    name,
+    url: `https://example.com/${id}.jpg`,
+    author: 'Someone',
+    collections: 'nature',
+  });
+const walls = (...ids: number[]) => ids.map((id) => wall(id));
+const idsOf = (list: readonly Wallpaper[]) => list.map((wallpaper) => wallpaper.id);
+
+let store: Store;
+let firebase: FirebaseService;
+let service: FavouriteService;
+let log: {
+  info: ReturnType<typeof vi.spyOn>;
+  warning: ReturnType<typeof vi.spyOn>;
+  error: ReturnType<typeof vi.spyOn>;
+};
+
+beforeEach(async () => {
+  setPlatform(nodePlatform());
+  store = await openStore();
+  firebase = new FirebaseService();
+  service = new FavouriteService(store.box(Wallpaper), firebase);
+  log = {
+    info: vi.spyOn(logger, 'info').mockImplementation(() => undefined),
+    warning: vi.spyOn(logger, 'warning').mockImplementation(() => undefined),
+    error: vi.spyOn(logger, 'error').mockImplementation(() => undefined),
+  };
+});
+
+afterEach(async () => {
+  setCloud(null);
+  await store.close();
+});
+
+describe('FavouriteService signed out', () => {
+  // No cloud is installed: any cloud call would fail the operation.
+  it('toggles in the store only, logging each change', () => {
+    expect(service.favourite(wall(7))).toBe(true);
+    expect(service.checkIfFav(7)).toBe(true);
+    expect(service.favourite(wall(7))).toBe(false);
+    expect(service.checkIfFav(7)).toBe(false);
+
+    expect(log.info).toHaveBeenCalledWith('Saved #7');
+    expect(log.warning).toHaveBeenCalledWith('Deleted #7');
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it('reads favourites in ascending id, not in the order marked', () => {
+    for (const wallpaper of walls(30, 4, 12)) service.favourite(wallpaper);
+    expect(idsOf(service.favWalls)).toEqual([4, 12, 30]);
+    expect(idsOf(service.getFavWalls())).toEqual([4, 12, 30]);
+    expect(service.getFavWalls()[0]).toEqual(wall(4));
+  });
+
+  it('merges without touching the cloud', async () => {
+    for (const wallpaper of walls(1, 2)) service.favourite(wallpaper);
+    await service.init();
+    expect(idsOf(service.favWalls)).toEqual([1, 2]);
+    await expect(service.fetchCloudFavs()).resolves.toEqual([]);
+    await expect(service.saveCloudFavs()).resolves.toBeUndefined();
+  });
+});
+
+describeCloud('FavouriteService signed in', () => {
+  let testCloud: FirebaseCloud;
+  let firestore: Firestore;
+  let uid: string;
+
+  beforeEach(async () => {
+    testCloud = installTestCloud(new ScriptedChooser());
+    firestore = testCloud.firestore;
+    const user = await signInWithGoogleTokens(testCloud.auth, {
+      accessToken: null,
+      idToken: emulatorIdToken(uniqueAccount()),
+    });
+    uid = user.uid;
+    firebase.loggedIn = true;
+  });
+
+  afterEach(async () => {
+    await testCloud.dispose();
+  });
+
+  async function cloudDocuments(): Promise<Map<string, unknown>> {
+    await waitForPendingWrites(firestore);
+    const snapshot = await getDocs(collection(firestore, 'users', uid, 'favs'));
+    return new Map(snapshot.docs.map((document) => [document.id, document.data()]));
+  }
+
+  const cloudIds = async () =>
+    [...(await cloudDocuments()).values()]
+      .map((data) => (data as { id: number }).id)
+      .sort((a, b) => a - b);
+
+  it('copies a toggle to the cloud, the name kept in the document id', async () => {
+    const spaced = wall(5, 'Misty Morning Lake');
+    service.favourite(spaced);
+    expect(await cloudDocuments()).toEqual(new Map([['5_Misty Morning Lake', spaced.toJson()]]));
+
+    service.favourite(spaced);
+    expect(await cloudDocuments()).toEqual(new Map());
+  });
+
+  it('keeps a name with "/" inside one document id', async () => {
+    const slashed = wall(9, 'Day/Night');
+    service.favourite(slashed);
+    expect([...(await cloudDocuments()).keys()]).toEqual(['9_Day%2FNight']);
+  });
+
+  it('keeps the local change when the cloud write fails', async () => {
+    // Firestore refuses document ids longer than 1500 bytes.
+    const long = wall(3, 'x'.repeat(1600));
+    expect(service.favourite(long)).toBe(true);
+    await vi.waitFor(() => expect(log.error).toHaveBeenCalled(), { timeout: 5000 });
+    expect(service.checkIfFav(3)).toBe(true);
+  });
+
+  it.each([
+    { case: '3 local, 5 in the cloud', local: [1, 2, 3], remote: [4, 5, 6, 7, 8] },
+    {
+      case: '5 local, 5 other ones in the cloud',
+      local: [1, 2, 3, 4, 5],
+      remote: [6, 7, 8, 9, 10],
+    },
+    { case: 'overlapping lists', local: [1, 2, 3], remote: [2, 3, 4] },
+    { case: 'nothing in the cloud', local: [1, 2], remote: [] },
+    { case: 'nothing local', local: [], remote: [1, 2] },
+  ])('merges $case into their union on both sides', async ({ local, remote }) => {
+    for (const id of local) store.box(Wallpaper).put(wall(id));
+    await setFavouriteDocumentsInBatch(firestore, uid, walls(...remote));
+
+    await service.init();
+
+    const union = [...new Set([...local, ...remote])].sort((a, b) => a - b);
+    expect(idsOf(service.favWalls)).toEqual(union);
+    expect(idsOf(service.getFavWalls())).toEqual(union);
+    expect(await cloudIds()).toEqual(union);
+  });
+
+  it('keeps the store record where both hold the same wallpaper', async () => {
+    store.box(Wallpaper).put(wall(2, 'Local name'));
+    await setFavouriteDocumentsInBatch(firestore, uid, [wall(2, 'Cloud name')]);
+
+    await service.init();
+
+    expect(service.favWalls.map((wallpaper) => wallpaper.name)).toEqual(['Local name']);
+  });
+
+  it('skips a cloud document that is not a wallpaper record, with an error log', async () => {
+    await setFavouriteDocumentsInBatch(firestore, uid, walls(1));
+    await setDoc(doc(firestore, 'users', uid, 'favs', '2_Broken'), { id: 2, name: 'Broken' });
+    await setDoc(doc(firestore, 'users', uid, 'favs', '3_Half'), {
+      ...wall(3).toJson(),
+      size: 1.5,
+    });
+
+    await service.init();
+
+    expect(idsOf(service.favWalls)).toEqual([1]);
+    expect(log.error).toHaveBeenCalledTimes(2);
+    expect(String(log.error.mock.calls[0][0])).toContain('2_Broken');
+  });
+
+  it('reads the cloud list decoded, in ascending document id', async () => {
+    await setFavouriteDocumentsInBatch(firestore, uid, walls(3, 12, 100));
+    const favs = await service.fetchCloudFavs();
+    // Document ids sort as text: "100_…" < "12_…" < "3_…".
+    expect(idsOf(favs)).toEqual([100, 12, 3]);
+    expect(favs[2]).toEqual(Wallpaper.fromJson(wall(3).toJson()));
+    expect(favouriteDocumentId(favs[0])).toBe('100_Wall 100');
+  });
+
+  it('leaves the cloud alone once signed out', async () => {
+    firebase.loggedIn = false;
+    await signOut(testCloud.auth);
+    for (const wallpaper of walls(1, 2)) service.favourite(wallpaper);
+    await service.init();
+
+    expect(log.error).not.toHaveBeenCalled();
+    expect(idsOf(service.favWalls)).toEqual([1, 2]);
+  });
+});
