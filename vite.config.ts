@@ -19,6 +19,8 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
           // Component tests opt in to a DOM with `// @vitest-environment happy-dom`.
           environment: 'node',
+          // The cloud emulators, started once for the run.
+          globalSetup: ['src/platform/cloud/emulators.global_setup.ts'],
         },
       },
       {

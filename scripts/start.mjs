@@ -1,15 +1,17 @@
 // `npm start`: the app on its embedded defaults — the sample catalogue (made once), the local
 // catalogue host beside it, and the app's development server.
 import { spawn, spawnSync } from 'node:child_process';
+import { startEmulators } from './emulators.mjs';
 
 const children = [];
 let stopping = false;
+let emulators = null;
 
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
   for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
+  (emulators ? emulators.stop() : Promise.resolve()).finally(() => process.exit(code));
 }
 
 function run(name, command, args, env = {}) {
@@ -31,8 +33,21 @@ if (made.status !== 0) {
   process.exit(made.status ?? 1);
 }
 
+// The cloud: local Auth and Firestore emulators; without them the app runs with the cloud off.
+const cloudEnv = {};
+try {
+  emulators = await startEmulators({ authPort: 9099, firestorePort: 8080 });
+  cloudEnv.VITE_FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
+  cloudEnv.VITE_FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
+  console.log(`Cloud emulators: Auth ${emulators.authHost}, Firestore ${emulators.firestoreHost}`);
+} catch (error) {
+  cloudEnv.VITE_FIREBASE_EMULATORS = 'off';
+  console.warn(`The cloud is unavailable (no sign-in, no cloud favourites): ${error.message}`);
+}
+
 const hostPort = process.env.CATALOGUE_PORT ?? '8787';
 run('catalogue host', 'npx', ['tsx', 'tools/catalogue_host_cli.ts', '--port', hostPort]);
 run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', process.env.PORT ?? '5173'], {
   VITE_CATALOGUE_HOST: `http://127.0.0.1:${hostPort}`,
+  ...cloudEnv,
 });

@@ -1,5 +1,6 @@
 import { App } from './app';
 import { dotenv } from './constants/dotenv';
+import { initializeCloud } from './platform/cloud/firebase_cloud';
 import { buildReportConfigurations } from './platform/error_catcher';
 import { runApp } from './platform/error_boundary';
 import { setPlatform } from './platform/platform';
@@ -25,6 +26,7 @@ export async function main(): Promise<void> {
   // 1. Platform bindings.
   setPlatform(webPlatform());
   // 2. Cloud client.
+  await initializeCloud();
   // 3. Background download manager.
   // 4. The configuration file ".env".
   await dotenv.load();
