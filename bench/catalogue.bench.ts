@@ -1,0 +1,159 @@
+// Catalogue parsing in the workers against a bare JSON.parse, and a start with an unchanged
+// cached catalogue against one probe round trip, each measured in this run.
+import type { WallpaperJson } from '../src/models/wallpaper.ts';
+import { nodeCatalogueParser } from '../src/platform/node/parse_worker_node.ts';
+import { nodePlatform } from '../src/platform/node/node_platform.ts';
+import { logger } from '../src/services/logger.ts';
+import { WallpaperService, WallpaperState } from '../src/services/wallpaper_fetcher_service.ts';
+import { startCatalogueHost } from '../tools/catalogue_host.ts';
+
+const collectionNames = [
+  'Nature',
+  'Abstract',
+  'Minimal',
+  'Cités',
+  'Espace',
+  'Océan',
+  'Forêt',
+  'Désert',
+  'Nuit',
+  'Mono',
+  'Rétro',
+  'Néon',
+];
+
+/** A catalogue of `count` records, shaped like the published one. */
+function makeRecords(count: number): WallpaperJson[] {
+  return Array.from({ length: count }, (_, i) => {
+    const collection = collectionNames[Math.floor((i * collectionNames.length) / count)];
+    const slug = `${collection.toLowerCase()}/wallpaper-${i}`;
+    return {
+      id: 100_000 + i,
+      name: `Lumière ${i}`,
+      url: `media/${slug}.jpg`,
+      author: i % 7 === 0 ? 'Inès Moreau' : 'Pelmora Studios',
+      thumbnail: `media/${slug.replace('/', '/thumbs/')}.webp`,
+      collections: collection,
+      downloadable: true,
+      size: 400_000 + ((i * 7919) % 600_000),
+      dimensions: '1080x2340',
+      copyright: 'Personal Use Only, Credits Required',
+    };
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function line(name: string, value: number, baseline: number): string {
+  return `${name}: ${value.toFixed(2)} ms (baseline: ${baseline.toFixed(2)}, ratio: ${(value / baseline).toFixed(2)})`;
+}
+
+async function time(action: () => unknown): Promise<number> {
+  const started = performance.now();
+  await action();
+  return performance.now() - started;
+}
+
+/** Runs with the logger quiet: the service logs every fetch. */
+async function quietly<T>(action: () => Promise<T>): Promise<T> {
+  const saved = { ...logger };
+  const quiet = () => undefined;
+  Object.assign(logger, {
+    verbose: quiet,
+    debug: quiet,
+    info: quiet,
+    warning: quiet,
+    error: quiet,
+  });
+  try {
+    return await action();
+  } finally {
+    Object.assign(logger, saved);
+  }
+}
+
+export default async function run(): Promise<void> {
+  const parser = nodeCatalogueParser();
+  const service = new WallpaperService({ parser, platform: nodePlatform() });
+  try {
+    await quietly(async () => {
+      for (const count of [400, 10_000, 100_000]) {
+        const text = JSON.stringify(makeRecords(count));
+        const rounds = count >= 100_000 ? 7 : 25;
+        const parse = async () => {
+          const wallpapers = await service.parseWallpapers(text);
+          const collections = await service.parseCollections(wallpapers);
+          if (wallpapers.length !== count || collections.length !== collectionNames.length) {
+            throw new Error(`catalogue-parse-${count} read ${wallpapers.length} records`);
+          }
+        };
+        await parse();
+        await parse();
+        const measured: number[] = [];
+        const baseline: number[] = [];
+        for (let round = 0; round < rounds; round++) {
+          baseline.push(await time(() => JSON.parse(text)));
+          measured.push(await time(parse));
+        }
+        console.log(line(`catalogue-parse-${count}`, median(measured), median(baseline)));
+      }
+
+      for (const count of [400, 100_000]) {
+        const host = await startCatalogueHost({
+          catalogue: {
+            wallpapers: makeRecords(count),
+            collections: collectionNames.map((name, i) => ({
+              name: name.toLowerCase(),
+              desc: `${name} wallpapers`,
+              premium: i % 4 === 3,
+            })),
+          },
+        });
+        try {
+          const device = nodePlatform();
+          const start = () =>
+            new WallpaperService({
+              parser,
+              platform: device,
+              wallpapersUrl: host.wallpapersUrl,
+              collectionsUrl: host.collectionsUrl,
+            });
+          const first = start();
+          await first.fetchData();
+          await first.whenCacheWritten();
+          const probeUrl = `${host.wallpapersUrl}/0/id`;
+          const probe = async () => (await fetch(probeUrl)).text();
+          await probe();
+          const rounds = count >= 100_000 ? 7 : 25;
+          const measured: number[] = [];
+          const baseline: number[] = [];
+          for (let round = -1; round < rounds; round++) {
+            const requestsBefore = host.requests.length;
+            const service = start();
+            const elapsed = await time(() => service.fetchData());
+            if (service.wallpaperStateStream.value !== WallpaperState.ready) {
+              throw new Error(`warm-start-${count} ended in ${service.wallpaperStateStream.value}`);
+            }
+            if (host.requests.length !== requestsBefore + 1) {
+              throw new Error(`warm-start-${count} downloaded a document`);
+            }
+            const probeTime = await time(probe);
+            if (round >= 0) {
+              measured.push(elapsed);
+              baseline.push(probeTime);
+            }
+          }
+          console.log(line(`warm-start-${count}`, median(measured), median(baseline)));
+        } finally {
+          await host.close();
+        }
+      }
+    });
+  } finally {
+    parser.close();
+  }
+}

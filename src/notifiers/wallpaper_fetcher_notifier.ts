@@ -1,0 +1,53 @@
+import type { BehaviorSubject, Subscription } from 'rxjs';
+import type { Collection } from '../models/collection';
+import type { Wallpaper } from '../models/wallpaper';
+import type { WallpaperState } from '../models/wallpaper_state';
+import { locator } from '../services/locator';
+import { logger } from '../services/logger';
+import { WallpaperService } from '../services/wallpaper_fetcher_service';
+import { ChangeNotifier } from './change_notifier';
+
+/**
+ * The screens' view of the catalogue: passes on the service's latest values and tells its
+ * listeners when the loading state changes (progress and lists alone do not notify).
+ */
+export class WallpaperNotifier extends ChangeNotifier {
+  private readonly _subscription: Subscription;
+
+  constructor(readonly service: WallpaperService = locator.get(WallpaperService)) {
+    super();
+    this._subscription = service.wallpaperStateStream.subscribe((state) => {
+      logger.verbose(`wallpaper state updated to ${state}`);
+      this.notifyListeners();
+    });
+  }
+
+  /** Runs the service's fetch; never fails. */
+  fetchData(): Promise<void> {
+    return this.service.fetchData();
+  }
+
+  /** The latest published catalogue, or null before the first. */
+  get wallpapers(): Wallpaper[] | null {
+    return this.service.wallpapersStream.value;
+  }
+
+  /** The latest published collections, or null before the first. */
+  get collections(): Collection[] | null {
+    return this.service.collectionsStream.value;
+  }
+
+  /** 0 to 100; 0 before any fetch. */
+  get wallpaperProgress(): number {
+    return this.service.wallpaperProgressStream.value;
+  }
+
+  get wallpaperStateStream(): BehaviorSubject<WallpaperState> {
+    return this.service.wallpaperStateStream;
+  }
+
+  override dispose(): void {
+    this._subscription.unsubscribe();
+    super.dispose();
+  }
+}

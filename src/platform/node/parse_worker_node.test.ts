@@ -1,0 +1,120 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { threadId } from 'node:worker_threads';
+import { afterAll, describe, expect, it } from 'vitest';
+import { Wallpaper } from '../../models/wallpaper';
+import { JsonTypeError } from '../../utils/json_reader';
+import { splitWallpaperList } from '../parse_worker';
+import { nodeCatalogueParser, parseWorkerThreadIds } from './parse_worker_node';
+
+const parser = nodeCatalogueParser({ workers: 3 });
+afterAll(() => parser.close());
+
+function records(count: number, name = (i: number) => `Névé ${i}`) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    name: name(i),
+    url: `https://host/media/${i}.jpg`,
+    author: i % 2 ? null : 'Inès',
+    collections: ['Abstract', 'minimal', null][i % 3],
+    size: i,
+  }));
+}
+
+/** A list long enough to be cut into pieces (over 2 M characters). */
+const bigCount = 20_000;
+
+describe('nodeCatalogueParser', () => {
+  it('parses in worker threads, not on the caller’s thread', async () => {
+    const list = await parser.parseWallpapers(JSON.stringify(records(3)));
+    expect(list.map((w) => w.name)).toEqual(['Névé 0', 'Névé 1', 'Névé 2']);
+    expect(list[0]).toBeInstanceOf(Wallpaper);
+    expect(parseWorkerThreadIds.size).toBeGreaterThan(0);
+    expect(parseWorkerThreadIds.has(threadId)).toBe(false);
+  });
+
+  it('gives the same records whether a large list is cut into pieces or not', async () => {
+    const text = JSON.stringify(records(bigCount), null, 1);
+    expect(splitWallpaperList(text, 3)).toHaveLength(3);
+    const whole = records(bigCount).map((r) => ({ ...Wallpaper.fromJson(r) }));
+    expect((await parser.parseWallpapers(text)).map((w) => ({ ...w }))).toEqual(whole);
+    const bytes = new TextEncoder().encode(text);
+    expect((await parser.parseWallpapers(bytes)).map((w) => ({ ...w }))).toEqual(whole);
+    expect(bytes.byteLength).toBeGreaterThan(0);
+  });
+
+  it('falls back to the whole text when a cut lands inside a string', async () => {
+    // Every name holds "},{" so most cut points are inside strings.
+    const tricky = records(bigCount, (i) => `x"},{"id":${i},"name":"y`);
+    const list = await parser.parseWallpapers(JSON.stringify(tricky));
+    expect(list).toHaveLength(bigCount);
+    expect(list[bigCount - 1].name).toBe(tricky[bigCount - 1].name);
+  });
+
+  it.each([
+    ['invalid JSON', '[{"id":1,', SyntaxError],
+    ['a top level that is not an array', '{"id":1,"name":"a","url":"u"}', JsonTypeError],
+    ['a record with a wrong type', '[{"id":"1","name":"a","url":"u"}]', JsonTypeError],
+    ['a real number id', '[{"id":1.0,"name":"a","url":"u"}]', JsonTypeError],
+  ])('fails on %s with the worker’s failure', async (_, text, type) => {
+    await expect(parser.parseWallpapers(text)).rejects.toThrow(type);
+  });
+
+  it('fails on one bad record in any piece of a large list', async () => {
+    const list: unknown[] = records(bigCount);
+    list[bigCount - 10] = { id: 5, name: 'no url' };
+    await expect(parser.parseWallpapers(JSON.stringify(list))).rejects.toThrow(
+      'Required keys are missing: url.',
+    );
+  });
+
+  it('groups by lower-case collection in order of first appearance, with copies', async () => {
+    const make = (id: number, collections: string | null) =>
+      new Wallpaper({ id, name: `w${id}`, url: 'u', collections });
+    const list = [make(1, 'Abstract'), make(2, 'minimal'), make(3, 'abstract'), make(4, null)];
+    const collections = await parser.parseCollections(list);
+    expect(
+      collections.map((c) => [c.name, c.wallpapers.map((w) => w.id), c.desc, c.premium]),
+    ).toEqual([
+      ['abstract', [1, 3], null, null],
+      ['minimal', [2], null, null],
+      ['', [4], null, null],
+    ]);
+    expect(collections[0].wallpapers[0]).not.toBe(list[0]);
+    expect({ ...collections[0].wallpapers[0] }).toEqual({ ...list[0] });
+  });
+
+  it('decodes the collections document and rejects the wrong shape', async () => {
+    await expect(
+      parser.decodeCollectionEntries('[{"name":"a","premium":true},{"name":"b","desc":"B"}]'),
+    ).resolves.toEqual([
+      { name: 'a', premium: true, desc: null },
+      { name: 'b', premium: null, desc: 'B' },
+    ]);
+    await expect(parser.decodeCollectionEntries('[{"name":"a",')).rejects.toThrow(SyntaxError);
+    await expect(parser.decodeCollectionEntries('[{"name":"a","premium":"yes"}]')).rejects.toThrow(
+      TypeError,
+    );
+    await expect(parser.decodeCollectionEntries('{"name":"a"}')).rejects.toThrow(TypeError);
+  });
+
+  it('loads its TypeScript under tsx too', async () => {
+    const here = path.dirname(fileURLToPath(import.meta.url));
+    const folder = mkdtempSync(path.join(tmpdir(), 'lumarin-tsx-'));
+    const script = path.join(folder, 'parse.mts');
+    writeFileSync(
+      script,
+      `import { nodeCatalogueParser } from ${JSON.stringify(path.join(here, 'parse_worker_node.ts'))};\n` +
+        `const parser = nodeCatalogueParser({ workers: 1 });\n` +
+        `const list = await parser.parseWallpapers('[{"id":5,"name":"Névé","url":"u"}]');\n` +
+        `console.log(list[0].name, list[0].author);\nparser.close();\n`,
+    );
+    const tsx = path.resolve(here, '../../../node_modules/.bin/tsx');
+    const { stdout } = await promisify(execFile)(tsx, [script], { timeout: 30_000 });
+    expect(stdout.trim()).toBe('Névé Pelmora Studios');
+  });
+});

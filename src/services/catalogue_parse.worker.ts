@@ -1,0 +1,13 @@
+// Browser worker for catalogue parsing (Vite module worker, reached with comlink).
+import { expose, transfer } from 'comlink';
+import type { ParseTaskName, ParseWorkerApi } from '../platform/parse_worker';
+import { parseTasks, transferablesOf } from '../platform/parse_worker_tasks';
+
+const api: ParseWorkerApi = {
+  run(task: ParseTaskName, args: unknown[]): unknown {
+    const result = (parseTasks[task] as (...a: unknown[]) => unknown)(...args);
+    return transfer(result, transferablesOf(result));
+  },
+};
+
+expose(api);

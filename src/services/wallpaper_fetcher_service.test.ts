@@ -1,0 +1,563 @@
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import { skip } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  cataloguePaths,
+  startCatalogueHost,
+  type CatalogueDocuments,
+  type CatalogueHost,
+  type HostFault,
+} from '../../tools/catalogue_host';
+import type { WallpaperJson } from '../models/wallpaper';
+import { nodeCatalogueParser } from '../platform/node/parse_worker_node';
+import { nodePlatform } from '../platform/node/node_platform';
+import { logger } from './logger';
+import {
+  BodyDecodingError,
+  decodeResponseText,
+  parseDateTime,
+  retryDelay,
+  WallpaperService,
+  WallpaperState,
+  type WallpaperServiceOptions,
+} from './wallpaper_fetcher_service';
+
+const parser = nodeCatalogueParser({ workers: 2 });
+let host: CatalogueHost;
+/** What the current test records: states, progress values and requests, in order. */
+let events: string[] = [];
+
+function record(i: number, collection: string, extra: Partial<WallpaperJson> = {}) {
+  return {
+    id: 1042 + i,
+    name: `Névé ${i}`,
+    url: `media/${i}.jpg`,
+    collections: collection,
+    ...extra,
+  };
+}
+
+const catalogue: CatalogueDocuments = {
+  wallpapers: [
+    record(0, 'Nature'),
+    record(1, 'Gold'),
+    record(2, 'nature'),
+    record(3, 'Cités'),
+    record(4, 'Abstract'),
+  ],
+  collections: [
+    { name: 'gold', desc: 'Shiny', premium: true },
+    { name: 'nature', desc: 'Trees', premium: false },
+    { name: 'nature', desc: 'Forêts' },
+    { name: 'Abstract', desc: 'never matches: capital letter', premium: false },
+  ],
+};
+
+beforeAll(async () => {
+  host = await startCatalogueHost({
+    catalogue,
+    onRequest: ({ path }) => {
+      const names: Record<string, string> = {
+        [cataloguePaths.probe]: 'probe',
+        [cataloguePaths.wallpapers]: 'GET wallpapers',
+        [cataloguePaths.collections]: 'GET collections',
+      };
+      events.push(names[path] ?? `GET ${path}`);
+    },
+  });
+});
+
+afterAll(async () => {
+  await host.close();
+  parser.close();
+});
+
+beforeEach(() => {
+  events = [];
+  host.clearFaults();
+  host.setCatalogue(catalogue);
+  for (const level of ['verbose', 'debug', 'info', 'warning', 'error'] as const) {
+    vi.spyOn(logger, level).mockImplementation(() => undefined);
+  }
+});
+
+/** A device: a temporary folder, and services made on it like app starts. */
+function device() {
+  const platform = nodePlatform();
+  const file = (name: string) => nodePath.join(platform.base, 'tmp', name);
+  const sleeps: number[] = [];
+  const start = (options: WallpaperServiceOptions = {}) => {
+    const service = new WallpaperService({
+      platform,
+      parser,
+      wallpapersUrl: host.wallpapersUrl,
+      collectionsUrl: host.collectionsUrl,
+      sleep: async (milliseconds) => {
+        sleeps.push(milliseconds);
+      },
+      ...options,
+    });
+    service.wallpaperStateStream.pipe(skip(1)).subscribe((state) => events.push(state.name));
+    service.wallpaperProgressStream.pipe(skip(1)).subscribe((value) => events.push(String(value)));
+    return service;
+  };
+  /** Runs a fetch to the end, cache writes included, and forgets what it recorded. */
+  const warm = async () => {
+    const service = start();
+    await service.fetchData();
+    await service.whenCacheWritten();
+    events = [];
+    sleeps.length = 0;
+    return service;
+  };
+  const read = (name: string) => readFile(file(name), 'utf8').catch(() => null);
+  const write = (name: string, text: string) => writeFile(file(name), text);
+  return { platform, file, start, warm, read, write, sleeps };
+}
+
+const names = (service: WallpaperService) =>
+  service.collectionsStream.value?.map((c) => [c.name, c.desc, c.premium, c.wallpapers.length]);
+
+describe('one attempt, state by state', () => {
+  it('downloads both documents on a first start and leaves all four cache files', async () => {
+    const { start, read, platform } = device();
+    const service = start();
+    await service.fetchData();
+    expect(events).toEqual([
+      'busyFW',
+      '5',
+      'probe',
+      'busyFW',
+      '35',
+      'GET wallpapers',
+      'busyPW',
+      '50',
+      'busyFC',
+      '75',
+      'GET collections',
+      'busyPC',
+      '85',
+      '80',
+      '100',
+      'ready',
+    ]);
+    await service.whenCacheWritten();
+    expect(await read('wallpapers.json')).toBe(await (await fetch(host.wallpapersUrl)).text());
+    expect(await read('collections.json')).toBe(await (await fetch(host.collectionsUrl)).text());
+    const wallOfTheDay = service.collectionsStream.value?.[0];
+    expect(wallOfTheDay?.desc).toBe('Wallpaper of the day');
+    expect(JSON.parse((await read('walloftheday.json')) ?? '')).toEqual(
+      wallOfTheDay?.wallpapers[0].toJson(),
+    );
+    expect(JSON.parse((await read('time.json')) ?? '').time).toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/,
+    );
+    expect(service.wallpapersStream.value?.map((w) => w.id)).toEqual([
+      1042, 1043, 1044, 1045, 1046,
+    ]);
+    expect(service.wallpapersStream.value?.[0].url).toBe(`${host.url}/media/0.jpg`);
+    expect(await platform.files.list(nodePath.join(platform.base, 'tmp'))).toHaveLength(4);
+  });
+
+  it('merges and orders the collections: premium last, names matched exactly, last entry wins', async () => {
+    const { start } = device();
+    const service = start();
+    await service.fetchData();
+    expect(names(service)?.slice(1)).toEqual([
+      ['nature', 'Forêts', null, 2],
+      ['cités', null, null, 1],
+      ['abstract', null, null, 1],
+      ['gold', 'Shiny', true, 1],
+    ]);
+    expect(names(service)?.[0]).toEqual([expect.any(String), 'Wallpaper of the day', false, 1]);
+    expect(service.retrying).toBe(false);
+  });
+
+  it('with an unchanged catalogue sends only the probe and takes the collections from the cache', async () => {
+    const { warm, start, write } = device();
+    const first = await warm();
+    await write('collections.json', JSON.stringify([{ name: 'nature', desc: 'from the cache' }]));
+    const service = start();
+    await service.fetchData();
+    expect(events).toEqual([
+      'busyFW',
+      '5',
+      'busyPW',
+      '10',
+      'busyFC',
+      '15',
+      'busyPC',
+      '25',
+      '30',
+      'probe',
+      '100',
+      'ready',
+    ]);
+    expect(names(service)?.[1]).toEqual(['nature', 'from the cache', null, 2]);
+    // The stored wall of the day stays.
+    expect(service.collectionsStream.value?.[0].name).toBe(first.collectionsStream.value?.[0].name);
+  });
+
+  it('with a changed first id downloads both documents again after the probe', async () => {
+    const { warm, start, read } = device();
+    await warm();
+    const changed = [record(9, 'Sea'), ...(catalogue.wallpapers as unknown[])];
+    host.setCatalogue({ wallpapers: changed, collections: [{ name: 'sea', desc: 'Waves' }] });
+    const service = start();
+    await service.fetchData();
+    expect(events).toEqual([
+      'busyFW',
+      '5',
+      'busyPW',
+      '10',
+      'busyFC',
+      '15',
+      'busyPC',
+      '25',
+      '30',
+      'probe',
+      'busyFW',
+      '35',
+      'GET wallpapers',
+      'busyPW',
+      '50',
+      'busyFC',
+      '75',
+      'GET collections',
+      'busyPC',
+      '85',
+      '80',
+      '100',
+      'ready',
+    ]);
+    expect(service.wallpapersStream.value?.[0].id).toBe(1051);
+    expect(names(service)?.[1]).toEqual(['sea', 'Waves', null, 1]);
+    await service.whenCacheWritten();
+    expect(JSON.parse((await read('wallpapers.json')) ?? '')[0].id).toBe(1051);
+  });
+
+  it('publishes error for a cached list that does not parse, then downloads it again', async () => {
+    const { warm, start, write } = device();
+    await warm();
+    await write('wallpapers.json', '[{"id": 1042, "name": "cut sh');
+    const service = start();
+    await service.fetchData();
+    expect(events.slice(0, 5)).toEqual(['busyFW', '5', 'busyPW', '10', 'error']);
+    expect(events).toContain('GET wallpapers');
+    expect(events.at(-1)).toBe('ready');
+    expect(service.wallpapersStream.value).toHaveLength(5);
+    expect(logger.error).toHaveBeenCalledWith(
+      expect.any(SyntaxError),
+      expect.any(SyntaxError),
+      expect.any(String),
+    );
+  });
+});
+
+describe('wall of the day', () => {
+  const now = () => new Date(2024, 2, 5, 10, 0, 0);
+
+  async function withStoredPick(time: string) {
+    const d = device();
+    await d.warm();
+    const stored = { ...record(7, 'Elsewhere'), url: 'https://x/7.jpg' };
+    await d.write('walloftheday.json', JSON.stringify(stored));
+    await d.write('time.json', JSON.stringify({ time }));
+    const service = d.start({ now, random: () => 0.99 });
+    await service.fetchData();
+    await service.whenCacheWritten();
+    return { ...d, service, first: service.collectionsStream.value?.[0] };
+  }
+
+  it('keeps the stored pick on the same day number, even in another month', async () => {
+    const { first, read, service } = await withStoredPick('2023-11-05 23:59:59.123456');
+    expect([first?.name, first?.desc, first?.premium]).toEqual([
+      'Névé 7',
+      'Wallpaper of the day',
+      false,
+    ]);
+    expect(await read('time.json')).toBe('{"time":"2023-11-05 23:59:59.123456"}');
+    expect(
+      service.collectionsStream.value?.filter((c) => c.desc === 'Wallpaper of the day'),
+    ).toHaveLength(1);
+  });
+
+  it('picks a new one when the stored pick is from another day, and rewrites both files', async () => {
+    const { first, read } = await withStoredPick('2024-03-04 10:00:00.000000');
+    expect(first?.name).toBe('Névé 4');
+    expect(JSON.parse((await read('walloftheday.json')) ?? '').name).toBe('Névé 4');
+    expect(await read('time.json')).toBe('{"time":"2024-03-05 10:00:00.000000"}');
+  });
+
+  it.each([
+    ['walloftheday.json is missing', 'walloftheday.json', null],
+    ['walloftheday.json is not JSON', 'walloftheday.json', '{"id": 1'],
+    ['walloftheday.json is not a wallpaper', 'walloftheday.json', '{"id": 1}'],
+    ['time.json is not JSON', 'time.json', 'yesterday'],
+    ['time.json holds no date', 'time.json', '{"time": "soon"}'],
+    ['time.json holds an impossible date', 'time.json', '{"time": "2024-02-30 10:00:00"}'],
+  ])('picks a new one at once when %s', async (_, name, content) => {
+    const d = device();
+    await d.warm();
+    await d.write('walloftheday.json', JSON.stringify(record(7, 'Elsewhere')));
+    await d.write('time.json', JSON.stringify({ time: '2024-03-05 08:00:00.000000' }));
+    if (content === null) await rm(d.file(name));
+    else await d.write(name, content);
+    const service = d.start({ now, random: () => 0 });
+    await service.fetchData();
+    await service.whenCacheWritten();
+    expect(service.wallpaperStateStream.value).toBe(WallpaperState.ready);
+    expect(service.retrying).toBe(false);
+    expect(service.collectionsStream.value?.[0].name).toBe('Névé 0');
+    expect(JSON.parse((await d.read('walloftheday.json')) ?? '').name).toBe('Névé 0');
+    expect(await d.read('time.json')).toBe('{"time":"2024-03-05 10:00:00.000000"}');
+  });
+});
+
+describe('retries', () => {
+  it('retries after a failed attempt: retrying stays true and the state ends ready', async () => {
+    const { start } = device();
+    host.addFault({ path: cataloguePaths.probe, drop: true, times: 1 });
+    const service = start({ random: () => 0.5 });
+    await service.fetchData();
+    expect(events.slice(0, 7)).toEqual(['busyFW', '5', 'probe', '5', 'busyFW', '5', 'probe']);
+    expect(events.at(-1)).toBe('ready');
+    expect(service.retrying).toBe(true);
+    expect(logger.info).toHaveBeenCalledWith('Retrying data fetching.');
+    expect(logger.debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^CORE DATA FETCHED IN \d+:\d\d:\d\d\.\d{6}$/),
+    );
+  });
+
+  it('waits 200 ms × 2^n × 0.75..1.25 after attempt n, four attempts in all', async () => {
+    const { start, sleeps } = device();
+    host.addFault({ path: cataloguePaths.probe, status: 500 });
+    const service = start();
+    await service.fetchData();
+    expect(events.filter((e) => e === 'probe')).toHaveLength(4);
+    expect(sleeps).toHaveLength(3);
+    sleeps.forEach((ms, i) => {
+      expect(ms).toBeGreaterThanOrEqual(0.75 * 200 * 2 ** (i + 1));
+      expect(ms).toBeLessThanOrEqual(1.25 * 200 * 2 ** (i + 1));
+    });
+    expect(events.slice(-2)).toEqual(['100', 'error']);
+    expect([retryDelay(1, () => 0), retryDelay(3, () => 1), retryDelay(9, () => 1)]).toEqual([
+      300, 2000, 30_000,
+    ]);
+  });
+
+  it('never lets an error page replace a good cached catalogue', async () => {
+    const { warm, start, read } = device();
+    const first = await warm();
+    const before = await read('wallpapers.json');
+    host.setCatalogue({ wallpapers: [record(9, 'Sea')], collections: [] });
+    host.addFault({ path: cataloguePaths.wallpapers, status: 500 });
+    const service = start();
+    await service.fetchData();
+    await service.whenCacheWritten();
+    expect(service.wallpaperStateStream.value).toBe(WallpaperState.error);
+    expect(await read('wallpapers.json')).toBe(before);
+    // The cached lists stay published.
+    expect(service.wallpapersStream.value?.map((w) => w.id)).toEqual(
+      first.wallpapersStream.value?.map((w) => w.id),
+    );
+  });
+});
+
+describe('bad input from the host', () => {
+  const big = Array.from({ length: 100_000 }, (_, i) => record(i, `c${i % 12}`));
+
+  interface BadInput {
+    input: string;
+    documents?: Partial<CatalogueDocuments>;
+    fault?: HostFault;
+    state: 'ready' | 'error';
+    attempts: number;
+    /** What "wallpapers.json" holds afterwards: the document as served, or nothing. */
+    cache: 'document' | 'nothing';
+  }
+  const wallpapersPath = cataloguePaths.wallpapers;
+  it.each<BadInput>([
+    {
+      input: 'invalid JSON',
+      fault: { path: wallpapersPath, body: '[{"id": 1042, "name": "Névé", ' },
+      state: 'error',
+      attempts: 1,
+      cache: 'document',
+    },
+    {
+      input: 'a record with a wrong type',
+      documents: { wallpapers: [{ ...record(0, 'a'), size: 'big' }] },
+      state: 'error',
+      attempts: 1,
+      cache: 'document',
+    },
+    {
+      input: 'a real number where an integer goes',
+      documents: { wallpapers: '[{"id":12.0,"name":"a","url":"u"}]' },
+      state: 'error',
+      attempts: 1,
+      cache: 'document',
+    },
+    {
+      input: 'a top level that is not an array',
+      fault: { path: wallpapersPath, body: '{"id": 1042, "name": "a", "url": "u"}' },
+      state: 'error',
+      attempts: 1,
+      cache: 'document',
+    },
+    {
+      input: 'an empty array',
+      fault: { path: wallpapersPath, body: '[]' },
+      state: 'error',
+      attempts: 1,
+      cache: 'document',
+    },
+    {
+      input: 'an empty catalogue (the probe finds nothing)',
+      documents: { wallpapers: [] },
+      state: 'error',
+      attempts: 4,
+      cache: 'nothing',
+    },
+    {
+      input: 'status 500 with an HTML page',
+      fault: { path: /^\/catalogue\//, status: 500 },
+      state: 'error',
+      attempts: 4,
+      cache: 'nothing',
+    },
+    {
+      input: 'a time-out',
+      fault: { path: wallpapersPath, delayMs: 400 },
+      state: 'error',
+      attempts: 4,
+      cache: 'nothing',
+    },
+    {
+      input: 'a dropped connection',
+      fault: { path: wallpapersPath, drop: true },
+      state: 'error',
+      attempts: 4,
+      cache: 'nothing',
+    },
+    {
+      input: 'a Latin-1 document with its charset named',
+      fault: { charset: 'iso-8859-1' },
+      state: 'ready',
+      attempts: 1,
+      cache: 'document',
+    },
+    {
+      input: 'a JSON document naming no charset',
+      fault: { charset: null },
+      state: 'ready',
+      attempts: 1,
+      cache: 'document',
+    },
+    {
+      input: 'a collections document that is not JSON',
+      documents: { collections: '[{"name": ' },
+      state: 'ready',
+      attempts: 1,
+      cache: 'document',
+    },
+    {
+      input: 'a collections entry of the wrong type',
+      documents: { collections: [{ name: 'nature', premium: 'yes' }] },
+      state: 'error',
+      attempts: 1,
+      cache: 'document',
+    },
+    {
+      input: 'a 100 000-record catalogue',
+      documents: { wallpapers: big },
+      state: 'ready',
+      attempts: 1,
+      cache: 'document',
+    },
+  ])('$input ends in $state', async ({ documents, fault, state, attempts, cache }) => {
+    const { start, read } = device();
+    host.setCatalogue({ ...catalogue, ...documents });
+    if (fault) host.addFault(fault);
+    const service = start(fault?.delayMs ? { timeoutMs: 150 } : {});
+    await expect(service.fetchData()).resolves.toBeUndefined();
+    await service.whenCacheWritten();
+    expect(service.wallpaperStateStream.value).toBe(WallpaperState[state]);
+    expect(service.wallpaperProgressStream.value).toBe(100);
+    expect(events.filter((e) => e === 'probe')).toHaveLength(attempts);
+    const cached = await read('wallpapers.json');
+    if (cache === 'nothing') {
+      expect(cached).toBeNull();
+    } else {
+      host.clearFaults();
+      expect(cached).toBe(fault?.body ?? (await (await fetch(host.wallpapersUrl)).text()));
+    }
+    if (state === 'ready') {
+      const list = service.wallpapersStream.value ?? [];
+      expect(list.length).toBeGreaterThan(0);
+      expect(list[0].name).toBe('Névé 0');
+    } else if (attempts === 1) {
+      expect(service.retrying).toBe(false);
+    }
+  });
+
+  it('keeps only the wall of the day when the collections document is not JSON', async () => {
+    const { start } = device();
+    host.setCatalogue({ ...catalogue, collections: 'not json' });
+    const service = start();
+    await service.fetchData();
+    expect(names(service)).toEqual([[expect.any(String), 'Wallpaper of the day', false, 1]]);
+  });
+});
+
+describe('decodeResponseText', () => {
+  const latin1 = new Uint8Array([0x4e, 0xe9, 0x76, 0xe9]);
+  const utf8 = new TextEncoder().encode('Névé');
+  it.each([
+    ['JSON naming no charset', utf8, 'application/json', 'Névé'],
+    ['a +json type naming no charset', utf8, 'application/vnd.cat+json', 'Névé'],
+    ['JSON naming an unknown charset', utf8, 'application/json; charset=klingon', 'Névé'],
+    ['JSON naming Latin-1', latin1, 'application/json; charset="ISO-8859-1"', 'Névé'],
+    ['text naming no charset', latin1, 'text/plain', 'Névé'],
+    ['no content type', latin1, null, 'Névé'],
+    ['text naming UTF-8', utf8, 'text/plain;charset=utf-8', 'Névé'],
+    [
+      'Latin-1 bytes 0x80–0x9f as themselves',
+      new Uint8Array([0x80, 0x9f]),
+      'text/plain',
+      '\u0080\u009f',
+    ],
+  ])('decodes %s', (_, bytes, type, text) => {
+    expect(decodeResponseText(bytes, type)).toBe(text);
+  });
+
+  it('fails on bytes that are not valid in the named charset', () => {
+    expect(() => decodeResponseText(latin1, 'application/json')).toThrow(BodyDecodingError);
+  });
+});
+
+describe('parseDateTime', () => {
+  it.each([
+    ['2023-01-05 14:03:07.123456', [2023, 0, 5, 14, 3, 7, 123]],
+    ['2023-01-05T14:03:07', [2023, 0, 5, 14, 3, 7, 0]],
+    ['2023-01-05', [2023, 0, 5, 0, 0, 0, 0]],
+  ])('reads %s as local time', (text, [y, mo, d, h, mi, s, ms]) => {
+    expect(parseDateTime(text)).toEqual(new Date(y, mo, d, h, mi, s, ms));
+  });
+
+  it('reads a time with a zone', () => {
+    expect(parseDateTime('2023-01-05 14:03:07Z').getTime()).toBe(Date.UTC(2023, 0, 5, 14, 3, 7));
+    expect(parseDateTime('2023-01-05T14:03:07+02:00').getTime()).toBe(
+      Date.UTC(2023, 0, 5, 12, 3, 7),
+    );
+  });
+
+  it.each(['', 'soon', '2023-13-01', '2023-02-29 10:00', '2023-01-05 24:00:00', '05/01/2023'])(
+    'rejects %j',
+    (text) => {
+      expect(() => parseDateTime(text)).toThrow('Invalid date format');
+    },
+  );
+});
