@@ -9,15 +9,33 @@ import {
   type ReactNode,
 } from 'react';
 import type { ChangeNotifier } from './notifiers/change_notifier';
+import { CurrentDataNotifier } from './notifiers/current_data_notifier';
+import { FavouriteNotifier } from './notifiers/favourite_notifier';
+import { FirebaseNotifier } from './notifiers/firebase_notifier';
+import { SearchNotifier } from './notifiers/search_notifier';
+import { SignInStatusNotifier } from './notifiers/sign_in_status_notifier';
+import { WallpaperNotifier } from './notifiers/wallpaper_fetcher_notifier';
 import { locator, type Type } from './services/locator';
 
 type Maker = (root: RootViewModels) => ChangeNotifier;
+
+/** A root maker that takes the view model from the registry. */
+export function fromLocator<T extends ChangeNotifier>(type: Type<T>): Maker {
+  return () => locator.get(type);
+}
 
 /**
  * The view models shared by every screen, in the order the root holds them. Each is made on its
  * first read and disposed of with the root.
  */
-export const sharedViewModels: ReadonlyArray<readonly [Type<ChangeNotifier>, Maker]> = [];
+export const sharedViewModels: ReadonlyArray<readonly [Type<ChangeNotifier>, Maker]> = [
+  [FavouriteNotifier, fromLocator(FavouriteNotifier)],
+  [FirebaseNotifier, fromLocator(FirebaseNotifier)],
+  [SignInStatusNotifier, (root) => new SignInStatusNotifier(root.get(FirebaseNotifier))],
+  [CurrentDataNotifier, fromLocator(CurrentDataNotifier)],
+  [SearchNotifier, fromLocator(SearchNotifier)],
+  [WallpaperNotifier, fromLocator(WallpaperNotifier)],
+];
 
 /** One lazily made instance of each shared view model. */
 export class RootViewModels {
@@ -45,11 +63,6 @@ export class RootViewModels {
     this.made.clear();
     for (const instance of made) instance.dispose();
   }
-}
-
-/** A root maker that takes the view model from the registry. */
-export function fromLocator<T extends ChangeNotifier>(type: Type<T>): Maker {
-  return () => locator.get(type);
 }
 
 const RootContext = createContext<RootViewModels | null>(null);

@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import { ObjectBox } from '../utils/objectbox';
+import { locator } from './locator';
+import { logger } from './logger';
+import { setupLocator } from './setup_locator';
+import { WallpaperService } from './wallpaper_fetcher_service';
+
+afterEach(() => locator.reset());
+
+describe('setupLocator', () => {
+  it('registers services as one instance and view models as new ones, making nothing', async () => {
+    const debug = vi.spyOn(logger, 'debug');
+    await setupLocator();
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^SETUP LOCATOR EXECUTED IN 0:00:00\.\d{6}$/),
+    );
+
+    const service = locator.get(WallpaperService);
+    expect(locator.get(WallpaperService)).toBe(service);
+    const first = locator.get(WallpaperNotifier);
+    const second = locator.get(WallpaperNotifier);
+    expect(second).not.toBe(first);
+    expect(first.service).toBe(service);
+    first.dispose();
+    second.dispose();
+    expect(locator.get(ObjectBox)).toBe(locator.get(ObjectBox));
+  });
+});
