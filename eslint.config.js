@@ -18,12 +18,23 @@ export default tseslint.config(
     },
   },
   {
-    files: ['tools/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.*', 'src/**/*.test.*', 'src/platform/node/**'],
+    files: [
+      'tools/**',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      '*.config.*',
+      'src/**/*.test.*',
+      'src/platform/node/**',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
 );
