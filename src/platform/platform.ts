@@ -1,4 +1,12 @@
+import type { DeviceInfo } from './device_info';
+import type { DownloadManager } from './download_manager';
 import type { Directories, FileSystem } from './files';
+import type { ImageFileCache } from './image_file_cache';
+import type { MailComposer } from './mail_composer';
+import type { MediaPicker } from './media_picker';
+import type { PackageInfoSource } from './package_info';
+import type { Permissions } from './permissions';
+import type { WallpaperSetter } from './wallpaper_setter';
 
 /**
  * Every device and outside component the app uses. One platform is chosen at start-up;
@@ -8,6 +16,14 @@ export interface Platform {
   readonly name: string;
   readonly files: FileSystem;
   readonly directories: Directories;
+  readonly downloader: DownloadManager;
+  readonly wallpaperSetter: WallpaperSetter;
+  readonly permissions: Permissions;
+  readonly deviceInfo: DeviceInfo;
+  readonly imageFileCache: ImageFileCache;
+  readonly mediaPicker: MediaPicker;
+  readonly packageInfo: PackageInfoSource;
+  readonly mailComposer: MailComposer;
 }
 
 let current: Platform | null = null;

@@ -1,0 +1,37 @@
+import type { PackageInfo } from '../platform/package_info';
+import { locator } from '../services/locator';
+import { PackageInfoService } from '../services/package_info_service';
+import { ChangeNotifier } from './change_notifier';
+
+/** The app information for the screens, read straight from `PackageInfoService`. */
+export class PackageInfoNotifier extends ChangeNotifier {
+  constructor(
+    private readonly _packageInfoService: PackageInfoService = locator.get(PackageInfoService),
+  ) {
+    super();
+  }
+
+  get loaded(): boolean {
+    return this._packageInfoService.loaded;
+  }
+
+  get appName(): string {
+    return this._packageInfoService.appName;
+  }
+
+  get packageName(): string {
+    return this._packageInfoService.packageName;
+  }
+
+  get version(): string {
+    return this._packageInfoService.version;
+  }
+
+  get buildNumber(): string {
+    return this._packageInfoService.buildNumber;
+  }
+
+  get packageInfo(): PackageInfo {
+    return this._packageInfoService.packageInfo;
+  }
+}

@@ -1,0 +1,79 @@
+// The image loader's disk cache, as files: each address is fetched once and kept.
+import { joinPath, type Directories, type FileSystem } from './files';
+import { isWebUrl } from './download_manager';
+
+/** A cached file. */
+export interface CachedFile {
+  readonly path: string;
+  /** Size in bytes. */
+  readonly size: number;
+}
+
+export interface ImageFileCache {
+  /** The local file for `url`, downloaded on first use and kept. */
+  fileForUrl(url: string): Promise<CachedFile>;
+  /** Forgets every cached file. */
+  clear(): Promise<void>;
+}
+
+/** Fetches the bytes of an address; fails on anything but a success answer. */
+export type ImageLoader = (url: string) => Promise<Uint8Array>;
+
+export async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The server answered ${response.status} for ${url}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The extension of the address's last path segment, when it is a plain one (".jpg"). */
+function extensionOf(url: string): string {
+  const match = /\.([A-Za-z0-9]{1,5})$/.exec(new URL(url).pathname);
+  return match ? `.${match[1].toLowerCase()}` : '';
+}
+
+/**
+ * Keeps each address's bytes in a file named after a hash of the address, in the folder
+ * "image_cache" of the temporary directory. Two requests for one address share one fetch.
+ */
+export class FileImageCache implements ImageFileCache {
+  private readonly pending = new Map<string, Promise<CachedFile>>();
+
+  constructor(
+    private readonly files: FileSystem,
+    private readonly directories: Directories,
+    private readonly load: ImageLoader = fetchBytes,
+  ) {}
+
+  async folder(): Promise<string> {
+    return joinPath(await this.directories.temporary(), 'image_cache');
+  }
+
+  fileForUrl(url: string): Promise<CachedFile> {
+    if (!isWebUrl(url)) return Promise.reject(new Error(`Not a web address: ${url}`));
+    let pending = this.pending.get(url);
+    if (!pending) {
+      pending = this.resolve(url).finally(() => this.pending.delete(url));
+      this.pending.set(url, pending);
+    }
+    return pending;
+  }
+
+  private async resolve(url: string): Promise<CachedFile> {
+    const folder = await this.folder();
+    const path = joinPath(folder, `${await sha256Hex(url)}${extensionOf(url)}`);
+    if (await this.files.exists(path)) return { path, size: await this.files.size(path) };
+    const bytes = await this.load(url);
+    await this.files.mkdir(folder, { recursive: true });
+    await this.files.writeBytes(path, bytes);
+    return { path, size: bytes.byteLength };
+  }
+
+  async clear(): Promise<void> {
+    await this.files.delete(await this.folder(), { recursive: true });
+  }
+}

@@ -1,0 +1,113 @@
+// Device components of the Node test platform: each answers what the test sets and records
+// what it was asked, so that services can be driven through every answer a device gives.
+import type { AndroidDeviceInfo, DeviceInfo, IosDeviceInfo } from '../device_info';
+import type { FileSystem } from '../files';
+import type { MailComposer, MailOptions, MailResult } from '../mail_composer';
+import type { MediaPicker } from '../media_picker';
+import type { PackageInfo, PackageInfoSource } from '../package_info';
+import type { PermissionStatus, Permissions } from '../permissions';
+import {
+  isWallpaperLocation,
+  PlatformError,
+  wallpaperSet,
+  wallpaperSetError,
+  type WallpaperSetter,
+} from '../wallpaper_setter';
+
+export class TestPermissions implements Permissions {
+  status: PermissionStatus = 'granted';
+  requests = 0;
+
+  async requestStorage(): Promise<PermissionStatus> {
+    this.requests++;
+    return this.status;
+  }
+}
+
+/** Android or iOS details as set; neither by default, like a browser. */
+export class TestDeviceInfo implements DeviceInfo {
+  android: AndroidDeviceInfo | null = null;
+  ios: IosDeviceInfo | null = null;
+  /** When set, every lookup fails with it. */
+  failure: Error | null = null;
+
+  async androidInfo(): Promise<AndroidDeviceInfo | null> {
+    if (this.failure) throw this.failure;
+    return this.android;
+  }
+
+  async iosInfo(): Promise<IosDeviceInfo | null> {
+    if (this.failure) throw this.failure;
+    return this.ios;
+  }
+}
+
+export type WallpaperCall =
+  { kind: 'file'; path: string; location: number } | { kind: 'live'; path: string };
+
+/**
+ * Records what it was asked to set. A missing file raises a platform error, as a device's
+ * setter does; `answer` and `failure` make it answer otherwise.
+ */
+export class RecordingWallpaperSetter implements WallpaperSetter {
+  readonly calls: WallpaperCall[] = [];
+  answer: string = wallpaperSet;
+  failure: PlatformError | null = null;
+
+  constructor(private readonly files: FileSystem) {}
+
+  async setFromFile(path: string, location: number): Promise<string> {
+    if (!isWallpaperLocation(location)) return wallpaperSetError;
+    await this.check(path);
+    this.calls.push({ kind: 'file', path, location });
+    return this.answer;
+  }
+
+  async setLiveWallpaper(path: string): Promise<string> {
+    await this.check(path);
+    this.calls.push({ kind: 'live', path });
+    return this.answer;
+  }
+
+  private async check(path: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    if (!(await this.files.exists(path))) throw new PlatformError(`No file at ${path}`);
+  }
+}
+
+/** Answers the paths queued in `answers`, one per pick; null (cancelled) when none is left. */
+export class TestMediaPicker implements MediaPicker {
+  readonly answers: (string | null)[] = [];
+
+  async pickImage(): Promise<string | null> {
+    return this.answers.shift() ?? null;
+  }
+
+  async pickVideo(): Promise<string | null> {
+    return this.answers.shift() ?? null;
+  }
+}
+
+export class TestPackageInfo implements PackageInfoSource {
+  info: PackageInfo = {
+    appName: 'Lumarin',
+    packageName: 'com.pelmora.lumarin',
+    version: '1.0.0',
+    buildNumber: '1',
+  };
+
+  async fromPlatform(): Promise<PackageInfo> {
+    return this.info;
+  }
+}
+
+/** Records each mail and answers from `answers` in turn (`sent` when none is left). */
+export class RecordingMailComposer implements MailComposer {
+  readonly sent: MailOptions[] = [];
+  readonly answers: MailResult[] = [];
+
+  async send(mail: MailOptions): Promise<MailResult> {
+    this.sent.push(structuredClone(mail));
+    return this.answers.shift() ?? 'sent';
+  }
+}

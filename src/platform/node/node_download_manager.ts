@@ -1,0 +1,167 @@
+import * as fsp from 'node:fs/promises';
+import type { DownloadTask } from '../../models/download_task';
+import type { Directories, FileSystem } from '../files';
+import { joinPath } from '../files';
+import { DownloadEngine, type ChunkWriter } from '../download_engine';
+import type { DownloadCallback, DownloadManager, EnqueueRequest } from '../download_manager';
+
+const batchBytes = 1024 * 1024;
+const syncEvery = 4 * 1024 * 1024;
+const maxQueued = 8 * 1024 * 1024;
+
+/**
+ * Writes a download to its file through one descriptor, behind the network: chunks are
+ * gathered into 1 MB writes made in order on one chain while the next ones arrive, and data is
+ * flushed to disk every few megabytes alongside, so that the flush on close is short. The
+ * caller waits only when much is queued.
+ */
+async function openNodeWriter(path: string): Promise<ChunkWriter> {
+  const handle = await fsp.open(path, 'w');
+  let chain: Promise<void> = Promise.resolve();
+  /** The writes still to finish, oldest first. */
+  const inFlight: Promise<void>[] = [];
+  const flushes: Promise<void>[] = [];
+  let failure: unknown = null;
+  let batch: Uint8Array[] = [];
+  let batchSize = 0;
+  let queued = 0;
+  let unsynced = 0;
+  let closed = false;
+
+  const writeAll = async (bytes: Uint8Array): Promise<void> => {
+    let at = 0;
+    while (at < bytes.byteLength) {
+      const { bytesWritten } = await handle.write(bytes, at, bytes.byteLength - at);
+      at += bytesWritten;
+    }
+    unsynced += bytes.byteLength;
+    if (unsynced >= syncEvery) {
+      unsynced = 0;
+      flushes.push(
+        handle.datasync().catch((error: unknown) => {
+          failure ??= error;
+        }),
+      );
+    }
+  };
+
+  const send = (): void => {
+    if (batchSize === 0) return;
+    const parts = batch;
+    const size = batchSize;
+    batch = [];
+    batchSize = 0;
+    const written = chain.then(async () => {
+      try {
+        if (failure === null)
+          await writeAll(parts.length === 1 ? parts[0] : Buffer.concat(parts, size));
+      } catch (error) {
+        failure ??= error;
+      } finally {
+        queued -= size;
+        inFlight.shift();
+      }
+    });
+    inFlight.push(written);
+    chain = written;
+  };
+
+  const finish = async (sync: boolean): Promise<void> => {
+    if (closed) return;
+    closed = true;
+    if (sync) send();
+    await chain;
+    await Promise.all(flushes);
+    try {
+      if (sync && failure === null) await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    if (sync && failure !== null) throw failure;
+  };
+
+  return {
+    write: async (chunk) => {
+      if (failure !== null) throw failure;
+      batch.push(chunk);
+      batchSize += chunk.byteLength;
+      queued += chunk.byteLength;
+      if (batchSize >= batchBytes) send();
+      // Too far ahead of the disk: wait for the oldest writes, not for all of them.
+      while (queued > maxQueued && inFlight.length > 0) await inFlight[0];
+    },
+    close: () => finish(true),
+    abort: () => finish(false),
+  };
+}
+
+/**
+ * The download manager of the Node platform: real downloads with Node's fetch into the Node
+ * file layer, run on this process's event loop. The progress callback is called in-process.
+ * Files "opened" are only recorded, as there is no viewer.
+ */
+export class NodeDownloadManager implements DownloadManager {
+  /** Task ids whose file `open` was asked to show, in order. */
+  readonly opened: string[] = [];
+  private engine: DownloadEngine | null = null;
+  private callback: DownloadCallback | null = null;
+
+  constructor(
+    private readonly files: FileSystem,
+    private readonly directories: Directories,
+    private readonly base: string,
+  ) {}
+
+  async initialize(options: { debug?: boolean } = {}): Promise<void> {
+    if (this.engine) return;
+    const engine = new DownloadEngine({
+      files: this.files,
+      tasksFile: joinPath(await this.directories.documents(), 'download_manager', 'tasks.json'),
+      openWriter: openNodeWriter,
+      debug: options.debug ?? false,
+    });
+    engine.reporter = this.callback;
+    await engine.load();
+    this.engine = engine;
+  }
+
+  private get ready(): DownloadEngine {
+    if (!this.engine) throw new Error('The download manager was not initialised');
+    return this.engine;
+  }
+
+  registerCallback(callback: DownloadCallback): void {
+    this.callback = callback;
+    if (this.engine) this.engine.reporter = callback;
+  }
+
+  async enqueue(request: EnqueueRequest): Promise<string | null> {
+    return this.ready.enqueue(request);
+  }
+
+  async loadTasks(): Promise<DownloadTask[] | null> {
+    return this.ready.loadTasks();
+  }
+
+  async open(taskId: string): Promise<boolean> {
+    const task = this.ready.task(taskId);
+    if (!task || !(await this.files.exists(joinPath(task.savedDir, task.fileName)))) return false;
+    this.opened.push(taskId);
+    return true;
+  }
+
+  async waitFor(taskId: string): Promise<DownloadTask> {
+    return this.ready.waitFor(taskId);
+  }
+
+  async downloadDirectory(): Promise<string> {
+    const dir = joinPath(this.base, 'Download');
+    await this.files.mkdir(dir, { recursive: true });
+    return dir;
+  }
+
+  /** Waits for the task list on disk to hold every change, as a restart would find it. */
+  async settled(): Promise<void> {
+    await this.engine?.settled();
+  }
+}

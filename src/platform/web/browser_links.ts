@@ -1,0 +1,44 @@
+// Small helpers for handing files and links to the browser.
+
+const mediaTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  avif: 'image/avif',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  zip: 'application/zip',
+  txt: 'text/plain',
+};
+
+/** The media type for a file name's extension; "application/octet-stream" when unknown. */
+export function mediaTypeOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  const extension = dot > path.lastIndexOf('/') ? path.slice(dot + 1).toLowerCase() : '';
+  return mediaTypes[extension] ?? 'application/octet-stream';
+}
+
+function clickHidden(href: string, download?: string): void {
+  const anchor = document.createElement('a');
+  anchor.href = href;
+  if (download !== undefined) anchor.download = download;
+  anchor.hidden = true;
+  document.body.append(anchor);
+  anchor.click();
+  anchor.remove();
+}
+
+/** Hands a file to the browser's own downloads under `name`. */
+export function saveThroughBrowser(file: Blob, name: string): void {
+  const url = URL.createObjectURL(file);
+  clickHidden(url, name);
+  // The browser has taken its copy long before this.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** Follows a link such as "mailto:" without leaving the page. */
+export function openLink(href: string): void {
+  clickHidden(href);
+}

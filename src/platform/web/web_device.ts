@@ -1,0 +1,57 @@
+// Permissions, device information and package information in a browser.
+// Only the version is taken into the bundle.
+import { version as packageVersion } from '../../../package.json';
+import type { AndroidDeviceInfo, DeviceInfo, IosDeviceInfo } from '../device_info';
+import type { PackageInfo, PackageInfoSource } from '../package_info';
+import type { PermissionStatus, Permissions } from '../permissions';
+
+/**
+ * Storage is the app's own (OPFS) in a browser, so access is granted. On the side the browser
+ * is asked to keep that storage persistent, so that it is not cleared under pressure.
+ */
+export class WebPermissions implements Permissions {
+  private askedPersistence = false;
+
+  async requestStorage(): Promise<PermissionStatus> {
+    if (!this.askedPersistence) {
+      this.askedPersistence = true;
+      void navigator.storage?.persist?.().catch(() => false);
+    }
+    return 'granted';
+  }
+}
+
+/** A browser tells neither Android nor iOS details. */
+export class WebDeviceInfo implements DeviceInfo {
+  async androidInfo(): Promise<AndroidDeviceInfo | null> {
+    return null;
+  }
+
+  async iosInfo(): Promise<IosDeviceInfo | null> {
+    return null;
+  }
+}
+
+const env: Record<string, string | undefined> =
+  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** The app's name, package name, version and build number, as the build fixed them. */
+export function buildPackageInfo(): PackageInfo {
+  return {
+    appName: setting('VITE_APP_NAME', 'Lumarin'),
+    packageName: setting('VITE_PACKAGE_NAME', 'com.pelmora.lumarin'),
+    version: setting('VITE_APP_VERSION', packageVersion),
+    buildNumber: setting('VITE_BUILD_NUMBER', '1'),
+  };
+}
+
+export class WebPackageInfo implements PackageInfoSource {
+  async fromPlatform(): Promise<PackageInfo> {
+    return buildPackageInfo();
+  }
+}

@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DownloadTaskStatus, type DownloadProgressMessage } from '../../models/download_task';
+import { downloadCallback, downloaderPortName } from '../download_manager';
+import { joinPath } from '../files';
+import { wallpaperSet, wallpaperSetError } from '../wallpaper_setter';
+import { WebDownloadManager } from './web_download_manager';
+import { OpfsFileSystem, WebDirectories } from './web_files';
+import { imageCacheName } from './web_image_file_cache';
+import { webPlatform } from './web_platform';
+
+// A file the dev server sends as it is, with its length.
+const fontPath = '/node_modules/remixicon/fonts/remixicon.ttf';
+const fontUrl = new URL(fontPath, location.origin).href;
+
+const files = new OpfsFileSystem();
+const directories = new WebDirectories(files);
+let dir: string;
+let manager: WebDownloadManager;
+let clicks: HTMLAnchorElement[];
+
+async function bytesOf(url: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(url)).arrayBuffer());
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.byteLength === b.byteLength && a.every((byte, i) => byte === b[i]);
+}
+
+beforeEach(async () => {
+  await files.delete('/documents/download_manager', { recursive: true });
+  dir = `/Download-${crypto.randomUUID()}`;
+  clicks = [];
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
+    clicks.push(this);
+  });
+  manager = new WebDownloadManager(files, directories);
+  await manager.initialize({ debug: false });
+});
+
+afterEach(async () => {
+  manager.dispose();
+  await files.delete(dir, { recursive: true });
+});
+
+describe('WebDownloadManager', () => {
+  it('downloads in its worker into OPFS, reports on the port and hands the file to the browser', async () => {
+    manager.registerCallback(downloadCallback);
+    const port = new BroadcastChannel(downloaderPortName);
+    const messages: DownloadProgressMessage[] = [];
+    const complete = new Promise<void>((resolve) => {
+      port.onmessage = (event: MessageEvent<DownloadProgressMessage>) => {
+        messages.push(event.data);
+        if (event.data[1] === DownloadTaskStatus.complete) resolve();
+      };
+    });
+    try {
+      const taskId = await manager.enqueue({
+        url: fontUrl,
+        savedDir: dir,
+        fileName: 'remixicon.ttf',
+      });
+      await complete;
+      expect(messages[0]).toEqual([taskId, DownloadTaskStatus.enqueued, 0]);
+      expect(messages.at(-1)).toEqual([taskId, DownloadTaskStatus.complete, 100]);
+      const progress = messages
+        .filter(([, s]) => s === DownloadTaskStatus.running)
+        .map(([, , p]) => p);
+      expect(progress).toEqual([...progress].sort((a, b) => a - b));
+      const saved = await files.readBytes(joinPath(dir, 'remixicon.ttf'));
+      expect(sameBytes(saved, await bytesOf(fontUrl))).toBe(true);
+      expect((await files.list(dir)).map((entry) => entry.path)).toEqual([
+        joinPath(dir, 'remixicon.ttf'),
+      ]);
+      await vi.waitFor(() =>
+        expect(clicks.map((anchor) => anchor.download)).toEqual(['remixicon.ttf']),
+      );
+    } finally {
+      port.close();
+    }
+  });
+
+  it('keeps the task list across a reload and opens a task file in a new tab', async () => {
+    const progress: number[] = [];
+    manager.registerCallback((_id, status, value) => {
+      if (status === DownloadTaskStatus.running) progress.push(value);
+    });
+    const taskId = (await manager.enqueue({ url: fontUrl, savedDir: dir, fileName: 'font.ttf' }))!;
+    expect((await manager.waitFor(taskId)).status).toBe(DownloadTaskStatus.complete);
+    expect(progress.length).toBeGreaterThan(0);
+    manager.dispose();
+
+    manager = new WebDownloadManager(files, directories, { handToBrowser: false });
+    await manager.initialize();
+    const tasks = await manager.loadTasks();
+    expect(tasks).toEqual([
+      {
+        taskId,
+        status: DownloadTaskStatus.complete,
+        progress: 100,
+        url: fontUrl,
+        fileName: 'font.ttf',
+        savedDir: dir,
+        timeCreated: expect.any(Number),
+      },
+    ]);
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    expect(await manager.open(taskId)).toBe(true);
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank');
+    expect(await manager.open('no-such-task')).toBe(false);
+  });
+
+  it('refuses addresses that are not http or https and unsafe names', async () => {
+    expect(
+      await manager.enqueue({ url: 'javascript:alert(1)', savedDir: dir, fileName: 'a.js' }),
+    ).toBeNull();
+    expect(await manager.enqueue({ url: fontUrl, savedDir: dir, fileName: '../a.ttf' })).toBeNull();
+    expect(await manager.loadTasks()).toEqual([]);
+  });
+});
+
+describe('the other web adapters', () => {
+  it('wallpaper setter keeps what is applied for the preview and answers as a device does', async () => {
+    const { wallpaperSetter } = webPlatform();
+    const path = joinPath(await directories.temporary(), `pick-${crypto.randomUUID()}.jpg`);
+    await files.writeText(path, 'jpeg bytes');
+    try {
+      expect(await wallpaperSetter.setFromFile(path, 3)).toBe(wallpaperSet);
+      expect(await wallpaperSetter.setFromFile(path, 7)).toBe(wallpaperSetError);
+      const lock = await wallpaperSetter.appliedBlob('lock');
+      expect([lock?.type, await lock?.text()]).toEqual(['image/jpeg', 'jpeg bytes']);
+    } finally {
+      await files.delete(path);
+    }
+  });
+
+  it('image file cache keeps the answer in CacheStorage and the file in OPFS, until cleared', async () => {
+    const { imageFileCache } = webPlatform();
+    await imageFileCache.clear();
+    const file = await imageFileCache.fileForUrl(fontUrl);
+    expect(file.path).toMatch(/^\/tmp\/image_cache\/[0-9a-f]{64}\.ttf$/);
+    expect(sameBytes(await files.readBytes(file.path), await bytesOf(fontUrl))).toBe(true);
+    expect(await (await caches.open(imageCacheName)).match(fontUrl)).toBeDefined();
+    await imageFileCache.clear();
+    expect(await files.exists(file.path)).toBe(false);
+    expect(await caches.has(imageCacheName)).toBe(false);
+  });
+
+  it('media picker copies the chosen file into OPFS and gives nothing when cancelled', async () => {
+    const { mediaPicker } = webPlatform();
+    const input = (): HTMLInputElement => document.querySelector('input[type=file]')!;
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+
+    const picked = mediaPicker.pickImage();
+    expect(input().accept).toBe('image/*');
+    const transfer = new DataTransfer();
+    transfer.items.add(new File(['png bytes'], 'my/photo.png', { type: 'image/png' }));
+    input().files = transfer.files;
+    input().dispatchEvent(new Event('change'));
+    const path = await picked;
+    expect(path).toMatch(/^\/tmp\/picked\/\d+-photo\.png$/);
+    expect(await files.readText(path!)).toBe('png bytes');
+
+    const cancelled = mediaPicker.pickVideo();
+    input().dispatchEvent(new Event('cancel'));
+    expect(await cancelled).toBeNull();
+    expect(document.querySelector('input[type=file]')).toBeNull();
+    await files.delete(path!);
+  });
+
+  it('mail composer shares the zip where it can, else saves it and opens a mailto link', async () => {
+    const { mailComposer } = webPlatform();
+    const path = joinPath(await directories.temporary(), `logs-${crypto.randomUUID()}`);
+    await files.writeBytes(path, new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]));
+    const mail = {
+      subject: '[BUG REPORT::LUMARIN]',
+      recipients: ['support@lumarin.example'],
+      ccRecipients: [],
+      bccRecipients: [],
+      body: 'Device info -<br>',
+      isHTML: true,
+      attachments: [path],
+    };
+    try {
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false });
+      expect(await mailComposer.send(mail)).toBe('sent');
+      expect(clicks.map((anchor) => anchor.download || anchor.href)).toEqual([
+        `${path.slice(5)}.zip`,
+        'mailto:support@lumarin.example?subject=%5BBUG%20REPORT%3A%3ALUMARIN%5D&body=Device%20info%20-%0A',
+      ]);
+
+      let shared: ShareData | undefined;
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          shared = data;
+        },
+      });
+      expect(await mailComposer.send(mail)).toBe('sent');
+      expect(shared?.files?.map((each) => [each.name, each.type])).toEqual([
+        [`${path.slice(5)}.zip`, 'application/zip'],
+      ]);
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: () => Promise.reject(new DOMException('closed', 'AbortError')),
+      });
+      expect(await mailComposer.send(mail)).toBe('cancelled');
+      expect(await mailComposer.send({ ...mail, attachments: ['/tmp/missing'] })).toBe('failed');
+    } finally {
+      Reflect.deleteProperty(navigator, 'canShare');
+      Reflect.deleteProperty(navigator, 'share');
+      await files.delete(path);
+    }
+  });
+});

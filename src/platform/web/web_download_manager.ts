@@ -1,0 +1,151 @@
+import * as Comlink from 'comlink';
+import type { DownloadTask } from '../../models/download_task';
+import {
+  downloadCallback,
+  type DownloadCallback,
+  type DownloadManager,
+  type EnqueueRequest,
+} from '../download_manager';
+import { joinPath, type Directories, type FileSystem } from '../files';
+import { mediaTypeOf, saveThroughBrowser } from './browser_links';
+import type { DownloadWorkerApi } from './download.worker';
+
+export interface WebDownloadManagerOptions {
+  /** Also hand each finished file to the browser's own downloads (on by default). */
+  handToBrowser?: boolean;
+  /** Makes the background worker; tests may supply their own. */
+  makeWorker?: () => Worker;
+}
+
+const makeDownloadWorker = (): Worker =>
+  new Worker(new URL('./download.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'downloader',
+  });
+
+/**
+ * The download manager in a browser. Downloads run in a module worker that streams each
+ * body into the download folder in OPFS and reports progress on the `BroadcastChannel`
+ * "downloader_send_port". The task list is kept in OPFS and survives reloads; tasks cut
+ * short by a reload count as failed. A finished file is also handed to the browser's own
+ * downloads, so that the user really has it outside the app.
+ */
+export class WebDownloadManager implements DownloadManager {
+  private worker: Worker | null = null;
+  private api: Comlink.Remote<DownloadWorkerApi> | null = null;
+  private callback: DownloadCallback | null = null;
+  private initializing: Promise<void> | null = null;
+  private readonly handToBrowser: boolean;
+  private readonly makeWorker: () => Worker;
+
+  constructor(
+    private readonly files: FileSystem,
+    private readonly directories: Directories,
+    options: WebDownloadManagerOptions = {},
+  ) {
+    this.handToBrowser = options.handToBrowser ?? true;
+    this.makeWorker = options.makeWorker ?? makeDownloadWorker;
+  }
+
+  initialize(options: { debug?: boolean } = {}): Promise<void> {
+    this.initializing ??= this.start(options.debug ?? false).catch((error: unknown) => {
+      this.initializing = null;
+      this.dispose();
+      throw error;
+    });
+    return this.initializing;
+  }
+
+  private async start(debug: boolean): Promise<void> {
+    const tasksFile = joinPath(
+      await this.directories.documents(),
+      'download_manager',
+      'tasks.json',
+    );
+    this.worker = this.makeWorker();
+    const api = Comlink.wrap<DownloadWorkerApi>(this.worker);
+    await api.initialize({ tasksFile, debug });
+    await api.onComplete(Comlink.proxy((task: DownloadTask) => void this.completed(task)));
+    if (this.callback) await api.setReporting(this.reporting(this.callback));
+    this.api = api;
+  }
+
+  private get ready(): Comlink.Remote<DownloadWorkerApi> {
+    if (!this.api) throw new Error('The download manager was not initialised');
+    return this.api;
+  }
+
+  /** The standard callback runs in the worker; any other is called back on this thread. */
+  private reporting(callback: DownloadCallback): 'port' | DownloadCallback {
+    return callback === downloadCallback ? 'port' : Comlink.proxy(callback);
+  }
+
+  registerCallback(callback: DownloadCallback): void {
+    this.callback = callback;
+    // Messages to the worker keep their order, so later calls see the callback.
+    if (this.api) void this.api.setReporting(this.reporting(callback));
+  }
+
+  async enqueue(request: EnqueueRequest): Promise<string | null> {
+    return this.ready.enqueue(request);
+  }
+
+  async loadTasks(): Promise<DownloadTask[] | null> {
+    try {
+      return await this.ready.loadTasks();
+    } catch {
+      return null;
+    }
+  }
+
+  async waitFor(taskId: string): Promise<DownloadTask> {
+    return this.ready.waitFor(taskId);
+  }
+
+  /** Shows the task's file in a new tab of the browser; false when it is missing or blocked. */
+  async open(taskId: string): Promise<boolean> {
+    const task = (await this.loadTasks())?.find((each) => each.taskId === taskId);
+    if (!task) return false;
+    const blob = await this.fileOf(task);
+    if (!blob) return false;
+    const url = URL.createObjectURL(blob);
+    const opened = window.open(url, '_blank');
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return opened !== null;
+  }
+
+  async downloadDirectory(): Promise<string> {
+    const dir = '/Download';
+    await this.files.mkdir(dir, { recursive: true });
+    return dir;
+  }
+
+  /** Stops the worker; running downloads are cut short. */
+  dispose(): void {
+    this.api?.[Comlink.releaseProxy]();
+    this.worker?.terminate();
+    this.api = null;
+    this.worker = null;
+    this.initializing = null;
+  }
+
+  private async fileOf(task: DownloadTask): Promise<Blob | null> {
+    const path = joinPath(task.savedDir, task.fileName);
+    if (!(await this.files.exists(path))) return null;
+    const bytes = (await this.files.readBytes(path)) as Uint8Array<ArrayBuffer>;
+    return new Blob([bytes], { type: mediaTypeOf(task.fileName) });
+  }
+
+  private async completed(task: DownloadTask): Promise<void> {
+    if (!this.handToBrowser) return;
+    try {
+      const blob = await this.fileOf(task);
+      if (blob) saveThroughBrowser(blob, task.fileName);
+    } catch (error) {
+      console.warn(
+        `The finished download ${task.fileName} could not be handed to the browser:`,
+        error,
+      );
+    }
+  }
+}

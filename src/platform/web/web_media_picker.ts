@@ -1,0 +1,45 @@
+import { joinPath, type Directories, type FileSystem } from '../files';
+import { safeFileName } from '../download_manager';
+import type { MediaPicker } from '../media_picker';
+
+/**
+ * The gallery in a browser is the file chooser. A picked file is copied into the folder
+ * "picked" of the temporary directory, so that it has a path like every other file.
+ */
+export class WebMediaPicker implements MediaPicker {
+  constructor(
+    private readonly files: FileSystem,
+    private readonly directories: Directories,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  pickImage(): Promise<string | null> {
+    return this.pick('image/*');
+  }
+
+  pickVideo(): Promise<string | null> {
+    return this.pick('video/*');
+  }
+
+  private pick(accept: string): Promise<string | null> {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.hidden = true;
+    document.body.append(input);
+    const picked = new Promise<File | null>((resolve) => {
+      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => resolve(null), { once: true });
+    }).finally(() => input.remove());
+    input.click();
+    return picked.then((file) => (file ? this.keep(file) : null));
+  }
+
+  private async keep(file: File): Promise<string> {
+    const folder = joinPath(await this.directories.temporary(), 'picked');
+    await this.files.mkdir(folder, { recursive: true });
+    const path = joinPath(folder, `${this.now()}-${safeFileName(file.name) ?? 'file'}`);
+    await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    return path;
+  }
+}

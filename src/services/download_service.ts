@@ -1,0 +1,255 @@
+// Saving wallpapers into the download folder and applying them to the device.
+import { DownloadWall } from '../models/download_wall';
+import type { Wallpaper } from '../models/wallpaper';
+import { isWebUrl, safeFileName } from '../platform/download_manager';
+import { joinPath } from '../platform/files';
+import type { Box } from '../platform/objectbox/box';
+import { platform, type Platform } from '../platform/platform';
+import { PlatformError, wallpaperSet } from '../platform/wallpaper_setter';
+import { logger } from './logger';
+import type { SnackbarService } from './snackbar_service';
+
+/** The id of a wallpaper made for a file from the device; its `url` is the file's path. */
+export const localFileWallpaperId = 72083;
+
+export const wallpaperAppliedText = 'Wallpaper applied.';
+export const wallpaperNotAppliedText = "Couldn't apply the wallpaper.";
+export const storageRefusedText = 'Storage access refused: wallpaper not applied.';
+export const failedToGetWallpaper = 'Failed to get wallpaper.';
+
+const makerWarnings: Record<string, string> = {
+  xiaomi: "Xiaomi doesn't allow apps to change lock screen wallpaper.",
+  realme: "Realme doesn't allow apps to change lock screen wallpaper.",
+};
+
+/** How an apply ended. */
+export type ApplyOutcome = 'applied' | 'refused' | 'failed';
+
+/** A file on the device, such as the editor's captured picture. */
+export interface LocalFile {
+  readonly path: string;
+}
+
+type Snackbar = Pick<SnackbarService, 'showSnackBar' | 'showHomeSnackBar'>;
+type DownloadWallBox = Pick<Box<DownloadWall>, 'contains' | 'get' | 'put'>;
+
+/**
+ * The file name a wallpaper is saved under: the part of its `url` after the last "/", reduced
+ * to one safe name. Null when no safe name is left.
+ */
+export function downloadFileName(url: string): string | null {
+  return safeFileName(url.slice(url.lastIndexOf('/') + 1));
+}
+
+const stackOf = (error: unknown): string | undefined =>
+  error instanceof Error ? error.stack : undefined;
+
+function logFailure(error: unknown): void {
+  logger.error(error, error, stackOf(error));
+}
+
+/** Runs a step that no caller waits for; its failure is logged instead of left unhandled. */
+function detach(step: Promise<unknown>): void {
+  step.catch(logFailure);
+}
+
+/**
+ * Downloads (through the platform's download manager, each recorded as a `DownloadWall`)
+ * and applying (through the wallpaper setter).
+ */
+export class DownloadService {
+  constructor(
+    private readonly _box: DownloadWallBox,
+    private readonly _snackbarService: Snackbar,
+    private readonly _platform: () => Platform = platform,
+  ) {}
+
+  /** True when storage access is granted (or limited). */
+  async requestPermission(): Promise<boolean> {
+    const status = await this._platform().permissions.requestStorage();
+    return status === 'granted' || status === 'limited';
+  }
+
+  async downloadWall(wallpaper: Wallpaper, directory: string): Promise<void> {
+    logger.debug(`Requesting permission ${wallpaper.id}`);
+    const ok = await this.requestPermission();
+    logger.debug(`Permission Status: ${ok} ${wallpaper.id}`);
+    if (!ok) return;
+    logger.debug(`Enqueuing download ${wallpaper.id}`);
+    detach(this.enqueueDownload(wallpaper, directory));
+  }
+
+  async enqueueDownload(wallpaper: Wallpaper, directory: string): Promise<void> {
+    logger.debug(`Checking if already downloaded ${wallpaper.id}`);
+    if (this.checkIfDownload(wallpaper.id)) detach(this.openDownload(wallpaper, directory));
+    else detach(this.finalDownload(wallpaper, directory));
+  }
+
+  checkIfDownload(id: number): boolean {
+    return this._box.contains(id);
+  }
+
+  getDownload(id: number): DownloadWall | null {
+    return this._box.get(id);
+  }
+
+  async openDownload(wallpaper: Wallpaper, directory: string): Promise<void> {
+    const taskId = this.getDownload(wallpaper.id)?.taskId ?? '';
+    logger.debug(`Already downloaded, opening taskID: ${taskId} `);
+    const { downloader, files } = this._platform();
+    const tasks = await downloader.loadTasks();
+    if (!tasks) throw new Error('The download manager gave no task list');
+    const task = tasks.find((each) => each.taskId === taskId);
+    if (!task) throw new Error(`The download manager has no task ${JSON.stringify(taskId)}`);
+    logger.debug(`task: file:/${task.savedDir}/${task.fileName} ${taskId} `);
+    if (await files.exists(joinPath(task.savedDir, task.fileName))) {
+      const opened = await downloader.open(taskId);
+      logger.debug(`Can be opened ${opened}, taskID: ${taskId} `);
+    } else {
+      detach(this.finalDownload(wallpaper, directory));
+    }
+  }
+
+  async finalDownload(wallpaper: Wallpaper, directory: string): Promise<void> {
+    logger.debug(`Already not downloaded, downloading ${wallpaper.id}`);
+    const fileName = downloadFileName(wallpaper.url);
+    if (fileName === null || !isWebUrl(wallpaper.url)) {
+      throw new Error(
+        `Refusing to download ${JSON.stringify(wallpaper.url)}: not a web address with a safe file name`,
+      );
+    }
+    const { downloader, deviceInfo } = this._platform();
+    const android = await deviceInfo.androidInfo();
+    let taskId: string | null;
+    if (android) {
+      logger.debug(`${android.sdkInt}`);
+      taskId = await downloader.enqueue({
+        url: wallpaper.url,
+        savedDir: directory,
+        fileName,
+        saveInPublicStorage: android.sdkInt >= 29,
+      });
+    } else {
+      taskId = await downloader.enqueue({ url: wallpaper.url, savedDir: directory, fileName });
+    }
+    if (taskId === null) throw new Error(`The download manager did not queue ${wallpaper.url}`);
+    logger.debug(`Downloaded wallpaper, saving taskID ${taskId} ${wallpaper.id}`);
+    this.saveWall(new DownloadWall(wallpaper.id, wallpaper.name, taskId));
+    logger.debug(`Saved taskID ${wallpaper.id}`);
+  }
+
+  /** Records a download; false, writing nothing, when the wallpaper has a record already. */
+  saveWall(download: DownloadWall): boolean {
+    if (this._box.contains(download.id)) return false;
+    this._box.put(download);
+    logger.info(`Downloaded #${download.id}`);
+    return true;
+  }
+
+  // Applying.
+
+  async setWall(wallpaper: Wallpaper, location: number, home: boolean): Promise<void> {
+    await this._makerCheck(wallpaper.id, home, location === 2 || location === 3);
+    this._tell(await this.setWallWithoutContext(wallpaper, location), home);
+  }
+
+  async setWallWithoutContext(wallpaper: Wallpaper, location: number): Promise<ApplyOutcome> {
+    if (!(await this._permitted(wallpaper.id))) return 'refused';
+    const path = await this._cachedFile(wallpaper);
+    return this._result(wallpaper.id, (setter) => setter.setFromFile(path, location));
+  }
+
+  async setLiveWall(wallpaper: Wallpaper, home: boolean): Promise<void> {
+    await this._makerCheck(wallpaper.id, home, true);
+    this._tell(await this.setLiveWallWithoutContext(wallpaper), home);
+  }
+
+  async setLiveWallWithoutContext(wallpaper: Wallpaper): Promise<ApplyOutcome> {
+    if (!(await this._permitted(wallpaper.id))) return 'refused';
+    const path =
+      wallpaper.id === localFileWallpaperId ? wallpaper.url : await this._cachedFile(wallpaper);
+    return this._result(wallpaper.id, (setter) => setter.setLiveWallpaper(path));
+  }
+
+  async setEditWall(file: LocalFile, location: number): Promise<void> {
+    await this._makerCheck(file.path, false, location === 2 || location === 3);
+    this._tell(await this.setEditWallWithoutContext(file, location), false);
+  }
+
+  async setEditWallWithoutContext(file: LocalFile, location: number): Promise<ApplyOutcome> {
+    logger.debug(`Requesting permission ${file.path}`);
+    const ok = await this.requestPermission();
+    logger.debug(`Permission Status: ${ok} ${file.path}`);
+    if (!ok) return 'refused';
+    logger.debug(`Downloaded ${file.path}`);
+    return this._result(file.path, (setter) => setter.setFromFile(file.path, location));
+  }
+
+  /** Warns about makers that do not let apps change the lock screen. */
+  snackBarCall(manufacturer: string, home: boolean): void {
+    if (manufacturer === 'samsung') return;
+    const warning = makerWarnings[manufacturer];
+    if (warning !== undefined) this._show(warning, home);
+  }
+
+  /**
+   * Logs the maker and, when `warn`, runs the maker check. Skipped where the device tells no
+   * Android details; a maker the device does not name gets no warning.
+   */
+  private async _makerCheck(key: number | string, home: boolean, warn: boolean): Promise<void> {
+    const android = await this._platform().deviceInfo.androidInfo();
+    if (!android) return;
+    logger.debug(`Device Manufacturer: ${android.manufacturer} ${key}`);
+    if (warn && android.manufacturer !== null) {
+      this.snackBarCall(android.manufacturer.trim().toLowerCase(), home);
+    }
+  }
+
+  /** Asks for storage access, then logs the start of the fetch; false when refused. */
+  private async _permitted(key: number): Promise<boolean> {
+    logger.debug(`Requesting permission ${key}`);
+    const ok = await this.requestPermission();
+    logger.debug(`Permission Status: ${ok} ${key}`);
+    if (!ok) return false;
+    logger.debug(`Enqueuing download ${key}`);
+    logger.debug(`Checking if already downloaded ${key}`);
+    return true;
+  }
+
+  private async _cachedFile(wallpaper: Wallpaper): Promise<string> {
+    const file = await this._platform().imageFileCache.fileForUrl(wallpaper.url);
+    logger.debug(`Downloaded ${file.path} ${wallpaper.id}`);
+    return file.path;
+  }
+
+  private async _result(
+    key: number | string,
+    set: (setter: Platform['wallpaperSetter']) => Promise<string>,
+  ): Promise<ApplyOutcome> {
+    let result: string;
+    try {
+      result = await set(this._platform().wallpaperSetter);
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      result = failedToGetWallpaper;
+    }
+    logger.debug(`Set wallpaper result: ${result}, ${key}`);
+    return result === wallpaperSet ? 'applied' : 'failed';
+  }
+
+  /** Tells the user how the apply ended. */
+  private _tell(outcome: ApplyOutcome, home: boolean): void {
+    const text =
+      outcome === 'applied'
+        ? wallpaperAppliedText
+        : outcome === 'refused'
+          ? storageRefusedText
+          : wallpaperNotAppliedText;
+    this._show(text, home);
+  }
+
+  private _show(text: string, home: boolean): void {
+    if (home) this._snackbarService.showHomeSnackBar(text);
+    else this._snackbarService.showSnackBar(text);
+  }
+}

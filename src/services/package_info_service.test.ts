@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
+import type { PackageInfo, PackageInfoSource } from '../platform/package_info';
+import { logger } from './logger';
+import { PackageInfoService } from './package_info_service';
+
+const info: PackageInfo = {
+  appName: 'Lumarin',
+  packageName: 'com.pelmora.lumarin',
+  version: '2.0.1',
+  buildNumber: '42',
+};
+
+function later(): { source: PackageInfoSource; answer: (value: PackageInfo) => void } {
+  let answer: (value: PackageInfo) => void = () => {};
+  const pending = new Promise<PackageInfo>((resolve) => (answer = resolve));
+  return { source: { fromPlatform: () => pending }, answer };
+}
+
+describe('PackageInfoService', () => {
+  it('fails to read before the platform answers, then serves the answer', async () => {
+    const { source, answer } = later();
+    const service = new PackageInfoService(source);
+    const notifier = new PackageInfoNotifier(service);
+    expect(service.loaded).toBe(false);
+    expect(() => notifier.version).toThrow('not arrived');
+    expect(() => service.appName).toThrow('not arrived');
+    answer(info);
+    await service.ready;
+    expect(service.loaded).toBe(true);
+    expect([
+      notifier.appName,
+      notifier.packageName,
+      notifier.version,
+      notifier.buildNumber,
+    ]).toEqual(['Lumarin', 'com.pelmora.lumarin', '2.0.1', '42']);
+    expect(notifier.packageInfo).toBe(info);
+  });
+
+  it('logs a platform that cannot answer and stays unloaded', async () => {
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const failure = new Error('no package manager');
+    const service = new PackageInfoService({ fromPlatform: () => Promise.reject(failure) });
+    await service.ready;
+    expect(service.loaded).toBe(false);
+    expect(error).toHaveBeenCalledWith(failure, failure, failure.stack);
+  });
+});
