@@ -1,0 +1,41 @@
+// Brings up what the browser tests talk to: a small sample catalogue on the local catalogue
+// host, the cloud emulators, and the app built against both and served on the fixed e2e port.
+import * as path from 'node:path';
+import { build, preview } from 'vite';
+import { startEmulators } from '../scripts/emulators.mjs';
+import { startCatalogueHost } from '../tools/catalogue_host.ts';
+import { makeSampleCatalogue } from '../tools/sample_catalogue.ts';
+
+export const e2ePort = Number(process.env.E2E_PORT ?? 4319);
+const catalogueRoot = path.resolve('.cache/e2e-catalogue');
+const outDir = path.resolve('.cache/e2e-dist');
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  await makeSampleCatalogue({ output: catalogueRoot, count: 48 });
+  const host = await startCatalogueHost({ root: catalogueRoot });
+
+  const env: Record<string, string> = { VITE_CATALOGUE_HOST: host.url };
+  let emulators: Awaited<ReturnType<typeof startEmulators>> | null = null;
+  try {
+    emulators = await startEmulators({ quiet: true });
+    env.VITE_FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
+    env.VITE_FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
+  } catch (error) {
+    env.VITE_FIREBASE_EMULATORS = 'off';
+    console.warn(`Browser tests run with the cloud unavailable: ${(error as Error).message}`);
+  }
+
+  Object.assign(process.env, env, { E2E_CATALOGUE_HOST: host.url });
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: e2ePort, strictPort: true },
+  });
+
+  return async () => {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await host.close();
+    await emulators?.stop();
+  };
+}
