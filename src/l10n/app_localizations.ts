@@ -1,0 +1,68 @@
+// The app's own texts in English and French, and the choice of language for a device.
+
+export interface AppLocalizations {
+  readonly localeName: SupportedLanguage;
+  readonly appTitle: string;
+  readonly favsTitle: string;
+  readonly favsSubtitle: string;
+  readonly noFavourites: string;
+  readonly noResultsFound: string;
+  readonly changelogTitle: string;
+}
+
+export const supportedLanguages = ['en', 'fr'] as const;
+export type SupportedLanguage = (typeof supportedLanguages)[number];
+
+export const appLocalizationsEn: AppLocalizations = {
+  localeName: 'en',
+  appTitle: 'Lumarin',
+  favsTitle: 'Favs',
+  favsSubtitle: 'All the walls you love',
+  noFavourites: 'No Favourites',
+  noResultsFound: 'No results found',
+  changelogTitle: 'Changelog',
+};
+
+export const appLocalizationsFr: AppLocalizations = {
+  localeName: 'fr',
+  appTitle: 'Lumarin',
+  favsTitle: 'Favoris',
+  favsSubtitle: "Tous les fonds d'écran que vous avez aimés",
+  noFavourites: 'Pas de favoris',
+  noResultsFound: 'No results found',
+  changelogTitle: 'Journal des modifications',
+};
+
+const tables: Record<SupportedLanguage, AppLocalizations> = {
+  en: appLocalizationsEn,
+  fr: appLocalizationsFr,
+};
+
+/** The language code of a locale tag: "fr-CA" and "fr_CA" give "fr". */
+export function languageCode(locale: string): string {
+  return locale.split(/[-_]/)[0].toLowerCase();
+}
+
+/**
+ * The supported language for the device's preferred languages, most wanted first: the first
+ * whose language code is supported, English when none is.
+ */
+export function matchLanguage(preferred: readonly string[]): SupportedLanguage {
+  for (const locale of preferred) {
+    const code = languageCode(locale);
+    if ((supportedLanguages as readonly string[]).includes(code)) return code as SupportedLanguage;
+  }
+  return 'en';
+}
+
+/** The table of texts for the device's preferred languages. */
+export function lookupAppLocalizations(preferred: readonly string[]): AppLocalizations {
+  return tables[matchLanguage(preferred)];
+}
+
+/** The device's preferred languages as the browser reports them. */
+export function deviceLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  if (navigator.languages?.length) return navigator.languages;
+  return navigator.language ? [navigator.language] : [];
+}

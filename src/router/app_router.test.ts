@@ -1,0 +1,257 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppRouter } from './app_router';
+import { AuthGuard } from './auth_guard';
+import { LoginRouteArgs, PremiumWallpaperRouteArgs, WallpaperRouteArgs } from './route_args';
+import { AppRouteObserver } from './route_observer';
+import { MemoryRouterHistory } from './router_history';
+import {
+  CollectionRoute,
+  FavouriteRoute,
+  HomeRoute,
+  LoginRoute,
+  PremiumWallpaperRoute,
+  SearchRoute,
+  WallpaperRoute,
+} from './routes';
+
+function makeRouter(loggedIn = () => true, history?: MemoryRouterHistory) {
+  const router = new AppRouter(new AuthGuard({ isLoggedIn: loggedIn }), {
+    animationsOn: () => false,
+  });
+  if (history) router.attachView(history);
+  return router;
+}
+
+const names = (router: AppRouter) => router.stack.map((entry) => entry.name);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const premium = () =>
+  new PremiumWallpaperRoute({ index: 2, isFavCard: false, isSearchResult: false });
+
+describe('matching an address', () => {
+  it.each([
+    ['/', 'LoadingRoute', null],
+    ['/home-page', 'LoadingRoute', null],
+    ['/home-page/', 'LoadingRoute', null],
+    ['/home-page/favourite-page', 'HomeRoute', 'FavouriteRoute'],
+    ['/home-page/profile-page', 'HomeRoute', 'ProfileRoute'],
+    ['/collection-page', 'CollectionRoute', null],
+    ['/search-page?q=sea#top', 'SearchRoute', null],
+    ['/wallpaper-page', 'LoadingRoute', null],
+    ['/premium-wallpaper-page', 'LoadingRoute', null],
+    ['/somewhere-else', 'LoadingRoute', null],
+  ])('%s opens %s', (address, name, tab) => {
+    const [route] = makeRouter().parse(address);
+    expect(route.routeName).toBe(name);
+    expect(route.children[0]?.routeName ?? null).toBe(tab);
+    expect(route.pathParams).toEqual({});
+    expect(route.queryParams).toEqual({});
+    expect(route.fragment).toBe('');
+  });
+
+  it('opens the home shell for the route value HomeRoute, and its tab for a child', async () => {
+    const router = makeRouter();
+    void router.push(new HomeRoute({ children: [new FavouriteRoute()] }));
+    await flush();
+    expect(router.current?.name).toBe('HomeRoute');
+    expect(router.current?.activeTab).toBe(1);
+    expect(router.pathOf(router.current!)).toBe('/home-page/favourite-page');
+  });
+});
+
+describe('the stack', () => {
+  it('starts on the loading screen and hands a pop result to the pusher', async () => {
+    const router = makeRouter();
+    expect(names(router)).toEqual(['LoadingRoute']);
+    expect(router.pop()).toBe(false);
+    const result = router.push<string>(new SearchRoute());
+    await flush();
+    expect(names(router)).toEqual(['LoadingRoute', 'SearchRoute']);
+    expect(router.pop('done')).toBe(true);
+    expect(await result).toBe('done');
+  });
+
+  it('replaces the whole stack, ending the screens it replaces', async () => {
+    const router = makeRouter();
+    const observer = new AppRouteObserver();
+    const removed = vi.spyOn(observer, 'didRemove');
+    const pushed = vi.spyOn(observer, 'didPush');
+    router.attachObserver(observer);
+    const search = router.push(new SearchRoute());
+    await flush();
+    await router.replaceAll([new HomeRoute()]);
+    expect(names(router)).toEqual(['HomeRoute']);
+    expect(await search).toBeUndefined();
+    expect(removed).toHaveBeenCalledTimes(2);
+    expect(pushed.mock.calls.at(-1)?.[0].name).toBe('HomeRoute');
+    expect(router.pop()).toBe(false);
+  });
+
+  it('makes a tab active, closing what lies above the home shell', async () => {
+    const router = makeRouter();
+    await router.replaceAll([new HomeRoute()]);
+    void router.push(new CollectionRoute());
+    await flush();
+    await router.navigate(new FavouriteRoute());
+    expect(names(router)).toEqual(['HomeRoute']);
+    expect(router.current?.activeTab).toBe(1);
+  });
+
+  it('refuses a route without its argument record', async () => {
+    const router = makeRouter();
+    const bare = new WallpaperRoute({ index: 0, isFavCard: false, isSearchResult: false });
+    Object.defineProperty(bare, 'args', { value: undefined });
+    await expect(router.push(bare)).rejects.toThrow(/argument record/);
+  });
+});
+
+describe('AuthGuard', () => {
+  it('lets a signed-in user straight through', async () => {
+    const router = makeRouter(() => true);
+    void router.push(premium());
+    await flush();
+    expect(names(router)).toEqual(['LoadingRoute', 'PremiumWallpaperRoute']);
+  });
+
+  it('asks a signed-out user to sign in, then opens the screen over the one that asked', async () => {
+    const router = makeRouter(() => false);
+    void router.push(new CollectionRoute());
+    await flush();
+    void router.push(premium());
+    await flush();
+    expect(names(router)).toEqual(['LoadingRoute', 'CollectionRoute', 'LoginRoute']);
+    const args = router.current?.args as LoginRouteArgs;
+    args.onResult(true);
+    await flush();
+    expect(names(router)).toEqual(['LoadingRoute', 'CollectionRoute', 'PremiumWallpaperRoute']);
+    expect((router.current?.args as PremiumWallpaperRouteArgs).index).toBe(2);
+  });
+
+  it('keeps the screen closed after a failed sign-in', async () => {
+    const router = makeRouter(() => false);
+    const opened = router.push(premium());
+    await flush();
+    (router.current?.args as LoginRouteArgs).onResult(false);
+    expect(await opened).toBeUndefined();
+    expect(names(router)).toEqual(['LoadingRoute', 'LoginRoute']);
+    // A late success of the same sign-in changes nothing.
+    (router.current?.args as LoginRouteArgs).onResult(true);
+    await flush();
+    expect(names(router)).toEqual(['LoadingRoute', 'LoginRoute']);
+  });
+
+  it('keeps the screen closed when the user leaves the sign-in screen', async () => {
+    const router = makeRouter(() => false);
+    const opened = router.push(premium());
+    await flush();
+    router.pop();
+    expect(await opened).toBeUndefined();
+    expect(names(router)).toEqual(['LoadingRoute']);
+  });
+});
+
+describe('argument records', () => {
+  it('have their text forms', () => {
+    expect(
+      String(new WallpaperRouteArgs({ index: 3, isFavCard: true, isSearchResult: false })),
+    ).toBe(
+      'WallpaperRouteArgs{key: null, index: 3, isFavCard: true, isSearchResult: false, imageFile: null}',
+    );
+    expect(
+      String(
+        new WallpaperRouteArgs({
+          index: 0,
+          isFavCard: false,
+          isSearchResult: false,
+          imageFile: { path: '/tmp/shared.jpg' },
+        }),
+      ),
+    ).toContain("imageFile: File: '/tmp/shared.jpg'}");
+    expect(
+      String(
+        new PremiumWallpaperRouteArgs({
+          key: 'k',
+          index: 1,
+          isFavCard: false,
+          isSearchResult: true,
+        }),
+      ),
+    ).toBe('PremiumWallpaperRouteArgs{key: k, index: 1, isFavCard: false, isSearchResult: true}');
+    expect(String(new LoginRouteArgs({ onResult: () => {} }))).toBe(
+      'LoginRouteArgs{key: null, onResult: Closure: (boolean) => void}',
+    );
+    expect(new LoginRoute({ onResult: () => {} }).path).toBe('/login-page');
+  });
+});
+
+describe('the history', () => {
+  it('shows "/" for the address "/home-page" and follows pushes and pops', async () => {
+    const history = new MemoryRouterHistory('/home-page');
+    const router = makeRouter(() => true, history);
+    expect(history.path).toBe('/');
+    void router.push(new SearchRoute());
+    await flush();
+    expect(history.paths).toEqual(['/', '/search-page']);
+    router.pop();
+    await flush();
+    expect(history.currentIndex).toBe(0);
+    expect(history.path).toBe('/');
+  });
+
+  it('pops the stack on the back action', async () => {
+    const history = new MemoryRouterHistory('/');
+    const router = makeRouter(() => true, history);
+    void router.push(new CollectionRoute());
+    await flush();
+    history.back();
+    await flush();
+    expect(names(router)).toEqual(['LoadingRoute']);
+  });
+
+  it('keeps a screen whose back handler takes the back action', async () => {
+    const history = new MemoryRouterHistory('/');
+    const router = makeRouter(() => true, history);
+    void router.push(new CollectionRoute());
+    await flush();
+    router.addBackHandler(router.current!, () => true);
+    history.back();
+    await flush();
+    expect(names(router)).toEqual(['LoadingRoute', 'CollectionRoute']);
+    expect(history.path).toBe('/collection-page');
+  });
+
+  it('leaves no way back to the replaced screens', async () => {
+    const history = new MemoryRouterHistory('/');
+    const router = makeRouter(() => true, history);
+    void router.push(new SearchRoute());
+    await flush();
+    await router.replaceAll([new HomeRoute()]);
+    await flush();
+    expect(history.currentIndex).toBe(0);
+    expect(history.path).toBe('/home-page');
+    router.setActiveTab(router.current!, 2);
+    expect(history.path).toBe('/home-page/profile-page');
+  });
+
+  it('starts anew from the address when a new view attaches (a restarted app shell)', async () => {
+    const history = new MemoryRouterHistory('/');
+    const router = makeRouter(() => true, history);
+    await router.replaceAll([new HomeRoute()]);
+    router.setActiveTab(router.current!, 2);
+    const before = router.current;
+    router.attachView(history);
+    expect(names(router)).toEqual(['HomeRoute']);
+    expect(router.current).not.toBe(before);
+    expect(router.current?.activeTab).toBe(2);
+  });
+
+  it('starts a restored address of an earlier run anew', async () => {
+    const history = new MemoryRouterHistory('/');
+    const router = makeRouter(() => true, history);
+    history.push('/search-page', { session: 'earlier', depth: 4 });
+    history.back();
+    await flush();
+    history.go(1);
+    await flush();
+    expect(names(router)).toEqual(['SearchRoute']);
+  });
+});

@@ -1,0 +1,135 @@
+// The session history the router keeps in step with its stack: the browser's, or one in memory.
+
+/** What the router keeps in each history entry it writes. */
+export interface HistoryMark {
+  /** The run of the router that wrote it; marks of an earlier run are foreign. */
+  readonly session: string;
+  /** Position in the stack: 0 for the bottom screen. */
+  readonly depth: number;
+}
+
+export type PopListener = (mark: HistoryMark | null, path: string) => void;
+
+export interface RouterHistory {
+  /** The path of the current entry, without the app's base. */
+  readonly path: string;
+  readonly mark: HistoryMark | null;
+  push(path: string, mark: HistoryMark): void;
+  replace(path: string, mark: HistoryMark): void;
+  /** Moves `delta` entries; the move is reported later through `listen`, like a back action. */
+  go(delta: number): void;
+  /** Hears moves through the history (back, forward, `go`); returns the unsubscribe step. */
+  listen(listener: PopListener): () => void;
+}
+
+function isMark(value: unknown): value is HistoryMark {
+  if (typeof value !== 'object' || value === null) return false;
+  const mark = value as Record<string, unknown>;
+  return typeof mark.session === 'string' && typeof mark.depth === 'number';
+}
+
+/** The browser's history: the address bar shows the route paths. */
+export class BrowserRouterHistory implements RouterHistory {
+  private readonly base: string;
+
+  constructor(
+    private readonly window: Window,
+    base = '/',
+  ) {
+    this.base = base.endsWith('/') ? base.slice(0, -1) : base;
+  }
+
+  get path(): string {
+    const path = this.window.location.pathname;
+    const local = this.base && path.startsWith(this.base) ? path.slice(this.base.length) : path;
+    return local === '' ? '/' : local;
+  }
+
+  get mark(): HistoryMark | null {
+    const state: unknown = this.window.history.state;
+    return isMark(state) ? state : null;
+  }
+
+  private url(path: string): string {
+    return `${this.base}${path}`;
+  }
+
+  push(path: string, mark: HistoryMark): void {
+    this.window.history.pushState(mark, '', this.url(path));
+  }
+
+  replace(path: string, mark: HistoryMark): void {
+    this.window.history.replaceState(mark, '', this.url(path));
+  }
+
+  go(delta: number): void {
+    this.window.history.go(delta);
+  }
+
+  listen(listener: PopListener): () => void {
+    const onPop = (event: PopStateEvent) => {
+      const state: unknown = event.state;
+      listener(isMark(state) ? state : null, this.path);
+    };
+    this.window.addEventListener('popstate', onPop);
+    return () => this.window.removeEventListener('popstate', onPop);
+  }
+}
+
+/** A history in memory, for tests and for views that must not touch the address bar. */
+export class MemoryRouterHistory implements RouterHistory {
+  private readonly entries: { path: string; mark: HistoryMark | null }[];
+  private index = 0;
+  private readonly listeners = new Set<PopListener>();
+
+  constructor(initialPath = '/') {
+    this.entries = [{ path: initialPath, mark: null }];
+  }
+
+  get path(): string {
+    return this.entries[this.index].path;
+  }
+
+  get mark(): HistoryMark | null {
+    return this.entries[this.index].mark;
+  }
+
+  /** Every entry's path, oldest first (for tests). */
+  get paths(): string[] {
+    return this.entries.map((entry) => entry.path);
+  }
+
+  get currentIndex(): number {
+    return this.index;
+  }
+
+  push(path: string, mark: HistoryMark): void {
+    this.entries.splice(this.index + 1, this.entries.length, { path, mark });
+    this.index++;
+  }
+
+  replace(path: string, mark: HistoryMark): void {
+    this.entries[this.index] = { path, mark };
+  }
+
+  go(delta: number): void {
+    const target = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    if (target === this.index) return;
+    // Like the browser, the move is reported after the caller's turn.
+    queueMicrotask(() => {
+      this.index = target;
+      const entry = this.entries[target];
+      for (const listener of [...this.listeners]) listener(entry.mark, entry.path);
+    });
+  }
+
+  /** The user's back action. */
+  back(): void {
+    this.go(-1);
+  }
+
+  listen(listener: PopListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ThemeService } from '../services/theme_service';
+import { ThemeScope } from '../widgets/theme_scope';
+import { AppRouter } from './app_router';
+import { AuthGuard } from './auth_guard';
+import { MemoryRouterHistory } from './router_history';
+import { RouterOutlet } from './router_outlet';
+import { SearchRoute } from './routes';
+import { coverKeyframes, enterKeyframes, pageTransitionEasing } from './transition_route_builders';
+
+let animations = false;
+const theme = new ThemeService({ themeMode: () => 'dark' });
+const settings = { animationsBool: () => animations };
+
+interface FakeAnimation {
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+  currentTime: number;
+  finished: Promise<void>;
+  finish: () => void;
+  cancel: () => void;
+}
+
+let made: FakeAnimation[] = [];
+const realAnimate = Element.prototype.animate;
+
+function mount() {
+  const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
+    animationsOn: () => animations,
+  });
+  render(
+    <ThemeScope theme={theme} settings={settings} brightness="dark">
+      <RouterOutlet router={router} history={new MemoryRouterHistory('/')} />
+    </ThemeScope>,
+  );
+  return router;
+}
+
+const layerOf = (name: string) =>
+  document.querySelector<HTMLElement>(`[data-route="${name}"] .lumarin-route-layer`);
+
+beforeEach(() => {
+  made = [];
+  Element.prototype.animate = function (keyframes, options) {
+    let finish!: () => void;
+    const animation: FakeAnimation = {
+      keyframes: keyframes as Keyframe[],
+      options: options as KeyframeAnimationOptions,
+      currentTime: 0,
+      finished: new Promise<void>((resolve) => (finish = resolve)),
+      finish: () => finish(),
+      cancel: vi.fn(),
+    };
+    made.push(animation);
+    return animation as unknown as Animation;
+  };
+});
+afterEach(() => {
+  cleanup();
+  Element.prototype.animate = realAnimate;
+  animations = false;
+});
+
+describe('the page transition', () => {
+  it('does nothing at all with animations off: screens appear and go at once', async () => {
+    const router = mount();
+    await act(async () => void router.push(new SearchRoute()));
+    expect(screen.getByRole('region', { name: 'SearchPage' })).toBeTruthy();
+    expect(layerOf('LoadingRoute')?.style.visibility).toBe('hidden');
+    expect(made).toEqual([]);
+    act(() => void router.pop());
+    expect(screen.queryByRole('region', { name: 'SearchPage' })).toBeNull();
+    expect(layerOf('LoadingRoute')?.style.visibility).toBe('');
+    expect(made).toEqual([]);
+  });
+
+  it('slides and fades a pushed screen in over 1 s and out in 300 ms along the spring', async () => {
+    animations = true;
+    const router = mount();
+    await act(async () => void router.push(new SearchRoute()));
+    const enter = made.find((a) => a.keyframes === enterKeyframes)!;
+    const cover = made.find((a) => a.keyframes === coverKeyframes)!;
+    expect(enter.options).toMatchObject({
+      duration: 1000,
+      easing: pageTransitionEasing,
+      direction: 'normal',
+    });
+    expect(
+      made.find((a) => a.keyframes[0].opacity === 0 && !a.keyframes[0].transform),
+    ).toBeTruthy();
+    expect(cover.options.duration).toBe(1000);
+    expect(pageTransitionEasing.startsWith('linear(0, ')).toBe(true);
+
+    await act(async () => made.forEach((a) => a.finish()));
+    expect(router.current?.phase).toBe('active');
+    expect(layerOf('LoadingRoute')?.style.visibility).toBe('hidden');
+
+    made = [];
+    act(() => void router.pop());
+    const exit = made.find((a) => a.keyframes === enterKeyframes)!;
+    expect(exit.options).toMatchObject({ duration: 300, direction: 'reverse' });
+    expect(made.find((a) => a.keyframes === coverKeyframes)?.options.duration).toBe(300);
+    // The leaving screen stays painted until its exit is over.
+    expect(screen.getByRole('region', { name: 'SearchPage', hidden: true })).toBeTruthy();
+    await act(async () => made.forEach((a) => a.finish()));
+    expect(screen.queryByRole('region', { name: 'SearchPage', hidden: true })).toBeNull();
+  });
+});

@@ -1,0 +1,198 @@
+// The navigator's view: paints the stack (covered screens stay alive), runs the transitions,
+// and gives screens their router, their entry and their tabs.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
+import { locator } from '../services/locator';
+import { useNotifier } from '../utils/use_notifier';
+import { useAnimationsOn } from '../widgets/theme_scope';
+import { AppRouter, type RouteDef, type RouteEntry } from './app_router';
+import type { RouterObserver } from './route_observer';
+import type { RouterHistory } from './router_history';
+import { PageTransitionLayer } from './transition_route_builders';
+
+const RouterContext = createContext<AppRouter | null>(null);
+const EntryContext = createContext<RouteEntry | null>(null);
+
+/** The navigator of the nearest outlet (the registry's `AppRouter` without one). */
+export function useAppRouter(): AppRouter {
+  return useContext(RouterContext) ?? locator.get(AppRouter);
+}
+
+/** The stack entry of the screen or popup the caller is in, or null. */
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(EntryContext);
+}
+
+/** True while the caller's screen is the top of the stack. */
+export function useIsCurrentRoute(): boolean {
+  const router = useAppRouter();
+  const entry = useRouteEntry();
+  return useNotifier(router, (r) => entry !== null && r.current === entry);
+}
+
+/**
+ * Lets the caller's screen take the system back action: `handler` returns true when it has
+ * dealt with it (the screen stays), false to let the navigator pop.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const router = useAppRouter();
+  const entry = useRouteEntry();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    return router.addBackHandler(entry, () => latest.current());
+  }, [router, entry]);
+}
+
+export interface TabsRouter {
+  readonly tabs: readonly RouteDef[];
+  readonly activeIndex: number;
+  setActiveIndex(index: number): void;
+}
+
+/** The tabs of the caller's tab host (the home shell). */
+export function useTabsRouter(): TabsRouter {
+  const router = useAppRouter();
+  const entry = useRouteEntry();
+  const activeIndex = useNotifier(router, () => entry?.activeTab ?? 0);
+  return {
+    tabs: entry?.def?.children ?? [],
+    activeIndex,
+    setActiveIndex: (index) => {
+      if (entry) router.setActiveTab(entry, index);
+    },
+  };
+}
+
+/**
+ * The tabs of the caller's tab host: every tab visited so far stays alive, the active one is
+ * shown. `renderTab` may wrap each tab (for its own transition); by default hidden tabs are
+ * simply not shown.
+ */
+export function TabsView({
+  renderTab,
+}: {
+  renderTab?: (tab: ReactNode, index: number, active: boolean) => ReactNode;
+}) {
+  const router = useAppRouter();
+  const entry = useRouteEntry();
+  useNotifier(router, () => `${entry?.activeTab}:${entry?.visitedTabs.size}`);
+  if (!entry?.def?.children) return null;
+  return (
+    <>
+      {entry.def.children.map((tab, index) => {
+        if (!entry.visitedTabs.has(index) || !tab.page) return null;
+        const Page = tab.page;
+        const active = entry.activeTab === index;
+        const page = <Page args={undefined} />;
+        return (
+          <div
+            key={tab.name}
+            className="lumarin-tab"
+            hidden={renderTab ? undefined : !active}
+            inert={!active}
+          >
+            {renderTab ? renderTab(page, index, active) : page}
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+/**
+ * The navigator's view. Mount one, under the theme scope, where the screens go; it takes the
+ * address bar's path as the first screen and keeps the browser's history in step.
+ */
+export function RouterOutlet({
+  router: given,
+  history,
+  navigatorObservers,
+}: {
+  router?: AppRouter;
+  history?: RouterHistory;
+  /** Makes the observers the navigator reports to (the app shell: one `AppRouteObserver`). */
+  navigatorObservers?: () => RouterObserver[];
+}) {
+  const router = given ?? locator.get(AppRouter);
+  const makeObservers = useRef(navigatorObservers);
+  useNotifier(router);
+  const animationsOn = useAnimationsOn();
+
+  useLayoutEffect(() => {
+    const detach = router.attachView(history);
+    const observers = (makeObservers.current?.() ?? []).map((o) => router.attachObserver(o));
+    return () => {
+      for (const stop of observers) stop();
+      detach();
+    };
+  }, [router, history]);
+
+  const layers = router.layers;
+  const top = router.current;
+  return (
+    <RouterContext.Provider value={router}>
+      <div className="lumarin-navigator">
+        {layers.map((entry, index) => {
+          // A screen is covered by a live screen above it; popups leave it showing.
+          const covered =
+            entry.kind === 'page' &&
+            layers.slice(index + 1).some((above) => above.kind === 'page' && above.isLive);
+          const isTop = entry === top;
+          const content = (
+            <EntryContext.Provider value={entry}>
+              {entry.kind === 'popup' ? entry.popup?.builder() : <PageView entry={entry} />}
+            </EntryContext.Provider>
+          );
+          const blocked = !isTop || !entry.isLive;
+          if (entry.kind === 'popup') {
+            return (
+              <div
+                key={entry.id}
+                className="lumarin-popup-layer"
+                inert={blocked}
+                data-route={entry.name}
+              >
+                {content}
+              </div>
+            );
+          }
+          return (
+            <div
+              key={entry.id}
+              className="lumarin-route"
+              data-route={entry.name}
+              inert={blocked}
+              aria-hidden={covered || undefined}
+            >
+              <PageTransitionLayer
+                phase={entry.phase}
+                covered={covered}
+                animated={animationsOn}
+                onEntered={() => router.didFinishEnter(entry)}
+                onExited={() => router.didFinishExit(entry)}
+              >
+                {content}
+              </PageTransitionLayer>
+            </div>
+          );
+        })}
+      </div>
+    </RouterContext.Provider>
+  );
+}
+
+function PageView({ entry }: { entry: RouteEntry }) {
+  const Page = entry.def?.page;
+  if (!Page) return null;
+  return <Page args={entry.args} />;
+}

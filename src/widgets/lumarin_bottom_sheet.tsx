@@ -1,0 +1,71 @@
+import './widgets.css';
+import { useId, type CSSProperties, type ReactNode } from 'react';
+
+/** One text button of a sheet: its caption and its action. */
+export interface SheetButton {
+  text: string;
+  onPressed: () => void;
+}
+
+/** The handle, the title and the divider that open both sheets. */
+export function SheetHeader({ title, titleId }: { title: string; titleId: string }) {
+  return (
+    <>
+      <div className="lumarin-sheet-handle" aria-hidden="true" />
+      <h2 id={titleId} className="lumarin-sheet-title">
+        {title}
+      </h2>
+      <hr className="lumarin-sheet-divider" />
+    </>
+  );
+}
+
+/**
+ * A bottom sheet at half the available height: the title, the body in `contentPadding`, and
+ * a row of text buttons in upper case. With `buttonsDisabled` the buttons are greyed and do
+ * nothing. Shown through `showModalBottomSheet`, a tap on it (not on a button) closes it.
+ */
+export function LumarinBottomSheet({
+  title,
+  children,
+  buttons = [],
+  buttonsDisabled = false,
+  contentPadding = 0,
+}: {
+  title: string;
+  children?: ReactNode;
+  buttons?: readonly SheetButton[];
+  buttonsDisabled?: boolean;
+  contentPadding?: CSSProperties['padding'];
+}) {
+  const titleId = useId();
+  return (
+    <div
+      className="lumarin-sheet lumarin-sheet-fixed"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+    >
+      <SheetHeader title={title} titleId={titleId} />
+      <div className="lumarin-sheet-content" style={{ padding: contentPadding }}>
+        {children}
+      </div>
+      {buttons.length > 0 && (
+        <div className="lumarin-sheet-buttons">
+          {buttons.map((button, index) => (
+            <button
+              key={`${index}:${button.text}`}
+              type="button"
+              className="lumarin-flat-button"
+              disabled={buttonsDisabled}
+              onClick={buttonsDisabled ? undefined : () => button.onPressed()}
+            >
+              {button.text.toUpperCase()}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

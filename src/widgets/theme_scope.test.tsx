@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ThemeService } from '../services/theme_service';
+import { ThemeScope, useAnimationsOn, useThemeService } from './theme_scope';
+
+afterEach(cleanup);
+
+function Reader() {
+  const theme = useThemeService();
+  const animationsOn = useAnimationsOn();
+  return <span data-testid="reader">{`${theme.isDark}:${animationsOn()}`}</span>;
+}
+
+describe('ThemeScope', () => {
+  it('paints its subtree with the chosen look and hands the controls their settings', () => {
+    let mode = 'light';
+    const theme = new ThemeService({ themeMode: () => mode });
+    render(
+      <ThemeScope theme={theme} settings={{ animationsBool: () => false }} brightness="dark">
+        <Reader />
+      </ThemeScope>,
+    );
+    const scope = screen.getByTestId('reader').parentElement!;
+    expect(scope.dataset.look).toBe('light');
+    expect(scope.style.getPropertyValue('--lumarin-background')).toBe('#ffffff');
+    expect(scope.style.getPropertyValue('--lumarin-snack-bar-background')).toBe('#000000');
+    expect(screen.getByTestId('reader').textContent).toBe('false:false');
+    mode = 'dark';
+    expect(theme.background).toBe(0xff000000);
+  });
+
+  it('keeps the browser bars in step with the look when asked', () => {
+    const theme = new ThemeService({ themeMode: () => 'light' });
+    render(
+      <ThemeScope theme={theme} settings={{ animationsBool: () => true }} systemBars>
+        <Reader />
+      </ThemeScope>,
+    );
+    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe(
+      '#ffffff',
+    );
+    expect(document.documentElement.style.colorScheme).toBe('light');
+  });
+});

@@ -1,0 +1,154 @@
+// The look of everything below: the theme's CSS custom properties, the text style classes, the
+// typefaces, and the settings the controls read (theme and animations).
+import '@fontsource/epilogue/300.css';
+import '@fontsource/epilogue/400.css';
+import '@fontsource/epilogue/500.css';
+import '@fontsource/epilogue/600.css';
+import '@fontsource/epilogue/700.css';
+import '@fontsource/epilogue/800.css';
+import '@fontsource/epilogue/900.css';
+import '@fontsource/manrope/300.css';
+import '@fontsource/manrope/400.css';
+import '@fontsource/manrope/500.css';
+import '@fontsource/manrope/600.css';
+import '@fontsource/manrope/700.css';
+import '@fontsource/manrope/800.css';
+import './widgets.css';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { applySystemBarStyle, systemBarStyle } from '../platform/system_bars';
+import { locator } from '../services/locator';
+import { SettingsService } from '../services/settings_service';
+import {
+  textStyleCss,
+  textTheme,
+  ThemeService,
+  type Brightness,
+  type TextThemeName,
+} from '../services/theme_service';
+
+/** What the controls read of the settings, each time they need it. */
+export interface AnimationSettings {
+  /** True when the animations setting is "all" (or not stored). */
+  animationsBool(): boolean;
+}
+
+interface ScopeValue {
+  readonly theme: ThemeService;
+  readonly settings: AnimationSettings;
+}
+
+const ScopeContext = createContext<ScopeValue | null>(null);
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeToDeviceBrightness(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const query = matchMedia(darkQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function deviceBrightness(): Brightness {
+  if (typeof matchMedia !== 'function') return 'dark';
+  return matchMedia(darkQuery).matches ? 'dark' : 'light';
+}
+
+/** The device's light or dark setting, followed as it changes. */
+export function useDeviceBrightness(): Brightness {
+  return useSyncExternalStore(subscribeToDeviceBrightness, deviceBrightness, () => 'dark');
+}
+
+/** The class that gives an element the look of a text style, e.g. "lumarin-text-bodyText2". */
+export function textClass(name: TextThemeName): string {
+  return `lumarin-text-${name}`;
+}
+
+const textStyleSheet = Object.entries(textTheme)
+  .map(([name, style]) => {
+    const css = textStyleCss(style);
+    return (
+      `.${textClass(name as TextThemeName)}{font-family:${css.fontFamily};` +
+      `font-size:${css.fontSize};font-weight:${css.fontWeight};letter-spacing:${css.letterSpacing}}`
+    );
+  })
+  .join('\n');
+
+/**
+ * Paints everything below in the theme's look. `theme` and `settings` default to the
+ * registry's services; `brightness` (the app-shell look of snack bars, cursors and selection)
+ * defaults to the device's setting. With `systemBars` the browser's bars follow the chosen
+ * look too (the app shell's scope), so a restarted shell shows a changed theme there as well.
+ */
+export function ThemeScope({
+  theme,
+  settings,
+  brightness,
+  systemBars = false,
+  className,
+  style,
+  children,
+}: {
+  theme?: ThemeService;
+  settings?: AnimationSettings;
+  brightness?: Brightness;
+  systemBars?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const device = useDeviceBrightness();
+  const value = useMemo<ScopeValue>(
+    () => ({
+      theme: theme ?? locator.get(ThemeService),
+      settings: settings ?? locator.get(SettingsService),
+    }),
+    [theme, settings],
+  );
+  const look = brightness ?? device;
+  const variables = value.theme.cssVariables(look) as CSSProperties;
+  const dark = value.theme.isDark;
+  useEffect(() => {
+    if (systemBars && typeof document !== 'undefined') applySystemBarStyle(systemBarStyle(dark));
+  }, [systemBars, dark]);
+  return (
+    <ScopeContext.Provider value={value}>
+      <style href="lumarin-text-styles" precedence="default">
+        {textStyleSheet}
+      </style>
+      <div
+        className={['lumarin-theme', className].filter(Boolean).join(' ')}
+        data-look={dark ? 'dark' : 'light'}
+        style={{ ...variables, colorScheme: dark ? 'dark' : 'light', ...style }}
+      >
+        {children}
+      </div>
+    </ScopeContext.Provider>
+  );
+}
+
+function useScope(): ScopeValue {
+  const scope = useContext(ScopeContext);
+  return useMemo(
+    () => scope ?? { theme: locator.get(ThemeService), settings: locator.get(SettingsService) },
+    [scope],
+  );
+}
+
+/** The theme service of the nearest scope (the registry's without one). */
+export function useThemeService(): ThemeService {
+  return useScope().theme;
+}
+
+/** Reads the animations setting at the moment it is called: true when animations are on. */
+export function useAnimationsOn(): () => boolean {
+  const { settings } = useScope();
+  return useMemo(() => () => settings.animationsBool(), [settings]);
+}
