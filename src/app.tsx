@@ -8,7 +8,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { LocalizationsScope } from './l10n/localizations_scope';
 import type { ChangeNotifier } from './notifiers/change_notifier';
+import { DownloadNotifier } from './notifiers/download_notifier';
+import { EditWallpaperNotifier } from './notifiers/edit_wallpaper_notifier';
+import { PackageInfoNotifier } from './notifiers/package_info_notifier';
+import { PaletteGeneratorNotifier } from './notifiers/palette_generator_notifier';
+import { AppRouteObserver } from './router/route_observer';
+import { RouterOutlet } from './router/router_outlet';
+import { ThemeScope } from './widgets/theme_scope';
 import { CurrentDataNotifier } from './notifiers/current_data_notifier';
 import { FavouriteNotifier } from './notifiers/favourite_notifier';
 import { FirebaseNotifier } from './notifiers/firebase_notifier';
@@ -29,11 +37,15 @@ export function fromLocator<T extends ChangeNotifier>(type: Type<T>): Maker {
  * first read and disposed of with the root.
  */
 export const sharedViewModels: ReadonlyArray<readonly [Type<ChangeNotifier>, Maker]> = [
+  [PackageInfoNotifier, fromLocator(PackageInfoNotifier)],
   [FavouriteNotifier, fromLocator(FavouriteNotifier)],
+  [DownloadNotifier, fromLocator(DownloadNotifier)],
+  [EditWallpaperNotifier, fromLocator(EditWallpaperNotifier)],
   [FirebaseNotifier, fromLocator(FirebaseNotifier)],
   [SignInStatusNotifier, (root) => new SignInStatusNotifier(root.get(FirebaseNotifier))],
   [CurrentDataNotifier, fromLocator(CurrentDataNotifier)],
   [SearchNotifier, fromLocator(SearchNotifier)],
+  [PaletteGeneratorNotifier, fromLocator(PaletteGeneratorNotifier)],
   [WallpaperNotifier, fromLocator(WallpaperNotifier)],
 ];
 
@@ -129,15 +141,19 @@ export function restartApp(scope: RestartScope | null): void {
   scope?.restart();
 }
 
-/** The app shell. */
+/** The app shell: the theme, the texts and the navigator. */
 export function MyApp() {
   useEffect(() => {
     document.title = 'Lumarin';
   }, []);
   return (
-    <main className="app-shell" aria-label="Lumarin">
-      <h1>Lumarin</h1>
-    </main>
+    <ThemeScope systemBars className="app-shell">
+      <LocalizationsScope>
+        <main className="app-main" aria-label="Lumarin">
+          <RouterOutlet navigatorObservers={() => [new AppRouteObserver()]} />
+        </main>
+      </LocalizationsScope>
+    </ThemeScope>
   );
 }
 

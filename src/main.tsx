@@ -3,12 +3,14 @@ import { dotenv } from './constants/dotenv';
 import { initializeCloud } from './platform/cloud/firebase_cloud';
 import { buildReportConfigurations } from './platform/error_catcher';
 import { runApp } from './platform/error_boundary';
-import { setPlatform } from './platform/platform';
+import { platform, setPlatform } from './platform/platform';
 import { applySystemBarStyle, enableEdgeToEdge, systemBarStyle } from './platform/system_bars';
 import { webPlatform } from './platform/web/web_platform';
+import { AppRouter } from './router/app_router';
 import { locator } from './services/locator';
 import { SettingsService } from './services/settings_service';
 import { setupLocator } from './services/setup_locator';
+import './app.css';
 import { ObjectBox } from './utils/objectbox';
 import { logger } from './services/logger';
 
@@ -28,6 +30,7 @@ export async function main(): Promise<void> {
   // 2. Cloud client.
   await initializeCloud();
   // 3. Background download manager.
+  await platform().downloader.initialize({ debug: false });
   // 4. The configuration file ".env".
   await dotenv.load();
   // 5. The registry.
@@ -45,7 +48,7 @@ export async function main(): Promise<void> {
   // 11. Edge to edge.
   enableEdgeToEdge();
   // 12. The interface, in a guarded scope.
-  runGuarded(() => runApp(<App />, debug, release, null));
+  runGuarded(() => runApp(<App />, debug, release, locator.get(AppRouter).navigatorKey));
 }
 
 main().catch((error: unknown) => {

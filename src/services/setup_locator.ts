@@ -1,18 +1,31 @@
+import { DownloadWall } from '../models/download_wall';
 import { Wallpaper } from '../models/wallpaper';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { DownloadNotifier } from '../notifiers/download_notifier';
+import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
+import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
+import { PaletteGeneratorNotifier } from '../notifiers/palette_generator_notifier';
 import { SearchNotifier } from '../notifiers/search_notifier';
 import { SignInStatusNotifier } from '../notifiers/sign_in_status_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import { AppRouter } from '../router/app_router';
+import { AuthGuard } from '../router/auth_guard';
 import { ObjectBox } from '../utils/objectbox';
 import { CurrentDataService } from './current_data_service';
+import { DownloadService } from './download_service';
+import { EditWallpaperService } from './edit_wallpaper_service';
 import { FavouriteService } from './favourite_service';
 import { FirebaseService } from './firebase_service';
 import { formatDuration, locator } from './locator';
 import { logger } from './logger';
+import { PackageInfoService } from './package_info_service';
+import { PaletteGeneratorService } from './palette_generator_service';
 import { SearchService } from './search_service';
 import { SettingsService } from './settings_service';
+import { SnackbarService } from './snackbar_service';
+import { ThemeService } from './theme_service';
 import { WallpaperService } from './wallpaper_fetcher_service';
 
 /** Fills the registry in its fixed order. Nothing is made here but the router. */
@@ -21,7 +34,12 @@ export async function setupLocator(): Promise<void> {
 
   // View models: a new instance on every request.
   locator.registerViewModel(CurrentDataNotifier, () => new CurrentDataNotifier());
+  locator.registerViewModel(DownloadNotifier, () => new DownloadNotifier());
   locator.registerViewModel(WallpaperNotifier, () => new WallpaperNotifier());
+  locator.registerViewModel(
+    PaletteGeneratorNotifier,
+    () => new PaletteGeneratorNotifier(locator.get(PaletteGeneratorService)),
+  );
   locator.registerViewModel(
     FavouriteNotifier,
     () => new FavouriteNotifier(locator.get(FavouriteService)),
@@ -30,15 +48,34 @@ export async function setupLocator(): Promise<void> {
     FirebaseNotifier,
     () => new FirebaseNotifier(locator.get(FirebaseService), locator.get(FavouriteNotifier)),
   );
+  locator.registerViewModel(PackageInfoNotifier, () => new PackageInfoNotifier());
   locator.registerViewModel(SearchNotifier, () => new SearchNotifier(locator.get(SearchService)));
+  locator.registerViewModel(
+    EditWallpaperNotifier,
+    () =>
+      new EditWallpaperNotifier(locator.get(EditWallpaperService), locator.get(SnackbarService)),
+  );
   locator.registerViewModel(
     SignInStatusNotifier,
     () => new SignInStatusNotifier(locator.get(FirebaseNotifier)),
   );
 
+  // The one navigator, made now with its sign-in guard.
+  const authGuard = new AuthGuard({ isLoggedIn: () => locator.get(FirebaseService).loggedIn });
+  locator.registerInstance(AppRouter, new AppRouter(authGuard));
+
   // Services: one instance for the run, made on first request.
   locator.registerService(CurrentDataService, () => new CurrentDataService());
+  locator.registerService(
+    DownloadService,
+    () =>
+      new DownloadService(
+        locator.get(ObjectBox).store.box(DownloadWall),
+        locator.get(SnackbarService),
+      ),
+  );
   locator.registerService(WallpaperService, () => new WallpaperService());
+  locator.registerService(PaletteGeneratorService, () => new PaletteGeneratorService());
   locator.registerService(
     FavouriteService,
     () =>
@@ -49,8 +86,12 @@ export async function setupLocator(): Promise<void> {
   );
   locator.registerService(ObjectBox, () => new ObjectBox());
   locator.registerService(FirebaseService, () => new FirebaseService());
+  locator.registerService(PackageInfoService, () => new PackageInfoService());
   locator.registerService(SettingsService, () => new SettingsService());
+  locator.registerService(ThemeService, () => new ThemeService(locator.get(SettingsService)));
+  locator.registerService(SnackbarService, () => new SnackbarService());
   locator.registerService(SearchService, () => new SearchService(locator.get(WallpaperService)));
+  locator.registerService(EditWallpaperService, () => new EditWallpaperService());
 
   logger.debug(`SETUP LOCATOR EXECUTED IN ${formatDuration(performance.now() - started)}`);
 }
