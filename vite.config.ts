@@ -28,6 +28,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          globalSetup: ['src/platform/cloud/emulators.global_setup.ts'],
           browser: {
             enabled: true,
             headless: true,
