@@ -64,11 +64,11 @@ import {
   writeFile,
 } from 'node:fs/promises';
 import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
 import sharp from 'sharp';
 import { createProgressLine } from './progress_line.ts';
 import { defaultConcurrency, mapPool, relaunchWithThreadPool } from './task_pool.ts';
+import { runIfMain } from './cli.ts';
 
 const execFileAsync = promisify(execFile);
 
@@ -732,12 +732,4 @@ async function main(): Promise<void> {
   for (const warning of result.warnings) console.error(`warning: ${warning}`);
 }
 
-if (
-  process.argv[1] !== undefined &&
-  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
-) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  });
-}
+runIfMain(import.meta.url, main);

@@ -18,6 +18,7 @@ import { createProgressLine } from './progress_line.ts';
 import { drawPicture, random, type Theme } from './sample_art.ts';
 import { makeSampleVideos, SAMPLE_VIDEOS, SAMPLE_VIDEO_FOLDER } from './make_sample_videos.ts';
 import { defaultConcurrency, mapPool, relaunchWithThreadPool } from './task_pool.ts';
+import { runIfMain } from './cli.ts';
 
 /** Raise when the art, the names or the collections change, so `npm start` makes it again. */
 export const SAMPLE_GENERATOR_VERSION = 1;
@@ -285,12 +286,4 @@ async function main(): Promise<void> {
   for (const warning of result.warnings) console.error(`warning: ${warning}`);
 }
 
-if (
-  process.argv[1] !== undefined &&
-  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
-) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  });
-}
+runIfMain(import.meta.url, main);
