@@ -1,13 +1,36 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { licencesPlugin } from './tools/licences_plugin.ts';
+import { serviceWorkerPlugin } from './tools/service_worker_plugin.ts';
+
+// The licence list of the shipped packages, workers included.
+const licences = licencesPlugin();
 
 export default defineConfig({
-  plugins: [react()],
-  worker: { format: 'es' },
+  plugins: [react(), licences.app, serviceWorkerPlugin()],
+  worker: { format: 'es', plugins: () => [licences.worker] },
   // ONESIGNAL_APP_ID comes from the app's .env file.
   envPrefix: ['VITE_', 'ONESIGNAL_'],
   build: { target: 'es2022', sourcemap: true },
+  // Known up front, so the browser tests never meet a dependency re-optimisation mid-run.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'rxjs',
+      'comlink',
+      'fflate',
+      'flatbuffers',
+      'firebase/app',
+      'firebase/auth',
+      'firebase/firestore',
+      '@testing-library/react',
+    ],
+  },
   test: {
     restoreMocks: true,
     projects: [
@@ -28,6 +51,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // Real workers, OPFS and canvases: slower than Node when the machine is busy.
+          testTimeout: 20_000,
           globalSetup: ['src/platform/cloud/emulators.global_setup.ts'],
           browser: {
             enabled: true,

@@ -6,10 +6,14 @@ import { runApp } from './platform/error_boundary';
 import { platform, setPlatform } from './platform/platform';
 import { applySystemBarStyle, enableEdgeToEdge, systemBarStyle } from './platform/system_bars';
 import { webPlatform } from './platform/web/web_platform';
+import { setAppLaunch } from './platform/app_launch';
+import { webAppLaunch } from './platform/web/web_app_launch';
+import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { AppRouter } from './router/app_router';
 import { locator } from './services/locator';
 import { SettingsService } from './services/settings_service';
 import { setupLocator } from './services/setup_locator';
+import { oneSignalSetup } from './services/one_signal_setup';
 import './app.css';
 import { ObjectBox } from './utils/objectbox';
 import { logger } from './services/logger';
@@ -27,6 +31,9 @@ function runGuarded(body: () => void): void {
 export async function main(): Promise<void> {
   // 1. Platform bindings.
   setPlatform(webPlatform());
+  // The launch address (a share or a shortcut), read before the router rewrites it.
+  setAppLaunch(webAppLaunch(location.href, platform));
+  if (import.meta.env.PROD) registerServiceWorker();
   // 2. Cloud client.
   await initializeCloud();
   // 3. Background download manager.
@@ -36,6 +43,7 @@ export async function main(): Promise<void> {
   // 5. The registry.
   await setupLocator();
   // 6. Push notifications (not waited for).
+  oneSignalSetup();
   // 7. The local object store.
   await locator.get(ObjectBox).init();
   // 8. Settings.

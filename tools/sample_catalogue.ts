@@ -21,7 +21,7 @@ import { defaultConcurrency, mapPool, relaunchWithThreadPool } from './task_pool
 import { runIfMain } from './cli.ts';
 
 /** Raise when the art, the names or the collections change, so `npm start` makes it again. */
-export const SAMPLE_GENERATOR_VERSION = 1;
+export const SAMPLE_GENERATOR_VERSION = 2;
 export const DEFAULT_SAMPLE_COUNT = 400;
 export const STAMP_FILE = '.sample-stamp';
 export const DEFAULT_OUTPUT = path.resolve(
@@ -154,7 +154,8 @@ function collectionsMeta(): string {
     if (!collection.described) continue;
     collections[collection.folder] = {
       desc: collection.desc,
-      ...(collection.premium === undefined ? {} : { premium: collection.premium }),
+      // Free collections say so: a collection without the flag opens through the sign-in guard.
+      premium: collection.premium ?? false,
     };
   }
   collections[VIDEO_FOLDER] = { desc: 'Live wallpapers that loop', premium: false };

@@ -4,6 +4,12 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners = new Set<Listener>();
   private disposed = false;
+  private changes = 0;
+
+  /** How many times this model has notified; lets late subscribers see what they missed. */
+  get changeCount(): number {
+    return this.changes;
+  }
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -25,6 +31,7 @@ export class ChangeNotifier {
   /** Calls every listener; one that throws does not stop the others. */
   notifyListeners(): void {
     if (this.disposed) return;
+    this.changes++;
     let failure: unknown = null;
     for (const listener of [...this.listeners]) {
       try {

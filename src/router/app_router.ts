@@ -25,18 +25,16 @@ import {
   WallpaperRoute,
   type AnyRoute,
 } from './routes';
-import {
-  CollectionPage,
-  CollectionsPage,
-  FavouritePage,
-  HomePage,
-  LoadingPage,
-  LoginPage,
-  PremiumWallpaperPage,
-  ProfilePage,
-  SearchPage,
-  WallpaperPage,
-} from './pending_pages';
+import { CollectionPage } from '../pages/collection_page';
+import { CollectionsPage } from '../pages/collections_page';
+import { FavouritePage } from '../pages/favourite_page';
+import { HomePage } from '../pages/home_page';
+import { LoadingPage } from '../pages/loading_page';
+import { LoginPage } from '../pages/login_page';
+import { PremiumWallpaperPage } from '../pages/premium_wallpaper_page';
+import { ProfilePage } from '../pages/profile_page';
+import { SearchPage } from '../pages/search_page';
+import { WallpaperPage } from '../pages/wallpaper_page';
 
 /** What a screen of the route table is given. */
 export interface PageProps<A = undefined> {

@@ -9,6 +9,7 @@ import { MemoryRouterHistory } from './router_history';
 import { RouterOutlet } from './router_outlet';
 import { SearchRoute } from './routes';
 import { coverKeyframes, enterKeyframes, pageTransitionEasing } from './transition_route_builders';
+import { plainRoutes } from './test_routes';
 
 let animations = false;
 const theme = new ThemeService({ themeMode: () => 'dark' });
@@ -27,7 +28,9 @@ let made: FakeAnimation[] = [];
 const realAnimate = Element.prototype.animate;
 
 function mount() {
-  const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
+  const guard = new AuthGuard({ isLoggedIn: () => true });
+  const router = new AppRouter(guard, {
+    routes: plainRoutes(guard),
     animationsOn: () => animations,
   });
   render(

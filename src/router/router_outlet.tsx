@@ -6,6 +6,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type ReactNode,
 } from 'react';
 import { locator } from '../services/locator';
@@ -128,16 +129,22 @@ export function RouterOutlet({
   useNotifier(router);
   const animationsOn = useAnimationsOn();
 
+  // Screens mount only once the view is attached: attaching starts the stack anew from the
+  // address, and a screen of the stack before it would run for nothing.
+  const [attached, setAttached] = useState(false);
   useLayoutEffect(() => {
     const detach = router.attachView(history);
     const observers = (makeObservers.current?.() ?? []).map((o) => router.attachObserver(o));
+    // The stack is only known once the view is attached; render it from then on.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setAttached(true);
     return () => {
       for (const stop of observers) stop();
       detach();
     };
   }, [router, history]);
 
-  const layers = router.layers;
+  const layers = attached ? router.layers : [];
   const top = router.current;
   return (
     <RouterContext.Provider value={router}>

@@ -29,6 +29,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   resetPrinter();
   rmSync(platform.base, { recursive: true, force: true });
 });
@@ -49,6 +50,17 @@ function asAndroid(): void {
     release: '13',
     sdkInt: 33,
   };
+}
+
+function asBrowser(): void {
+  vi.stubGlobal('navigator', {
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) <Chrome>',
+    platform: 'Linux armv8l',
+    userAgentData: { platform: 'Android' },
+    language: 'fr-FR',
+  });
+  vi.stubGlobal('screen', { width: 412, height: 915 });
+  vi.stubGlobal('devicePixelRatio', 2.625);
 }
 
 function asIos(): void {
@@ -88,6 +100,8 @@ describe('reportBug', () => {
     ['iOS, saved as draft then sent', asIos, ['saved', 'sent'], 2, false],
     ['Android, "sent" is not its success answer', asAndroid, ['sent', 'cancelled'], 2, false],
     ['Android, cancelled then unknown', asAndroid, ['cancelled', 'unknown'], 2, false],
+    ['a browser, handed over', asBrowser, ['sent'], 1, true],
+    ['a browser, share sheet closed then mail link', asBrowser, ['cancelled', 'sent'], 2, false],
   ])('%s: %i composer(s)', async (_case, device, answers, composers, logged) => {
     device();
     platform.mailComposer.answers.push(...answers);
@@ -111,7 +125,31 @@ describe('reportBug', () => {
     expect(logs[0]).toBe("D SystemName iOS (SystemVersion 17.2), Pat's iPhone iPhone");
   });
 
-  it('does nothing on a platform that is neither Android nor iOS', async () => {
+  it('in a browser writes the app version and what the browser tells, with the zipped logs', async () => {
+    asBrowser();
+    platform.packageInfo.info = {
+      ...platform.packageInfo.info,
+      version: '2.0.1',
+      buildNumber: '7',
+    };
+    await reportBug();
+    const [mail] = platform.mailComposer.sent;
+    expect(mail.body).toBe(
+      '----x-x-x----<br>Device info -<br><br>App: Lumarin 2.0.1 (7)' +
+        '<br>Browser: Mozilla/5.0 (Linux; Android 14; Pixel 7) &lt;Chrome&gt;' +
+        '<br>Platform: Android<br>Language: fr-FR<br>Screen: 412 × 915 @2.625x' +
+        '<br>----x-x-x----<br><br>Enter the bug/issue below -<br><br>',
+    );
+    expect(mail).toMatchObject({ subject: '[BUG REPORT::LUMARIN]', attachments: [archive] });
+    expect(mail.appSchema).toBeUndefined();
+    expect(existsSync(archive)).toBe(true);
+    expect(logs).toEqual([
+      'D Browser Android (fr-FR), Mozilla/5.0 (Linux; Android 14; Pixel 7) <Chrome>',
+      'I Bug Report sent!',
+    ]);
+  });
+
+  it('does nothing where neither a device nor a browser tells anything', async () => {
     await reportBug();
     expect(platform.mailComposer.sent).toEqual([]);
     expect(existsSync(archive)).toBe(false);

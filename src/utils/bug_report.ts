@@ -11,13 +11,42 @@ const rule = '----x-x-x----';
 /** The subject of every bug report. */
 export const bugReportSubject = `[BUG REPORT::${productName.toUpperCase()}]`;
 
+/** What a browser tells about itself, for a report sent from the web app. */
+export interface BrowserDetails {
+  userAgent: string;
+  platform: string;
+  language: string;
+  /** Screen size in CSS pixels and the device pixel ratio, e.g. "412 × 915 @2.625x". */
+  screen: string;
+}
+
+/** The details of the browser the app runs in; null outside a browser. */
+export function browserDetails(): BrowserDetails | null {
+  if (typeof navigator === 'undefined') return null;
+  const nav = navigator as Navigator & { userAgentData?: { platform?: string } };
+  const display = typeof screen === 'undefined' ? null : screen;
+  const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
+  return {
+    userAgent: nav.userAgent ?? '',
+    platform: nav.userAgentData?.platform || nav.platform || 'unknown',
+    language: nav.language ?? '',
+    screen: display ? `${display.width} × ${display.height} @${ratio}x` : 'unknown',
+  };
+}
+
+/** Text made safe for the HTML body. */
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 /**
- * Prepares the report in the device's mail app. On a device that tells neither Android nor
- * iOS details it does nothing. When the first composer does not answer success, the same mail
+ * Prepares the report in the device's mail app. On Android and iOS the body holds the device's
+ * details; in a browser (the web app) it holds the app's version and what the browser tells.
+ * Anywhere else it does nothing. When the first composer does not answer success, the same mail
  * is offered once more (on Android without the preferred mail app).
  */
 export async function reportBug(): Promise<void> {
-  const { deviceInfo, mailComposer } = platform();
+  const { deviceInfo, mailComposer, packageInfo } = platform();
   let body: string;
   let success: MailResult;
   let appSchema: string | undefined;
@@ -33,13 +62,26 @@ export async function reportBug(): Promise<void> {
     appSchema = preferredAndroidMailApp;
   } else {
     const ios = await deviceInfo.iosInfo();
-    if (!ios) return;
-    const { systemName, systemVersion, name, model } = ios;
-    logger.debug(`SystemName ${systemName} (SystemVersion ${systemVersion}), ${name} ${model}`);
-    body =
-      `${rule}<br>Device info -<br><br>iOS version: iOS ${systemVersion}<br>SystemVersion: ${systemVersion}` +
-      `<br>Device Name: ${name}<br>Device Model: ${model}<br>${rule}` +
-      '<br><br>Enter the bug/issue below -<br><br>';
+    if (ios) {
+      const { systemName, systemVersion, name, model } = ios;
+      logger.debug(`SystemName ${systemName} (SystemVersion ${systemVersion}), ${name} ${model}`);
+      body =
+        `${rule}<br>Device info -<br><br>iOS version: iOS ${systemVersion}<br>SystemVersion: ${systemVersion}` +
+        `<br>Device Name: ${name}<br>Device Model: ${model}<br>${rule}` +
+        '<br><br>Enter the bug/issue below -<br><br>';
+    } else {
+      const browser = browserDetails();
+      if (!browser) return;
+      const app = await packageInfo.fromPlatform();
+      logger.debug(`Browser ${browser.platform} (${browser.language}), ${browser.userAgent}`);
+      body =
+        `${rule}<br>Device info -<br><br>App: ${escapeHtml(app.appName)} ${escapeHtml(app.version)}` +
+        ` (${escapeHtml(app.buildNumber)})<br>Browser: ${escapeHtml(browser.userAgent)}` +
+        `<br>Platform: ${escapeHtml(browser.platform)}<br>Language: ${escapeHtml(browser.language)}` +
+        `<br>Screen: ${escapeHtml(browser.screen)}<br>${rule}` +
+        '<br><br>Enter the bug/issue below -<br><br>';
+    }
+    // iOS and the web composer both answer `sent` once the mail is handed over.
     success = 'sent';
   }
   const archive = await zipLogs();

@@ -11,12 +11,15 @@ import { LumarinBottomSheet } from './lumarin_bottom_sheet';
 import { showModalBottomSheet } from './modal_bottom_sheet';
 import { dragSheet, ScrollableLumarinBottomSheet } from './scrollable_lumarin_bottom_sheet';
 import { ThemeScope } from './theme_scope';
+import { plainRoutes } from '../router/test_routes';
 
 const theme = new ThemeService({ themeMode: () => 'light' });
 const settings = { animationsBool: () => false };
 
 function mount() {
-  const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
+  const guard = new AuthGuard({ isLoggedIn: () => true });
+  const router = new AppRouter(guard, {
+    routes: plainRoutes(guard),
     animationsOn: () => false,
   });
   const observer = new AppRouteObserver();

@@ -1,0 +1,179 @@
+import './collection_page.css';
+import { useEffect, useRef, useState } from 'react';
+import { useViewModel } from '../app';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { FirebaseNotifier } from '../notifiers/firebase_notifier';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import { useAppRouter } from '../router/router_outlet';
+import { useNotifier } from '../utils/use_notifier';
+import { springEasing } from '../utils/spring';
+import { CollectionsTitle } from '../widgets/collections_title';
+import { Glyph } from '../widgets/glyph';
+import { PremiumButton } from '../widgets/premium_button';
+import { Shimmer } from '../widgets/shimmer';
+import { useAnimationsOn, useThemeService } from '../widgets/theme_scope';
+import { WallpaperCard } from '../widgets/wallpaper_card';
+
+export const backGlyph = 0xea60;
+/** The sign-in prompt comes and goes over 1 s along a spring. */
+export const promptMs = 1000;
+export const promptEasing = springEasing({ mass: 1, stiffness: 120, damping: 15 });
+/** The header's collapsed height. */
+const toolbarHeight = 76;
+/** How far a pull stretches the header, at most. */
+const maxStretch = 160;
+
+/**
+ * The screen of the current collection: a header that collapses as the list scrolls (and
+ * stretches when the list is pulled down) over a two-column grid of its wallpapers. Over a
+ * collection that needs sign-in, while nobody is signed in, the sign-in prompt floats above
+ * the grid; it hides while the user scrolls down.
+ */
+export function CollectionPage() {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  const firebase = useViewModel(FirebaseNotifier);
+  useNotifier(catalogue);
+  useNotifier(current);
+  const loggedIn = useNotifier(firebase, (f) => f.loggedIn);
+  const router = useAppRouter();
+  const theme = useThemeService();
+  const animationsOn = useAnimationsOn();
+
+  const collection = catalogue.collections?.[current.currentCollectionIndex];
+  const wallpapers = collection?.wallpapers ?? [];
+  const showPrompt = collection?.premium === true && !loggedIn;
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const expanded = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [towardsTop, setTowardsTop] = useState(true);
+
+  // The scroll direction, the header's fade as it collapses.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let last = element.scrollTop;
+    let frame = 0;
+    const onScroll = () => {
+      const top = element.scrollTop;
+      if (top !== last) setTowardsTop(top < last);
+      last = top;
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        const area = expanded.current;
+        if (!area) return;
+        const range = Math.max(1, area.offsetHeight - toolbarHeight);
+        area.style.opacity = String(Math.max(0, 1 - element.scrollTop / range));
+      });
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // Pulling the list down at its top stretches the header, with a zoom (and a blur).
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let startY: number | null = null;
+    let pull = 0;
+    const paint = (settle: boolean) => {
+      const area = expanded.current;
+      const body = content.current;
+      if (!area || !body) return;
+      const duration = settle && animationsOn() ? '300ms' : '0ms';
+      for (const part of [area, body]) part.style.transitionDuration = duration;
+      const height = Math.max(1, area.offsetHeight);
+      body.style.transform = pull > 0 ? `translateY(${pull}px)` : '';
+      area.style.transform = pull > 0 ? `scale(${1 + pull / height})` : '';
+      area.style.filter = pull > 0 && animationsOn() ? `blur(${(pull / maxStretch) * 4}px)` : '';
+    };
+    const onStart = (event: TouchEvent) => {
+      startY =
+        element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (startY === null) return;
+      const distance = event.touches[0].clientY - startY;
+      if (distance <= 0 || element.scrollTop > 0) {
+        if (pull !== 0) {
+          pull = 0;
+          paint(false);
+        }
+        return;
+      }
+      event.preventDefault();
+      // The further it goes, the harder it pulls.
+      pull = maxStretch * (1 - Math.exp(-distance / (maxStretch * 2)));
+      paint(false);
+    };
+    const onEnd = () => {
+      startY = null;
+      if (pull === 0) return;
+      pull = 0;
+      paint(true);
+    };
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onEnd);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onEnd);
+    };
+  }, [animationsOn]);
+
+  return (
+    <Shimmer linearGradient={theme.shimmerGradient} className="lumarin-collection">
+      <div ref={scroller} className="lumarin-collection-scroll">
+        <header className="lumarin-collection-toolbar">
+          <button
+            type="button"
+            className="lumarin-icon-button lumarin-collection-back"
+            aria-label="Back"
+            onClick={() => router.pop()}
+          >
+            <Glyph codePoint={backGlyph} color="var(--lumarin-on-background)" />
+          </button>
+        </header>
+        <div ref={content} className="lumarin-collection-content">
+          <div ref={expanded} className="lumarin-collection-expanded">
+            <div className="lumarin-collection-space" style={{ flexGrow: 3 }} />
+            <CollectionsTitle />
+            <div className="lumarin-collection-space" style={{ flexGrow: 1 }} />
+          </div>
+          <div className="lumarin-collection-grid" role="list" aria-label="Wallpapers">
+            {wallpapers.map((wallpaper, index) => (
+              <div
+                key={`${index}:${wallpaper.id}`}
+                className="lumarin-collection-cell"
+                role="listitem"
+              >
+                <WallpaperCard index={index} priority={index === 0} />
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+      {showPrompt && (
+        <div
+          className="lumarin-collection-prompt"
+          data-shown={towardsTop}
+          inert={!towardsTop}
+          style={{
+            transitionDuration: `${animationsOn() ? promptMs : 0}ms`,
+            transitionTimingFunction: promptEasing,
+          }}
+        >
+          <PremiumButton />
+        </div>
+      )}
+    </Shimmer>
+  );
+}

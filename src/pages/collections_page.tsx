@@ -1,0 +1,242 @@
+import './collections_page.css';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import { useViewModel } from '../app';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import { useBackHandler, useIsCurrentRoute, useTabsRouter } from '../router/router_outlet';
+import { useNotifier } from '../utils/use_notifier';
+import { toTitleCase } from '../utils/string_utils';
+import { CollectionsTitle } from '../widgets/collections_title';
+import { InertiaCard } from '../widgets/inertia_card';
+import { LumarinAppBar } from '../widgets/lumarin_app_bar';
+import { backToStartCurve, backToStartMs, PagerController } from '../widgets/page_pager';
+import { useAnimationsOn } from '../widgets/theme_scope';
+
+/** The next card peeks in: each page is the pager's width less this. */
+export const pagePeek = 100;
+/** How far a finger moves before a touch becomes a drag (mouse and pen: 4). */
+const touchSlop = 18;
+const pointerSlop = 4;
+
+interface Drag {
+  id: number;
+  startX: number;
+  startY: number;
+  lastX: number;
+  slop: number;
+  dragging: boolean;
+  samples: { t: number; x: number }[];
+}
+
+type CloseWatcherLike = EventTarget & { destroy(): void };
+
+/** Makes the collection of the page the pager has come to the current one. */
+function selectCollection(current: CurrentDataNotifier, page: number): void {
+  current.currentCollectionIndex = page;
+}
+
+/**
+ * Lets the browser's close request (the Android back gesture, Escape) reach `onClose` while
+ * `active`: on the web the back action of the bottom screen would otherwise leave the app.
+ */
+function useCloseRequest(active: boolean, onClose: () => void): void {
+  const latest = useRef(onClose);
+  useLayoutEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    const Watcher = (globalThis as { CloseWatcher?: new () => CloseWatcherLike }).CloseWatcher;
+    if (!active || !Watcher) return;
+    let watcher: CloseWatcherLike | null = null;
+    try {
+      watcher = new Watcher();
+    } catch {
+      return;
+    }
+    watcher.addEventListener('close', () => latest.current());
+    return () => watcher?.destroy();
+  }, [active]);
+}
+
+/**
+ * The collections tab: the app bar, the current collection's title and a pager of large
+ * cards, the next one peeking in. Settling on a page makes its collection the current one;
+ * the back action brings the pager back to the first page.
+ */
+export function CollectionsPage() {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  useNotifier(catalogue);
+  const currentIndex = useNotifier(current, (c) => c.currentCollectionIndex);
+  const tabs = useTabsRouter();
+  const isCurrentRoute = useIsCurrentRoute();
+  const animationsOn = useAnimationsOn();
+  const collections = catalogue.collections;
+  const pageCount = collections && collections.length > 0 ? collections.length : 2;
+
+  const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const [position, setPosition] = useState(() => current.currentCollectionIndex);
+  const [forward, setForward] = useState(true);
+  const pager = useRef<PagerController | null>(null);
+  // The page of the current collection: 0 on a fresh start.
+  const [initialPage] = useState(() => current.currentCollectionIndex);
+  useLayoutEffect(() => {
+    const controller: PagerController = new PagerController(
+      {
+        onScroll: (at) => {
+          if (track.current) track.current.style.transform = `translateX(${-controller.pixels}px)`;
+          setPosition(at);
+        },
+        onPageChanged: (page) => {
+          selectCollection(current, page);
+          setForward(page > controller.position);
+        },
+      },
+      initialPage,
+    );
+    pager.current = controller;
+    return () => {
+      controller.dispose();
+      pager.current = null;
+    };
+  }, [current, initialPage]);
+
+  useLayoutEffect(() => {
+    const element = viewport.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.getBoundingClientRect().width;
+      if (width > 0) pager.current?.layout(width - pagePeek, width, pageCount);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [pageCount]);
+
+  const backToStart = (): boolean => {
+    const controller = pager.current;
+    if (!controller || tabs.activeIndex !== 0 || controller.page === 0) return false;
+    controller.animateTo(0, animationsOn() ? backToStartMs : 0, backToStartCurve);
+    return true;
+  };
+  useBackHandler(backToStart);
+  useCloseRequest(isCurrentRoute && tabs.activeIndex === 0 && currentIndex !== 0, backToStart);
+
+  const moveTo = (page: number) =>
+    pager.current?.animateTo(page, animationsOn() ? backToStartMs : 0, backToStartCurve);
+  const moveBy = (pages: number) => moveTo((pager.current?.page ?? 0) + pages);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    pager.current?.stop();
+    drag.current = {
+      id: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastX: event.clientX,
+      slop: event.pointerType === 'touch' ? touchSlop : pointerSlop,
+      dragging: false,
+      samples: [{ t: event.timeStamp, x: event.clientX }],
+    };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.id !== event.pointerId) return;
+    if (!state.dragging) {
+      const dx = event.clientX - state.startX;
+      const dy = event.clientY - state.startY;
+      if (Math.hypot(dx, dy) <= state.slop) return;
+      if (Math.abs(dy) > Math.abs(dx)) {
+        drag.current = null;
+        return;
+      }
+      state.dragging = true;
+      state.lastX = event.clientX;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    pager.current?.drag(state.lastX - event.clientX);
+    state.lastX = event.clientX;
+    state.samples.push({ t: event.timeStamp, x: event.clientX });
+    state.samples = state.samples.filter((s) => event.timeStamp - s.t <= 100);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.id !== event.pointerId) return;
+    drag.current = null;
+    if (!state.dragging) return;
+    const firstSample = state.samples[0];
+    const last = state.samples.at(-1);
+    const velocity =
+      firstSample && last && last.t > firstSample.t
+        ? ((firstSample.x - last.x) / (last.t - firstSample.t)) * 1000
+        : 0;
+    pager.current?.release(event.type === 'pointercancel' ? 0 : velocity);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'ArrowRight') moveBy(1);
+    else if (event.key === 'ArrowLeft') moveBy(-1);
+    else return;
+    event.preventDefault();
+  };
+
+  return (
+    <section className="lumarin-collections" aria-label="Collections">
+      <LumarinAppBar searchButton />
+      <div className="lumarin-collections-space" style={{ flexGrow: 3 }} />
+      <CollectionsTitle />
+      <div className="lumarin-collections-space" style={{ flexGrow: 3 }} />
+      {/* Touch, mouse and the arrow keys move the pager; each card is a button. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
+      <div
+        ref={viewport}
+        className="lumarin-pager"
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Collection cards"
+        data-position={position}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onKeyDown={onKeyDown}
+      >
+        <div ref={track} className="lumarin-pager-track">
+          {Array.from({ length: pageCount }, (_, index) => (
+            <div
+              key={index}
+              className="lumarin-pager-page"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${toTitleCase(collections?.[index]?.name ?? '') || 'Collection'}, ${index + 1} of ${pageCount}`}
+              onFocus={(event) => {
+                // Keyboard focus on another page's card brings that page in.
+                const keyboard = event.target.matches(':focus-visible');
+                if (keyboard && pager.current?.page !== index) {
+                  moveTo(index);
+                }
+              }}
+            >
+              <InertiaCard
+                index={index}
+                position={position}
+                forward={forward}
+                priority={index === 0}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="lumarin-collections-space" style={{ flexGrow: 2 }} />
+    </section>
+  );
+}

@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { RootProviders, RootViewModels } from '../app';
+import { LocalizationsScope } from '../l10n/localizations_scope';
+import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { FavouritePage } from './favourite_page';
+import {
+  openScreenWorld,
+  publish,
+  sampleCollections,
+  wall,
+  type ScreenWorld,
+} from './page_test_support';
+
+let world: ScreenWorld;
+const animate = Element.prototype.animate;
+
+beforeEach(async () => {
+  world = await openScreenWorld();
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
+});
+
+afterEach(async () => {
+  cleanup();
+  Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true });
+  await world.close();
+});
+
+function renderFavourites(languages: string[]) {
+  const root = new RootViewModels();
+  render(
+    <RootProviders viewModels={root}>
+      <LocalizationsScope languages={languages}>
+        <FavouritePage />
+      </LocalizationsScope>
+    </RootProviders>,
+  );
+  return root;
+}
+
+const cardNames = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((each) => each.classList.contains('lumarin-card-press'))
+    .map((each) => each.getAttribute('aria-label'));
+
+it.each([
+  ['en', 'No Favourites', 'Favs'],
+  ['fr', 'Pas de favoris', 'Favoris'],
+])('with no favourites, in %s, says "%s" under "%s"', (language, text, title) => {
+  renderFavourites([language]);
+  expect(screen.getByRole('status').textContent).toBe(text);
+  expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+  expect(cardNames()).toEqual([]);
+});
+
+it('shows the favourites in the order of the store, and follows every toggle', async () => {
+  publish(sampleCollections());
+  const root = renderFavourites(['en']);
+  const favourites = root.get(FavouriteNotifier);
+  await act(async () => {
+    favourites.favourite(wall(30, 'Zénith', 'Océan'));
+    favourites.favourite(wall(10, 'Aube', 'Cosmos'));
+    favourites.favourite(wall(20, 'Lueur', 'Vrac'));
+  });
+  expect(cardNames()).toEqual(['Aube', 'Lueur', 'Zénith']);
+  await act(async () => void favourites.favourite(wall(20, 'Lueur', 'Vrac')));
+  expect(cardNames()).toEqual(['Aube', 'Zénith']);
+  expect(screen.queryByRole('status')).toBeNull();
+});

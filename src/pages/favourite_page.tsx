@@ -1,0 +1,45 @@
+import './favourite_page.css';
+import { useViewModel } from '../app';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { useNotifier } from '../utils/use_notifier';
+import { CollectionsTitle } from '../widgets/collections_title';
+import { EmptyGridMessage } from '../widgets/empty_grid_message';
+import { LumarinAppBar } from '../widgets/lumarin_app_bar';
+import { Shimmer } from '../widgets/shimmer';
+import { StretchScrollView } from '../widgets/stretch_scroll_view';
+import { useThemeService } from '../widgets/theme_scope';
+import { WallpaperCard } from '../widgets/wallpaper_card';
+
+/** The favourites tab: the app bar, the favourites title block and a grid of the favourites. */
+export function FavouritePage() {
+  const favourites = useViewModel(FavouriteNotifier);
+  useNotifier(favourites);
+  const texts = useAppLocalizations();
+  const theme = useThemeService();
+  const walls = favourites.getFavWalls();
+
+  return (
+    <Shimmer linearGradient={theme.shimmerGradient} className="favourite-page">
+      <StretchScrollView
+        label={texts.favsTitle}
+        toolbar={<LumarinAppBar searchButton={false} />}
+        toolbarHeight="calc(56px + env(safe-area-inset-top) + 20px)"
+        expandedHeight="calc(30vh - 32px + env(safe-area-inset-top))"
+        flexible={<CollectionsTitle favourites />}
+      >
+        {walls.length > 0 ? (
+          <div className="favourite-grid">
+            {walls.map((wallpaper, index) => (
+              <div key={`${wallpaper.id}:${index}`} className="favourite-grid-cell">
+                <WallpaperCard index={index} favourites priority={index === 0} />
+              </div>
+            ))}
+          </div>
+        ) : (
+          <EmptyGridMessage text={texts.noFavourites} />
+        )}
+      </StretchScrollView>
+    </Shimmer>
+  );
+}

@@ -1,0 +1,190 @@
+import './loading_page.css';
+import { useEffect } from 'react';
+import { useViewModel } from '../app';
+import { WallpaperState } from '../models/wallpaper_state';
+import { DownloadNotifier } from '../notifiers/download_notifier';
+import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import { appLaunch, type SharedMediaFile, type ShortcutItem } from '../platform/app_launch';
+import type { AppRouter } from '../router/app_router';
+import { HomeRoute, WallpaperRoute } from '../router/routes';
+import { useAppRouter, useRouteEntry } from '../router/router_outlet';
+import { logger } from '../services/logger';
+import { useNotifier } from '../utils/use_notifier';
+import { randomPublishedWallpaper } from '../utils/random_wallpaper';
+import { springEasing } from '../utils/spring';
+import { LumarinMark } from '../widgets/lumarin_mark';
+import { useAnimationsOn } from '../widgets/theme_scope';
+
+/** The home-screen quick action. */
+export const shuffleShortcut: ShortcutItem = {
+  type: 'Shuffle_Wallpaper',
+  localizedTitle: 'Shuffle',
+  icon: '@drawable/ic_stat_onesignal_default',
+};
+
+/** The wait between the end of the catalogue fetch and the home shell. */
+export const leaveDelayMs = 500;
+export const progressFillMs = 400;
+export const progressFillEasing = springEasing({ mass: 1, stiffness: 120, damping: 17 });
+
+export const loadingText = 'Hang on! We are loading the walls!';
+export const troubleText = 'We are having trouble connecting to our servers.';
+
+const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+/**
+ * The quick-action handler: "Shuffle_Wallpaper" applies a random wallpaper of the catalogue
+ * (a live one for a video) without showing any screen.
+ */
+export async function handleQuickAction(
+  type: string,
+  catalogue: WallpaperNotifier,
+  downloads: DownloadNotifier,
+  random: () => number = Math.random,
+): Promise<void> {
+  if (type !== shuffleShortcut.type) return;
+  logger.debug('Shuffle_Wallpaper');
+  const wallpaper = await randomPublishedWallpaper(catalogue, random);
+  if (!wallpaper) {
+    logger.warning('Shuffle_Wallpaper: no wallpaper is published, nothing was applied');
+    return;
+  }
+  if (wallpaper.url.includes('.mp4')) await downloads.setLiveWallWithoutContext(wallpaper);
+  else await downloads.setWallWithoutContext(wallpaper);
+}
+
+function openShared(router: AppRouter, files: readonly SharedMediaFile[]): void {
+  void router.replaceAll([
+    new WallpaperRoute({
+      index: 0,
+      isFavCard: false,
+      isSearchResult: false,
+      imageFile: { path: files[0].path },
+    }),
+  ]);
+}
+
+/**
+ * The first screen: the mark, the title and the catalogue's progress. It starts the fetch and
+ * leaves for the home shell 500 ms after the fetch has ended, or for the wallpaper screen when
+ * a picture was shared to the app.
+ */
+export function LoadingPage() {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const packageInfo = useViewModel(PackageInfoNotifier);
+  const downloads = useViewModel(DownloadNotifier);
+  const router = useAppRouter();
+  const entry = useRouteEntry();
+  const animationsOn = useAnimationsOn();
+  useNotifier(catalogue);
+
+  useEffect(() => {
+    // A screen already replaced (still painted while the next one comes in) does nothing.
+    if (entry && !entry.isLive) return;
+    const launch = appLaunch();
+    let shown = true;
+    let sharedFiles: SharedMediaFile[] | undefined;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+
+    // 1. Items shared while the app runs.
+    const stopStream = launch.sharing.getMediaStream(
+      (files) => {
+        logger.debug(`Shared:${files.map((file) => file.path).join(',')}`);
+        sharedFiles = files;
+        if (files.length > 0) openShared(router, files);
+      },
+      (error) => logger.error(`getIntentDataStream error: ${String(error)}`, error),
+    );
+    // 2. Items shared at launch; the home shell waits for this answer.
+    const initialAnswer = launch.sharing.getInitialMedia().then(
+      (files) => {
+        sharedFiles = files;
+        if (files.length > 0 && shown) openShared(router, files);
+      },
+      (error: unknown) => {
+        logger.error(`getInitialMedia error: ${String(error)}`, error, stackOf(error));
+        sharedFiles ??= [];
+      },
+    );
+    // 4. The display's refresh rate.
+    const display = launch.displayModes;
+    display
+      .setHighRefreshRate()
+      .then(() => display.active())
+      .then((mode) =>
+        logger.info(
+          `Refresh rate set to - ${mode.width}x${mode.height} @ ${mode.refreshRate.toFixed(1)}`,
+        ),
+      )
+      .catch((error: unknown) => logger.error(error, error, stackOf(error)));
+    // 5. The catalogue.
+    void catalogue.fetchData();
+    // 6. The app's version.
+    if (packageInfo.loaded) logger.verbose(`App version - ${packageInfo.version}`);
+    // 7. The quick action.
+    launch.quickActions.initialize((type) => {
+      handleQuickAction(type, catalogue, downloads).catch((error: unknown) =>
+        logger.error(error, error, stackOf(error)),
+      );
+    });
+    launch.quickActions
+      .setShortcutItems([shuffleShortcut])
+      .catch((error: unknown) => logger.error(error, error, stackOf(error)));
+    // 8. Leave once the fetch has ended.
+    const stateSubscription = catalogue.wallpaperStateStream.subscribe((state) => {
+      if (state !== WallpaperState.ready && state !== WallpaperState.error) return;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        void initialAnswer.then(() => {
+          if (!shown || (sharedFiles !== undefined && sharedFiles.length > 0)) return;
+          shown = false;
+          void router.replaceAll([new HomeRoute()]);
+        });
+      }, leaveDelayMs);
+      timers.add(timer);
+    });
+
+    return () => {
+      shown = false;
+      stopStream();
+      stateSubscription.unsubscribe();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [catalogue, packageInfo, downloads, router, entry]);
+
+  const progress = Math.min(100, Math.max(0, catalogue.wallpaperProgress));
+  const retrying = catalogue.service.retrying;
+  return (
+    <section className="lumarin-loading" aria-label="Loading">
+      <div className="lumarin-loading-space" style={{ flexGrow: 4 }} />
+      <div className="lumarin-loading-brand">
+        <LumarinMark size={32} />
+        <h1 className="lumarin-loading-title">Lumarin</h1>
+      </div>
+      <div
+        className="lumarin-loading-bar"
+        role="progressbar"
+        aria-label="Loading the wallpapers"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress)}
+      >
+        <div
+          className="lumarin-loading-fill"
+          data-progress={progress}
+          style={{
+            transform: `translateX(${progress - 100}%)`,
+            transitionDuration: `${animationsOn() ? progressFillMs : 0}ms`,
+            transitionTimingFunction: progressFillEasing,
+          }}
+        />
+      </div>
+      <div className="lumarin-loading-space" style={{ flexGrow: 3 }} />
+      <p className="lumarin-loading-status" role="status">
+        {retrying ? troubleText : loadingText}
+      </p>
+      <div className="lumarin-loading-space" style={{ flexGrow: 1 }} />
+    </section>
+  );
+}

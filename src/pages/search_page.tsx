@@ -1,0 +1,117 @@
+import './search_page.css';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useViewModel } from '../app';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { SearchNotifier } from '../notifiers/search_notifier';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import { useAppRouter } from '../router/router_outlet';
+import { useNotifier } from '../utils/use_notifier';
+import { EmptyGridMessage } from '../widgets/empty_grid_message';
+import { Glyph } from '../widgets/glyph';
+import { SearchCard } from '../widgets/search_card';
+import { SearchTitle } from '../widgets/search_title';
+import { Shimmer } from '../widgets/shimmer';
+import { StretchScrollView } from '../widgets/stretch_scroll_view';
+import { useThemeService } from '../widgets/theme_scope';
+import { WallpaperCard } from '../widgets/wallpaper_card';
+
+export const backGlyph = 0xea60;
+export const clearGlyph = 0xeb99;
+
+/**
+ * The search screen: a pinned bar with the field, and a grid of the wallpapers whose names hold
+ * the field's text. While the field is empty the grid shows the current collection.
+ */
+export function SearchPage() {
+  const search = useViewModel(SearchNotifier);
+  const catalogue = useViewModel(WallpaperNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  useNotifier(search);
+  useNotifier(catalogue);
+  useNotifier(current);
+  const router = useAppRouter();
+  const texts = useAppLocalizations();
+  const theme = useThemeService();
+  const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    field.current?.focus({ preventScroll: true });
+  }, []);
+
+  const searchFor = (text: string) => void search.searchWallpapers(text);
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    searchFor(query);
+  };
+  const clear = () => {
+    setQuery('');
+    searchFor('');
+    field.current?.focus({ preventScroll: true });
+  };
+
+  const collection = catalogue.collections?.[current.currentCollectionIndex];
+  const results = search.searchResultWallpapers ?? [];
+  const cards =
+    query === ''
+      ? (collection?.wallpapers ?? []).map((wallpaper, index) => (
+          <div key={`${wallpaper.id}:${index}`} className="search-grid-cell">
+            <WallpaperCard index={index} priority={index === 0} />
+          </div>
+        ))
+      : results.map((wallpaper, index) => (
+          <div key={`${wallpaper.id}:${index}`} className="search-grid-cell">
+            <SearchCard index={index} />
+          </div>
+        ));
+
+  const bar = (
+    <form className="search-bar" role="search" onSubmit={onSubmit}>
+      <button
+        type="button"
+        className="lumarin-icon-button"
+        aria-label="Back"
+        onClick={() => router.pop()}
+      >
+        <Glyph codePoint={backGlyph} color="var(--lumarin-on-background)" />
+      </button>
+      <input
+        ref={field}
+        className="search-field"
+        type="text"
+        inputMode="text"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        aria-label="Search wallpapers"
+        value={query}
+        onChange={(event) => {
+          setQuery(event.target.value);
+          searchFor(event.target.value);
+        }}
+      />
+      <button type="button" className="lumarin-icon-button" aria-label="Clear" onClick={clear}>
+        <Glyph codePoint={clearGlyph} color="var(--lumarin-on-background)" />
+      </button>
+    </form>
+  );
+
+  return (
+    <Shimmer linearGradient={theme.shimmerGradient} className="search-page">
+      <StretchScrollView
+        label="Search"
+        toolbar={bar}
+        toolbarHeight="calc(56px + env(safe-area-inset-top))"
+        expandedHeight="calc(24.8vh + env(safe-area-inset-top))"
+        flexible={<SearchTitle />}
+      >
+        {cards.length > 0 ? (
+          <div className="search-grid">{cards}</div>
+        ) : (
+          <EmptyGridMessage text={texts.noResultsFound} />
+        )}
+      </StretchScrollView>
+    </Shimmer>
+  );
+}

@@ -1,0 +1,61 @@
+import './screen_widgets.css';
+import { useTabsRouter } from '../router/router_outlet';
+import { springEasing } from '../utils/spring';
+import { Glyph } from './glyph';
+import { useAnimationsOn } from './theme_scope';
+
+/** The dot drops and bounces into place under the active tab. */
+export const tabDotMs = 500;
+export const tabDotEasing = springEasing({ mass: 1, stiffness: 180, damping: 12 });
+
+/**
+ * One tab of the home shell's bottom bar: its glyph (in the accent while its tab is active)
+ * and a dot below it. A tap makes its tab the active one, then runs `onTap`.
+ */
+export function BottomTabItem({
+  tab,
+  activeIcon,
+  inactiveIcon,
+  label,
+  onTap,
+}: {
+  tab: number;
+  activeIcon: number;
+  inactiveIcon: number;
+  /** The tab's accessible name. */
+  label: string;
+  onTap?: () => void;
+}) {
+  const tabs = useTabsRouter();
+  const animationsOn = useAnimationsOn();
+  const active = tabs.activeIndex === tab;
+  return (
+    <div className="lumarin-tab-item">
+      <button
+        type="button"
+        role="tab"
+        aria-selected={active}
+        aria-label={label}
+        className="lumarin-icon-button"
+        onClick={() => {
+          tabs.setActiveIndex(tab);
+          onTap?.();
+        }}
+      >
+        <Glyph
+          codePoint={active ? activeIcon : inactiveIcon}
+          color={active ? 'var(--lumarin-accent)' : 'var(--lumarin-on-background)'}
+        />
+      </button>
+      <span
+        className="lumarin-tab-dot"
+        data-active={active}
+        aria-hidden="true"
+        style={{
+          transitionDuration: `${animationsOn() ? tabDotMs : 0}ms`,
+          transitionTimingFunction: tabDotEasing,
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import './screen_widgets.css';
+import { memo } from 'react';
+import { useViewModel } from '../app';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import { CollectionRoute } from '../router/routes';
+import { useAppRouter } from '../router/router_outlet';
+import { useNotifier } from '../utils/use_notifier';
+import { toTitleCase } from '../utils/string_utils';
+import { BouncingWidget } from './bouncing_widget';
+import { delay } from './squircle_button';
+import { useAnimationsOn } from './theme_scope';
+import { CardPicture, cardPicture, cardPressDelayMs } from './wallpaper_card';
+
+/**
+ * The large card of collection `index` (an empty collection when nothing is published): the
+ * picture of its first wallpaper. A press opens the collection the pager has settled on.
+ */
+export const CollectionCard = memo(function CollectionCard({
+  index,
+  priority = false,
+}: {
+  index: number;
+  priority?: boolean;
+}) {
+  const catalogue = useViewModel(WallpaperNotifier);
+  useNotifier(catalogue);
+  const router = useAppRouter();
+  const animationsOn = useAnimationsOn();
+  const collection = catalogue.collections?.[index];
+  const first = collection?.wallpapers[0];
+  const press = async () => {
+    await delay(animationsOn() ? cardPressDelayMs : 0);
+    await router.navigate(new CollectionRoute());
+  };
+  return (
+    <div className="lumarin-collection-card">
+      <BouncingWidget
+        onPressed={() => void press()}
+        label={toTitleCase(collection?.name ?? '') || 'Collection'}
+        className="lumarin-card-press"
+      >
+        <div className="lumarin-card">
+          {first && <CardPicture src={cardPicture(first)} priority={priority} />}
+        </div>
+      </BouncingWidget>
+    </div>
+  );
+});

@@ -1,0 +1,157 @@
+import './screen_widgets.css';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useViewModel } from '../app';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { SignInStatusNotifier } from '../notifiers/sign_in_status_notifier';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import { useAppRouter } from '../router/router_outlet';
+import { useNotifier } from '../utils/use_notifier';
+import { springEasing } from '../utils/spring';
+import { toTitleCase } from '../utils/string_utils';
+import { BouncingWidget, longPressMs } from './bouncing_widget';
+import { Glyph } from './glyph';
+import { showModalBottomSheet } from './modal_bottom_sheet';
+import { SignInsheet } from './sign_in_sheet';
+import { useAnimationsOn } from './theme_scope';
+import { TooltipBubble } from './tooltip_bubble';
+
+/** The status badge scales in and out over 300 ms: bouncy coming in, smooth going. */
+export const badgeMs = 300;
+export const badgeInEasing = springEasing({ mass: 1, stiffness: 180, damping: 12 });
+export const badgeOutEasing = springEasing({ mass: 1, stiffness: 180, damping: 28 });
+/** How long a tooltip shown by a long press stays. */
+const tooltipShowMs = 1500;
+
+/** The title block's text for the current collection, or for the favourites. */
+export interface TitleContent {
+  title: string;
+  count: string;
+  subtitle: string;
+  premium: boolean;
+}
+
+/**
+ * The title block: the current collection's name, its number of wallpapers and its
+ * description, with a badge when it needs sign-in; in favourites mode the favourites' title,
+ * their number and subtitle.
+ */
+export function CollectionsTitle({ favourites = false }: { favourites?: boolean }) {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  const favouriteNotifier = useViewModel(FavouriteNotifier);
+  const status = useViewModel(SignInStatusNotifier);
+  useNotifier(catalogue);
+  useNotifier(current);
+  useNotifier(favouriteNotifier);
+  useNotifier(status);
+  const texts = useAppLocalizations();
+
+  let content: TitleContent;
+  if (favourites) {
+    content = {
+      title: texts.favsTitle,
+      count: String(favouriteNotifier.getFavWalls().length),
+      subtitle: texts.favsSubtitle,
+      premium: false,
+    };
+  } else {
+    const collections = catalogue.collections ?? [];
+    const collection = collections[current.currentCollectionIndex];
+    const published = collections.length > 0;
+    content = {
+      title: published ? toTitleCase(collection?.name ?? '') : '',
+      count: published ? String(collection?.wallpapers.length ?? 0) : '',
+      subtitle: collection?.desc ?? '',
+      premium: collection?.premium === true,
+    };
+  }
+
+  return (
+    <div className="lumarin-collections-title">
+      <div className="lumarin-collections-title-text">
+        <div className="lumarin-collections-title-line">
+          <h2 className="lumarin-collections-title-name">{content.title}</h2>
+          <span
+            className="lumarin-count-badge"
+            aria-label={content.count === '' ? undefined : `${content.count} wallpapers`}
+          >
+            {content.count}
+          </span>
+        </div>
+        <p className="lumarin-collections-subtitle">{content.subtitle}</p>
+      </div>
+      <StatusBadge shown={content.premium} text={status.lockText} icon={status.lockIcon} />
+    </div>
+  );
+}
+
+/** The badge of a collection that needs sign-in, with its tooltip; opens the sign-in sheet. */
+function StatusBadge({ shown, text, icon }: { shown: boolean; text: string; icon: number }) {
+  const router = useAppRouter();
+  const animationsOn = useAnimationsOn();
+  const tooltipId = useId();
+  const [tooltip, setTooltip] = useState(false);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(pressTimer.current);
+      clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+  const visible = shown && tooltip;
+
+  const openSheet = () => {
+    // On the next turn, once the press has been handled.
+    setTimeout(() => {
+      void showModalBottomSheet(router, { name: '/sign-in-sheet', builder: () => <SignInsheet /> });
+    }, 0);
+  };
+
+  return (
+    <div
+      className="lumarin-status-badge"
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+      style={{
+        transform: `scale(${shown ? 1 : 0})`,
+        transitionDuration: `${animationsOn() ? badgeMs : 0}ms`,
+        transitionTimingFunction: shown ? badgeInEasing : badgeOutEasing,
+      }}
+      onPointerEnter={(event) => event.pointerType === 'mouse' && setTooltip(true)}
+      onPointerLeave={(event) => event.pointerType === 'mouse' && setTooltip(false)}
+      onPointerDown={(event) => {
+        if (event.pointerType === 'mouse') return;
+        clearTimeout(pressTimer.current);
+        pressTimer.current = setTimeout(() => {
+          setTooltip(true);
+          clearTimeout(hideTimer.current);
+          hideTimer.current = setTimeout(() => setTooltip(false), tooltipShowMs);
+        }, longPressMs);
+      }}
+      onPointerUp={() => clearTimeout(pressTimer.current)}
+      onPointerCancel={() => clearTimeout(pressTimer.current)}
+      onFocus={() => setTooltip(true)}
+      onBlur={() => setTooltip(false)}
+    >
+      <BouncingWidget onPressed={openSheet} label={text} disabled={!shown}>
+        <span
+          className="lumarin-status-badge-glyph"
+          aria-describedby={visible ? tooltipId : undefined}
+        >
+          <Glyph codePoint={icon} color="var(--lumarin-on-background)" />
+        </span>
+      </BouncingWidget>
+      {visible && (
+        <div id={tooltipId} role="tooltip" className="lumarin-status-tooltip">
+          <TooltipBubble color="rgb(33 33 33 / 0.3)" padding="8px 12px">
+            {text}
+          </TooltipBubble>
+        </div>
+      )}
+    </div>
+  );
+}

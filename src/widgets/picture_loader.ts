@@ -1,0 +1,118 @@
+// Loads a catalogue picture with its progress, for a preview that shows a placeholder until
+// the picture is in.
+import { useEffect, useState } from 'react';
+import { isWebUrl } from '../platform/download_manager';
+import { logger } from '../services/logger';
+
+/** Bytes of the picture loaded so far, and the bytes expected (null when not reported). */
+export interface LoadingProgress {
+  readonly loaded: number;
+  readonly expected: number | null;
+}
+
+/** True while the progress is not complete; an unreported size counts as 1 byte. */
+export function isLoadingIncomplete(progress: LoadingProgress | null): progress is LoadingProgress {
+  return progress !== null && progress.loaded / (progress.expected ?? 1) !== 1;
+}
+
+/** The fraction to show: loaded ÷ expected, 0 (an endless spinner) when not reported. */
+export function loadingFraction(progress: LoadingProgress): number {
+  return progress.expected ? Math.min(1, progress.loaded / progress.expected) : 0;
+}
+
+/**
+ * Fetches `url` and reports each step; resolves with the picture. Only http(s) addresses are
+ * fetched.
+ */
+export async function loadPicture(
+  url: string,
+  onProgress: (progress: LoadingProgress) => void,
+  signal?: AbortSignal,
+): Promise<Blob> {
+  if (!isWebUrl(url)) throw new Error(`Not a web address: ${url}`);
+  const response = await fetch(url, { signal, mode: 'cors' });
+  if (!response.ok) throw new Error(`The server answered ${response.status} for ${url}`);
+  const length = Number(response.headers.get('Content-Length'));
+  const expected = Number.isFinite(length) && length > 0 ? length : null;
+  const type = response.headers.get('Content-Type') ?? '';
+  const reader = response.body?.getReader();
+  if (!reader) return response.blob();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let loaded = 0;
+  onProgress({ loaded, expected });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.byteLength;
+    onProgress({ loaded, expected });
+  }
+  return new Blob(chunks, { type });
+}
+
+export interface PictureLoad {
+  /** An object URL of the loaded picture, or null until it is in. */
+  readonly src: string | null;
+  readonly progress: LoadingProgress | null;
+  /** The load has ended, loaded or failed (or there was nothing to load). */
+  readonly settled: boolean;
+}
+
+/** Before the first report: loading (nothing of an unknown size in yet), or nothing to load. */
+function starting(url: string | null): PictureLoad & { url: string | null } {
+  return url
+    ? { src: null, progress: { loaded: 0, expected: null }, settled: false, url }
+    : { src: null, progress: null, settled: true, url };
+}
+
+/**
+ * Loads the picture at `url` while the caller is shown; progress reaches the caller at most
+ * once per frame. A failed load leaves `src` null (the caller keeps its placeholder).
+ */
+export function usePictureLoad(url: string | null): PictureLoad {
+  const [state, setState] = useState<PictureLoad & { url: string | null }>(() => starting(url));
+  // A new address starts afresh: loading, nothing loaded yet, until its first report.
+  const current = state.url === url ? state : starting(url);
+
+  useEffect(() => {
+    if (!url) return;
+    const controller = new AbortController();
+    let objectUrl: string | null = null;
+    let frame = 0;
+    let pending: LoadingProgress | null = null;
+    const commit = () => {
+      frame = 0;
+      if (!controller.signal.aborted) {
+        setState({ src: null, progress: pending, settled: false, url });
+      }
+    };
+    loadPicture(
+      url,
+      (progress) => {
+        pending = progress;
+        if (!frame) frame = requestAnimationFrame(commit);
+      },
+      controller.signal,
+    ).then(
+      (blob) => {
+        cancelAnimationFrame(frame);
+        if (controller.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setState({ src: objectUrl, progress: null, settled: true, url });
+      },
+      (error: unknown) => {
+        cancelAnimationFrame(frame);
+        if (controller.signal.aborted) return;
+        logger.warning(`The picture ${url} could not be loaded`, error);
+        setState({ src: null, progress: null, settled: true, url });
+      },
+    );
+    return () => {
+      controller.abort();
+      cancelAnimationFrame(frame);
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  return current;
+}

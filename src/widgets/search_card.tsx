@@ -1,0 +1,98 @@
+import { useViewModel } from '../app';
+import type { Collection } from '../models/collection';
+import type { Wallpaper } from '../models/wallpaper';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { SearchNotifier } from '../notifiers/search_notifier';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import type { AppRouter } from '../router/app_router';
+import { PremiumWallpaperRoute, WallpaperRoute } from '../router/routes';
+import { useAppRouter } from '../router/router_outlet';
+import { logger } from '../services/logger';
+import { delay } from './squircle_button';
+import { useAnimationsOn } from './theme_scope';
+import { cardPicture, cardPressDelayMs, WallpaperCardView } from './wallpaper_card';
+
+/**
+ * Opens search result `index`: the premium route when its collection needs sign-in (or does not
+ * say, or no collections are loaded), the wallpaper route otherwise; nothing when no collection
+ * carries the wallpaper's collection name.
+ */
+export function openSearchResult(
+  router: AppRouter,
+  wallpaper: Wallpaper,
+  index: number,
+  collections: readonly Collection[] | null,
+): void {
+  const wanted = (wallpaper.collections ?? '').toLowerCase();
+  const args = { index, isFavCard: false, isSearchResult: true };
+  if (!collections || collections.length === 0) {
+    logger.debug(wallpaper.collections ?? 'null');
+    logger.debug(String(index));
+    void router.navigate(new PremiumWallpaperRoute(args));
+    return;
+  }
+  const match = collections.find((collection) => {
+    logger.debug(collection.name.toLowerCase());
+    return collection.name.toLowerCase() === wanted;
+  });
+  logger.debug(wallpaper.collections ?? 'null');
+  logger.debug(String(index));
+  if (!match) return;
+  if (match.premium === true || match.premium === null) {
+    void router.navigate(new PremiumWallpaperRoute(args));
+  } else {
+    void router.navigate(new WallpaperRoute(args));
+  }
+}
+
+/**
+ * A tap on result `index`: it becomes the current wallpaper, then, after `delayMs`, it opens.
+ */
+export async function pressSearchResult({
+  current,
+  router,
+  wallpaper,
+  index,
+  collections,
+  delayMs,
+}: {
+  current: CurrentDataNotifier;
+  router: AppRouter;
+  wallpaper: Wallpaper;
+  index: number;
+  collections: () => readonly Collection[] | null;
+  delayMs: number;
+}): Promise<void> {
+  current.currentWallpaperIndex = index;
+  await delay(delayMs);
+  openSearchResult(router, wallpaper, index, collections());
+}
+
+/** Result `index` of the latest search: its picture; a tap opens it. */
+export function SearchCard({ index }: { index: number }) {
+  const search = useViewModel(SearchNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  const catalogue = useViewModel(WallpaperNotifier);
+  const router = useAppRouter();
+  const animationsOn = useAnimationsOn();
+  const wallpaper = search.searchResultWallpapers?.[index];
+  if (!wallpaper) return null;
+
+  return (
+    <WallpaperCardView
+      picture={cardPicture(wallpaper)}
+      label={wallpaper.name}
+      priority={index === 0}
+      onPressed={() =>
+        void pressSearchResult({
+          current,
+          router,
+          wallpaper,
+          index,
+          collections: () => catalogue.collections,
+          delayMs: animationsOn() ? cardPressDelayMs : 0,
+        })
+      }
+    />
+  );
+}

@@ -1,0 +1,128 @@
+// The rows of the profile screen's list: section headings, entries and switch entries.
+import './profile_widgets.css';
+import { useId, type ReactNode } from 'react';
+
+/** A section: its heading, its entries and, except for the last, a closing divider. */
+export function SettingsSection({
+  title,
+  last = false,
+  children,
+}: {
+  title: string;
+  last?: boolean;
+  children: ReactNode;
+}) {
+  const id = useId();
+  return (
+    <section className="lumarin-settings-section" aria-labelledby={id}>
+      <h2 id={id} className="lumarin-settings-heading">
+        {title}
+      </h2>
+      {children}
+      {!last && <hr className="lumarin-settings-divider" />}
+    </section>
+  );
+}
+
+function TileText({
+  title,
+  subtitle,
+  subtitleId,
+  trailingTitle,
+}: {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  subtitleId: string;
+  trailingTitle?: ReactNode;
+}) {
+  return (
+    <span className="lumarin-settings-text">
+      <span className="lumarin-settings-title">
+        <span className="lumarin-settings-title-text">{title}</span>
+        {trailingTitle}
+      </span>
+      {subtitle !== undefined && (
+        <span id={subtitleId} className="lumarin-settings-subtitle">
+          {subtitle}
+        </span>
+      )}
+    </span>
+  );
+}
+
+/**
+ * An entry: its title and subtitle. With `onTap` it is a button named by its title; without,
+ * plain text. `trailingTitle` sits right of the title (a progress ring, for instance).
+ */
+export function SettingsTile({
+  title,
+  subtitle,
+  onTap,
+  trailingTitle,
+}: {
+  title: string;
+  subtitle?: ReactNode;
+  onTap?: () => void;
+  trailingTitle?: ReactNode;
+}) {
+  const subtitleId = useId();
+  const text = (
+    <TileText
+      title={title}
+      subtitle={subtitle}
+      subtitleId={subtitleId}
+      trailingTitle={trailingTitle}
+    />
+  );
+  if (!onTap) return <div className="lumarin-settings-tile">{text}</div>;
+  return (
+    <button
+      type="button"
+      className="lumarin-settings-tile lumarin-settings-tile-button"
+      aria-label={title}
+      aria-describedby={subtitle !== undefined ? subtitleId : undefined}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The switch's look: a thumb on a track, accent when on, a faint white track when off. */
+export function LumarinSwitch({ value }: { value: boolean }) {
+  return (
+    <span className="lumarin-switch" data-on={value} aria-hidden="true">
+      <span className="lumarin-switch-track" />
+      <span className="lumarin-switch-thumb" />
+    </span>
+  );
+}
+
+/** An entry with a switch; the whole row is the switch, named by its title. */
+export function SettingsSwitchTile({
+  title,
+  subtitle,
+  value,
+  onChanged,
+}: {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  const subtitleId = useId();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={title}
+      aria-describedby={subtitle !== undefined ? subtitleId : undefined}
+      className="lumarin-settings-tile lumarin-settings-tile-button"
+      onClick={() => onChanged(!value)}
+    >
+      <TileText title={title} subtitle={subtitle} subtitleId={subtitleId} />
+      <LumarinSwitch value={value} />
+    </button>
+  );
+}

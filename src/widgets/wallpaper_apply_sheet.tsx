@@ -1,0 +1,100 @@
+import './wallpaper_apply_sheet.css';
+import { useId, useState } from 'react';
+import { useViewModel } from '../app';
+import { DownloadNotifier } from '../notifiers/download_notifier';
+import type { AppRouter } from '../router/app_router';
+import { logger } from '../services/logger';
+import { LumarinBottomSheet } from './lumarin_bottom_sheet';
+import { showModalBottomSheet, useSheet } from './modal_bottom_sheet';
+import { resolveWallpaper, useWallpaperLists, type WallpaperPlace } from './shown_wallpaper';
+
+/** The route name the apply sheet is shown under. */
+export const wallApplyRouteName = '/wall-apply';
+
+/** Where a picture goes: 1 home screen, 2 lock screen, 3 both screens. */
+export const applyChoices = [
+  { location: 1, label: 'Home Screen' },
+  { location: 2, label: 'Lock Screen' },
+  { location: 3, label: 'Both Screens' },
+] as const;
+
+export interface WallpaperApplySheetProps extends WallpaperPlace {
+  /**
+   * Applies the picture itself (an edited or local picture) with the chosen location. Without
+   * it the sheet applies the catalogue wallpaper at the screen's place.
+   */
+  onApply?: (location: number) => unknown;
+}
+
+function logFailure(error: unknown): void {
+  logger.error(error, error, error instanceof Error ? error.stack : undefined);
+}
+
+/**
+ * The apply sheet: "Home Screen", "Lock Screen" or "Both Screens", then "Ok". "Ok" closes the
+ * sheet and starts the apply without waiting for it.
+ */
+export function WallpaperApplySheet({
+  index,
+  isFavCard,
+  isSearchResult,
+  onApply,
+}: WallpaperApplySheetProps) {
+  const sheet = useSheet();
+  const downloads = useViewModel(DownloadNotifier);
+  const lists = useWallpaperLists();
+  const [location, setLocation] = useState<number>(1);
+  const name = useId();
+
+  const ok = () => {
+    sheet?.close();
+    if (onApply) {
+      logger.debug('Setting edited wallpaper');
+      try {
+        void Promise.resolve(onApply(location)).catch(logFailure);
+      } catch (error) {
+        logFailure(error);
+      }
+      return;
+    }
+    const wallpaper = resolveWallpaper({ index, isFavCard, isSearchResult }, lists(), {
+      useCurrentIndex: true,
+    });
+    if (!wallpaper) {
+      logger.warning('The wallpaper to apply is no longer in its list');
+      return;
+    }
+    logger.debug(`Setting wallpaper ${wallpaper.id}`);
+    downloads.setWall(wallpaper, location).catch(logFailure);
+  };
+
+  return (
+    <LumarinBottomSheet title="Apply" buttons={[{ text: 'Ok', onPressed: ok }]}>
+      <div className="lumarin-apply-choices" role="radiogroup" aria-label="Apply to">
+        {applyChoices.map((choice) => (
+          <label key={choice.location} className="lumarin-apply-choice">
+            <input
+              type="radio"
+              name={name}
+              value={choice.location}
+              checked={location === choice.location}
+              onChange={() => setLocation(choice.location)}
+            />
+            <span>{choice.label}</span>
+          </label>
+        ))}
+      </div>
+    </LumarinBottomSheet>
+  );
+}
+
+/** Opens the apply sheet above the current screen under "/wall-apply". */
+export function showWallpaperApplySheet(
+  router: AppRouter,
+  props: WallpaperApplySheetProps,
+): Promise<unknown> {
+  return showModalBottomSheet(router, {
+    name: wallApplyRouteName,
+    builder: () => <WallpaperApplySheet {...props} />,
+  });
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { Collection } from '../models/collection';
+import { Wallpaper } from '../models/wallpaper';
+import { cardPicture, isPremiumCollection, isPremiumFavourite } from './wallpaper_card';
+
+const url = 'https://pictures.test/full.jpg';
+
+describe('the card picture', () => {
+  it.each([
+    [
+      'a picture, low quality',
+      url,
+      'https://pictures.test/t.webp',
+      'low',
+      'https://pictures.test/t.webp',
+    ],
+    ['a picture, high quality', url, 'https://pictures.test/t.webp', 'high', url],
+    ['a picture without a thumbnail', url, null, 'low', url],
+    ['a picture with an empty thumbnail', url, '', 'low', ''],
+    [
+      'an empty quality setting',
+      url,
+      'https://pictures.test/t.webp',
+      '',
+      'https://pictures.test/t.webp',
+    ],
+    [
+      'a video, high quality',
+      'https://pictures.test/v.mp4',
+      'https://pictures.test/v.webp',
+      'high',
+      'https://pictures.test/v.webp',
+    ],
+    ['a video without a thumbnail', 'https://pictures.test/v.mp4', null, 'high', ''],
+  ])('of %s', (_, wallpaperUrl, thumbnail, quality, picture) => {
+    const wallpaper = new Wallpaper({ id: 1, name: 'W', url: wallpaperUrl, thumbnail });
+    expect(cardPicture(wallpaper, quality)).toBe(picture);
+  });
+});
+
+describe('the premium decision', () => {
+  it.each([
+    [true, true],
+    [null, true],
+    [false, false],
+  ])('a collection whose premium is %s needs sign-in: %s', (premium, needed) => {
+    expect(isPremiumCollection(new Collection('c', [], null, premium))).toBe(needed);
+  });
+
+  it.each([
+    ['Néon', [new Collection('néon', [], null, true)], true],
+    [
+      'Néon',
+      [new Collection('néon', [], null, true), new Collection('NÉON', [], null, false)],
+      false,
+    ],
+    ['Néon', [new Collection('néon', [], null, null)], false],
+    ['Other', [new Collection('néon', [], null, true)], false],
+  ])('a favourite of "%s" is premium by the last matching collection', (name, list, premium) => {
+    const wallpaper = new Wallpaper({ id: 1, name: 'W', url, collections: name });
+    expect(isPremiumFavourite(wallpaper, list)).toBe(premium);
+  });
+});

@@ -1,0 +1,172 @@
+import './screen_widgets.css';
+import { useState } from 'react';
+import { useViewModel } from '../app';
+import type { Collection } from '../models/collection';
+import type { Wallpaper } from '../models/wallpaper';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import { isWebUrl } from '../platform/download_manager';
+import { PremiumWallpaperRoute, WallpaperRoute } from '../router/routes';
+import { useAppRouter } from '../router/router_outlet';
+import { locator } from '../services/locator';
+import { SettingsService } from '../services/settings_service';
+import { useNotifier } from '../utils/use_notifier';
+import { BouncingWidget } from './bouncing_widget';
+import { ShimmerLoading } from './shimmer';
+import { delay } from './squircle_button';
+import { useAnimationsOn } from './theme_scope';
+
+/** The wait between a press on a card and its navigation, with animations on. */
+export const cardPressDelayMs = 150;
+
+/** The thumbnail-quality setting; "low" without a settings service. */
+export function thumbnailQuality(): string {
+  return locator.isRegistered(SettingsService)
+    ? locator.get(SettingsService).thumbnailQuality()
+    : 'low';
+}
+
+/**
+ * The picture a card shows for `wallpaper`: a video's thumbnail (or nothing), the full
+ * picture with quality "high", otherwise the thumbnail, falling back to the full picture only
+ * when the wallpaper has no thumbnail at all (an empty text is a thumbnail).
+ */
+export function cardPicture(wallpaper: Wallpaper, quality: string = thumbnailQuality()): string {
+  if (wallpaper.url.includes('.mp4')) return wallpaper.thumbnail ?? '';
+  if (quality === 'high') return wallpaper.url;
+  return wallpaper.thumbnail ?? wallpaper.url;
+}
+
+/** Whether the wallpaper of a favourites card belongs to a premium collection. */
+export function isPremiumFavourite(
+  wallpaper: Wallpaper,
+  collections: readonly Collection[] | null,
+): boolean {
+  const name = (wallpaper.collections ?? '').toLowerCase();
+  const matches = (collections ?? []).filter((c) => c.name.toLowerCase() === name);
+  return matches.at(-1)?.premium === true;
+}
+
+/** Whether a wallpaper of collection `collection` needs sign-in: `premium` true or empty. */
+export function isPremiumCollection(collection: Collection | null | undefined): boolean {
+  return collection?.premium !== false;
+}
+
+/**
+ * A picture that fills its card, painted by the shimmer until it arrives. Only web addresses
+ * are loaded; any other (an empty one included) leaves the card empty. With `priority` it
+ * loads at once with high priority (the first card on screen); otherwise lazily.
+ */
+export function CardPicture({ src, priority = false }: { src: string; priority?: boolean }) {
+  const [state, setState] = useState<{ src: string; done: 'loaded' | 'failed' | null }>({
+    src,
+    done: null,
+  });
+  const loadable = isWebUrl(src);
+  const done = state.src === src ? state.done : null;
+  const waiting = loadable && done === null;
+  return (
+    <>
+      {waiting && (
+        <div className="lumarin-card-placeholder" aria-hidden="true">
+          <ShimmerLoading>
+            <div className="lumarin-card-placeholder-fill" />
+          </ShimmerLoading>
+        </div>
+      )}
+      {loadable && done !== 'failed' && (
+        <img
+          className="lumarin-card-picture"
+          src={src}
+          alt=""
+          draggable={false}
+          decoding="async"
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : 'auto'}
+          style={done === 'loaded' ? undefined : { opacity: 0 }}
+          onLoad={() => setState({ src, done: 'loaded' })}
+          onError={() => setState({ src, done: 'failed' })}
+        />
+      )}
+    </>
+  );
+}
+
+/** The look of a wallpaper card: its picture on a squircle, pressable. */
+export function WallpaperCardView({
+  picture,
+  label,
+  onPressed,
+  priority = false,
+}: {
+  picture: string;
+  /** The accessible name (the wallpaper's name). */
+  label: string;
+  onPressed: () => void;
+  priority?: boolean;
+}) {
+  return (
+    <BouncingWidget onPressed={onPressed} label={label} className="lumarin-card-press">
+      <div className="lumarin-card">
+        <CardPicture src={picture} priority={priority} />
+      </div>
+    </BouncingWidget>
+  );
+}
+
+/** Records the card's position as the wallpaper (or favourite) opened last. */
+function recordOpened(current: CurrentDataNotifier, favourites: boolean, index: number): void {
+  if (favourites) current.currentFavWallpaperIndex = index;
+  else current.currentWallpaperIndex = index;
+}
+
+export interface WallpaperCardProps {
+  /** Position in the favourites (favourites card) or in the current collection. */
+  index: number;
+  /** A favourites card: the position is in the favourites list. */
+  favourites?: boolean;
+  /** The first card on screen: its picture loads at once, with high priority. */
+  priority?: boolean;
+}
+
+/**
+ * A card of a wallpaper grid. A press records the position as the current wallpaper (or
+ * favourite), waits 150 ms with animations on, then opens the wallpaper screen, through the
+ * sign-in guard when the wallpaper's collection needs it.
+ */
+export function WallpaperCard({ index, favourites = false, priority = false }: WallpaperCardProps) {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  const favouriteNotifier = useViewModel(FavouriteNotifier);
+  useNotifier(catalogue);
+  useNotifier(current);
+  useNotifier(favouriteNotifier);
+  const router = useAppRouter();
+  const animationsOn = useAnimationsOn();
+
+  const collection = catalogue.collections?.[current.currentCollectionIndex];
+  const wallpaper = favourites
+    ? favouriteNotifier.getFavWalls()[index]
+    : collection?.wallpapers[index];
+  if (!wallpaper) return null;
+
+  const press = async () => {
+    recordOpened(current, favourites, index);
+    await delay(animationsOn() ? cardPressDelayMs : 0);
+    const premium = favourites
+      ? isPremiumFavourite(wallpaper, catalogue.collections)
+      : isPremiumCollection(catalogue.collections?.[current.currentCollectionIndex]);
+    const fields = { index, isFavCard: favourites, isSearchResult: false };
+    await router.navigate(premium ? new PremiumWallpaperRoute(fields) : new WallpaperRoute(fields));
+  };
+
+  return (
+    <WallpaperCardView
+      picture={cardPicture(wallpaper)}
+      label={wallpaper.name}
+      priority={priority}
+      onPressed={() => void press()}
+    />
+  );
+}
