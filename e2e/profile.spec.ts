@@ -139,7 +139,8 @@ test('clearing the cache shows "0.00 MB" and the next start downloads the catalo
   await expect(clear).toHaveAccessibleDescription('0.00 MB');
 
   const documents: string[] = [];
-  page.on('request', (request) => {
+  // The context hears requests the service worker makes for the page too.
+  page.context().on('request', (request) => {
     const url = request.url();
     if (url === `${host()}/catalogue/wallpapers` || url === `${host()}/catalogue/collections`) {
       documents.push(url);

@@ -177,6 +177,12 @@ export interface AppRouterOptions {
   history?: RouterHistory;
   /** The first screen, also opened for an address that leads nowhere; `LoadingRoute`. */
   initialRoute?: AnyRoute;
+  /**
+   * Whether the run's first view opens the first screen whatever the address, as an app
+   * start does (the catalogue loads there); later views, after `restartApp`, take the
+   * address. On by default.
+   */
+  startAtInitialRoute?: boolean;
 }
 
 function defaultAnimationsOn(): boolean {
@@ -211,6 +217,7 @@ export class AppRouter extends ChangeNotifier {
   private readonly _backHandlers = new Map<number, BackHandler[]>();
   private _viewAttached = false;
   private readonly _initialRoute: AnyRoute;
+  private _startAtInitialRoute: boolean;
 
   // History bookkeeping: which entry each history depth shows, where the browser is, and
   // whether a move we asked for is still on its way.
@@ -230,6 +237,7 @@ export class AppRouter extends ChangeNotifier {
     this._animationsOn = options.animationsOn ?? defaultAnimationsOn;
     this._history = options.history ?? null;
     this._initialRoute = options.initialRoute ?? new LoadingRoute();
+    this._startAtInitialRoute = options.startAtInitialRoute ?? true;
     const first = this._entryFor(this._initialRoute, false);
     this._layers = first ? [first] : [];
   }
@@ -489,8 +497,12 @@ export class AppRouter extends ChangeNotifier {
     this._viewAttached = true;
     this.navigatorKey.currentState = this;
     this._history = history ?? this._history ?? defaultHistory();
-    // A new view (the app's first, or one after `restartApp`) starts from the address.
-    this._resetTo(this.parse(this._history.path));
+    // The app's first view starts on the first screen; one after `restartApp` starts from
+    // the address.
+    this._resetTo(
+      this._startAtInitialRoute ? [this._initialRoute] : this.parse(this._history.path),
+    );
+    this._startAtInitialRoute = false;
     this._historyIds = [];
     this._historyPaths = [];
     this._historyDepth = 0;
