@@ -1,11 +1,6 @@
-import './profile_widgets.css';
+import { PageTitle } from './page_title';
 
 /** The title block of the profile header. */
 export function ProfileTitle() {
-  return (
-    <div className="lumarin-profile-title">
-      <h1 className="lumarin-profile-title-text">Profile</h1>
-      <p className="lumarin-profile-title-subtitle">Customise the way you want</p>
-    </div>
-  );
+  return <PageTitle title="Profile" subtitle="Customise the way you want" />;
 }

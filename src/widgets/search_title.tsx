@@ -1,11 +1,6 @@
-import './search_widgets.css';
+import { PageTitle } from './page_title';
 
 /** The title block of the search header. */
 export function SearchTitle() {
-  return (
-    <div className="lumarin-search-title">
-      <h1 className="lumarin-search-title-text">Search</h1>
-      <p className="lumarin-search-title-subtitle">Find the hidden gems</p>
-    </div>
-  );
+  return <PageTitle title="Search" subtitle="Find the hidden gems" />;
 }
