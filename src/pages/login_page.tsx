@@ -43,7 +43,9 @@ function loopPaths(): string[] {
   const points = 120;
   return Array.from({ length: loopCount }, (_, loop) => {
     const k = loopCount - 1 - loop;
-    const radius = 18 + k * 11;
+    // Spaced wider than the stroke, so every loop shows as its own line; the outer ones run
+    // off the canvas.
+    const radius = 24 + k * 36;
     const phase = k * 0.42;
     let d = '';
     for (let i = 0; i <= points; i++) {
