@@ -14,16 +14,12 @@ import {
 } from './page_test_support';
 
 let world: ScreenWorld;
-const animate = Element.prototype.animate;
-
 beforeEach(async () => {
   world = await openScreenWorld();
-  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
 });
 
 afterEach(async () => {
   cleanup();
-  Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true });
   await world.close();
 });
 

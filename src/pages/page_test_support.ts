@@ -20,9 +20,15 @@ export interface ScreenWorld {
   close(): Promise<void>;
 }
 
-/** The registry as start-up leaves it, the store open, every log record kept (and silenced). */
+/**
+ * The registry as start-up leaves it, the store open, every log record kept (and silenced).
+ * Element animations are off: the shimmer's sweep stays still, since this DOM rejects
+ * cancelled animations out loud.
+ */
 export async function openScreenWorld(): Promise<ScreenWorld> {
   locator.reset();
+  const animate = Element.prototype.animate;
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
   const platform = nodePlatform();
   setPlatform(platform);
   const logs: string[] = [];
@@ -40,6 +46,7 @@ export async function openScreenWorld(): Promise<ScreenWorld> {
     objectBox,
     logs,
     async close() {
+      Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true });
       await objectBox.store.close();
       locator.reset();
       rmSync(platform.base, { recursive: true, force: true });

@@ -21,18 +21,13 @@ import { SearchPage } from './search_page';
 
 let world: ScreenWorld;
 
-const animate = Element.prototype.animate;
-
 beforeEach(async () => {
   world = await openScreenWorld();
-  // The shimmer's sweep is left still: this DOM rejects cancelled animations out loud.
-  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
 });
 
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true });
   await world.close();
 });
 
