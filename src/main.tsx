@@ -1,4 +1,4 @@
-import { App } from './app';
+import { App } from './composition/app';
 import { dotenv } from './constants/dotenv';
 import { initializeCloud } from './platform/cloud/firebase_cloud';
 import { buildReportConfigurations } from './platform/error_catcher';
@@ -12,7 +12,7 @@ import { registerServiceWorker } from './platform/web/service_worker_registratio
 import { AppRouter } from './router/app_router';
 import { locator } from './services/locator';
 import { SettingsService } from './services/settings_service';
-import { setupLocator } from './services/setup_locator';
+import { setupLocator } from './composition/setup_locator';
 import { oneSignalSetup } from './services/one_signal_setup';
 import './app.css';
 import { ObjectBox } from './utils/objectbox';

@@ -1,6 +1,6 @@
 import './collection_page.css';
 import { useEffect, useRef, useState } from 'react';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';

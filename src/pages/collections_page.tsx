@@ -7,7 +7,7 @@ import {
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { useBackHandler, useIsCurrentRoute, useTabsRouter } from '../router/router_outlet';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { RootProviders, RootViewModels } from '../app';
+import { RootProviders, RootViewModels } from '../composition/app';
 import { LocalizationsScope } from '../l10n/localizations_scope';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { FavouritePage } from './favourite_page';

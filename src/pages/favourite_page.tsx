@@ -1,5 +1,5 @@
 import './favourite_page.css';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { useNotifier } from '../utils/use_notifier';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RootProviders, RootViewModels } from '../app';
+import { RootProviders, RootViewModels } from '../composition/app';
 import { Wallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
 import { DownloadNotifier } from '../notifiers/download_notifier';

@@ -1,6 +1,6 @@
 import './loading_page.css';
 import { useEffect } from 'react';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { WallpaperState } from '../models/wallpaper_state';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';

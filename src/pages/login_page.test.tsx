@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RootProviders, RootViewModels } from '../app';
+import { RootProviders, RootViewModels } from '../composition/app';
 import { ChangeNotifier } from '../notifiers/change_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import { AppRouter } from '../router/app_router';

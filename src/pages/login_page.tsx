@@ -1,5 +1,5 @@
 import './login_page.css';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import type { PageProps } from '../router/app_router';
 import type { LoginRouteArgs } from '../router/route_args';

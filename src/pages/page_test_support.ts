@@ -8,7 +8,7 @@ import { nodePlatform, type NodePlatform } from '../platform/node/node_platform'
 import { setPlatform } from '../platform/platform';
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
-import { setupLocator } from '../services/setup_locator';
+import { setupLocator } from '../composition/setup_locator';
 import { WallpaperService } from '../services/wallpaper_fetcher_service';
 import { ObjectBox } from '../utils/objectbox';
 

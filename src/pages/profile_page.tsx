@@ -1,7 +1,8 @@
 import './profile_page.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import appIcon from '../assets/images/icon.png';
-import { restartApp, useRestartScope, useViewModel, type RestartScope } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
+import { restartApp, useRestartScope, type RestartScope } from '../widgets/restart_scope';
 import { discordUrl, telegramUrl, twitterUrl } from '../constants/links_configuration';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import {

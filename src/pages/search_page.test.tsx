@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RootProviders, RootViewModels } from '../app';
+import { RootProviders, RootViewModels } from '../composition/app';
 import { Collection } from '../models/collection';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { SearchNotifier } from '../notifiers/search_notifier';

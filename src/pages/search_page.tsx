@@ -1,6 +1,6 @@
 import './search_page.css';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { SearchNotifier } from '../notifiers/search_notifier';

@@ -1,6 +1,6 @@
 import './profile_widgets.css';
 import appIcon from '../assets/images/icon.png';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import {
   developers,
   discordUrl,

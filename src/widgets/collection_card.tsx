@@ -1,6 +1,6 @@
 import './screen_widgets.css';
 import { memo } from 'react';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { CollectionRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';

@@ -1,6 +1,6 @@
 import './screen_widgets.css';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';

@@ -1,5 +1,5 @@
 import './screen_widgets.css';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { useNotifier } from '../utils/use_notifier';
 import { springEasing } from '../utils/spring';

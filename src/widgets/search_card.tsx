@@ -1,4 +1,4 @@
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import type { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';

@@ -1,5 +1,5 @@
 // Which wallpaper a wallpaper screen shows, and the small texts it derives from it.
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import type { Collection } from '../models/collection';
 import { Wallpaper } from '../models/wallpaper';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RootProviders, RootViewModels } from '../app';
+import { RootProviders, RootViewModels } from '../composition/app';
 import { Collection } from '../models/collection';
 import { Wallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';

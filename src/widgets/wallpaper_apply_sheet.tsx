@@ -1,6 +1,6 @@
 import './wallpaper_apply_sheet.css';
 import { useId, useState } from 'react';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import type { AppRouter } from '../router/app_router';
 import { logger } from '../services/logger';

@@ -1,29 +1,22 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { LocalizationsScope } from './l10n/localizations_scope';
-import type { ChangeNotifier } from './notifiers/change_notifier';
-import { DownloadNotifier } from './notifiers/download_notifier';
-import { EditWallpaperNotifier } from './notifiers/edit_wallpaper_notifier';
-import { PackageInfoNotifier } from './notifiers/package_info_notifier';
-import { PaletteGeneratorNotifier } from './notifiers/palette_generator_notifier';
-import { AppRouteObserver } from './router/route_observer';
-import { RouterOutlet } from './router/router_outlet';
-import { ThemeScope } from './widgets/theme_scope';
-import { CurrentDataNotifier } from './notifiers/current_data_notifier';
-import { FavouriteNotifier } from './notifiers/favourite_notifier';
-import { FirebaseNotifier } from './notifiers/firebase_notifier';
-import { SearchNotifier } from './notifiers/search_notifier';
-import { SignInStatusNotifier } from './notifiers/sign_in_status_notifier';
-import { WallpaperNotifier } from './notifiers/wallpaper_fetcher_notifier';
-import { locator, type Type } from './services/locator';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { LocalizationsScope } from '../l10n/localizations_scope';
+import type { ChangeNotifier } from '../notifiers/change_notifier';
+import { DownloadNotifier } from '../notifiers/download_notifier';
+import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
+import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
+import { PaletteGeneratorNotifier } from '../notifiers/palette_generator_notifier';
+import { AppRouteObserver } from '../router/route_observer';
+import { RouterOutlet } from '../router/router_outlet';
+import { ThemeScope } from '../widgets/theme_scope';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { FirebaseNotifier } from '../notifiers/firebase_notifier';
+import { SearchNotifier } from '../notifiers/search_notifier';
+import { SignInStatusNotifier } from '../notifiers/sign_in_status_notifier';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import { ViewModelContext, type ViewModelSource } from '../notifiers/view_model_scope';
+import { RestartContext } from '../widgets/restart_scope';
+import { locator, type Type } from '../services/locator';
 
 type Maker = (root: RootViewModels) => ChangeNotifier;
 
@@ -50,7 +43,7 @@ export const sharedViewModels: ReadonlyArray<readonly [Type<ChangeNotifier>, Mak
 ];
 
 /** One lazily made instance of each shared view model. */
-export class RootViewModels {
+export class RootViewModels implements ViewModelSource {
   private readonly made = new Map<Type<ChangeNotifier>, ChangeNotifier>();
   private readonly makers: Map<Type<ChangeNotifier>, Maker>;
 
@@ -77,8 +70,6 @@ export class RootViewModels {
   }
 }
 
-const RootContext = createContext<RootViewModels | null>(null);
-
 /** Holds the shared view models above every screen. */
 export function RootProviders({
   children,
@@ -96,22 +87,8 @@ export function RootProviders({
       pendingDispose.current = setTimeout(() => root.dispose(), 0);
     };
   }, [root]);
-  return <RootContext.Provider value={root}>{children}</RootContext.Provider>;
+  return <ViewModelContext.Provider value={root}>{children}</ViewModelContext.Provider>;
 }
-
-/** The root's shared instance of a view model. */
-export function useViewModel<T extends ChangeNotifier>(type: Type<T>): T {
-  const root = useContext(RootContext);
-  if (!root) throw new Error('useViewModel needs RootProviders above it');
-  return root.get(type);
-}
-
-/** What `RestartWidget` hands the places below it. */
-export interface RestartScope {
-  restart(): void;
-}
-
-const RestartContext = createContext<RestartScope | null>(null);
 
 let nextKey = 0;
 
@@ -129,16 +106,6 @@ export function RestartWidget({ children }: { children: ReactNode }) {
 
 function RestartBoundary({ children }: { children: ReactNode }) {
   return <>{children}</>;
-}
-
-/** The nearest `RestartWidget` above the caller, or null. */
-export function useRestartScope(): RestartScope | null {
-  return useContext(RestartContext);
-}
-
-/** Restarts the app shell of `scope`; does nothing without one. */
-export function restartApp(scope: RestartScope | null): void {
-  scope?.restart();
 }
 
 /** The app shell: the theme, the texts and the navigator. */

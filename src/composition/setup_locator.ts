@@ -13,20 +13,20 @@ import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { AppRouter } from '../router/app_router';
 import { AuthGuard } from '../router/auth_guard';
 import { ObjectBox } from '../utils/objectbox';
-import { CurrentDataService } from './current_data_service';
-import { DownloadService } from './download_service';
-import { EditWallpaperService } from './edit_wallpaper_service';
-import { FavouriteService } from './favourite_service';
-import { FirebaseService } from './firebase_service';
-import { formatDuration, locator } from './locator';
-import { logger } from './logger';
-import { PackageInfoService } from './package_info_service';
-import { PaletteGeneratorService } from './palette_generator_service';
-import { SearchService } from './search_service';
-import { SettingsService } from './settings_service';
-import { SnackbarService } from './snackbar_service';
-import { ThemeService } from './theme_service';
-import { WallpaperService } from './wallpaper_fetcher_service';
+import { CurrentDataService } from '../services/current_data_service';
+import { DownloadService } from '../services/download_service';
+import { EditWallpaperService } from '../services/edit_wallpaper_service';
+import { FavouriteService } from '../services/favourite_service';
+import { FirebaseService } from '../services/firebase_service';
+import { formatDuration, locator } from '../services/locator';
+import { logger } from '../services/logger';
+import { PackageInfoService } from '../services/package_info_service';
+import { PaletteGeneratorService } from '../services/palette_generator_service';
+import { SearchService } from '../services/search_service';
+import { SettingsService } from '../services/settings_service';
+import { SnackbarService } from '../services/snackbar_service';
+import { ThemeService } from '../services/theme_service';
+import { WallpaperService } from '../services/wallpaper_fetcher_service';
 
 /** Fills the registry in its fixed order. Nothing is made here but the router. */
 export async function setupLocator(): Promise<void> {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { ObjectBox } from '../utils/objectbox';
-import { locator } from './locator';
-import { logger } from './logger';
+import { locator } from '../services/locator';
+import { logger } from '../services/logger';
 import { setupLocator } from './setup_locator';
-import { WallpaperService } from './wallpaper_fetcher_service';
+import { WallpaperService } from '../services/wallpaper_fetcher_service';
 
 afterEach(() => locator.reset());
 
