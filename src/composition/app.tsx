@@ -7,7 +7,7 @@ import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
 import { PaletteGeneratorNotifier } from '../notifiers/palette_generator_notifier';
 import { AppRouteObserver } from '../router/route_observer';
 import { RouterOutlet } from '../router/router_outlet';
-import { ThemeScope } from '../widgets/theme_scope';
+import { ThemeScope, useAnimationsOn } from '../widgets/theme_scope';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
@@ -108,6 +108,14 @@ function RestartBoundary({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
+/** The navigator's view, animating as the theme scope's settings say. */
+function Navigator() {
+  const animationsOn = useAnimationsOn();
+  return (
+    <RouterOutlet navigatorObservers={() => [new AppRouteObserver()]} animationsOn={animationsOn} />
+  );
+}
+
 /** The app shell: the theme, the texts and the navigator. */
 export function MyApp() {
   useEffect(() => {
@@ -117,7 +125,7 @@ export function MyApp() {
     <ThemeScope systemBars className="app-shell">
       <LocalizationsScope>
         <main className="app-main" aria-label="Lumarin">
-          <RouterOutlet navigatorObservers={() => [new AppRouteObserver()]} />
+          <Navigator />
         </main>
       </LocalizationsScope>
     </ThemeScope>

@@ -13,6 +13,7 @@ import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { AppRouter } from '../router/app_router';
 import { AuthGuard } from '../router/auth_guard';
 import { ObjectBox } from '../utils/objectbox';
+import { appRoutes } from './app_routes';
 import { CurrentDataService } from '../services/current_data_service';
 import { DownloadService } from '../services/download_service';
 import { EditWallpaperService } from '../services/edit_wallpaper_service';
@@ -62,7 +63,7 @@ export async function setupLocator(): Promise<void> {
 
   // The one navigator, made now with its sign-in guard.
   const authGuard = new AuthGuard({ isLoggedIn: () => locator.get(FirebaseService).loggedIn });
-  locator.registerInstance(AppRouter, new AppRouter(authGuard));
+  locator.registerInstance(AppRouter, new AppRouter(authGuard, { routes: appRoutes(authGuard) }));
 
   // Services: one instance for the run, made on first request.
   locator.registerService(CurrentDataService, () => new CurrentDataService());

@@ -1,4 +1,5 @@
-// The app's one navigator: the route table, the stack of open screens, guards and the history.
+// The app's one navigator: the stack of open screens, guards and the history. The route table
+// it is given lives with the app's composition, so the navigator knows no screen.
 import type { ComponentType, ReactNode } from 'react';
 import { ChangeNotifier } from '../notifiers/change_notifier';
 import { locator } from '../services/locator';
@@ -11,31 +12,7 @@ import {
   type HistoryMark,
   type RouterHistory,
 } from './router_history';
-import {
-  CollectionRoute,
-  CollectionsRoute,
-  FavouriteRoute,
-  HomeRoute,
-  LoadingRoute,
-  LoginRoute,
-  PageRouteInfo,
-  PremiumWallpaperRoute,
-  ProfileRoute,
-  SearchRoute,
-  WallpaperRoute,
-  type AnyRoute,
-} from './routes';
-import { CollectionPage } from '../pages/collection_page';
-import { CollectionsPage } from '../pages/collections_page';
-import { FavouritePage } from '../pages/favourite_page';
-import { HomePage } from '../pages/home_page';
-import { LoadingPage } from '../pages/loading_page';
-import { LoginPage } from '../pages/login_page';
-import { PremiumWallpaperPage } from '../pages/premium_wallpaper_page';
-import { ProfilePage } from '../pages/profile_page';
-import { SearchPage } from '../pages/search_page';
-import { WallpaperPage } from '../pages/wallpaper_page';
-
+import { LoadingRoute, PageRouteInfo, type AnyRoute } from './routes';
 /** What a screen of the route table is given. */
 export interface PageProps<A = undefined> {
   args: A;
@@ -69,40 +46,6 @@ export interface NavigationResolver {
 
 export interface RouteGuard {
   onNavigation(resolver: NavigationResolver, router: AppRouter): void;
-}
-
-/** The route table, in matching order. */
-export function appRoutes(authGuard: RouteGuard): RouteDef[] {
-  return [
-    { name: '/home-page#redirect', path: HomeRoute.path, redirectTo: '/', fullMatch: true },
-    { name: LoadingRoute.routeName, path: LoadingRoute.path, page: LoadingPage },
-    {
-      name: HomeRoute.routeName,
-      path: HomeRoute.path,
-      page: HomePage,
-      children: [
-        { name: CollectionsRoute.routeName, path: CollectionsRoute.path, page: CollectionsPage },
-        { name: FavouriteRoute.routeName, path: FavouriteRoute.path, page: FavouritePage },
-        { name: ProfileRoute.routeName, path: ProfileRoute.path, page: ProfilePage },
-      ],
-    },
-    { name: CollectionRoute.routeName, path: CollectionRoute.path, page: CollectionPage },
-    {
-      name: WallpaperRoute.routeName,
-      path: WallpaperRoute.path,
-      page: WallpaperPage,
-      needsArgs: true,
-    },
-    {
-      name: PremiumWallpaperRoute.routeName,
-      path: PremiumWallpaperRoute.path,
-      page: PremiumWallpaperPage,
-      needsArgs: true,
-      guards: [authGuard],
-    },
-    { name: LoginRoute.routeName, path: LoginRoute.path, page: LoginPage, needsArgs: true },
-    { name: SearchRoute.routeName, path: SearchRoute.path, page: SearchPage },
-  ];
 }
 
 export type EntryPhase = 'entering' | 'active' | 'exiting';
@@ -169,8 +112,8 @@ export class NavigatorKey {
 export type BackHandler = () => boolean;
 
 export interface AppRouterOptions {
-  /** The route table; the app's by default. */
-  routes?: readonly RouteDef[];
+  /** The route table (the app's is `appRoutes` in composition/). */
+  routes: readonly RouteDef[];
   /** Whether animations are on, read at the start of every transition. */
   animationsOn?: () => boolean;
   /** The history to keep in step; the browser's (or one in memory outside a browser). */
@@ -230,10 +173,10 @@ export class AppRouter extends ChangeNotifier {
 
   constructor(
     readonly authGuard: RouteGuard,
-    options: AppRouterOptions = {},
+    options: AppRouterOptions,
   ) {
     super();
-    this.routes = options.routes ?? appRoutes(authGuard);
+    this.routes = options.routes;
     this._animationsOn = options.animationsOn ?? defaultAnimationsOn;
     this._history = options.history ?? null;
     this._initialRoute = options.initialRoute ?? new LoadingRoute();
@@ -243,6 +186,11 @@ export class AppRouter extends ChangeNotifier {
   }
 
   // ---- reading -------------------------------------------------------------------------
+
+  /** Whether animations are on now (the setting the navigator was made with). */
+  animationsOn(): boolean {
+    return this._animationsOn();
+  }
 
   /** Every entry the view paints, bottom first, leaving ones included. */
   get layers(): readonly RouteEntry[] {

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { locator } from '../services/locator';
 import { useNotifier } from '../utils/use_notifier';
-import { useAnimationsOn } from '../widgets/theme_scope';
 import { AppRouter, type RouteDef, type RouteEntry } from './app_router';
 import type { RouterObserver } from './route_observer';
 import type { RouterHistory } from './router_history';
@@ -118,16 +117,19 @@ export function RouterOutlet({
   router: given,
   history,
   navigatorObservers,
+  animationsOn: givenAnimationsOn,
 }: {
   router?: AppRouter;
   history?: RouterHistory;
+  /** Whether transitions animate, read as they start; the navigator's setting by default. */
+  animationsOn?: () => boolean;
   /** Makes the observers the navigator reports to (the app shell: one `AppRouteObserver`). */
   navigatorObservers?: () => RouterObserver[];
 }) {
   const router = given ?? locator.get(AppRouter);
   const makeObservers = useRef(navigatorObservers);
   useNotifier(router);
-  const animationsOn = useAnimationsOn();
+  const animationsOn = givenAnimationsOn ?? (() => router.animationsOn());
 
   // Screens mount only once the view is attached: attaching starts the stack anew from the
   // address, and a screen of the stack before it would run for nothing.

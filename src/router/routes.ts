@@ -10,11 +10,6 @@ import {
 
 /** A route to open: its name, its path, its argument record and, for tab hosts, a child. */
 export class PageRouteInfo<A = undefined> {
-  /** Path parameters, query parameters and fragment are always empty. */
-  readonly pathParams: Readonly<Record<string, string>> = {};
-  readonly queryParams: Readonly<Record<string, string>> = {};
-  readonly fragment = '';
-
   constructor(
     readonly routeName: string,
     readonly path: string,
