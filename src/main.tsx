@@ -16,6 +16,7 @@ import { setupLocator } from './composition/setup_locator';
 import { oneSignalSetup } from './services/one_signal_setup';
 import './app.css';
 import { ObjectBox } from './utils/objectbox';
+import { LogHandler } from './utils/log_handler';
 import { logger } from './services/logger';
 
 /** Runs `body`, logging anything it throws instead of letting it escape. */
@@ -50,7 +51,7 @@ export async function main(): Promise<void> {
   const settings = locator.get(SettingsService);
   settings.init();
   // 9. Error-report configurations.
-  const { debug, release } = buildReportConfigurations();
+  const { debug, release } = buildReportConfigurations(new LogHandler());
   // 10. System bars styled by the stored theme.
   applySystemBarStyle(systemBarStyle(settings.themeModeBool()));
   // 11. Edge to edge.

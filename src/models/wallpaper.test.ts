@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, JsonTypeError } from '../utils/json_reader';
+import { decodeJson, JsonTypeError } from '../base/json_reader';
 import { Collection } from './collection';
 import { MissingKeysError, Wallpaper } from './wallpaper';
 import { WallpaperState } from './wallpaper_state';

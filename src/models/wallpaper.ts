@@ -1,4 +1,4 @@
-import { describeJson, isJsonObject, JsonTypeError } from '../utils/json_reader';
+import { describeJson, isJsonObject, JsonTypeError } from '../base/json_reader';
 
 export const defaultAuthor = 'Pelmora Studios';
 export const defaultDimensions = '2000x4000';

@@ -2,7 +2,7 @@ import type { Wallpaper } from '../models/wallpaper';
 import { SetWallpaperState } from '../models/set_wallpaper_state';
 import { locator } from '../services/locator';
 import { DownloadService, type LocalFile } from '../services/download_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The view model every screen downloads and applies wallpapers through. */
 export class DownloadNotifier extends ChangeNotifier {

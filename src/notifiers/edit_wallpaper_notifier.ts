@@ -1,7 +1,7 @@
 import { EditWallpaperService, fullTurn } from '../services/edit_wallpaper_service';
 import type { SnackbarService } from '../services/snackbar_service';
 import type { EditValues } from '../utils/colour_filters';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** What the notifier needs of the snack bar service. */
 export type SnackBarShower = Pick<SnackbarService, 'showSnackBar'>;

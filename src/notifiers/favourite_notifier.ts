@@ -1,6 +1,6 @@
 import type { Wallpaper } from '../models/wallpaper';
 import type { FavouriteService } from '../services/favourite_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The favourites for the screens. Making one starts a merge with the cloud list. */
 export class FavouriteNotifier extends ChangeNotifier {

@@ -4,7 +4,7 @@ import { cloud, CloudUnavailableError } from '../platform/cloud/cloud';
 import { setUserDocument, signInWithGoogleTokens } from '../platform/cloud/cloud_services';
 import type { FirebaseService } from '../services/firebase_service';
 import { logger } from '../services/logger';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import type { FavouriteNotifier } from './favourite_notifier';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);

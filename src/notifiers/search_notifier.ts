@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import type { Wallpaper } from '../models/wallpaper';
 import { logger } from '../services/logger';
 import type { SearchService } from '../services/search_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** Search for the screens: runs searches and tells its listeners when the state changes. */
 export class SearchNotifier extends ChangeNotifier {

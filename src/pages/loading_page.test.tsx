@@ -20,7 +20,7 @@ import { ThemeService } from '../services/theme_service';
 import { WallpaperService } from '../services/wallpaper_fetcher_service';
 import { ThemeScope } from '../widgets/theme_scope';
 import { handleQuickAction, LoadingPage, loadingText, troubleText } from './loading_page';
-import { randomPublishedWallpaper } from '../utils/random_wallpaper';
+import { randomPublishedWallpaper } from '../notifiers/random_wallpaper';
 
 class StubCatalogue extends WallpaperService {
   override fetchData = vi.fn(async () => {});

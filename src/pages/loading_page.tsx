@@ -11,7 +11,7 @@ import { HomeRoute, WallpaperRoute } from '../router/routes';
 import { useAppRouter, useRouteEntry } from '../router/router_outlet';
 import { logger } from '../services/logger';
 import { useNotifier } from '../utils/use_notifier';
-import { randomPublishedWallpaper } from '../utils/random_wallpaper';
+import { randomPublishedWallpaper } from '../notifiers/random_wallpaper';
 import { springEasing } from '../utils/spring';
 import { LumarinMark } from '../widgets/lumarin_mark';
 import { useAnimationsOn } from '../widgets/theme_scope';

@@ -27,7 +27,7 @@ import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { SettingsService } from '../services/settings_service';
 import { SnackbarService } from '../services/snackbar_service';
-import { reportBug } from '../utils/bug_report';
+import { reportBug } from '../services/bug_report';
 import { appCacheSizeText } from '../utils/dir_stat';
 import { useNotifier } from '../utils/use_notifier';
 import { AboutSheet } from '../widgets/about_sheet';
@@ -40,7 +40,7 @@ import { SettingsSection, SettingsSwitchTile, SettingsTile } from '../widgets/se
 import { StretchScrollView } from '../widgets/stretch_scroll_view';
 import { useAnimationsOn } from '../widgets/theme_scope';
 import { WallProgressBar } from '../widgets/wall_progress_bar';
-import { randomPublishedWallpaper } from '../utils/random_wallpaper';
+import { randomPublishedWallpaper } from '../notifiers/random_wallpaper';
 import { showLicensePage } from './licences_page';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { logger } from '../services/logger';
+import { LogHandler } from '../utils/log_handler';
 import {
   buildReportConfigurations,
   Catcher,
@@ -89,7 +90,7 @@ describe('Catcher', () => {
   });
 
   it('uses the debug configuration in debug builds and the release one otherwise', () => {
-    const { debug, release } = buildReportConfigurations();
+    const { debug, release } = buildReportConfigurations(new LogHandler());
     expect(debug.handlers.map((h) => h.name)).toEqual(['LogHandler', 'WebhookHandler']);
     expect(release.handlers.map((h) => h.name)).toEqual(['LogHandler']);
     expect(release).toMatchObject({

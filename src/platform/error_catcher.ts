@@ -1,24 +1,11 @@
 // The error catcher: takes every uncaught error of the app and hands a report to the handlers
 // of the configuration in force. The React part (boundary, runApp) is in error_boundary.tsx.
 import { isDebugBuild } from '../constants/configuration';
-import { logger, textForm } from '../services/logger';
-import { LogHandler } from '../utils/log_handler';
+import { logger, textForm } from '../base/log';
+import type { Report, ReportHandler } from './report';
 import { WebhookHandler } from './webhook_handler';
 
-/** What a handler receives for one error. */
-export interface Report {
-  readonly error: unknown;
-  readonly stackTrace: unknown;
-  readonly dateTime: Date;
-  readonly customParameters: Readonly<Record<string, string>>;
-}
-
-export interface ReportHandler {
-  /** Shown in the catcher's warnings. */
-  readonly name: string;
-  /** Completes with whether the report was delivered. */
-  handle(report: Report): Promise<boolean>;
-}
+export type { Report, ReportHandler };
 
 export interface CatcherOptions {
   /** Silent: a report goes straight to the handlers and the user sees nothing. The only mode. */
@@ -52,11 +39,17 @@ export function catcherOptions(
   };
 }
 
-/** The debug configuration (log, then chat webhook) and the release one (log alone). */
-export function buildReportConfigurations(): { debug: CatcherOptions; release: CatcherOptions } {
+/**
+ * The debug configuration (log, then chat webhook) and the release one (log alone). `log` is the
+ * handler that writes reports to the log (`LogHandler`).
+ */
+export function buildReportConfigurations(log: ReportHandler): {
+  debug: CatcherOptions;
+  release: CatcherOptions;
+} {
   return {
-    debug: catcherOptions([new LogHandler(), new WebhookHandler()]),
-    release: catcherOptions([new LogHandler()]),
+    debug: catcherOptions([log, new WebhookHandler()]),
+    release: catcherOptions([log]),
   };
 }
 
@@ -165,11 +158,4 @@ export function startCatcher(params: ConstructorParameters<typeof Catcher>[0]): 
   }
   running = catcher;
   return catcher;
-}
-
-/** Reports an error through the running catcher; before one runs, logs it at error level. */
-export function reportToCatcher(error: unknown, stackTrace?: unknown): Promise<void> {
-  if (running) return running.report(error, stackTrace);
-  logger.error(error, error, stackTrace ?? stackOf(error));
-  return Promise.resolve();
 }

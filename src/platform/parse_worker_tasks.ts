@@ -4,7 +4,7 @@
 // platform or the logger: this module runs in workers.
 
 import { Wallpaper } from '../models/wallpaper';
-import { decodeJson, describeJson, isJsonObject, JsonTypeError } from '../utils/json_reader';
+import { decodeJson, describeJson, isJsonObject, JsonTypeError } from '../base/json_reader';
 
 /** A failure inside a worker task, carried back as data. */
 export interface TaskFailure {

@@ -37,7 +37,3 @@ export function platform(): Platform {
   if (!current) throw new Error('No platform was chosen: call setPlatform first');
   return current;
 }
-
-export function hasPlatform(): boolean {
-  return current !== null;
-}

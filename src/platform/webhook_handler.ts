@@ -1,6 +1,6 @@
 import { errorWebhookUrl } from '../constants/configuration';
-import { textForm } from '../services/logger';
-import type { Report, ReportHandler } from './error_catcher';
+import { textForm } from '../base/log';
+import type { Report, ReportHandler } from './report';
 
 export const webhookChannel = '#lumarin-bugs';
 export const webhookUserName = 'LumarinBugs';

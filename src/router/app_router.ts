@@ -1,11 +1,10 @@
 // The app's one navigator: the stack of open screens, guards and the history. The route table
 // it is given lives with the app's composition, so the navigator knows no screen.
 import type { ComponentType, ReactNode } from 'react';
-import { ChangeNotifier } from '../notifiers/change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { locator } from '../services/locator';
 import { SettingsService } from '../services/settings_service';
 import { logger } from '../services/logger';
-import type { RouterObserver } from './route_observer';
 import {
   BrowserRouterHistory,
   MemoryRouterHistory,
@@ -46,6 +45,16 @@ export interface NavigationResolver {
 
 export interface RouteGuard {
   onNavigation(resolver: NavigationResolver, router: AppRouter): void;
+}
+
+/** The navigator's events (`AppRouteObserver` in route_observer.ts takes them all). */
+export interface RouterObserver {
+  didPush(route: RouteEntry, previousRoute: RouteEntry | null): void;
+  didPop(route: RouteEntry, previousRoute: RouteEntry | null): void;
+  didRemove(route: RouteEntry, previousRoute: RouteEntry | null): void;
+  didReplace(newRoute: RouteEntry | null, oldRoute: RouteEntry | null): void;
+  didInitTabRoute(route: RouteEntry, tabIndex: number): void;
+  didChangeTabRoute(route: RouteEntry, tabIndex: number, previousTabIndex: number): void;
 }
 
 export type EntryPhase = 'entering' | 'active' | 'exiting';

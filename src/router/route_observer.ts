@@ -1,14 +1,7 @@
 // The navigator's events. The app's observer takes them all and does nothing of its own.
-import type { RouteEntry } from './app_router';
+import type { RouteEntry, RouterObserver } from './app_router';
 
-export interface RouterObserver {
-  didPush(route: RouteEntry, previousRoute: RouteEntry | null): void;
-  didPop(route: RouteEntry, previousRoute: RouteEntry | null): void;
-  didRemove(route: RouteEntry, previousRoute: RouteEntry | null): void;
-  didReplace(newRoute: RouteEntry | null, oldRoute: RouteEntry | null): void;
-  didInitTabRoute(route: RouteEntry, tabIndex: number): void;
-  didChangeTabRoute(route: RouteEntry, tabIndex: number, previousTabIndex: number): void;
-}
+export type { RouterObserver };
 
 /** The observer the app shell attaches to the navigator; subclasses may react to events. */
 export class AppRouteObserver implements RouterObserver {

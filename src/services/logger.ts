@@ -1,20 +1,13 @@
-// The app's one logger: every call becomes a record in the day's log file (written one second
-// later) and an entry in the debug console.
+// The app's file logger: every call becomes a record in the day's log file (written one second
+// later) and an entry in the debug console. Loading this module plugs it into the log facade
+// (base/log.ts), which every layer calls.
 import { zip, type Zippable } from 'fflate';
+import { Level, logger, setLogSink, textForm } from '../base/log';
 import { baseName, joinPath, type AppendHandle } from '../platform/files';
 import { platform } from '../platform/platform';
 import { formatLocalDateTime } from '../utils/date_format';
 
-/** Log levels in ascending order. */
-export const Level = {
-  verbose: 0,
-  debug: 1,
-  info: 2,
-  warning: 3,
-  error: 4,
-  wtf: 5,
-} as const;
-export type Level = (typeof Level)[keyof typeof Level];
+export { Level, logger, textForm };
 
 const levelNames = ['verbose', 'debug', 'info', 'warning', 'error', 'wtf'] as const;
 const bracketedTags = ['[V]', '[D]', '[I]', '[W]', '[E]', '[WTF]'] as const;
@@ -55,20 +48,6 @@ export interface LogOutput {
 
 /** The console methods the printer writes to. */
 export type ConsoleSink = Pick<Console, 'debug' | 'info' | 'warn' | 'error'>;
-
-/** Text form of any value; "null" for none. Never throws. */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  try {
-    return String(value);
-  } catch {
-    try {
-      return Object.prototype.toString.call(value);
-    } catch {
-      return '[unprintable value]';
-    }
-  }
-}
 
 const rule = '-'.repeat(75);
 
@@ -313,39 +292,10 @@ function globalLogger(): Logger {
   }));
 }
 
-type LogCall = (message: unknown, error?: unknown, stackTrace?: unknown) => void;
-
-function logSafely(level: Level, message: unknown, error?: unknown, stackTrace?: unknown): void {
-  try {
-    globalLogger().log(level, message, error, stackTrace);
-  } catch {
-    // Logging never fails for the caller.
-  }
-}
-
-const at =
-  (level: Level): LogCall =>
-  (message, error, stackTrace) =>
-    logSafely(level, message, error, stackTrace);
-
-/** The app's one logger. Its calls never throw. */
-export const logger: {
-  log(level: Level, message: unknown, error?: unknown, stackTrace?: unknown): void;
-  verbose: LogCall;
-  debug: LogCall;
-  info: LogCall;
-  warning: LogCall;
-  error: LogCall;
-  wtf: LogCall;
-} = {
-  log: logSafely,
-  verbose: at(Level.verbose),
-  debug: at(Level.debug),
-  info: at(Level.info),
-  warning: at(Level.warning),
-  error: at(Level.error),
-  wtf: at(Level.wtf),
-};
+// From now on the facade's records go to the file logger.
+setLogSink((level, message, error, stackTrace) =>
+  globalLogger().log(level, message, error, stackTrace),
+);
 
 function zipAsync(entries: Zippable): Promise<Uint8Array> {
   return new Promise((resolve, reject) =>

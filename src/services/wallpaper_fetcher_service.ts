@@ -8,7 +8,7 @@ import { catalogueParser, type CatalogueParser } from '../platform/parse_worker'
 import type { CollectionEntry } from '../platform/parse_worker_tasks';
 import { platform, type Platform } from '../platform/platform';
 import { formatLocalDateTime } from '../utils/date_format';
-import { decodeJson, isJsonObject } from '../utils/json_reader';
+import { decodeJson, isJsonObject } from '../base/json_reader';
 import { formatDuration } from './locator';
 import { logger } from './logger';
 

@@ -1,7 +1,7 @@
 // The size of the app's cache: the files under a folder, counted and summed.
 import type { FileSystem } from '../platform/files';
 import { platform } from '../platform/platform';
-import { logger } from '../services/logger';
+import { logger } from '../base/log';
 
 /** Number of files and their total size in bytes. */
 export interface DirStat {

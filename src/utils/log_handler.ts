@@ -1,5 +1,5 @@
-import type { Report, ReportHandler } from '../platform/error_catcher';
-import { logger, textForm } from '../services/logger';
+import type { Report, ReportHandler } from '../platform/report';
+import { logger, textForm } from '../base/log';
 
 /** Writes every report of the error catcher to the log at error level. */
 export class LogHandler implements ReportHandler {

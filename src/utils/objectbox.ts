@@ -1,5 +1,5 @@
 import type { Store } from '../platform/objectbox/store';
-import { logger } from '../services/logger';
+import { logger } from '../base/log';
 import { openStore } from './objectbox_model';
 
 const notInitialized = 'Store was not initialized on app launch';

@@ -2,7 +2,7 @@
 // pixels per logical pixel, with the same filter chain as the preview shows.
 import { joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
-import { logger } from '../services/logger';
+import { logger } from '../base/log';
 import { buildSvgFilter, filterChain, isIdentityChain, type EditValues } from './colour_filters';
 
 /** Image pixels per logical pixel of a capture. */

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { ChangeNotifier } from '../notifiers/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './use_notifier';
 
 class Counter extends ChangeNotifier {

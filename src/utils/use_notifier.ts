@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../notifiers/change_notifier';
+import type { ChangeNotifier } from './change_notifier';
 
 /**
  * Re-renders the caller whenever `notifier` notifies, including a notification that came

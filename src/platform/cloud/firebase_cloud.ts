@@ -10,7 +10,7 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
 import { cloudMode, type CloudMode } from '../../constants/firebase_configuration';
-import { logger } from '../../services/logger';
+import { logger } from '../../base/log';
 import { setCloud, type Cloud } from './cloud';
 import { EmulatorGoogleSignIn, type EmulatorAccountChooser } from './emulator_google_sign_in';
 import type { GoogleSignIn } from './google_sign_in';

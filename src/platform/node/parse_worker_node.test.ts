@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { threadId } from 'node:worker_threads';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Wallpaper } from '../../models/wallpaper';
-import { JsonTypeError } from '../../utils/json_reader';
+import { JsonTypeError } from '../../base/json_reader';
 import { splitWallpaperList } from '../parse_worker';
 import { nodeCatalogueParser, parseWorkerThreadIds } from './parse_worker_node';
 

@@ -1,6 +1,6 @@
 import type { EntityDefinition } from './entity';
 import { putHeaderSize } from './frames';
-import { logger } from '../../services/logger';
+import { logger } from '../../base/log';
 import { ObjectDecodeError, ObjectReader } from './object_form';
 
 /** What a box needs of its store. */

@@ -10,7 +10,7 @@
 
 import { baseName, joinPath, type AppendHandle, type FileSystem } from '../files';
 import { platform } from '../platform';
-import { logger } from '../../services/logger';
+import { logger } from '../../base/log';
 import { Box, EntityObjects, type BoxHost } from './box';
 import type { EntityDefinition, EntityType, ModelDefinition } from './entity';
 import {

@@ -1,4 +1,4 @@
-import { logger } from '../../services/logger';
+import { logger } from '../../base/log';
 
 /**
  * Registers the app's service worker ("sw.js", built with the app) for the whole app; a

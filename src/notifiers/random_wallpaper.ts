@@ -1,7 +1,7 @@
 import { filter, first, map, merge } from 'rxjs';
 import type { Wallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
-import type { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import type { WallpaperNotifier } from './wallpaper_fetcher_notifier';
 
 /**
  * A wallpaper of the published catalogue, chosen at random without reordering the list. While

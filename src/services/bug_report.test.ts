@@ -5,9 +5,9 @@ import { supportEmail } from '../constants/support_configuration';
 import type { MailResult } from '../platform/mail_composer';
 import { nodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
-import { LogOutputPrinter, logger, resetPrinter } from '../services/logger';
+import { LogOutputPrinter, logger, resetPrinter } from './logger';
 import { bugReportSubject, reportBug } from './bug_report';
-import { formatLocalDate } from './date_format';
+import { formatLocalDate } from '../utils/date_format';
 
 const quiet = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
 let platform: NodePlatform;

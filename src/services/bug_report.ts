@@ -3,7 +3,7 @@
 import { productName, supportEmail } from '../constants/support_configuration';
 import type { MailOptions, MailResult } from '../platform/mail_composer';
 import { platform } from '../platform/platform';
-import { logger, zipLogs } from '../services/logger';
+import { logger, zipLogs } from './logger';
 
 const preferredAndroidMailApp = 'com.google.android.gm';
 const rule = '----x-x-x----';
