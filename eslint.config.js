@@ -1,8 +1,41 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The layers of src/, top first: a folder imports only from its own layer and the layers below
+// it (README, Layout). Folders in one row share a layer.
+const layers = [
+  ['composition'],
+  ['pages'],
+  ['widgets'],
+  ['router'],
+  ['notifiers'],
+  ['services'],
+  ['utils', 'l10n'],
+  ['platform'],
+  ['models', 'constants'],
+  ['base'],
+];
+
+const layerZones = layers.slice(1).flatMap((row, i) => {
+  const above = layers.slice(0, i + 1).flat();
+  return row.map((folder) => ({
+    target: `./src/${folder}`,
+    from: above.map((upper) => `./src/${upper}`),
+    message: `${folder}/ sits below these folders in the layer order (README, Layout).`,
+  }));
+});
+
+// Tests and their support files put whole worlds together, so they may import any layer.
+const testFiles = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/*_test_support.{ts,tsx}',
+  'src/**/test_*.{ts,tsx}',
+  'src/**/*.global_setup.ts',
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'coverage', 'playwright-report', 'test-results', '.cache'] },
@@ -28,6 +61,61 @@ export default tseslint.config(
       'src/platform/node/**',
     ],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.json'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Screens reach data through view models and the hooks over them.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)services/locator$',
+              importNames: ['locator'],
+              allowTypeImports: true,
+              message: 'Screens use view models (useViewModel and hooks), not the registry.',
+            },
+            {
+              regex: '(^|/)platform/platform$',
+              importNames: ['platform'],
+              allowTypeImports: true,
+              message: 'Screens use view models (useViewModel and hooks), not platform().',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // TEMPORARY: screens that still call locator.get or platform() themselves. They are moving
+    // to view-model hooks; remove each file from this list as it does, then this block.
+    files: [
+      'src/pages/home_page.tsx',
+      'src/pages/profile_page.tsx',
+      'src/pages/wallpaper_page.tsx',
+      'src/widgets/theme_scope.tsx',
+      'src/widgets/wallpaper_card.tsx',
+    ],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     rules: {
