@@ -321,4 +321,21 @@ it('runs alone from the command line', async () => {
     ),
   );
   expect(stderr).toMatch(/--port must be a port number/);
+  const empty = mkdtempSync(path.join(tmpdir(), 'lumarin-host-empty-'));
+  const stopped = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+    const cli = spawn(tsx, [
+      path.join(here, 'catalogue_host_cli.ts'),
+      '--port',
+      '0',
+      '--root',
+      empty,
+    ]);
+    let text = '';
+    cli.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    cli.once('exit', (code) => resolve({ code, stderr: text }));
+  });
+  expect(stopped.code).not.toBe(0);
+  expect(stopped.stderr).toContain(
+    `No catalogue in ${empty}: make one with "npx tsx tools/make_catalogue.ts`,
+  );
 });

@@ -69,6 +69,7 @@ import sharp from 'sharp';
 import { createProgressLine } from './progress_line.ts';
 import { defaultConcurrency, mapPool, relaunchWithThreadPool } from './task_pool.ts';
 import { runIfMain } from './cli.ts';
+import { findVideoTools, type VideoToolName } from './video_tools.ts';
 
 const execFileAsync = promisify(execFile);
 
@@ -78,8 +79,6 @@ export const THUMBNAIL_HEIGHT = 780;
 export const DEFAULT_AUTHOR = 'Pelmora Studios';
 export const DEFAULT_COPYRIGHT = 'Personal Use Only, Credits Required';
 
-const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
-const FFPROBE = process.env.FFPROBE_PATH ?? '/usr/bin/ffprobe';
 const MEDIA_TIMEOUT_MS = 60_000;
 const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 const VIDEO_EXTENSIONS = new Set(['.mp4']);
@@ -462,9 +461,10 @@ interface ProbeOutput {
 /** Width, height (as displayed) and duration of a video, measured with ffprobe. */
 export async function probeVideo(
   file: string,
+  ffprobe = findVideoTools().ffprobe.path,
 ): Promise<Measured & { duration: number; codec: string }> {
   const { stdout } = await execFileAsync(
-    FFPROBE,
+    ffprobe,
     [
       '-v', 'error',
       '-select_streams', 'v:0',
@@ -492,9 +492,9 @@ export async function probeVideo(
   };
 }
 
-async function videoFrame(file: string, seconds: number): Promise<Buffer> {
+async function videoFrame(ffmpeg: string, file: string, seconds: number): Promise<Buffer> {
   const { stdout } = await execFileAsync(
-    FFMPEG,
+    ffmpeg,
     [
       '-v', 'error', '-nostdin',
       '-ss', seconds.toFixed(3),
@@ -509,24 +509,30 @@ async function videoFrame(file: string, seconds: number): Promise<Buffer> {
 }
 
 async function publishVideo(
+  tools: Record<VideoToolName, string>,
   file: string,
   full: string,
   thumb: string,
   warnings: string[],
   shown: string,
 ): Promise<Measured> {
-  const video = await probeVideo(file);
+  const video = await probeVideo(file, tools.ffprobe);
   if (!['h264', 'vp9', 'av1'].includes(video.codec)) {
     warnings.push(
       `${shown}: ${video.codec || 'unknown'} video may not play in browsers; H.264 plays everywhere`,
     );
   }
   await copyFile(file, full, fsConstants.COPYFILE_FICLONE);
-  let frame = await videoFrame(file, Math.min(1, video.duration / 4));
-  if (frame.length === 0) frame = await videoFrame(file, 0);
+  let frame = await videoFrame(tools.ffmpeg, file, Math.min(1, video.duration / 4));
+  if (frame.length === 0) frame = await videoFrame(tools.ffmpeg, file, 0);
   if (frame.length === 0) throw new Error('no frame could be read');
   await writeThumbnail(frame, thumb);
   return { width: video.width, height: video.height };
+}
+
+function videoToolPaths(): Record<VideoToolName, string> {
+  const tools = findVideoTools();
+  return { ffmpeg: tools.ffmpeg.path, ffprobe: tools.ffprobe.path };
 }
 
 // ---------------------------------------------------------------- output
@@ -589,6 +595,8 @@ export async function makeCatalogue(options: MakeCatalogueOptions): Promise<Cata
         : parseCatalogueMeta(await readFile(walker.metaFile, 'utf8'));
     const sources = walker.sources;
     if (sources.length === 0) throw new Error(`No pictures or videos found in "${options.input}"`);
+    // Without ffmpeg every video would be skipped: stop instead of publishing a catalogue without them.
+    const tools = sources.some((source) => source.kind === 'video') ? videoToolPaths() : undefined;
 
     const ids = assignIds(
       sources.map((source) => `${source.collection}/${source.relative}`),
@@ -631,7 +639,14 @@ export async function makeCatalogue(options: MakeCatalogueOptions): Promise<Cata
         try {
           const measured =
             source.kind === 'video'
-              ? await publishVideo(source.file, full, thumb, warnings, shown)
+              ? await publishVideo(
+                  tools ?? videoToolPaths(),
+                  source.file,
+                  full,
+                  thumb,
+                  warnings,
+                  shown,
+                )
               : await publishPicture(source.file, full, thumb);
           const collection = meta.collections.get(source.collection.toLowerCase());
           return {
