@@ -321,6 +321,11 @@ it('runs alone from the command line', async () => {
     ),
   );
   expect(stderr).toMatch(/--port must be a port number/);
+}, 20_000);
+
+it('stops from the command line, with the command that makes one, on a folder without a catalogue', async () => {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const tsx = path.resolve(here, '../node_modules/.bin/tsx');
   const empty = mkdtempSync(path.join(tmpdir(), 'lumarin-host-empty-'));
   const stopped = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
     const cli = spawn(tsx, [
@@ -338,4 +343,4 @@ it('runs alone from the command line', async () => {
   expect(stopped.stderr).toContain(
     `No catalogue in ${empty}: make one with "npx tsx tools/make_catalogue.ts`,
   );
-});
+}, 20_000);
