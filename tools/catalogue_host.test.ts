@@ -2,6 +2,7 @@ import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { mkdir, symlink, utimes, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -257,6 +258,60 @@ describe('faults', () => {
     const bare = await fetch(host.wallpapersUrl);
     expect(bare.headers.get('content-type')).toBe('text/plain');
     expect(await bare.text()).toBe('[{"id":1,"name":"Névé","url":"https://x/u"}]');
+  });
+
+  it('answers 200 with a document of the wrong shape in place of the real one', async () => {
+    host.addFault({ path: /^\/catalogue\/collections/, document: { error: 'quota' }, times: 2 });
+    const wrong = await fetch(host.collectionsUrl);
+    expect(wrong.status).toBe(200);
+    expect(wrong.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(wrong.headers.get('etag')).toMatch(/^"/);
+    expect(await wrong.json()).toEqual({ error: 'quota' });
+    expect(await (await fetch(`${host.collectionsUrl}/error`)).text()).toBe('"quota"');
+    expect(await (await fetch(host.collectionsUrl)).json()).toEqual(collections);
+  });
+
+  it('trickles the whole answer, headers first, one byte at a time', async () => {
+    host.addFault({ path: cataloguePaths.probe, trickleMs: 3, times: 1 });
+    const arrivals: { at: number; bytes: number }[] = [];
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(host.port, '127.0.0.1', () =>
+        socket.write(`GET ${cataloguePaths.probe} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`),
+      );
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => {
+        arrivals.push({ at: performance.now(), bytes: chunk.length });
+        chunks.push(chunk);
+      });
+      socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+      socket.on('error', reject);
+    });
+    expect(text).toMatch(/^HTTP\/1\.1 200 OK\r\n.*\r\nContent-Length: 4\r\n.*\r\n\r\n1042$/s);
+    expect(arrivals[0].bytes).toBe(1);
+    expect(arrivals.length).toBeGreaterThan(text.length / 4);
+    expect(arrivals.at(-1)!.at - arrivals[0].at).toBeGreaterThanOrEqual(
+      (text.length - 1) * 3 * 0.9,
+    );
+    // A client's limit on the whole answer runs out before the headers are in.
+    host.addFault({ path: cataloguePaths.collections, trickleMs: 20, times: 1 });
+    const started = performance.now();
+    await expect(
+      fetch(host.collectionsUrl, { signal: AbortSignal.timeout(200) }).then((r) => r.text()),
+    ).rejects.toThrow(/timeout|aborted/i);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['longer', 400, true],
+    ['shorter', 3, false],
+  ])('announces a Content-Length %s than the body, then closes', async (_case, length, breaks) => {
+    host.addFault({ path: cataloguePaths.collections, contentLength: length, times: 1 });
+    const response = await fetch(host.collectionsUrl);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe(String(length));
+    if (breaks) await expect(response.text()).rejects.toThrow();
+    else expect(await response.text()).toBe(JSON.stringify(collections).slice(0, length));
+    expect(await (await fetch(host.collectionsUrl)).json()).toEqual(collections);
   });
 
   it('takes faults and catalogues through the control endpoints only with the control header', async () => {

@@ -88,6 +88,7 @@ export interface CatalogueHost {
 interface Closable {
   readonly destroyed: boolean;
   once(event: 'close', listener: () => void): unknown;
+  off(event: 'close', listener: () => void): unknown;
 }
 
 export async function startCatalogueHost(
@@ -113,16 +114,18 @@ export async function startCatalogueHost(
   /** Resolves true after `milliseconds`, or false as soon as `target` closes. */
   function wait(milliseconds: number, target: Closable): Promise<boolean> {
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        resolve(!target.destroyed);
-      }, milliseconds);
-      timers.add(timer);
-      target.once('close', () => {
+      const closed = () => {
         clearTimeout(timer);
         timers.delete(timer);
         resolve(false);
-      });
+      };
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        target.off('close', closed);
+        resolve(!target.destroyed);
+      }, milliseconds);
+      timers.add(timer);
+      target.once('close', closed);
     });
   }
 
