@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { mkdir, symlink, utimes, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,7 +60,7 @@ function raw(
   target: string,
   headers: Record<string, string> = {},
   method = 'GET',
-): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+): Promise<{ status: number; headers: Record<string, unknown>; body: string; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port: host.port, path: target, method, headers });
     req.on('response', (res) => {
@@ -70,6 +71,7 @@ function raw(
           status: res.statusCode ?? 0,
           headers: res.headers,
           body: Buffer.concat(chunks).toString('latin1'),
+          bytes: Buffer.concat(chunks),
         }),
       );
     });
@@ -136,6 +138,79 @@ describe('documents', () => {
     expect(await (await fetch(`${host.collectionsUrl}/0/name`)).text()).toBe('"x"');
     host.setCatalogue(null);
     expect(await (await fetch(`${host.wallpapersUrl}/0/id`)).text()).toBe('1042');
+  });
+});
+
+describe('compression', () => {
+  const many = Array.from({ length: 200 }, (_, i) => ({
+    id: i + 1,
+    name: `Névé ${i}`,
+    url: `media/nature/${i}.jpg`,
+  }));
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers a JSON document for Accept-Encoding %j in %s', async (accepted, encoding) => {
+    host.setCatalogue({ wallpapers: many, collections: [] });
+    const plain = await raw(cataloguePaths.wallpapers);
+    const response = await raw(cataloguePaths.wallpapers, { 'Accept-Encoding': accepted });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.bytes.length);
+    const text = encoding ? decoders[encoding](response.bytes) : response.bytes;
+    expect(text.toString('utf8')).toBe(plain.bytes.toString('utf8'));
+    if (encoding) expect(response.bytes.length).toBeLessThan(plain.bytes.length / 3);
+  });
+
+  it('keeps ETags working across encodings, and leaves small, media and range answers alone', async () => {
+    host.setCatalogue({ wallpapers: many, collections: [] });
+    const br = await raw(cataloguePaths.wallpapers, { 'Accept-Encoding': 'br' });
+    const gzip = await raw(cataloguePaths.wallpapers, {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': String(br.headers.etag),
+    });
+    expect(gzip.status).toBe(304);
+    const plain = await raw(cataloguePaths.wallpapers, {
+      'If-None-Match': String(br.headers.etag),
+    });
+    expect(plain.status).toBe(304);
+    expect(br.headers.etag).not.toBe(
+      (await raw(cataloguePaths.wallpapers, { 'Accept-Encoding': 'gzip' })).headers.etag,
+    );
+    // The app's fetch decodes it.
+    expect(((await (await fetch(host.wallpapersUrl)).json()) as unknown[]).length).toBe(200);
+
+    const probe = await raw(cataloguePaths.probe, { 'Accept-Encoding': 'br' });
+    expect([probe.headers['content-encoding'], probe.body]).toEqual([undefined, '1']);
+    host.setCatalogue(null);
+    for (const headers of [{}, { Range: 'bytes=0-3' }]) {
+      const media = await raw('/media/nature/neve.jpg', { 'Accept-Encoding': 'br', ...headers });
+      expect(media.headers['content-encoding']).toBeUndefined();
+      expect(media.body).toBe('0123456789'.slice(0, media.status === 206 ? 4 : 10));
+    }
+  });
+
+  it.each([
+    ['a document', cataloguePaths.wallpapers, 'GET'],
+    ['a picture', '/media/nature/neve.jpg', 'GET'],
+    ['a failure', '/nothing', 'GET'],
+    ['a preflight', cataloguePaths.wallpapers, 'OPTIONS'],
+  ])('marks %s as data that nothing may render or frame', async (_case, target, method) => {
+    const response = await raw(target, {}, method);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
   });
 });
 

@@ -9,7 +9,9 @@
  * answers the first record's id as a bare JSON value. "url" and "thumbnail" values that are
  * relative to the catalogue root ("media/nature/x.jpg") are served as absolute URLs on the
  * origin the request was made to. Media files carry Cache-Control and ETag and answer range
- * requests. Every answer allows cross-origin reads.
+ * requests. JSON answers are compressed (brotli or gzip, by Accept-Encoding). Every answer
+ * allows cross-origin reads and carries nosniff and a Content-Security-Policy that lets
+ * nothing run: the host serves data, never pages.
  *
  * For tests it injects faults (host_faults.ts lists them) and serves catalogues given in
  * memory. The same controls are reachable on /__control/* from loopback only, with the header
@@ -22,6 +24,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
+import { compressedFor } from './host_compression.ts';
 import { controlAnswer } from './host_control.ts';
 import {
   documentAnswer,
@@ -186,7 +189,10 @@ export async function startCatalogueHost(
       request.socket.destroy();
       return;
     }
-    const value = faultAnswer(fault) ?? (await route(request, rawPath, fault));
+    const value = await compressedFor(
+      request,
+      faultAnswer(fault) ?? (await route(request, rawPath, fault)),
+    );
     if (writesRaw(fault)) {
       const socket = request.socket;
       await writeFaulty(socket, request.method, value, fault, (ms) => wait(ms, socket));

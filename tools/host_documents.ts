@@ -195,7 +195,6 @@ export function documentAnswer(
     'Content-Type': `${label.contentType ?? 'application/json'}${charset === null ? '' : `; charset=${charset}`}`,
     'Cache-Control': 'no-cache',
     ETag: etag,
-    'X-Content-Type-Options': 'nosniff',
   };
   return answer(200, headers, bytes);
 }

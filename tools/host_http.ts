@@ -39,6 +39,12 @@ export const corsHeaders: OutgoingHttpHeaders = {
     'Content-Length, Content-Range, Content-Type, ETag, Accept-Ranges, Last-Modified',
 };
 
+/** Every answer is data, never a page to render or frame. */
+export const securityHeaders: OutgoingHttpHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+};
+
 export const preflightHeaders: OutgoingHttpHeaders = {
   ...corsHeaders,
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
@@ -60,11 +66,12 @@ export function bodyLength(body: Answer['body']): number | undefined {
   return Buffer.isBuffer(body) ? body.length : body.end - body.start + 1;
 }
 
-/** The headers as written: CORS, then the body's length, then the answer's own. */
+/** The headers as written: CORS and security, then the body's length, then the answer's own. */
 export function headersOf(value: Answer): OutgoingHttpHeaders {
   const length = bodyLength(value.body);
   return {
     ...corsHeaders,
+    ...securityHeaders,
     ...(length === undefined ? {} : { 'Content-Length': length }),
     ...value.headers,
   };
@@ -92,9 +99,14 @@ export function htmlPage(status: number): string {
   return `<!doctype html>\n<html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>The catalogue host could not answer this request.</p></body></html>\n`;
 }
 
+/** The plain tag of an ETag that may name an encoding ("abc-br" is "abc" compressed). */
+export function plainTag(etag: string): string {
+  return etag.replace(/-(?:br|gzip)"$/, '"');
+}
+
 export function etagMatches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
-  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  const bare = (tag: string) => plainTag(tag.trim().replace(/^W\//, ''));
   return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 

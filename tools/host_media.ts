@@ -85,7 +85,6 @@ export async function mediaAnswer(
     ETag: etag,
     'Last-Modified': info.mtime.toUTCString(),
     'Accept-Ranges': 'bytes',
-    'X-Content-Type-Options': 'nosniff',
   };
   if (etagMatches(request.headers['if-none-match'], etag)) {
     return answer(304, {
