@@ -193,7 +193,7 @@ describe('compression', () => {
     const probe = await raw(cataloguePaths.probe, { 'Accept-Encoding': 'br' });
     expect([probe.headers['content-encoding'], probe.body]).toEqual([undefined, '1']);
     host.setCatalogue(null);
-    for (const headers of [{}, { Range: 'bytes=0-3' }]) {
+    for (const headers of [{}, { Range: 'bytes=0-3' }] as Record<string, string>[]) {
       const media = await raw('/media/nature/neve.jpg', { 'Accept-Encoding': 'br', ...headers });
       expect(media.headers['content-encoding']).toBeUndefined();
       expect(media.body).toBe('0123456789'.slice(0, media.status === 206 ? 4 : 10));

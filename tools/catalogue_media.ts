@@ -4,6 +4,7 @@ import { constants as fsConstants } from 'node:fs';
 import { copyFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
+import { quantisePalette } from '../src/utils/palette_quantiser.ts';
 import { findVideoTools, type VideoToolName } from './video_tools.ts';
 
 const execFileAsync = promisify(execFile);
@@ -12,6 +13,9 @@ export const THUMBNAIL_WIDTH = 360;
 export const THUMBNAIL_HEIGHT = 780;
 const MEDIA_TIMEOUT_MS = 60_000;
 const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp']);
+/** Colours a record lists, and the longest side of the picture they are taken from (as the app). */
+export const RECORD_COLOURS = 5;
+const PALETTE_SIZE = 100;
 
 export interface Measured {
   width: number;
@@ -130,4 +134,24 @@ export async function publishVideo(
 export function videoToolPaths(): Record<VideoToolName, string> {
   const tools = findVideoTools();
   return { ffmpeg: tools.ffmpeg.path, ffprobe: tools.ffprobe.path };
+}
+
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/**
+ * The first colours of a picture's palette, most pixels first, as "#RRGGBB": the app's own
+ * quantiser on the picture scaled to 100 × 100 at most, as the wallpaper screen computes it.
+ */
+export async function paletteColours(picture: string | Buffer): Promise<string[]> {
+  const { width, height } = await sharp(picture).metadata();
+  const { data, info } = await sharp(picture)
+    .resize(Math.min(PALETTE_SIZE, width), Math.min(PALETTE_SIZE, height), { fit: 'fill' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return quantisePalette({ data, width: info.width, height: info.height })
+    .slice(0, RECORD_COLOURS)
+    .map((colour) => hex(colour.color));
 }

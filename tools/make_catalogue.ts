@@ -28,14 +28,17 @@
  *
  * Output folder (replaced whole; a non-empty folder that holds no catalogue is never touched):
  *   <output>/wallpapers.json   array of records with the keys id, name, url, author, thumbnail,
- *                              collections, downloadable, size, dimensions, copyright
+ *                              collections, downloadable, size, dimensions, copyright, colors
  *   <output>/collections.json  array of { "name": <collection in lower case>, "desc"?, "premium"? }
  *   <output>/media/<collection>/<name>.jpg|.mp4 and <output>/media/<collection>/thumbs/<name>.webp
  *
  * Pictures are written as JPEG: a JPEG without EXIF data is copied as it is, anything else is
  * re-encoded upright, without metadata, transparency flattened on black. Every picture and video
  * gets a 360 × 780 WebP thumbnail (cover crop); a video's comes from a frame taken with ffmpeg.
- * "size" is the byte size of the written file and "dimensions" its width x height.
+ * "size" is the byte size of the written file and "dimensions" its width x height. "colors" holds
+ * up to five "#RRGGBB" colours of the thumbnail's palette, most pixels first, computed with the
+ * app's own quantiser (so near-black, near-white and skin tones are left out, as in the app's
+ * palette); readers that do not know the key ignore it.
  *
  * Ids are stable: a hash of the collection folder name and the file's path inside it, so the
  * same file keeps its id (and the users' favourites) across runs; --id-start N numbers the
@@ -51,7 +54,7 @@ import * as path from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { InputWalker, META_FILE, parseBaseUrl, parseCatalogueMeta } from './catalogue_input.ts';
-import { publishPicture, publishVideo, videoToolPaths } from './catalogue_media.ts';
+import { paletteColours, publishPicture, publishVideo, videoToolPaths } from './catalogue_media.ts';
 import { assignIds, safeName, stableId, titleFromFileName, uniqueName } from './catalogue_names.ts';
 import { prepareOutput, swapIn } from './catalogue_output.ts';
 import { createProgressLine } from './progress_line.ts';
@@ -59,7 +62,13 @@ import { defaultConcurrency, mapPool, relaunchWithThreadPool } from './task_pool
 import { runIfMain } from './cli.ts';
 
 export { META_FILE, parseCatalogueMeta } from './catalogue_input.ts';
-export { probeVideo, THUMBNAIL_HEIGHT, THUMBNAIL_WIDTH } from './catalogue_media.ts';
+export {
+  paletteColours,
+  probeVideo,
+  RECORD_COLOURS,
+  THUMBNAIL_HEIGHT,
+  THUMBNAIL_WIDTH,
+} from './catalogue_media.ts';
 export {
   assignIds,
   IdCollisionError,
@@ -83,6 +92,8 @@ export interface WallpaperRecord {
   size: number;
   dimensions: string;
   copyright: string;
+  /** Up to five "#RRGGBB" colours of the thumbnail's palette, most pixels first. */
+  colors: string[];
 }
 
 /** One entry of the collections document. */
@@ -200,6 +211,7 @@ export async function makeCatalogue(options: MakeCatalogueOptions): Promise<Cata
             size: (await stat(full)).size,
             dimensions: `${measured.width}x${measured.height}`,
             copyright: collection?.copyright ?? meta.copyright ?? DEFAULT_COPYRIGHT,
+            colors: await paletteColours(thumb),
           };
         } catch (error) {
           warnings.push(`${shown}: skipped, ${(error as Error).message.split('\n')[0]}`);

@@ -54,6 +54,8 @@ describe('makeSampleCatalogue', () => {
       expect(video.collections).toBe('Mouvement');
     }
     expect(wallpapers.some((w) => /[À-ÿŒœ]/.test(w.name))).toBe(true);
+    expect(wallpapers.every((w) => Array.isArray(w.colors) && w.colors.length <= 5)).toBe(true);
+    expect(wallpapers.filter((w) => w.colors.length > 0).length).toBeGreaterThan(COUNT / 2);
   });
 
   it('has three premium collections and one that the collections document leaves out', () => {

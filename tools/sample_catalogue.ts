@@ -21,7 +21,7 @@ import { defaultConcurrency, mapPool, relaunchWithThreadPool } from './task_pool
 import { runIfMain } from './cli.ts';
 
 /** Raise when the art, the names or the collections change, so `npm start` makes it again. */
-export const SAMPLE_GENERATOR_VERSION = 3;
+export const SAMPLE_GENERATOR_VERSION = 4;
 export const DEFAULT_SAMPLE_COUNT = 400;
 export const STAMP_FILE = '.sample-stamp';
 export const DEFAULT_OUTPUT = path.resolve(
