@@ -2,6 +2,8 @@ import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { mkdir, symlink, utimes, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,7 +60,7 @@ function raw(
   target: string,
   headers: Record<string, string> = {},
   method = 'GET',
-): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+): Promise<{ status: number; headers: Record<string, unknown>; body: string; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port: host.port, path: target, method, headers });
     req.on('response', (res) => {
@@ -69,6 +71,7 @@ function raw(
           status: res.statusCode ?? 0,
           headers: res.headers,
           body: Buffer.concat(chunks).toString('latin1'),
+          bytes: Buffer.concat(chunks),
         }),
       );
     });
@@ -135,6 +138,79 @@ describe('documents', () => {
     expect(await (await fetch(`${host.collectionsUrl}/0/name`)).text()).toBe('"x"');
     host.setCatalogue(null);
     expect(await (await fetch(`${host.wallpapersUrl}/0/id`)).text()).toBe('1042');
+  });
+});
+
+describe('compression', () => {
+  const many = Array.from({ length: 200 }, (_, i) => ({
+    id: i + 1,
+    name: `Névé ${i}`,
+    url: `media/nature/${i}.jpg`,
+  }));
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers a JSON document for Accept-Encoding %j in %s', async (accepted, encoding) => {
+    host.setCatalogue({ wallpapers: many, collections: [] });
+    const plain = await raw(cataloguePaths.wallpapers);
+    const response = await raw(cataloguePaths.wallpapers, { 'Accept-Encoding': accepted });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.bytes.length);
+    const text = encoding ? decoders[encoding](response.bytes) : response.bytes;
+    expect(text.toString('utf8')).toBe(plain.bytes.toString('utf8'));
+    if (encoding) expect(response.bytes.length).toBeLessThan(plain.bytes.length / 3);
+  });
+
+  it('keeps ETags working across encodings, and leaves small, media and range answers alone', async () => {
+    host.setCatalogue({ wallpapers: many, collections: [] });
+    const br = await raw(cataloguePaths.wallpapers, { 'Accept-Encoding': 'br' });
+    const gzip = await raw(cataloguePaths.wallpapers, {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': String(br.headers.etag),
+    });
+    expect(gzip.status).toBe(304);
+    const plain = await raw(cataloguePaths.wallpapers, {
+      'If-None-Match': String(br.headers.etag),
+    });
+    expect(plain.status).toBe(304);
+    expect(br.headers.etag).not.toBe(
+      (await raw(cataloguePaths.wallpapers, { 'Accept-Encoding': 'gzip' })).headers.etag,
+    );
+    // The app's fetch decodes it.
+    expect(((await (await fetch(host.wallpapersUrl)).json()) as unknown[]).length).toBe(200);
+
+    const probe = await raw(cataloguePaths.probe, { 'Accept-Encoding': 'br' });
+    expect([probe.headers['content-encoding'], probe.body]).toEqual([undefined, '1']);
+    host.setCatalogue(null);
+    for (const headers of [{}, { Range: 'bytes=0-3' }] as Record<string, string>[]) {
+      const media = await raw('/media/nature/neve.jpg', { 'Accept-Encoding': 'br', ...headers });
+      expect(media.headers['content-encoding']).toBeUndefined();
+      expect(media.body).toBe('0123456789'.slice(0, media.status === 206 ? 4 : 10));
+    }
+  });
+
+  it.each([
+    ['a document', cataloguePaths.wallpapers, 'GET'],
+    ['a picture', '/media/nature/neve.jpg', 'GET'],
+    ['a failure', '/nothing', 'GET'],
+    ['a preflight', cataloguePaths.wallpapers, 'OPTIONS'],
+  ])('marks %s as data that nothing may render or frame', async (_case, target, method) => {
+    const response = await raw(target, {}, method);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
   });
 });
 
@@ -259,6 +335,60 @@ describe('faults', () => {
     expect(await bare.text()).toBe('[{"id":1,"name":"Névé","url":"https://x/u"}]');
   });
 
+  it('answers 200 with a document of the wrong shape in place of the real one', async () => {
+    host.addFault({ path: /^\/catalogue\/collections/, document: { error: 'quota' }, times: 2 });
+    const wrong = await fetch(host.collectionsUrl);
+    expect(wrong.status).toBe(200);
+    expect(wrong.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(wrong.headers.get('etag')).toMatch(/^"/);
+    expect(await wrong.json()).toEqual({ error: 'quota' });
+    expect(await (await fetch(`${host.collectionsUrl}/error`)).text()).toBe('"quota"');
+    expect(await (await fetch(host.collectionsUrl)).json()).toEqual(collections);
+  });
+
+  it('trickles the whole answer, headers first, one byte at a time', async () => {
+    host.addFault({ path: cataloguePaths.probe, trickleMs: 3, times: 1 });
+    const arrivals: { at: number; bytes: number }[] = [];
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(host.port, '127.0.0.1', () =>
+        socket.write(`GET ${cataloguePaths.probe} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`),
+      );
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => {
+        arrivals.push({ at: performance.now(), bytes: chunk.length });
+        chunks.push(chunk);
+      });
+      socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+      socket.on('error', reject);
+    });
+    expect(text).toMatch(/^HTTP\/1\.1 200 OK\r\n.*\r\nContent-Length: 4\r\n.*\r\n\r\n1042$/s);
+    expect(arrivals[0].bytes).toBe(1);
+    expect(arrivals.length).toBeGreaterThan(text.length / 4);
+    expect(arrivals.at(-1)!.at - arrivals[0].at).toBeGreaterThanOrEqual(
+      (text.length - 1) * 3 * 0.9,
+    );
+    // A client's limit on the whole answer runs out before the headers are in.
+    host.addFault({ path: cataloguePaths.collections, trickleMs: 20, times: 1 });
+    const started = performance.now();
+    await expect(
+      fetch(host.collectionsUrl, { signal: AbortSignal.timeout(200) }).then((r) => r.text()),
+    ).rejects.toThrow(/timeout|aborted/i);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['longer', 400, true],
+    ['shorter', 3, false],
+  ])('announces a Content-Length %s than the body, then closes', async (_case, length, breaks) => {
+    host.addFault({ path: cataloguePaths.collections, contentLength: length, times: 1 });
+    const response = await fetch(host.collectionsUrl);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe(String(length));
+    if (breaks) await expect(response.text()).rejects.toThrow();
+    else expect(await response.text()).toBe(JSON.stringify(collections).slice(0, length));
+    expect(await (await fetch(host.collectionsUrl)).json()).toEqual(collections);
+  });
+
   it('takes faults and catalogues through the control endpoints only with the control header', async () => {
     const control = (name: string, method: string, body?: unknown, header = true) =>
       fetch(`${host.url}/__control/${name}`, {
@@ -321,4 +451,26 @@ it('runs alone from the command line', async () => {
     ),
   );
   expect(stderr).toMatch(/--port must be a port number/);
-});
+}, 20_000);
+
+it('stops from the command line, with the command that makes one, on a folder without a catalogue', async () => {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const tsx = path.resolve(here, '../node_modules/.bin/tsx');
+  const empty = mkdtempSync(path.join(tmpdir(), 'lumarin-host-empty-'));
+  const stopped = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+    const cli = spawn(tsx, [
+      path.join(here, 'catalogue_host_cli.ts'),
+      '--port',
+      '0',
+      '--root',
+      empty,
+    ]);
+    let text = '';
+    cli.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    cli.once('exit', (code) => resolve({ code, stderr: text }));
+  });
+  expect(stopped.code).not.toBe(0);
+  expect(stopped.stderr).toContain(
+    `No catalogue in ${empty}: make one with "npx tsx tools/make_catalogue.ts`,
+  );
+}, 20_000);

@@ -17,6 +17,7 @@ import {
   assignIds,
   IdCollisionError,
   makeCatalogue,
+  paletteColours,
   parseCatalogueMeta,
   safeName,
   titleFromFileName,
@@ -36,6 +37,7 @@ const KEYS = [
   'size',
   'dimensions',
   'copyright',
+  'colors',
 ];
 const TYPES = [
   'number',
@@ -48,6 +50,7 @@ const TYPES = [
   'number',
   'string',
   'string',
+  'object',
 ];
 const UNSAFE_STEM = 'Tour ..\u0007 Eiffel?*<>|\\';
 
@@ -116,7 +119,7 @@ afterAll(async () => {
 const byName = (name: string) => first.wallpapers.find((wallpaper) => wallpaper.name === name);
 
 describe('makeCatalogue', () => {
-  it('writes one record per picture and video with the ten keys in order', async () => {
+  it('writes one record per picture and video with its keys in order', async () => {
     const written = (await readJson(
       path.join(root, 'out', 'wallpapers.json'),
     )) as WallpaperRecord[];
@@ -231,6 +234,79 @@ describe('makeCatalogue', () => {
     await expect(
       makeCatalogue({ input, output: path.join(input, 'Nature', 'out') }),
     ).rejects.toThrow(/must not contain/);
+  });
+});
+
+describe('colors', () => {
+  /** A picture of vertical stripes, `[colour, width]` from the left, 60 pixels high. */
+  function stripes(parts: [string, number][]): Promise<Buffer> {
+    const width = parts.reduce((sum, [, w]) => sum + w, 0);
+    const rgb = Buffer.alloc(width * 60 * 3);
+    for (let y = 0; y < 60; y++) {
+      let x = 0;
+      for (const [colour, w] of parts) {
+        const value = Number.parseInt(colour.slice(1), 16);
+        for (let end = x + w; x < end; x++) {
+          rgb.writeUIntBE(value, (y * width + x) * 3, 3);
+        }
+      }
+    }
+    return sharp(rgb, { raw: { width, height: 60, channels: 3 } })
+      .png()
+      .toBuffer();
+  }
+
+  it.each([
+    ['one colour', [['#D02040', 50]], ['#D02040']],
+    [
+      'two, most pixels first',
+      [
+        ['#E0C020', 25],
+        ['#2040D0', 75],
+      ],
+      ['#2040D0', '#E0C020'],
+    ],
+    [
+      'seven, the five largest',
+      [
+        ['#E020A0', 4],
+        ['#20C040', 22],
+        ['#E02020', 26],
+        ['#2040E0', 18],
+        ['#E0E020', 6],
+        ['#A020C0', 14],
+        ['#20C0C0', 10],
+      ],
+      ['#E02020', '#20C040', '#2040E0', '#A020C0', '#20C0C0'],
+    ],
+    [
+      'black and white only, which the palette leaves out',
+      [
+        ['#000000', 30],
+        ['#FFFFFF', 30],
+      ],
+      [],
+    ],
+  ] as [string, [string, number][], string[]][])('%s', async (_case, parts, expected) => {
+    expect(await paletteColours(await stripes(parts))).toEqual(expected);
+  });
+
+  it('puts the thumbnail’s colours in every record', () => {
+    const near = (hex: string | undefined, wanted: string) =>
+      [1, 3, 5].every(
+        (at) =>
+          Math.abs(
+            Number.parseInt(hex?.slice(at, at + 2) ?? '', 16) -
+              Number.parseInt(wanted.slice(at, at + 2), 16),
+          ) <= 8,
+      );
+    expect(near(byName('Crème Brûlée')?.colors[0], '#20A040')).toBe(true);
+    expect(near(byName('Tour Penchée')?.colors[0], '#2040D0')).toBe(true);
+    for (const record of first.wallpapers) {
+      expect(record.colors.length).toBeLessThanOrEqual(5);
+      for (const colour of record.colors) expect(colour).toMatch(/^#[0-9A-F]{6}$/);
+    }
+    expect(byName('Clip')?.colors.length).toBeGreaterThan(0);
   });
 });
 

@@ -12,9 +12,9 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
 import { runIfMain } from './cli.ts';
+import { findVideoTool } from './video_tools.ts';
 
 const execFileAsync = promisify(execFile);
-const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
 
 export const SAMPLE_VIDEO_FOLDER = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -95,7 +95,7 @@ async function exists(file: string): Promise<boolean> {
 /** Encodes one sample video to `destination`. */
 export async function encodeSampleVideo(video: SampleVideo, destination: string): Promise<void> {
   await execFileAsync(
-    FFMPEG,
+    findVideoTool('ffmpeg').path,
     [
       '-v', 'error', '-nostdin', '-y',
       '-f', 'lavfi',

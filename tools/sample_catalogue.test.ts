@@ -49,12 +49,18 @@ describe('makeSampleCatalogue', () => {
     expect(pictures).toHaveLength(COUNT);
     expect(videos).toHaveLength(SAMPLE_VIDEOS.length);
     for (const picture of pictures) expect(picture.dimensions).toBe('1080x2340');
-    for (const video of videos) expect(video.thumbnail).toMatch(/\.webp$/);
+    for (const video of videos) {
+      expect(video.thumbnail).toMatch(/\.webp$/);
+      expect(video.collections).toBe('Mouvement');
+    }
     expect(wallpapers.some((w) => /[À-ÿŒœ]/.test(w.name))).toBe(true);
+    expect(wallpapers.every((w) => Array.isArray(w.colors) && w.colors.length <= 5)).toBe(true);
+    expect(wallpapers.filter((w) => w.colors.length > 0).length).toBeGreaterThan(COUNT / 2);
   });
 
   it('has three premium collections and one that the collections document leaves out', () => {
     expect(collections.filter((entry) => entry.premium === true)).toHaveLength(3);
+    expect(collections).toContainEqual(expect.objectContaining({ name: 'mouvement' }));
     const described = new Set(collections.map((entry) => entry.name));
     const used = new Set(wallpapers.map((w) => w.collections.toLowerCase()));
     expect(used.size).toBeGreaterThanOrEqual(10);

@@ -21,7 +21,7 @@ import { defaultConcurrency, mapPool, relaunchWithThreadPool } from './task_pool
 import { runIfMain } from './cli.ts';
 
 /** Raise when the art, the names or the collections change, so `npm start` makes it again. */
-export const SAMPLE_GENERATOR_VERSION = 2;
+export const SAMPLE_GENERATOR_VERSION = 4;
 export const DEFAULT_SAMPLE_COUNT = 400;
 export const STAMP_FILE = '.sample-stamp';
 export const DEFAULT_OUTPUT = path.resolve(
@@ -245,6 +245,13 @@ export async function makeSampleCatalogue(
       concurrency,
       onProgress: ({ done }) => report('publishing', count + done),
     });
+    const videoCount = result.wallpapers.filter((w) => w.collections === VIDEO_FOLDER).length;
+    if (videoCount !== SAMPLE_VIDEOS.length) {
+      await rm(output, { recursive: true, force: true });
+      throw new Error(
+        `The sample catalogue got ${videoCount} of its ${SAMPLE_VIDEOS.length} videos: ${result.warnings.join('; ')}`,
+      );
+    }
     await writeFile(path.join(output, STAMP_FILE), stampText(count));
     return {
       generated: true,

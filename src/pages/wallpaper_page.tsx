@@ -363,7 +363,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   useEffect(() => {
     applySystemBarStyle(systemBarStyle(!leadIsLight));
   }, [leadIsLight]);
-  useEffect(() => () => applySystemBarStyle(systemBarStyle(theme.isDark)), [theme]);
+  useEffect(() => () => applySystemBarStyle(systemBarStyle(theme.systemBarsDark)), [theme]);
 
   // Back (the arrow and the system's back): the set menu, then the edit panel, then the screen.
   const back = (): boolean => {

@@ -3,8 +3,10 @@ export interface FileEntry {
   /** Absolute path of the entry. */
   path: string;
   isDirectory: boolean;
-  /** Size in bytes; 0 for folders. */
+  /** Size in bytes; 0 for folders and links. */
   size: number;
+  /** A symbolic link, listed but not followed (only the Node adapter meets them). */
+  isLink?: boolean;
 }
 
 /** An open file that takes appends in call order; writes are not awaited by the caller. */

@@ -308,6 +308,14 @@ export class ThemeService {
     return mode === 'dark' || mode === '';
   }
 
+  /**
+   * Whether the system bars take the dark theme's light icons: only for a stored "dark", as at
+   * start-up (`themeModeBool`), so an empty setting keeps the same bars once the shell mounts.
+   */
+  get systemBarsDark(): boolean {
+    return this._settings.themeMode() === 'dark';
+  }
+
   get background(): Argb {
     return this.isDark ? black : white;
   }

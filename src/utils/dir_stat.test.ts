@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { rmSync, symlinkSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { joinPath } from '../platform/files';
 import { nodePlatform } from '../platform/node/node_platform';
@@ -30,6 +30,19 @@ describe('dirStatSync', () => {
     );
     expect(await dirStatSync(tmp)).toEqual({ fileNum: 3, size: 1_573_864 });
     expect(await appCacheSizeText()).toBe('1.50 MB');
+  });
+
+  it('counts files only: links, even broken ones or to folders, are neither followed nor counted', async () => {
+    const { files, directories } = platformHere();
+    const tmp = await directories.temporary();
+    const big = joinPath(base, 'outside.bin');
+    await files.writeBytes(big, new Uint8Array(4096));
+    await files.writeBytes(joinPath(tmp, 'a.jpg'), new Uint8Array(100));
+    symlinkSync(big, joinPath(tmp, 'to-outside.bin'));
+    symlinkSync(joinPath(tmp, 'a.jpg'), joinPath(tmp, 'to-a.jpg'));
+    symlinkSync(joinPath(tmp, 'gone'), joinPath(tmp, 'broken'));
+    symlinkSync(base, joinPath(tmp, 'to-base'));
+    expect(await dirStatSync(tmp)).toEqual({ fileNum: 1, size: 100 });
   });
 
   it('gives zeros for an empty folder and for a missing one, logging nothing', async () => {

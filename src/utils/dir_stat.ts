@@ -22,7 +22,7 @@ export async function dirStatSync(
   try {
     if (!(await files.exists(path))) return stat;
     for (const entry of await files.list(path)) {
-      if (entry.isDirectory) continue;
+      if (entry.isDirectory || entry.isLink) continue;
       stat.fileNum += 1;
       stat.size += entry.size;
     }

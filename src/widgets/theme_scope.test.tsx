@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemBarStyle } from '../platform/system_bars';
+import { SettingsService } from '../services/settings_service';
 import { ThemeService } from '../services/theme_service';
 import { ThemeScope, useAnimationsOn, useThemeService } from './theme_scope';
 
@@ -30,16 +32,24 @@ describe('ThemeScope', () => {
     expect(theme.background).toBe(0xff000000);
   });
 
-  it('keeps the browser bars in step with the look when asked', () => {
-    const theme = new ThemeService({ themeMode: () => 'light' });
+  // The bars keep the start-up style (light icons only for a stored "dark"), even where an
+  // empty setting paints the dark look.
+  it.each([
+    ['dark', 'dark', '#000000'],
+    ['light', 'light', '#ffffff'],
+    ['', 'light', '#ffffff'],
+  ])('styles the browser bars as start-up does for theme %j when asked', (mode, scheme, tint) => {
+    const startUp = systemBarStyle(
+      SettingsService.prototype.themeModeBool.call({ themeMode: () => mode } as SettingsService),
+    );
+    expect(startUp.statusBarIconBrightness === 'light').toBe(scheme === 'dark');
+    const theme = new ThemeService({ themeMode: () => mode });
     render(
       <ThemeScope theme={theme} settings={{ animationsBool: () => true }} systemBars>
         <Reader />
       </ThemeScope>,
     );
-    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe(
-      '#ffffff',
-    );
-    expect(document.documentElement.style.colorScheme).toBe('light');
+    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe(tint);
+    expect(document.documentElement.style.colorScheme).toBe(scheme);
   });
 });

@@ -115,9 +115,12 @@ export function ThemeScope({
   const look = brightness ?? device;
   const variables = value.theme.cssVariables(look) as CSSProperties;
   const dark = value.theme.isDark;
+  const barsDark = value.theme.systemBarsDark;
   useEffect(() => {
-    if (systemBars && typeof document !== 'undefined') applySystemBarStyle(systemBarStyle(dark));
-  }, [systemBars, dark]);
+    if (systemBars && typeof document !== 'undefined') {
+      applySystemBarStyle(systemBarStyle(barsDark));
+    }
+  }, [systemBars, barsDark]);
   return (
     <ScopeContext.Provider value={value}>
       <style href="lumarin-text-styles" precedence="default">

@@ -175,6 +175,8 @@ export class NodeFileSystem implements FileSystem {
         if (entry.isDirectory()) {
           out.push({ path: full, isDirectory: true, size: 0 });
           await walk(full);
+        } else if (entry.isSymbolicLink()) {
+          out.push({ path: full, isDirectory: false, size: 0, isLink: true });
         } else {
           out.push({ path: full, isDirectory: false, size: (await fsp.stat(full)).size });
         }
