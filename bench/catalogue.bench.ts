@@ -1,5 +1,8 @@
-// Catalogue parsing in the workers against a bare JSON.parse, and a start with an unchanged
-// cached catalogue against one probe round trip, each measured in this run.
+// Catalogue parsing in the workers against a bare JSON.parse; the list cut over several workers
+// against one worker; a first start (both documents downloaded and cached) against fetching
+// the two documents; and a start with an unchanged cached catalogue against one probe round
+// trip. Each is measured in this run.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { WallpaperJson } from '../src/models/wallpaper.ts';
 import { nodeCatalogueParser } from '../src/platform/node/parse_worker_node.ts';
 import { nodePlatform } from '../src/platform/node/node_platform.ts';
@@ -76,8 +79,18 @@ async function quietly<T>(action: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Median time of `rounds` runs of `action` after two warm-up runs. */
+async function medianOf(rounds: number, action: () => Promise<unknown>): Promise<number> {
+  await action();
+  await action();
+  const measured: number[] = [];
+  for (let round = 0; round < rounds; round++) measured.push(await time(action));
+  return median(measured);
+}
+
 export default async function run(): Promise<void> {
   const parser = nodeCatalogueParser();
+  const oneWorker = nodeCatalogueParser({ workers: 1 });
   const service = new WallpaperService({ parser, platform: nodePlatform() });
   try {
     await quietly(async () => {
@@ -100,6 +113,16 @@ export default async function run(): Promise<void> {
           measured.push(await time(parse));
         }
         console.log(line(`catalogue-parse-${count}`, median(measured), median(baseline)));
+
+        const bytes = new TextEncoder().encode(text);
+        const parseWith = (workers: typeof parser) => async () => {
+          if ((await workers.parseWallpapers(bytes)).length !== count) {
+            throw new Error(`catalogue-split-${count} lost records`);
+          }
+        };
+        const several = await medianOf(rounds, parseWith(parser));
+        const one = await medianOf(rounds, parseWith(oneWorker));
+        console.log(line(`catalogue-split-${parser.size}-workers-${count}`, several, one));
       }
 
       for (const count of [400, 100_000]) {
@@ -122,6 +145,42 @@ export default async function run(): Promise<void> {
               wallpapersUrl: host.wallpapersUrl,
               collectionsUrl: host.collectionsUrl,
             });
+          const documents = async () =>
+            Promise.all(
+              [host.wallpapersUrl, host.collectionsUrl].map(async (url) =>
+                (await fetch(url)).arrayBuffer(),
+              ),
+            );
+          const cold: number[] = [];
+          const coldBaseline: number[] = [];
+          let longestBlock = 0;
+          for (let round = -1; round < (count >= 100_000 ? 5 : 15); round++) {
+            const service = new WallpaperService({
+              parser,
+              platform: nodePlatform(),
+              wallpapersUrl: host.wallpapersUrl,
+              collectionsUrl: host.collectionsUrl,
+            });
+            const blocks = monitorEventLoopDelay({ resolution: 1 });
+            blocks.enable();
+            const elapsed = await time(async () => {
+              await service.fetchData();
+              await service.whenCacheWritten();
+            });
+            blocks.disable();
+            if (service.wallpaperStateStream.value !== WallpaperState.ready) {
+              throw new Error(`cold-start-${count} ended in ${service.wallpaperStateStream.value}`);
+            }
+            const fetchTime = await time(documents);
+            if (round >= 0) {
+              cold.push(elapsed);
+              coldBaseline.push(fetchTime);
+              longestBlock = Math.max(longestBlock, blocks.max / 1e6);
+            }
+          }
+          console.log(line(`cold-start-${count}`, median(cold), median(coldBaseline)));
+          console.log(`cold-start-${count}-longest-block: ${longestBlock.toFixed(2)} ms`);
+
           const first = start();
           await first.fetchData();
           await first.whenCacheWritten();
@@ -155,5 +214,6 @@ export default async function run(): Promise<void> {
     });
   } finally {
     parser.close();
+    oneWorker.close();
   }
 }

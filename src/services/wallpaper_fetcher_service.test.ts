@@ -13,10 +13,9 @@ import type { WallpaperJson } from '../models/wallpaper';
 import { nodeCatalogueParser } from '../platform/node/parse_worker_node';
 import { nodePlatform } from '../platform/node/node_platform';
 import { logger } from './logger';
+import { BodyDecodingError, decodeResponseText } from './http_text_reader';
+import { parseDateTime } from './wall_of_the_day';
 import {
-  BodyDecodingError,
-  decodeResponseText,
-  parseDateTime,
   retryDelay,
   WallpaperService,
   WallpaperState,
@@ -374,7 +373,10 @@ describe('bad input from the host', () => {
     fault?: HostFault;
     state: 'ready' | 'error';
     attempts: number;
-    /** What "wallpapers.json" holds afterwards: the document as served, or nothing. */
+    /**
+     * What "wallpapers.json" holds afterwards: the document as served, or nothing (a download
+     * is put in place only once both documents have been read).
+     */
     cache: 'document' | 'nothing';
   }
   const wallpapersPath = cataloguePaths.wallpapers;
@@ -384,35 +386,35 @@ describe('bad input from the host', () => {
       fault: { path: wallpapersPath, body: '[{"id": 1042, "name": "Névé", ' },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'a record with a wrong type',
       documents: { wallpapers: [{ ...record(0, 'a'), size: 'big' }] },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'a real number where an integer goes',
       documents: { wallpapers: '[{"id":12.0,"name":"a","url":"u"}]' },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'a top level that is not an array',
       fault: { path: wallpapersPath, body: '{"id": 1042, "name": "a", "url": "u"}' },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'an empty array',
       fault: { path: wallpapersPath, body: '[]' },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'an empty catalogue (the probe finds nothing)',
@@ -461,14 +463,14 @@ describe('bad input from the host', () => {
       documents: { collections: '[{"name": ' },
       state: 'ready',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'a collections entry of the wrong type',
       documents: { collections: [{ name: 'nature', premium: 'yes' }] },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'a 100 000-record catalogue',
@@ -478,7 +480,7 @@ describe('bad input from the host', () => {
       cache: 'document',
     },
   ])('$input ends in $state', async ({ documents, fault, state, attempts, cache }) => {
-    const { start, read } = device();
+    const { start, read, platform } = device();
     host.setCatalogue({ ...catalogue, ...documents });
     if (fault) host.addFault(fault);
     const service = start(fault?.delayMs ? { timeoutMs: 150 } : {});
@@ -488,6 +490,8 @@ describe('bad input from the host', () => {
     expect(service.wallpaperProgressStream.value).toBe(100);
     expect(events.filter((e) => e === 'probe')).toHaveLength(attempts);
     const cached = await read('wallpapers.json');
+    const leftovers = await platform.files.list(nodePath.join(platform.base, 'tmp'));
+    expect(leftovers.filter((entry) => entry.path.endsWith('.download'))).toEqual([]);
     if (cache === 'nothing') {
       expect(cached).toBeNull();
     } else {
