@@ -8,7 +8,27 @@ import { nodeCatalogueParser } from '../src/platform/node/parse_worker_node.ts';
 import { nodePlatform } from '../src/platform/node/node_platform.ts';
 import { logger } from '../src/services/logger.ts';
 import { WallpaperService, WallpaperState } from '../src/services/wallpaper_fetcher_service.ts';
-import { startCatalogueHost } from '../tools/catalogue_host.ts';
+import { Worker } from 'node:worker_threads';
+import type { CatalogueDocuments } from '../tools/catalogue_host.ts';
+
+/** The catalogue host on a thread of its own; `served` counts the requests it answered. */
+async function startHostThread(catalogue: CatalogueDocuments) {
+  const served = new Int32Array(new SharedArrayBuffer(4));
+  const worker = new Worker(new URL('./host_thread.mjs', import.meta.url), {
+    workerData: { catalogue, served: served.buffer },
+  });
+  const urls = await new Promise<{ wallpapersUrl: string; collectionsUrl: string }>(
+    (resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    },
+  );
+  return {
+    ...urls,
+    served: () => Atomics.load(served, 0),
+    close: () => worker.terminate(),
+  };
+}
 
 const collectionNames = [
   'Nature',
@@ -126,15 +146,13 @@ export default async function run(): Promise<void> {
       }
 
       for (const count of [400, 100_000]) {
-        const host = await startCatalogueHost({
-          catalogue: {
-            wallpapers: makeRecords(count),
-            collections: collectionNames.map((name, i) => ({
-              name: name.toLowerCase(),
-              desc: `${name} wallpapers`,
-              premium: i % 4 === 3,
-            })),
-          },
+        const host = await startHostThread({
+          wallpapers: makeRecords(count),
+          collections: collectionNames.map((name, i) => ({
+            name: name.toLowerCase(),
+            desc: `${name} wallpapers`,
+            premium: i % 4 === 3,
+          })),
         });
         try {
           const device = nodePlatform();
@@ -191,13 +209,13 @@ export default async function run(): Promise<void> {
           const measured: number[] = [];
           const baseline: number[] = [];
           for (let round = -1; round < rounds; round++) {
-            const requestsBefore = host.requests.length;
+            const requestsBefore = host.served();
             const service = start();
             const elapsed = await time(() => service.fetchData());
             if (service.wallpaperStateStream.value !== WallpaperState.ready) {
               throw new Error(`warm-start-${count} ended in ${service.wallpaperStateStream.value}`);
             }
-            if (host.requests.length !== requestsBefore + 1) {
+            if (host.served() !== requestsBefore + 1) {
               throw new Error(`warm-start-${count} downloaded a document`);
             }
             const probeTime = await time(probe);

@@ -207,12 +207,19 @@ export class WorkerCatalogueParser implements CatalogueParser {
         ? splitWallpaperList(document, size)
         : splitWallpaperBytes(document, size);
     if (pieces.length > 1) {
-      const results = await Promise.all(pieces.map((piece, i) => run(i, piece, true)));
-      if (!results.some(isTaskFailure)) {
-        const out: Wallpaper[] = [];
-        for (const result of results) unpackWallpapers(orThrow(result), out);
-        return out;
-      }
+      // Each piece is unpacked as it arrives: several short tasks on this thread, not one long.
+      let failed = false;
+      const results = await Promise.all(
+        pieces.map(async (piece, i) => {
+          const result = await run(i, piece, true);
+          if (failed || isTaskFailure(result)) {
+            failed = true;
+            return [];
+          }
+          return unpackWallpapers(result);
+        }),
+      );
+      if (!failed) return results.flat();
       // A bad cut or a bad record: the whole document decides.
       return unpackWallpapers(orThrow(await run(0, document, options.own ?? false)));
     }
