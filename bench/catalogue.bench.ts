@@ -3,6 +3,8 @@
 // the two documents; and a start with an unchanged cached catalogue against one probe round
 // trip. Each is measured in this run.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { WallpaperJson } from '../src/models/wallpaper.ts';
 import { nodeCatalogueParser } from '../src/platform/node/parse_worker_node.ts';
 import { nodePlatform } from '../src/platform/node/node_platform.ts';
@@ -99,6 +101,20 @@ async function quietly<T>(action: () => Promise<T>): Promise<T> {
   }
 }
 
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** Heap in MB that what `make` returns keeps alive. */
+async function retainedMb(make: () => Promise<unknown>): Promise<number> {
+  collectGarbage();
+  const before = process.memoryUsage().heapUsed;
+  const kept = await make();
+  collectGarbage();
+  const after = process.memoryUsage().heapUsed;
+  if (kept === undefined) throw new Error('nothing kept');
+  return (after - before) / 1e6;
+}
+
 /** Median time of `rounds` runs of `action` after two warm-up runs. */
 async function medianOf(rounds: number, action: () => Promise<unknown>): Promise<number> {
   await action();
@@ -143,6 +159,18 @@ export default async function run(): Promise<void> {
         const several = await medianOf(rounds, parseWith(parser));
         const one = await medianOf(rounds, parseWith(oneWorker));
         console.log(line(`catalogue-split-${parser.size}-workers-${count}`, several, one));
+
+        if (count === 100_000) {
+          // The catalogue and its collections as the app holds them, against the bare parse.
+          const held = await retainedMb(async () => {
+            const wallpapers = await service.parseWallpapers(text);
+            return [wallpapers, await service.parseCollections(wallpapers)];
+          });
+          const bare = await retainedMb(async () => JSON.parse(text) as unknown);
+          console.log(
+            `catalogue-heap-${count}: ${held.toFixed(1)} MB (baseline: ${bare.toFixed(1)}, ratio: ${(held / bare).toFixed(2)})`,
+          );
+        }
       }
 
       for (const count of [400, 100_000]) {

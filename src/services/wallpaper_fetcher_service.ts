@@ -1,9 +1,13 @@
+// The catalogue fetch: one attempt's steps, read top to bottom in the order they run, with the
+// retries around them. Kept as one file over 400 lines because the steps share the published
+// lists and the progress order; the HTTP reader (http_text_reader), the cache files
+// (catalogue_cache) and the wall-of-the-day rule (wall_of_the_day) live beside it.
 import { BehaviorSubject } from 'rxjs';
 import { collectionsUrl, wallpapersUrl } from '../constants/configuration';
 import type { Collection } from '../models/collection';
 import { Wallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
-import { joinPath, type FileSystem } from '../platform/files';
+import { joinPath } from '../platform/files';
 import { catalogueParser, type CatalogueParser } from '../platform/parse_worker';
 import { TextEncodingError, type CollectionEntry } from '../platform/parse_worker_tasks';
 import { platform, type Platform } from '../platform/platform';
@@ -19,6 +23,13 @@ import {
   RequestTimeoutError,
   type FetchedBody,
 } from './http_text_reader';
+import {
+  CacheFileError,
+  cacheFiles,
+  CatalogueCache,
+  downloadSuffix,
+  stackOf,
+} from './catalogue_cache';
 import { formatDuration } from './locator';
 import { logger } from './logger';
 import {
@@ -32,34 +43,10 @@ import {
 
 export { WallpaperState };
 
-/** Cache files, all directly in the temporary directory. */
-export const cacheFiles = {
-  wallpapers: 'wallpapers.json',
-  collections: 'collections.json',
-  wallOfTheDay: 'walloftheday.json',
-  time: 'time.json',
-} as const;
-
-/** A downloaded document waits under this suffix until both documents have been read. */
-export const downloadSuffix = '.download';
-
 /** Attempts of one `fetchData`. */
 export const maxAttempts = 4;
 /** Time-out of each request, headers and body together. */
 export const requestTimeoutMs = 8000;
-
-/** A cache file or the temporary directory could not be read. */
-export class CacheFileError extends Error {
-  constructor(
-    readonly path: string,
-    cause: unknown,
-  ) {
-    super(`Could not read ${path}: ${cause instanceof Error ? cause.message : String(cause)}`, {
-      cause,
-    });
-    this.name = 'CacheFileError';
-  }
-}
 
 /** Network errors, time-outs, error answers, file errors, malformed text and dates. */
 export function isRecoverable(failure: unknown): boolean {
@@ -77,10 +64,6 @@ export function isRecoverable(failure: unknown): boolean {
 /** Wait after failed attempt `attempt` (1, 2, 3): 200 ms × 2^attempt × 0.75..1.25, at most 30 s. */
 export function retryDelay(attempt: number, random: () => number = Math.random): number {
   return Math.min(30_000, 200 * 2 ** attempt * (0.75 + 0.5 * random()));
-}
-
-function stackOf(failure: unknown): string | undefined {
-  return failure instanceof Error ? failure.stack : undefined;
 }
 
 const encoder = new TextEncoder();
@@ -140,7 +123,7 @@ export class WallpaperService {
   private readonly _collections = new BehaviorSubject<Collection[] | null>(null);
   private readonly _state = new BehaviorSubject<WallpaperState>(WallpaperState.empty);
   private readonly _progress = new BehaviorSubject<number>(0);
-  private readonly _pendingWrites = new Set<Promise<void>>();
+  private readonly _cache = new CatalogueCache(() => (this._platform ?? platform()).files);
 
   private readonly _platform: Platform | undefined;
   private readonly _parser: CatalogueParser | undefined;
@@ -182,17 +165,13 @@ export class WallpaperService {
     return this._progress;
   }
 
-  private get _files(): FileSystem {
-    return (this._platform ?? platform()).files;
-  }
-
   private get _workers(): CatalogueParser {
     return this._parser ?? catalogueParser();
   }
 
   /** Resolves once every cache write started so far has finished (or failed). */
-  async whenCacheWritten(): Promise<void> {
-    while (this._pendingWrites.size > 0) await Promise.all([...this._pendingWrites]);
+  whenCacheWritten(): Promise<void> {
+    return this._cache.whenWritten();
   }
 
   /** Fetches with retries; never fails. Ends at `ready`, or at progress 100 and `error`. */
@@ -235,17 +214,17 @@ export class WallpaperService {
     this._progress.next(5);
     const path = (name: string) => joinPath(directory, name);
 
-    const hadWallpapers = await this._exists(path(cacheFiles.wallpapers));
+    const hadWallpapers = await this._cache.exists(path(cacheFiles.wallpapers));
     if (hadWallpapers) {
       // Read as the UTF-8 it was written in; the workers decode it, off this thread.
-      const bytes = await this._readCacheBytes(path(cacheFiles.wallpapers));
+      const bytes = await this._cache.readBytes(path(cacheFiles.wallpapers));
       this._state.next(WallpaperState.busyPW);
       this._progress.next(10);
       this._publishWallpapers(await this.parseWallpapers(bytes, { own: true }));
     }
 
     let cached: CachedCollections = { list: [], decoded: false, timeExisted: false, stale: false };
-    if (await this._exists(path(cacheFiles.collections))) {
+    if (await this._cache.exists(path(cacheFiles.collections))) {
       this._state.next(WallpaperState.busyFC);
       this._progress.next(15);
       cached = await this._readCachedCollections(directory);
@@ -294,7 +273,7 @@ export class WallpaperService {
       const body = await fetchBody(this._wallpapersUrl, this._timeoutMs);
       const bytes = utf8Of(body);
       // The file API has its own copy once the call returns, so the bytes can move to a worker.
-      writes.push(this._writeBytes(temp.wallpapers, bytes));
+      writes.push(this._cache.writeBytes(temp.wallpapers, bytes));
       this._state.next(WallpaperState.busyPW);
       this._progress.next(50);
       const wallpapers = await this._parseDownload(bytes, body.encoding === 'utf-8');
@@ -306,10 +285,10 @@ export class WallpaperService {
       this._state.next(WallpaperState.busyFC);
       this._progress.next(75);
       const collections = await fetchBody(this._collectionsUrl, this._timeoutMs);
-      writes.push(this._writeBytes(temp.collections, utf8Of(collections)));
+      writes.push(this._cache.writeBytes(temp.collections, utf8Of(collections)));
       update = { wallpapers, entries: await this._decodeEntries(collections) };
     } finally {
-      this._settleDownloads(writes, update?.entries ? files : null, temp);
+      this._cache.settleDownloads(writes, temp, update?.entries ? files : null);
     }
 
     if (update === null) return;
@@ -329,31 +308,6 @@ export class WallpaperService {
         : await this._buildCollections(update.wallpapers, update.entries);
     this._progress.next(80);
     this._collections.next(list);
-  }
-
-  /**
-   * Once the downloads are written: moves them in place when both were read and written
-   * (collections first, so a half-done move leaves a catalogue that counts as changed), else
-   * removes them. Not waited for.
-   */
-  private _settleDownloads(
-    writes: Promise<boolean>[],
-    into: { wallpapers: string; collections: string } | null,
-    temp: { wallpapers: string; collections: string },
-  ): void {
-    this._track(
-      (async () => {
-        const written = await Promise.all(writes);
-        if (into !== null && written.length === 2 && written.every(Boolean)) {
-          await this._files.rename(temp.collections, into.collections);
-          await this._files.rename(temp.wallpapers, into.wallpapers);
-        } else {
-          await this._files.delete(temp.collections);
-          await this._files.delete(temp.wallpapers);
-        }
-      })(),
-      'Could not put the downloaded catalogue in place',
-    );
   }
 
   /** A downloaded list; bytes that are not valid UTF-8 fail the attempt (it is retried). */
@@ -412,59 +366,6 @@ export class WallpaperService {
     this._wallpapers.next(list);
   }
 
-  private async _exists(path: string): Promise<boolean> {
-    try {
-      return await this._files.exists(path);
-    } catch (error) {
-      throw new CacheFileError(path, error);
-    }
-  }
-
-  private async _readCache(path: string): Promise<string> {
-    try {
-      return await this._files.readText(path);
-    } catch (error) {
-      throw new CacheFileError(path, error);
-    }
-  }
-
-  private async _readCacheBytes(path: string): Promise<Uint8Array> {
-    try {
-      return await this._files.readBytes(path);
-    } catch (error) {
-      throw new CacheFileError(path, error);
-    }
-  }
-
-  /** Keeps `work` for `whenCacheWritten`; a failure is only logged. */
-  private _track(work: Promise<unknown>, what: string): void {
-    const tracked: Promise<void> = work
-      .then(() => undefined)
-      .catch((error: unknown) => {
-        logger.error(`${what}: ${String(error)}`, error, stackOf(error));
-      })
-      .finally(() => this._pendingWrites.delete(tracked));
-    this._pendingWrites.add(tracked);
-  }
-
-  /** Starts a cache write that the fetch does not wait for; a failure is only logged. */
-  private _write(path: string, text: string): void {
-    this._track(this._files.writeText(path, text), `Could not write ${path}`);
-  }
-
-  /** Starts a write of `bytes`; resolves to whether it succeeded (a failure is logged). */
-  private _writeBytes(path: string, bytes: Uint8Array): Promise<boolean> {
-    const written = this._files.writeBytes(path, bytes).then(
-      () => true,
-      (error: unknown) => {
-        logger.error(`Could not write ${path}: ${String(error)}`, error, stackOf(error));
-        return false;
-      },
-    );
-    this._track(written, `Could not write ${path}`);
-    return written;
-  }
-
   /**
    * Steps of reading "collections.json" and the stored wall of the day. A document that does
    * not decode (not JSON, or the wrong shape) is logged and removed, and the catalogue then
@@ -472,7 +373,7 @@ export class WallpaperService {
    */
   private async _readCachedCollections(directory: string): Promise<CachedCollections> {
     const documentPath = joinPath(directory, cacheFiles.collections);
-    const text = await this._readCache(documentPath);
+    const text = await this._cache.readText(documentPath);
     this._state.next(WallpaperState.busyPC);
     this._progress.next(25);
     let list: Collection[] = [];
@@ -483,17 +384,16 @@ export class WallpaperService {
     } catch (failure) {
       logger.error(failure, failure, stackOf(failure));
       decoded = false;
-      await this._files.delete(documentPath).catch((error: unknown) => {
-        logger.error(`Could not remove ${documentPath}: ${String(error)}`, error, stackOf(error));
-      });
+      await this._cache.remove(documentPath);
     }
     this._progress.next(30);
 
     const timePath = joinPath(directory, cacheFiles.time);
-    if (!(await this._exists(timePath))) return { list, decoded, timeExisted: false, stale: false };
+    if (!(await this._cache.exists(timePath)))
+      return { list, decoded, timeExisted: false, stale: false };
     let stale: boolean;
     try {
-      stale = isStale(readTimeFile(await this._readCache(timePath)), this._now());
+      stale = isStale(readTimeFile(await this._cache.readText(timePath)), this._now());
     } catch (failure) {
       // A pick whose time cannot be read is treated as stale: a new one is made.
       logger.error(failure, failure, stackOf(failure));
@@ -509,7 +409,7 @@ export class WallpaperService {
   private async _readWallOfTheDay(directory: string): Promise<Wallpaper | null> {
     const path = joinPath(directory, cacheFiles.wallOfTheDay);
     try {
-      return Wallpaper.fromJson(decodeJson(await this._files.readText(path)));
+      return Wallpaper.fromJson(decodeJson(await this._cache.readText(path)));
     } catch (failure) {
       logger.error(failure, failure, stackOf(failure));
       return null;
@@ -557,8 +457,11 @@ export class WallpaperService {
     }
     const picked = pickWallOfTheDay(this._wallpapers.value ?? [], this._random);
     putWallOfTheDay(current, picked);
-    this._write(joinPath(directory, cacheFiles.wallOfTheDay), JSON.stringify(picked.toJson()));
-    this._write(joinPath(directory, cacheFiles.time), timeFileText(this._now()));
+    this._cache.write(
+      joinPath(directory, cacheFiles.wallOfTheDay),
+      JSON.stringify(picked.toJson()),
+    );
+    this._cache.write(joinPath(directory, cacheFiles.time), timeFileText(this._now()));
   }
 
   private _logParseFailure(failure: unknown): void {
