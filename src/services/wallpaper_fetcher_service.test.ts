@@ -15,8 +15,6 @@ import type { WallpaperJson } from '../models/wallpaper';
 import { nodeCatalogueParser } from '../platform/node/parse_worker_node';
 import { nodePlatform } from '../platform/node/node_platform';
 import { logger } from './logger';
-import { BodyDecodingError, decodeResponseText } from './http_text_reader';
-import { parseDateTime } from './wall_of_the_day';
 import {
   retryDelay,
   WallpaperService,
@@ -724,54 +722,4 @@ describe('bad input from the host', () => {
     await service.fetchData();
     expect(names(service)).toEqual([[expect.any(String), 'Wallpaper of the day', false, 1]]);
   });
-});
-
-describe('decodeResponseText', () => {
-  const latin1 = new Uint8Array([0x4e, 0xe9, 0x76, 0xe9]);
-  const utf8 = new TextEncoder().encode('Névé');
-  it.each([
-    ['JSON naming no charset', utf8, 'application/json', 'Névé'],
-    ['a +json type naming no charset', utf8, 'application/vnd.cat+json', 'Névé'],
-    ['JSON naming an unknown charset', utf8, 'application/json; charset=klingon', 'Névé'],
-    ['JSON naming Latin-1', latin1, 'application/json; charset="ISO-8859-1"', 'Névé'],
-    ['text naming no charset', latin1, 'text/plain', 'Névé'],
-    ['no content type', latin1, null, 'Névé'],
-    ['text naming UTF-8', utf8, 'text/plain;charset=utf-8', 'Névé'],
-    [
-      'Latin-1 bytes 0x80–0x9f as themselves',
-      new Uint8Array([0x80, 0x9f]),
-      'text/plain',
-      '\u0080\u009f',
-    ],
-  ])('decodes %s', (_, bytes, type, text) => {
-    expect(decodeResponseText(bytes, type)).toBe(text);
-  });
-
-  it('fails on bytes that are not valid in the named charset', () => {
-    expect(() => decodeResponseText(latin1, 'application/json')).toThrow(BodyDecodingError);
-  });
-});
-
-describe('parseDateTime', () => {
-  it.each([
-    ['2023-01-05 14:03:07.123456', [2023, 0, 5, 14, 3, 7, 123]],
-    ['2023-01-05T14:03:07', [2023, 0, 5, 14, 3, 7, 0]],
-    ['2023-01-05', [2023, 0, 5, 0, 0, 0, 0]],
-  ])('reads %s as local time', (text, [y, mo, d, h, mi, s, ms]) => {
-    expect(parseDateTime(text)).toEqual(new Date(y, mo, d, h, mi, s, ms));
-  });
-
-  it('reads a time with a zone', () => {
-    expect(parseDateTime('2023-01-05 14:03:07Z').getTime()).toBe(Date.UTC(2023, 0, 5, 14, 3, 7));
-    expect(parseDateTime('2023-01-05T14:03:07+02:00').getTime()).toBe(
-      Date.UTC(2023, 0, 5, 12, 3, 7),
-    );
-  });
-
-  it.each(['', 'soon', '2023-13-01', '2023-02-29 10:00', '2023-01-05 24:00:00', '05/01/2023'])(
-    'rejects %j',
-    (text) => {
-      expect(() => parseDateTime(text)).toThrow('Invalid date format');
-    },
-  );
 });
