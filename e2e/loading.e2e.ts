@@ -76,6 +76,57 @@ test('without the catalogue host the status line tells of trouble, then the home
   await expect(page.getByRole('region', { name: 'Collections' }).first()).toBeVisible();
 });
 
+/** A first start with no network and nothing cached, up to the collections tab. */
+async function startWithoutCatalogue(page: Page): Promise<void> {
+  await page.route(`${host()}/**`, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+}
+
+test('a first start with no network and no cache says so and offers "Try again"', async ({
+  page,
+}, testInfo) => {
+  await startWithoutCatalogue(page);
+  const collections = page.getByRole('region', { name: 'Collections' }).first();
+  await expect(collections.getByRole('status')).toHaveText(
+    "The wallpapers couldn't be loaded. Check your connection and try again.",
+  );
+  await expect(page.getByRole('region', { name: 'Collection cards' })).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+  // The home shell's entrance has finished.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: testInfo.outputPath('catalogue-unavailable.png') });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: testInfo.outputPath('catalogue-unavailable-wide.png') });
+  await page.setViewportSize({ width: 412, height: 915 });
+
+  // The network is back: "Try again" loads the catalogue and the cards appear.
+  await page.unrouteAll({ behavior: 'wait' });
+  await collections.getByRole('button', { name: 'Try again' }).tap();
+  await expect(page.getByRole('region', { name: 'Collection cards' })).toBeVisible();
+  await expect(collections.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+});
+
+test.describe('in French, light look', () => {
+  test.use({ locale: 'fr-FR' });
+  test('the empty state reads in French', async ({ page }, testInfo) => {
+    await startWithoutCatalogue(page);
+    await page.getByRole('tab', { name: 'Profile' }).tap();
+    await page.getByRole('switch', { name: 'Dark Mode' }).tap();
+    await expect(page.locator('.app-shell')).toHaveAttribute('data-look', 'light');
+    await page.getByRole('tab', { name: 'Collections' }).tap();
+    const collections = page.getByRole('region', { name: 'Collections' }).first();
+    await expect(collections.getByRole('status')).toHaveText(
+      "Les fonds d'écran n'ont pas pu être chargés. Vérifiez votre connexion et réessayez.",
+    );
+    await expect(collections.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: testInfo.outputPath('catalogue-unavailable-fr-light.png') });
+  });
+});
+
 /** What the web wallpaper setter keeps as applied. */
 function readApplied(page: Page) {
   return page.evaluate(async () => {

@@ -8,6 +8,9 @@ export interface AppLocalizations {
   readonly noFavourites: string;
   readonly noResultsFound: string;
   readonly changelogTitle: string;
+  /** The collections tab when no catalogue could be loaded or found on the device. */
+  readonly catalogueUnavailable: string;
+  readonly tryAgain: string;
 }
 
 export const supportedLanguages = ['en', 'fr'] as const;
@@ -21,6 +24,8 @@ export const appLocalizationsEn: AppLocalizations = {
   noFavourites: 'No Favourites',
   noResultsFound: 'No results found',
   changelogTitle: 'Changelog',
+  catalogueUnavailable: "The wallpapers couldn't be loaded. Check your connection and try again.",
+  tryAgain: 'Try again',
 };
 
 export const appLocalizationsFr: AppLocalizations = {
@@ -31,6 +36,9 @@ export const appLocalizationsFr: AppLocalizations = {
   noFavourites: 'Pas de favoris',
   noResultsFound: 'No results found',
   changelogTitle: 'Journal des modifications',
+  catalogueUnavailable:
+    "Les fonds d'écran n'ont pas pu être chargés. Vérifiez votre connexion et réessayez.",
+  tryAgain: 'Réessayer',
 };
 
 const tables: Record<SupportedLanguage, AppLocalizations> = {

@@ -89,6 +89,21 @@ describe('WallpaperNotifier', () => {
     expect(notifier.wallpaperStateStream.value).toBe(WallpaperState.error);
     expect(notifier.collections?.map((c) => [c.name, c.premium])).toEqual(names);
     expect(notifier.wallpapers).toHaveLength(2);
+    expect(notifier.catalogueUnavailable).toBe(false);
+  });
+
+  it('says the catalogue is unavailable only after a failed fetch with nothing to show', async () => {
+    const notifier = locator.get(WallpaperNotifier);
+    expect(notifier.catalogueUnavailable).toBe(false);
+    const offline = host.addFault({ drop: true });
+    await notifier.fetchData();
+    expect(notifier.catalogueUnavailable).toBe(true);
+    offline();
+    const during: boolean[] = [];
+    notifier.addListener(() => during.push(notifier.catalogueUnavailable));
+    await notifier.fetchData();
+    expect(during.at(0)).toBe(false);
+    expect(notifier.catalogueUnavailable).toBe(false);
   });
 
   it('stops following the service once disposed', async () => {

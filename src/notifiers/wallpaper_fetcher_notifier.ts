@@ -1,7 +1,7 @@
 import type { BehaviorSubject, Subscription } from 'rxjs';
 import type { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
-import type { WallpaperState } from '../models/wallpaper_state';
+import { WallpaperState } from '../models/wallpaper_state';
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { WallpaperService } from '../services/wallpaper_fetcher_service';
@@ -40,6 +40,15 @@ export class WallpaperNotifier extends ChangeNotifier {
   /** 0 to 100; 0 before any fetch. */
   get wallpaperProgress(): number {
     return this.service.wallpaperProgressStream.value;
+  }
+
+  /** The fetch failed and there is no catalogue to show, not even a cached one. */
+  get catalogueUnavailable(): boolean {
+    const collections = this.collections;
+    return (
+      this.service.wallpaperStateStream.value === WallpaperState.error &&
+      (collections === null || collections.length === 0)
+    );
   }
 
   get wallpaperStateStream(): BehaviorSubject<WallpaperState> {

@@ -13,6 +13,8 @@ import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { useBackHandler, useIsCurrentRoute, useTabsRouter } from '../router/router_outlet';
 import { useNotifier } from '../utils/use_notifier';
 import { toTitleCase } from '../utils/string_utils';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { CatalogueUnavailable } from '../widgets/catalogue_unavailable';
 import { CollectionsTitle } from '../widgets/collections_title';
 import { InertiaCard } from '../widgets/inertia_card';
 import { LumarinAppBar } from '../widgets/lumarin_app_bar';
@@ -78,6 +80,7 @@ export function CollectionsPage() {
   const tabs = useTabsRouter();
   const isCurrentRoute = useIsCurrentRoute();
   const animationsOn = useAnimationsOn();
+  const texts = useAppLocalizations();
   const collections = catalogue.collections;
   const pageCount = collections && collections.length > 0 ? collections.length : 2;
 
@@ -188,6 +191,19 @@ export function CollectionsPage() {
     else return;
     event.preventDefault();
   };
+
+  if (catalogue.catalogueUnavailable) {
+    return (
+      <section className="lumarin-collections" aria-label="Collections">
+        <LumarinAppBar searchButton />
+        <CatalogueUnavailable
+          text={texts.catalogueUnavailable}
+          tryAgain={texts.tryAgain}
+          onTryAgain={() => catalogue.fetchData()}
+        />
+      </section>
+    );
+  }
 
   return (
     <section className="lumarin-collections" aria-label="Collections">

@@ -27,6 +27,7 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Replaces the file whole: readers see the old content or the new, never a mix. */
   writeText(path: string, text: string): Promise<void>;
+  /** Replaces the file whole; `bytes` may be reused or moved to a worker once this returns. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -9,8 +9,11 @@ import { decodeJson, describeJson, isJsonObject, JsonTypeError } from '../base/j
 /** A failure inside a worker task, carried back as data. */
 export interface TaskFailure {
   failed: true;
-  /** "syntax": the text is not JSON; "type": a value or the top level has the wrong type. */
-  kind: 'syntax' | 'type' | 'other';
+  /**
+   * "syntax": the text is not JSON; "type": a value or the top level has the wrong type;
+   * "encoding": the bytes are not valid UTF-8.
+   */
+  kind: 'syntax' | 'type' | 'encoding' | 'other';
   name: string;
   message: string;
   stack: string;
@@ -53,13 +56,28 @@ export interface CollectionEntry {
   desc: string | null;
 }
 
+/** Bytes that were to be UTF-8 and are not. */
+export class TextEncodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TextEncodingError';
+  }
+}
+
 export function isTaskFailure(value: unknown): value is TaskFailure {
   return typeof value === 'object' && value !== null && (value as TaskFailure).failed === true;
 }
 
 function failure(error: unknown): TaskFailure {
   const e = error instanceof Error ? error : new Error(String(error));
-  const kind = e instanceof SyntaxError ? 'syntax' : e instanceof TypeError ? 'type' : 'other';
+  const kind =
+    e instanceof TextEncodingError
+      ? 'encoding'
+      : e instanceof SyntaxError
+        ? 'syntax'
+        : e instanceof TypeError
+          ? 'type'
+          : 'other';
   return { failed: true, kind, name: e.name, message: e.message, stack: e.stack ?? '' };
 }
 
@@ -70,7 +88,9 @@ export function failureToError(f: TaskFailure): Error {
       ? new SyntaxError(f.message)
       : f.kind === 'type'
         ? new JsonTypeError(f.message)
-        : new Error(f.message);
+        : f.kind === 'encoding'
+          ? new TextEncodingError(f.message)
+          : new Error(f.message);
   error.name = f.name;
   error.stack = f.stack || `${f.name}: ${f.message}`;
   return error;
@@ -181,13 +201,19 @@ export function parseWallpaperList(text: string): PackedWallpapers | TaskFailure
   }
 }
 
-/** The same for the UTF-8 bytes of such a document. */
-export function parseWallpaperBytes(bytes: Uint8Array): PackedWallpapers | TaskFailure {
+/**
+ * The same for the UTF-8 bytes of such a document. With `strict`, bytes that are not valid
+ * UTF-8 fail (kind "encoding"); otherwise they read as U+FFFD.
+ */
+export function parseWallpaperBytes(
+  bytes: Uint8Array,
+  strict = false,
+): PackedWallpapers | TaskFailure {
   let text: string;
   try {
-    text = new TextDecoder('utf-8').decode(bytes);
+    text = new TextDecoder('utf-8', { fatal: strict }).decode(bytes);
   } catch (error) {
-    return failure(error);
+    return failure(new TextEncodingError(`The document is not valid UTF-8: ${String(error)}`));
   }
   return parseWallpaperList(text);
 }

@@ -1,4 +1,6 @@
 import { readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as nodePath from 'node:path';
 import { skip } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,9 +16,6 @@ import { nodeCatalogueParser } from '../platform/node/parse_worker_node';
 import { nodePlatform } from '../platform/node/node_platform';
 import { logger } from './logger';
 import {
-  BodyDecodingError,
-  decodeResponseText,
-  parseDateTime,
   retryDelay,
   WallpaperService,
   WallpaperState,
@@ -347,6 +346,18 @@ describe('retries', () => {
     ]);
   });
 
+  it('retries after a file check that fails, as after any file error', async () => {
+    const { platform, start } = device();
+    const exists = platform.files.exists.bind(platform.files);
+    let failures = 1;
+    platform.files.exists = (path) =>
+      failures-- > 0 ? Promise.reject(new Error('EIO: i/o error, stat')) : exists(path);
+    const service = start();
+    await service.fetchData();
+    expect(service.retrying).toBe(true);
+    expect(service.wallpaperStateStream.value).toBe(WallpaperState.ready);
+  });
+
   it('never lets an error page replace a good cached catalogue', async () => {
     const { warm, start, read } = device();
     const first = await warm();
@@ -365,6 +376,202 @@ describe('retries', () => {
   });
 });
 
+describe('catalogue sequences: the last good catalogue is never lost', () => {
+  /** One app start: what the host does, what is on disk before, and what the user sees. */
+  interface Start {
+    documents?: Partial<CatalogueDocuments>;
+    faults?: HostFault[];
+    /** Cache files overwritten before the start. */
+    files?: Record<string, string>;
+    state: 'ready' | 'error';
+    /** The first wallpaper shown; null for no catalogue on screen. */
+    firstId: number | null;
+    /** The descriptions of the collections shown, the wall of the day left out. */
+    descs?: readonly (string | null)[];
+    /** The first id in "wallpapers.json" afterwards (null: no file); `firstId` when absent. */
+    disk?: number | null;
+  }
+  const good = { state: 'ready', firstId: 1042, descs: ['Forêts', null, null, 'Shiny'] } as const;
+  const offline: HostFault[] = [{ drop: true }];
+  const updated = [record(9, 'Sea'), ...(catalogue.wallpapers as unknown[])];
+  const collectionsPath = cataloguePaths.collections;
+  const quota = '{"error": "quota"}';
+
+  it.each<{ sequence: string; starts: Start[] }>([
+    {
+      sequence: 'wrong-shaped collections cached, then a good host',
+      starts: [good, { files: { 'collections.json': quota }, ...good }],
+    },
+    {
+      sequence: 'collections cached that are not JSON, then offline, then a good host',
+      starts: [
+        good,
+        {
+          files: { 'collections.json': '[{"name": ' },
+          faults: offline,
+          state: 'error',
+          firstId: 1042,
+          descs: [],
+        },
+        good,
+      ],
+    },
+    {
+      sequence: 'wrong-shaped collections served once with 200, then a good host',
+      starts: [
+        {
+          faults: [{ path: collectionsPath, body: quota, times: 1 }],
+          state: 'error',
+          firstId: null,
+        },
+        good,
+      ],
+    },
+    {
+      sequence: 'a record of the wrong type in an update, then offline',
+      starts: [
+        good,
+        { documents: { wallpapers: [{ ...record(9, 'Sea'), size: 'big' }, ...updated] }, ...good },
+        { faults: offline, ...good, state: 'error' },
+      ],
+    },
+    {
+      sequence: 'a maintenance page answered with 200 during an update, then offline',
+      starts: [
+        good,
+        { faults: [{ path: /^\/catalogue\//, body: '<h1>Maintenance</h1>' }], ...good },
+        { faults: offline, ...good, state: 'error' },
+      ],
+    },
+    {
+      sequence: 'wrong-shaped collections in an update',
+      starts: [
+        good,
+        {
+          documents: { wallpapers: updated },
+          faults: [{ path: collectionsPath, body: quota }],
+          ...good,
+          state: 'error',
+        },
+      ],
+    },
+    {
+      sequence: 'collections failing on a first start, then recovering',
+      starts: [
+        { faults: [{ path: collectionsPath, status: 503 }], state: 'error', firstId: null },
+        good,
+      ],
+    },
+    {
+      sequence: 'collections that are not JSON on a first start, then recovering',
+      starts: [
+        {
+          documents: { collections: '<h1>Maintenance</h1>' },
+          state: 'ready',
+          firstId: 1042,
+          descs: [],
+          disk: null,
+        },
+        good,
+      ],
+    },
+  ])('$sequence', async ({ starts }) => {
+    const d = device();
+    for (const [n, step] of starts.entries()) {
+      host.clearFaults();
+      host.setCatalogue({ ...catalogue, ...step.documents });
+      for (const fault of step.faults ?? []) host.addFault(fault);
+      for (const [name, text] of Object.entries(step.files ?? {})) await d.write(name, text);
+      const service = d.start();
+      await service.fetchData();
+      await service.whenCacheWritten();
+      const seen = {
+        state: service.wallpaperStateStream.value.name,
+        firstId: service.wallpapersStream.value?.[0]?.id ?? null,
+        descs: service.collectionsStream.value
+          ?.filter((c) => c.desc !== 'Wallpaper of the day')
+          .map((c) => c.desc),
+      };
+      expect(seen, `start ${n + 1}`).toEqual({
+        state: step.state,
+        firstId: step.firstId,
+        descs: step.descs ?? (step.firstId === null ? undefined : expect.anything()),
+      });
+      // What is on disk is always a pair that was read, or nothing.
+      const files = await d.platform.files.list(nodePath.join(d.platform.base, 'tmp'));
+      expect(files.filter((f) => f.path.endsWith('.download'))).toEqual([]);
+      const cachedWallpapers = await d.read('wallpapers.json');
+      const cachedCollections = await d.read('collections.json');
+      expect(cachedWallpapers && JSON.parse(cachedWallpapers)[0].id, `start ${n + 1}`).toBe(
+        step.disk === undefined ? step.firstId : step.disk,
+      );
+      if (cachedCollections !== null) expect(JSON.parse(cachedCollections)).toBeInstanceOf(Array);
+    }
+  });
+});
+
+describe('the time limit covers the whole answer', () => {
+  /** A host that answers at once and then sends one byte every 50 ms, or lies about its size. */
+  async function slowHost(mode: 'trickle' | 'short') {
+    const timers = new Set<ReturnType<typeof setInterval>>();
+    const server = createServer((request, response) => {
+      if (mode === 'short') {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '5000' });
+        response.write('[{"id":');
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const timer = setInterval(() => response.write(' '), 50);
+      timers.add(timer);
+      request.socket.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/catalogue/wallpapers`,
+      close: () => {
+        for (const timer of timers) clearInterval(timer);
+        server.closeAllConnections();
+        return new Promise((done) => server.close(done));
+      },
+    };
+  }
+
+  it.each([
+    { answer: 'a trickling body', mode: 'trickle', cache: true, state: 'ready', attempts: 1 },
+    {
+      answer: 'a Content-Length that lies',
+      mode: 'short',
+      cache: true,
+      state: 'ready',
+      attempts: 1,
+    },
+    { answer: 'a trickling body', mode: 'trickle', cache: false, state: 'error', attempts: 4 },
+  ] as const)(
+    '$answer with a good cache: $cache gives $state after $attempts attempt(s)',
+    async ({ mode, cache, state, attempts }) => {
+      const d = device();
+      if (cache) await d.warm();
+      const slow = await slowHost(mode);
+      try {
+        const service = d.start({ wallpapersUrl: slow.url, timeoutMs: 300 });
+        await service.fetchData();
+        expect(service.wallpaperStateStream.value).toBe(WallpaperState[state]);
+        expect(d.sleeps).toHaveLength(attempts - 1);
+        if (cache) {
+          expect(service.wallpapersStream.value?.[0].id).toBe(1042);
+          expect(names(service)?.slice(1)[0]).toEqual(['nature', 'Forêts', null, 2]);
+          expect(logger.warning).toHaveBeenCalledWith(
+            expect.stringMatching(/^Using the cached catalogue: .*timed out after 300 ms$/),
+          );
+        }
+      } finally {
+        await slow.close();
+      }
+    },
+  );
+});
+
 describe('bad input from the host', () => {
   const big = Array.from({ length: 100_000 }, (_, i) => record(i, `c${i % 12}`));
 
@@ -374,7 +581,10 @@ describe('bad input from the host', () => {
     fault?: HostFault;
     state: 'ready' | 'error';
     attempts: number;
-    /** What "wallpapers.json" holds afterwards: the document as served, or nothing. */
+    /**
+     * What "wallpapers.json" holds afterwards: the document as served, or nothing (a download
+     * is put in place only once both documents have been read).
+     */
     cache: 'document' | 'nothing';
   }
   const wallpapersPath = cataloguePaths.wallpapers;
@@ -384,35 +594,35 @@ describe('bad input from the host', () => {
       fault: { path: wallpapersPath, body: '[{"id": 1042, "name": "Névé", ' },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'a record with a wrong type',
       documents: { wallpapers: [{ ...record(0, 'a'), size: 'big' }] },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'a real number where an integer goes',
       documents: { wallpapers: '[{"id":12.0,"name":"a","url":"u"}]' },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'a top level that is not an array',
       fault: { path: wallpapersPath, body: '{"id": 1042, "name": "a", "url": "u"}' },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'an empty array',
       fault: { path: wallpapersPath, body: '[]' },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'an empty catalogue (the probe finds nothing)',
@@ -461,14 +671,14 @@ describe('bad input from the host', () => {
       documents: { collections: '[{"name": ' },
       state: 'ready',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'a collections entry of the wrong type',
       documents: { collections: [{ name: 'nature', premium: 'yes' }] },
       state: 'error',
       attempts: 1,
-      cache: 'document',
+      cache: 'nothing',
     },
     {
       input: 'a 100 000-record catalogue',
@@ -478,7 +688,7 @@ describe('bad input from the host', () => {
       cache: 'document',
     },
   ])('$input ends in $state', async ({ documents, fault, state, attempts, cache }) => {
-    const { start, read } = device();
+    const { start, read, platform } = device();
     host.setCatalogue({ ...catalogue, ...documents });
     if (fault) host.addFault(fault);
     const service = start(fault?.delayMs ? { timeoutMs: 150 } : {});
@@ -488,6 +698,8 @@ describe('bad input from the host', () => {
     expect(service.wallpaperProgressStream.value).toBe(100);
     expect(events.filter((e) => e === 'probe')).toHaveLength(attempts);
     const cached = await read('wallpapers.json');
+    const leftovers = await platform.files.list(nodePath.join(platform.base, 'tmp'));
+    expect(leftovers.filter((entry) => entry.path.endsWith('.download'))).toEqual([]);
     if (cache === 'nothing') {
       expect(cached).toBeNull();
     } else {
@@ -510,54 +722,4 @@ describe('bad input from the host', () => {
     await service.fetchData();
     expect(names(service)).toEqual([[expect.any(String), 'Wallpaper of the day', false, 1]]);
   });
-});
-
-describe('decodeResponseText', () => {
-  const latin1 = new Uint8Array([0x4e, 0xe9, 0x76, 0xe9]);
-  const utf8 = new TextEncoder().encode('Névé');
-  it.each([
-    ['JSON naming no charset', utf8, 'application/json', 'Névé'],
-    ['a +json type naming no charset', utf8, 'application/vnd.cat+json', 'Névé'],
-    ['JSON naming an unknown charset', utf8, 'application/json; charset=klingon', 'Névé'],
-    ['JSON naming Latin-1', latin1, 'application/json; charset="ISO-8859-1"', 'Névé'],
-    ['text naming no charset', latin1, 'text/plain', 'Névé'],
-    ['no content type', latin1, null, 'Névé'],
-    ['text naming UTF-8', utf8, 'text/plain;charset=utf-8', 'Névé'],
-    [
-      'Latin-1 bytes 0x80–0x9f as themselves',
-      new Uint8Array([0x80, 0x9f]),
-      'text/plain',
-      '\u0080\u009f',
-    ],
-  ])('decodes %s', (_, bytes, type, text) => {
-    expect(decodeResponseText(bytes, type)).toBe(text);
-  });
-
-  it('fails on bytes that are not valid in the named charset', () => {
-    expect(() => decodeResponseText(latin1, 'application/json')).toThrow(BodyDecodingError);
-  });
-});
-
-describe('parseDateTime', () => {
-  it.each([
-    ['2023-01-05 14:03:07.123456', [2023, 0, 5, 14, 3, 7, 123]],
-    ['2023-01-05T14:03:07', [2023, 0, 5, 14, 3, 7, 0]],
-    ['2023-01-05', [2023, 0, 5, 0, 0, 0, 0]],
-  ])('reads %s as local time', (text, [y, mo, d, h, mi, s, ms]) => {
-    expect(parseDateTime(text)).toEqual(new Date(y, mo, d, h, mi, s, ms));
-  });
-
-  it('reads a time with a zone', () => {
-    expect(parseDateTime('2023-01-05 14:03:07Z').getTime()).toBe(Date.UTC(2023, 0, 5, 14, 3, 7));
-    expect(parseDateTime('2023-01-05T14:03:07+02:00').getTime()).toBe(
-      Date.UTC(2023, 0, 5, 12, 3, 7),
-    );
-  });
-
-  it.each(['', 'soon', '2023-13-01', '2023-02-29 10:00', '2023-01-05 24:00:00', '05/01/2023'])(
-    'rejects %j',
-    (text) => {
-      expect(() => parseDateTime(text)).toThrow('Invalid date format');
-    },
-  );
 });

@@ -1,106 +1,52 @@
+// The catalogue fetch: one attempt's steps, read top to bottom in the order they run, with the
+// retries around them. Kept as one file over 400 lines because the steps share the published
+// lists and the progress order; the HTTP reader (http_text_reader), the cache files
+// (catalogue_cache) and the wall-of-the-day rule (wall_of_the_day) live beside it.
 import { BehaviorSubject } from 'rxjs';
 import { collectionsUrl, wallpapersUrl } from '../constants/configuration';
-import { Collection, wallOfTheDayDesc } from '../models/collection';
+import type { Collection } from '../models/collection';
 import { Wallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
-import { joinPath, type FileSystem } from '../platform/files';
+import { joinPath } from '../platform/files';
 import { catalogueParser, type CatalogueParser } from '../platform/parse_worker';
-import type { CollectionEntry } from '../platform/parse_worker_tasks';
+import { TextEncodingError, type CollectionEntry } from '../platform/parse_worker_tasks';
 import { platform, type Platform } from '../platform/platform';
 import { formatLocalDateTime } from '../utils/date_format';
-import { decodeJson, isJsonObject } from '../base/json_reader';
+import { decodeJson } from '../base/json_reader';
+import {
+  BodyDecodingError,
+  decodeBody,
+  fetchBody,
+  fetchText,
+  HttpStatusError,
+  NetworkError,
+  RequestTimeoutError,
+  type FetchedBody,
+} from './http_text_reader';
+import {
+  CacheFileError,
+  cacheFiles,
+  CatalogueCache,
+  downloadSuffix,
+  stackOf,
+} from './catalogue_cache';
 import { formatDuration } from './locator';
 import { logger } from './logger';
+import {
+  isStale,
+  MalformedDateError,
+  pickWallOfTheDay,
+  putWallOfTheDay,
+  readTimeFile,
+  timeFileText,
+} from './wall_of_the_day';
 
 export { WallpaperState };
 
-/** Cache files, all directly in the temporary directory. */
-export const cacheFiles = {
-  wallpapers: 'wallpapers.json',
-  collections: 'collections.json',
-  wallOfTheDay: 'walloftheday.json',
-  time: 'time.json',
-} as const;
-
 /** Attempts of one `fetchData`. */
 export const maxAttempts = 4;
-/** Time-out of each request. */
+/** Time-out of each request, headers and body together. */
 export const requestTimeoutMs = 8000;
-
-// Failures an attempt can be retried after.
-
-/** The host could not be reached or the connection broke. */
-export class NetworkError extends Error {
-  constructor(
-    readonly url: string,
-    cause: unknown,
-  ) {
-    super(`Request to ${url} failed: ${cause instanceof Error ? cause.message : String(cause)}`, {
-      cause,
-    });
-    this.name = 'NetworkError';
-  }
-}
-
-export class RequestTimeoutError extends Error {
-  constructor(
-    readonly url: string,
-    readonly milliseconds: number,
-  ) {
-    super(`Request to ${url} timed out after ${milliseconds} ms`);
-    this.name = 'RequestTimeoutError';
-  }
-}
-
-/** An answer whose status is not 2xx; its body is never used. */
-export class HttpStatusError extends Error {
-  constructor(
-    readonly url: string,
-    readonly status: number,
-  ) {
-    super(`Request to ${url} answered with status ${status}`);
-    this.name = 'HttpStatusError';
-  }
-}
-
-/** A body that is not valid text in its character set. */
-export class BodyDecodingError extends Error {
-  constructor(
-    readonly charset: string,
-    cause: unknown,
-  ) {
-    super(`The answer is not valid ${charset} text`, { cause });
-    this.name = 'BodyDecodingError';
-  }
-}
-
-/** A cache file or the temporary directory could not be read. */
-export class CacheFileError extends Error {
-  constructor(
-    readonly path: string,
-    cause: unknown,
-  ) {
-    super(`Could not read ${path}: ${cause instanceof Error ? cause.message : String(cause)}`, {
-      cause,
-    });
-    this.name = 'CacheFileError';
-  }
-}
-
-export class MalformedDateError extends Error {
-  constructor(readonly text: string) {
-    super(`Invalid date format: ${text}`);
-    this.name = 'MalformedDateError';
-  }
-}
-
-/** A wall of the day was to be picked from an empty catalogue. Not retried. */
-export class EmptyCatalogueError extends Error {
-  constructor() {
-    super('No wallpaper to pick the wallpaper of the day from: the catalogue is empty');
-    this.name = 'EmptyCatalogueError';
-  }
-}
 
 /** Network errors, time-outs, error answers, file errors, malformed text and dates. */
 export function isRecoverable(failure: unknown): boolean {
@@ -120,103 +66,13 @@ export function retryDelay(attempt: number, random: () => number = Math.random):
   return Math.min(30_000, 200 * 2 ** attempt * (0.75 + 0.5 * random()));
 }
 
-const latin1Names = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'latin1',
-  'latin-1',
-  'l1',
-  'iso-ir-100',
-  'cp819',
-  'ibm819',
-  'csisolatin1',
-  'us-ascii',
-  'ascii',
-]);
+const encoder = new TextEncoder();
 
-function decodeLatin1(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    parts.push(String.fromCharCode(...bytes.subarray(at, at + 0x8000)));
-  }
-  return parts.join('');
-}
-
-/**
- * Decodes a body by the character set its content type names. Without one, or with one that
- * is not supported, JSON is read as UTF-8 (its own encoding) and anything else as Latin-1.
- */
-export function decodeResponseText(bytes: Uint8Array, contentType: string | null): string {
-  const [mediaType = '', ...parameters] = (contentType ?? '').split(';');
-  let charset: string | null = null;
-  for (const parameter of parameters) {
-    const [key, ...value] = parameter.split('=');
-    if (key.trim().toLowerCase() === 'charset') {
-      charset = value
-        .join('=')
-        .trim()
-        .replace(/^"(.*)"$/, '$1')
-        .toLowerCase();
-    }
-  }
-  const type = mediaType.trim().toLowerCase();
-  const isJson = type === 'application/json' || type === 'text/json' || type.endsWith('+json');
-  if (charset !== null && latin1Names.has(charset)) return decodeLatin1(bytes);
-  let decoder: TextDecoder | null = null;
-  if (charset !== null) {
-    try {
-      decoder = new TextDecoder(charset, { fatal: true });
-    } catch {
-      decoder = null;
-    }
-  }
-  if (decoder === null) {
-    if (!isJson) return decodeLatin1(bytes);
-    decoder = new TextDecoder('utf-8', { fatal: true });
-  }
-  try {
-    return decoder.decode(bytes);
-  } catch (error) {
-    throw new BodyDecodingError(decoder.encoding, error);
-  }
-}
-
-const dateTimePattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** Reads a date and time such as "2023-01-05 14:03:07.123456" (local unless it names a zone). */
-export function parseDateTime(text: string): Date {
-  const match = dateTimePattern.exec(text.trim());
-  if (!match) throw new MalformedDateError(text);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const parts = [y, mo, d, h, mi, s].map(Number);
-  const [year, month, day, hour, minute, second] = parts;
-  const milliseconds = Number(fraction.padEnd(3, '0').slice(0, 3));
-  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > days || hour > 23 || minute > 59 || second > 59) {
-    throw new MalformedDateError(text);
-  }
-  if (zone === undefined) {
-    const date = new Date(year, month - 1, day, hour, minute, second, milliseconds);
-    date.setFullYear(year);
-    return date;
-  }
-  let offset = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.replace(':', '');
-    offset = (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0')) * 60_000;
-    if (digits[0] === '-') offset = -offset;
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, milliseconds);
-  return new Date(utc.getTime() - offset);
-}
-
-function stackOf(failure: unknown): string | undefined {
-  return failure instanceof Error ? failure.stack : undefined;
+/** A body as the cache keeps it: UTF-8. A UTF-8 body is kept as it came. */
+function utf8Of(body: FetchedBody): Uint8Array {
+  return body.encoding === 'utf-8'
+    ? body.bytes
+    : encoder.encode(decodeBody(body.bytes, body.encoding));
 }
 
 export interface WallpaperServiceOptions {
@@ -238,14 +94,26 @@ export interface WallpaperServiceOptions {
 
 interface CachedCollections {
   list: Collection[];
+  /** "collections.json" existed and decoded. */
+  decoded: boolean;
   timeExisted: boolean;
   stale: boolean;
+}
+
+/** A new catalogue read from both documents, not yet published or in place. */
+interface Update {
+  wallpapers: Wallpaper[];
+  /** Null when the collections document is not JSON. */
+  entries: CollectionEntry[] | null;
 }
 
 /**
  * The one source of the catalogue: fetches the wallpaper list and the collections document,
  * keeps copies in the temporary directory, builds the collections and the wallpaper of the day,
  * and publishes them with a state and a progress value.
+ *
+ * A new catalogue replaces the last good one (on screen and on disk) only once both documents
+ * have been read; until then the downloads wait beside the cache files.
  */
 export class WallpaperService {
   /** Set before the first retry of a fetch; never reset. */
@@ -255,7 +123,7 @@ export class WallpaperService {
   private readonly _collections = new BehaviorSubject<Collection[] | null>(null);
   private readonly _state = new BehaviorSubject<WallpaperState>(WallpaperState.empty);
   private readonly _progress = new BehaviorSubject<number>(0);
-  private readonly _pendingWrites = new Set<Promise<void>>();
+  private readonly _cache = new CatalogueCache(() => (this._platform ?? platform()).files);
 
   private readonly _platform: Platform | undefined;
   private readonly _parser: CatalogueParser | undefined;
@@ -297,17 +165,13 @@ export class WallpaperService {
     return this._progress;
   }
 
-  private get _files(): FileSystem {
-    return (this._platform ?? platform()).files;
-  }
-
   private get _workers(): CatalogueParser {
     return this._parser ?? catalogueParser();
   }
 
   /** Resolves once every cache write started so far has finished (or failed). */
-  async whenCacheWritten(): Promise<void> {
-    while (this._pendingWrites.size > 0) await Promise.all([...this._pendingWrites]);
+  whenCacheWritten(): Promise<void> {
+    return this._cache.whenWritten();
   }
 
   /** Fetches with retries; never fails. Ends at `ready`, or at progress 100 and `error`. */
@@ -350,61 +214,137 @@ export class WallpaperService {
     this._progress.next(5);
     const path = (name: string) => joinPath(directory, name);
 
-    const hadWallpapers = await this._files.exists(path(cacheFiles.wallpapers));
+    const hadWallpapers = await this._cache.exists(path(cacheFiles.wallpapers));
     if (hadWallpapers) {
       // Read as the UTF-8 it was written in; the workers decode it, off this thread.
-      const bytes = await this._readCacheBytes(path(cacheFiles.wallpapers));
+      const bytes = await this._cache.readBytes(path(cacheFiles.wallpapers));
       this._state.next(WallpaperState.busyPW);
       this._progress.next(10);
-      this._publishWallpapers(await this.parseWallpapers(bytes));
+      this._publishWallpapers(await this.parseWallpapers(bytes, { own: true }));
     }
 
-    let cached: CachedCollections = { list: [], timeExisted: false, stale: false };
-    if (await this._files.exists(path(cacheFiles.collections))) {
+    let cached: CachedCollections = { list: [], decoded: false, timeExisted: false, stale: false };
+    if (await this._cache.exists(path(cacheFiles.collections))) {
       this._state.next(WallpaperState.busyFC);
       this._progress.next(15);
       cached = await this._readCachedCollections(directory);
       this._collections.next(cached.list);
     }
 
-    const probe = await this._get(`${this._wallpapersUrl}/0/id`);
     const published = this._wallpapers.value;
-    const changed =
-      !hadWallpapers ||
-      published === null ||
-      published.length === 0 ||
-      probe !== String(published[0].id);
-
-    if (changed) {
-      this._state.next(WallpaperState.busyFW);
-      this._progress.next(35);
-      const body = await this._get(this._wallpapersUrl);
-      this._write(path(cacheFiles.wallpapers), body);
-      this._state.next(WallpaperState.busyPW);
-      this._progress.next(50);
-      this._publishWallpapers(await this.parseWallpapers(body));
-      this._state.next(WallpaperState.busyFC);
-      this._progress.next(75);
+    // A good cache is shown rather than waiting on a slow host.
+    const cacheGood = hadWallpapers && cached.decoded && published !== null && published.length > 0;
+    try {
+      const probe = await fetchText(`${this._wallpapersUrl}/0/id`, this._timeoutMs);
+      const changed = !cacheGood || probe !== String(published?.[0]?.id);
+      if (changed) await this._update(directory, published);
+    } catch (failure) {
+      if (!(cacheGood && failure instanceof RequestTimeoutError)) throw failure;
+      logger.warning(`Using the cached catalogue: ${failure.message}`);
     }
 
-    const finished = await this._finishCollections(
-      [...(this._collections.value ?? [])],
-      changed,
-      cached,
-      directory,
-    );
-    this._collections.next(finished);
+    const current = [...(this._collections.value ?? [])];
+    this._finishWallOfTheDay(current, directory, await this._storedPick(directory, cached));
+    this._collections.next(current);
     this._progress.next(100);
     this._state.next(WallpaperState.ready);
   }
 
   /**
-   * Reads a wallpaper list document (text, or its UTF-8 bytes) in a worker; any failure is
-   * logged and gives [].
+   * Downloads both documents and, once both have been read, puts them in place and publishes
+   * them. Otherwise the last good catalogue stays; with none, a readable wallpaper list is shown
+   * without its collections.
    */
-  async parseWallpapers(document: string | Uint8Array): Promise<Wallpaper[]> {
+  private async _update(directory: string, previous: Wallpaper[] | null): Promise<void> {
+    const hadGood = previous !== null && previous.length > 0;
+    const files = {
+      wallpapers: joinPath(directory, cacheFiles.wallpapers),
+      collections: joinPath(directory, cacheFiles.collections),
+    };
+    const temp = {
+      wallpapers: files.wallpapers + downloadSuffix,
+      collections: files.collections + downloadSuffix,
+    };
+    const writes: Promise<boolean>[] = [];
+    let update: Update | null = null;
     try {
-      return await this._workers.parseWallpapers(document);
+      this._state.next(WallpaperState.busyFW);
+      this._progress.next(35);
+      const body = await fetchBody(this._wallpapersUrl, this._timeoutMs);
+      const bytes = utf8Of(body);
+      // The file API has its own copy once the call returns, so the bytes can move to a worker.
+      writes.push(this._cache.writeBytes(temp.wallpapers, bytes));
+      this._state.next(WallpaperState.busyPW);
+      this._progress.next(50);
+      const wallpapers = await this._parseDownload(bytes, body.encoding === 'utf-8');
+      if (wallpapers.length === 0) {
+        this._state.next(WallpaperState.error);
+        if (!hadGood) this._wallpapers.next(wallpapers);
+        return;
+      }
+      this._state.next(WallpaperState.busyFC);
+      this._progress.next(75);
+      const collections = await fetchBody(this._collectionsUrl, this._timeoutMs);
+      writes.push(this._cache.writeBytes(temp.collections, utf8Of(collections)));
+      update = { wallpapers, entries: await this._decodeEntries(collections) };
+    } finally {
+      this._cache.settleDownloads(writes, temp, update?.entries ? files : null);
+    }
+
+    if (update === null) return;
+    if (update.entries === null && hadGood) {
+      this._state.next(WallpaperState.busyPC);
+      this._progress.next(85);
+      this._progress.next(80);
+      return;
+    }
+    this._wallpapers.next(update.wallpapers);
+    this._state.next(WallpaperState.busyPC);
+    this._progress.next(85);
+    // A collections document that is not JSON leaves only the wall of the day.
+    const list =
+      update.entries === null
+        ? []
+        : await this._buildCollections(update.wallpapers, update.entries);
+    this._progress.next(80);
+    this._collections.next(list);
+  }
+
+  /** A downloaded list; bytes that are not valid UTF-8 fail the attempt (it is retried). */
+  private async _parseDownload(bytes: Uint8Array, checkUtf8: boolean): Promise<Wallpaper[]> {
+    try {
+      return await this._workers.parseWallpapers(bytes, { own: true, strict: checkUtf8 });
+    } catch (failure) {
+      if (failure instanceof TextEncodingError) throw new BodyDecodingError('utf-8', failure);
+      this._logParseFailure(failure);
+      return [];
+    }
+  }
+
+  /**
+   * The entries of a downloaded collections document; null (logged) when it is not JSON. A
+   * document of the wrong shape fails the attempt.
+   */
+  private async _decodeEntries(body: FetchedBody): Promise<CollectionEntry[] | null> {
+    try {
+      return await this._workers.decodeCollectionEntries(decodeBody(body.bytes, body.encoding));
+    } catch (failure) {
+      if (!(failure instanceof SyntaxError)) throw failure;
+      logger.error(failure, failure, stackOf(failure));
+      return null;
+    }
+  }
+
+  /**
+   * Reads a wallpaper list document (text, or its UTF-8 bytes) in a worker; any failure is
+   * logged and gives []. With `own`, the bytes are handed over and must not be used after.
+   */
+  async parseWallpapers(
+    document: string | Uint8Array,
+    options: { own?: boolean } = {},
+  ): Promise<Wallpaper[]> {
+    try {
+      return await this._workers.parseWallpapers(document, options);
     } catch (failure) {
       this._logParseFailure(failure);
       return [];
@@ -426,70 +366,34 @@ export class WallpaperService {
     this._wallpapers.next(list);
   }
 
-  private async _readCache(path: string): Promise<string> {
-    try {
-      return await this._files.readText(path);
-    } catch (error) {
-      throw new CacheFileError(path, error);
-    }
-  }
-
-  private async _readCacheBytes(path: string): Promise<Uint8Array> {
-    try {
-      return await this._files.readBytes(path);
-    } catch (error) {
-      throw new CacheFileError(path, error);
-    }
-  }
-
-  /** Starts a cache write that the fetch does not wait for; a failure is only logged. */
-  private _write(path: string, text: string): void {
-    const write: Promise<void> = this._files
-      .writeText(path, text)
-      .catch((error: unknown) => {
-        logger.error(`Could not write ${path}: ${String(error)}`, error, stackOf(error));
-      })
-      .finally(() => this._pendingWrites.delete(write));
-    this._pendingWrites.add(write);
-  }
-
-  /** GET with the time-out; only a 2xx answer yields its body, decoded as text. */
-  private async _get(url: string): Promise<string> {
-    const controller = new AbortController();
-    const timeout = new RequestTimeoutError(url, this._timeoutMs);
-    const timer = setTimeout(() => controller.abort(timeout), this._timeoutMs);
-    const failed = (error: unknown): never => {
-      throw controller.signal.aborted ? timeout : new NetworkError(url, error);
-    };
-    try {
-      const response = await fetch(url, { signal: controller.signal, cache: 'no-cache' }).catch(
-        failed,
-      );
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new HttpStatusError(url, response.status);
-      }
-      const bytes = new Uint8Array(await response.arrayBuffer().catch(failed));
-      return decodeResponseText(bytes, response.headers.get('content-type'));
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** Steps of reading "collections.json" and the stored wall of the day. */
+  /**
+   * Steps of reading "collections.json" and the stored wall of the day. A document that does
+   * not decode (not JSON, or the wrong shape) is logged and removed, and the catalogue then
+   * counts as changed.
+   */
   private async _readCachedCollections(directory: string): Promise<CachedCollections> {
-    const text = await this._readCache(joinPath(directory, cacheFiles.collections));
+    const documentPath = joinPath(directory, cacheFiles.collections);
+    const text = await this._cache.readText(documentPath);
     this._state.next(WallpaperState.busyPC);
     this._progress.next(25);
-    const list = await this._buildCollections(text);
+    let list: Collection[] = [];
+    let decoded = true;
+    try {
+      const entries = await this._workers.decodeCollectionEntries(text);
+      list = await this._buildCollections(this._wallpapers.value ?? [], entries);
+    } catch (failure) {
+      logger.error(failure, failure, stackOf(failure));
+      decoded = false;
+      await this._cache.remove(documentPath);
+    }
     this._progress.next(30);
 
     const timePath = joinPath(directory, cacheFiles.time);
-    if (!(await this._files.exists(timePath))) return { list, timeExisted: false, stale: false };
+    if (!(await this._cache.exists(timePath)))
+      return { list, decoded, timeExisted: false, stale: false };
     let stale: boolean;
     try {
-      const pickedAt = this._readTimeFile(await this._readCache(timePath));
-      stale = pickedAt.getDate() !== this._now().getDate();
+      stale = isStale(readTimeFile(await this._cache.readText(timePath)), this._now());
     } catch (failure) {
       // A pick whose time cannot be read is treated as stale: a new one is made.
       logger.error(failure, failure, stackOf(failure));
@@ -498,38 +402,35 @@ export class WallpaperService {
     const stored = await this._readWallOfTheDay(directory);
     if (stored === null) stale = true;
     else putWallOfTheDay(list, stored);
-    return { list, timeExisted: true, stale };
-  }
-
-  private _readTimeFile(text: string): Date {
-    const json = decodeJson(text);
-    if (!isJsonObject(json) || typeof json.time !== 'string') throw new MalformedDateError(text);
-    return parseDateTime(json.time);
+    return { list, decoded, timeExisted: true, stale };
   }
 
   /** The stored wall of the day, or null when it is missing or cannot be read. */
   private async _readWallOfTheDay(directory: string): Promise<Wallpaper | null> {
     const path = joinPath(directory, cacheFiles.wallOfTheDay);
     try {
-      return Wallpaper.fromJson(decodeJson(await this._files.readText(path)));
+      return Wallpaper.fromJson(decodeJson(await this._cache.readText(path)));
     } catch (failure) {
       logger.error(failure, failure, stackOf(failure));
       return null;
     }
   }
 
-  /** Collections of the published list, merged with the collections document and ordered. */
-  private async _buildCollections(documentText: string): Promise<Collection[]> {
-    const collections = await this.parseCollections(this._wallpapers.value ?? []);
-    let entries: CollectionEntry[];
-    try {
-      entries = await this._workers.decodeCollectionEntries(documentText);
-    } catch (failure) {
-      // A document of the wrong shape fails the attempt; one that is not JSON is only logged.
-      if (failure instanceof TypeError) throw failure;
-      logger.error(failure, failure, stackOf(failure));
-      return [];
-    }
+  /** The stored pick when it is still today's, else null. */
+  private async _storedPick(
+    directory: string,
+    cached: CachedCollections,
+  ): Promise<Wallpaper | null> {
+    if (!cached.timeExisted || cached.stale) return null;
+    return this._readWallOfTheDay(directory);
+  }
+
+  /** Collections of `wallpapers`, merged with the collections document's entries and ordered. */
+  private async _buildCollections(
+    wallpapers: readonly Wallpaper[],
+    entries: readonly CollectionEntry[],
+  ): Promise<Collection[]> {
+    const collections = await this.parseCollections(wallpapers);
     for (const collection of collections) {
       for (const entry of entries) {
         if (entry.name === collection.name) {
@@ -544,42 +445,23 @@ export class WallpaperService {
     ];
   }
 
-  private async _finishCollections(
+  /** Puts in the stored pick when there is one, else picks a new one and stores it. */
+  private _finishWallOfTheDay(
     current: Collection[],
-    changed: boolean,
-    cached: CachedCollections,
     directory: string,
-  ): Promise<Collection[]> {
-    if (changed) {
-      const body = await this._get(this._collectionsUrl);
-      this._write(joinPath(directory, cacheFiles.collections), body);
-      this._state.next(WallpaperState.busyPC);
-      this._progress.next(85);
-      current = await this._buildCollections(body);
-      this._progress.next(80);
+    stored: Wallpaper | null,
+  ): void {
+    if (stored !== null) {
+      putWallOfTheDay(current, stored);
+      return;
     }
-    if (cached.timeExisted && !cached.stale) {
-      const stored = await this._readWallOfTheDay(directory);
-      if (stored !== null) {
-        putWallOfTheDay(current, stored);
-        return current;
-      }
-    }
-    this._pickWallOfTheDay(current, directory);
-    return current;
-  }
-
-  private _pickWallOfTheDay(current: Collection[], directory: string): void {
-    const wallpapers = this._wallpapers.value ?? [];
-    if (wallpapers.length === 0) throw new EmptyCatalogueError();
-    const index = Math.min(wallpapers.length - 1, Math.floor(this._random() * wallpapers.length));
-    const picked = wallpapers[index];
+    const picked = pickWallOfTheDay(this._wallpapers.value ?? [], this._random);
     putWallOfTheDay(current, picked);
-    this._write(joinPath(directory, cacheFiles.wallOfTheDay), JSON.stringify(picked.toJson()));
-    this._write(
-      joinPath(directory, cacheFiles.time),
-      JSON.stringify({ time: formatLocalDateTime(this._now()) }),
+    this._cache.write(
+      joinPath(directory, cacheFiles.wallOfTheDay),
+      JSON.stringify(picked.toJson()),
     );
+    this._cache.write(joinPath(directory, cacheFiles.time), timeFileText(this._now()));
   }
 
   private _logParseFailure(failure: unknown): void {
@@ -597,12 +479,4 @@ export class WallpaperService {
       }`,
     );
   }
-}
-
-/** Puts `wallpaper` in front as the wall-of-the-day collection, replacing the one there. */
-export function putWallOfTheDay(list: Collection[], wallpaper: Wallpaper): void {
-  if (list.length > 0 && list.some((collection) => collection.desc === wallOfTheDayDesc)) {
-    list.shift();
-  }
-  list.unshift(new Collection(wallpaper.name, [wallpaper], wallOfTheDayDesc, false));
 }

@@ -104,7 +104,8 @@ export class NodeFileSystem implements FileSystem {
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return replaceWhole(path, bytes).catch((e) => notFound(e, path));
+    // A copy: the caller may move or reuse its buffer once this returns.
+    return replaceWhole(path, Buffer.from(bytes)).catch((e) => notFound(e, path));
   }
 
   async appendText(path: string, text: string): Promise<void> {

@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Wallpaper } from '../../models/wallpaper';
 import { JsonTypeError } from '../../base/json_reader';
 import { splitWallpaperList } from '../parse_worker';
+import { TextEncodingError } from '../parse_worker_tasks';
 import { nodeCatalogueParser, parseWorkerThreadIds } from './parse_worker_node';
 
 const parser = nodeCatalogueParser({ workers: 3 });
@@ -47,6 +48,33 @@ describe('nodeCatalogueParser', () => {
     expect(bytes.byteLength).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['a short list', 3],
+    ['a list cut into pieces', bigCount],
+  ])('takes bytes given up without copying them: %s', async (_, count) => {
+    const bytes = new TextEncoder().encode(JSON.stringify(records(count)));
+    const list = await parser.parseWallpapers(bytes, { own: true });
+    expect(list).toHaveLength(count);
+    // An uncut list moved to the worker; the pieces of a cut list are copies.
+    expect(bytes.byteLength).toBe(count === 3 ? 0 : bytes.byteLength);
+    // A view into a larger buffer is never moved.
+    const view = new TextEncoder().encode(` ${JSON.stringify(records(2))}`).subarray(1);
+    expect(await parser.parseWallpapers(view, { own: true })).toHaveLength(2);
+    expect(view.byteLength).toBeGreaterThan(0);
+  });
+
+  it('with strict, fails on bytes that are not UTF-8; without, reads them as U+FFFD', async () => {
+    const bytes = Uint8Array.from([
+      ...new TextEncoder().encode('[{"id":1,"name":"N'),
+      0xe9,
+      ...new TextEncoder().encode('v","url":"u"}]'),
+    ]);
+    await expect(parser.parseWallpapers(bytes, { strict: true })).rejects.toThrow(
+      TextEncodingError,
+    );
+    expect((await parser.parseWallpapers(bytes))[0].name).toBe('N\ufffdv');
+  });
+
   it('falls back to the whole text when a cut lands inside a string', async () => {
     // Every name holds "},{" so most cut points are inside strings.
     const tricky = records(bigCount, (i) => `x"},{"id":${i},"name":"y`);
@@ -72,7 +100,7 @@ describe('nodeCatalogueParser', () => {
     );
   });
 
-  it('groups by lower-case collection in order of first appearance, with copies', async () => {
+  it('groups by lower-case collection in order of first appearance, sharing the records', async () => {
     const make = (id: number, collections: string | null) =>
       new Wallpaper({ id, name: `w${id}`, url: 'u', collections });
     const list = [make(1, 'Abstract'), make(2, 'minimal'), make(3, 'abstract'), make(4, null)];
@@ -84,8 +112,7 @@ describe('nodeCatalogueParser', () => {
       ['minimal', [2], null, null],
       ['', [4], null, null],
     ]);
-    expect(collections[0].wallpapers[0]).not.toBe(list[0]);
-    expect({ ...collections[0].wallpapers[0] }).toEqual({ ...list[0] });
+    expect(collections[0].wallpapers[0]).toBe(list[0]);
   });
 
   it('decodes the collections document and rejects the wrong shape', async () => {

@@ -1,7 +1,7 @@
 // Browser worker for catalogue parsing (Vite module worker, reached with comlink).
 import { expose, transfer } from 'comlink';
-import type { ParseTaskName, ParseWorkerApi } from '../platform/parse_worker';
-import { parseTasks, transferablesOf } from '../platform/parse_worker_tasks';
+import type { ParseTaskName, ParseWorkerApi } from './parse_worker';
+import { parseTasks, transferablesOf } from './parse_worker_tasks';
 
 const api: ParseWorkerApi = {
   run(task: ParseTaskName, args: unknown[]): unknown {

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { BodyDecodingError, decodeResponseText } from './http_text_reader';
+
+describe('decodeResponseText', () => {
+  const latin1 = new Uint8Array([0x4e, 0xe9, 0x76, 0xe9]);
+  const utf8 = new TextEncoder().encode('Névé');
+  it.each([
+    ['JSON naming no charset', utf8, 'application/json', 'Névé'],
+    ['a +json type naming no charset', utf8, 'application/vnd.cat+json', 'Névé'],
+    ['JSON naming an unknown charset', utf8, 'application/json; charset=klingon', 'Névé'],
+    ['JSON naming Latin-1', latin1, 'application/json; charset="ISO-8859-1"', 'Névé'],
+    ['text naming no charset', latin1, 'text/plain', 'Névé'],
+    ['no content type', latin1, null, 'Névé'],
+    ['text naming UTF-8', utf8, 'text/plain;charset=utf-8', 'Névé'],
+    [
+      'Latin-1 bytes 0x80–0x9f as themselves',
+      new Uint8Array([0x80, 0x9f]),
+      'text/plain',
+      '\u0080\u009f',
+    ],
+  ])('decodes %s', (_, bytes, type, text) => {
+    expect(decodeResponseText(bytes, type)).toBe(text);
+  });
+
+  it('fails on bytes that are not valid in the named charset', () => {
+    expect(() => decodeResponseText(latin1, 'application/json')).toThrow(BodyDecodingError);
+  });
+});

@@ -1,0 +1,170 @@
+// GET requests for the catalogue documents: one time limit over the whole answer (headers and
+// body), the failures an attempt can be retried after, and the character-set rule.
+
+/** The host could not be reached or the connection broke. */
+export class NetworkError extends Error {
+  constructor(
+    readonly url: string,
+    cause: unknown,
+  ) {
+    super(`Request to ${url} failed: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'NetworkError';
+  }
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly milliseconds: number,
+  ) {
+    super(`Request to ${url} timed out after ${milliseconds} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** An answer whose status is not 2xx; its body is never used. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`Request to ${url} answered with status ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** A body that is not valid text in its character set. */
+export class BodyDecodingError extends Error {
+  constructor(
+    readonly charset: string,
+    cause: unknown,
+  ) {
+    super(`The answer is not valid ${charset} text`, { cause });
+    this.name = 'BodyDecodingError';
+  }
+}
+
+const latin1Names = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'latin-1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+]);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    parts.push(String.fromCharCode(...bytes.subarray(at, at + 0x8000)));
+  }
+  return parts.join('');
+}
+
+/**
+ * How a body is to be read: `utf-8` when its content type says UTF-8, or names no supported
+ * character set on a JSON type (JSON's own encoding); `latin-1` when it names Latin-1, or
+ * nothing supported on another type; otherwise the encoding of the decoder named.
+ */
+export function bodyEncoding(contentType: string | null): string {
+  const [mediaType = '', ...parameters] = (contentType ?? '').split(';');
+  let charset: string | null = null;
+  for (const parameter of parameters) {
+    const [key, ...value] = parameter.split('=');
+    if (key.trim().toLowerCase() === 'charset') {
+      charset = value
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
+    }
+  }
+  const type = mediaType.trim().toLowerCase();
+  const isJson = type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+  if (charset !== null && latin1Names.has(charset)) return 'latin-1';
+  if (charset !== null) {
+    try {
+      return new TextDecoder(charset).encoding;
+    } catch {
+      // Not supported: as if none were named.
+    }
+  }
+  return isJson ? 'utf-8' : 'latin-1';
+}
+
+/** Decodes bytes read with `bodyEncoding`; fails with a BodyDecodingError on invalid bytes. */
+export function decodeBody(bytes: Uint8Array, encoding: string): string {
+  if (encoding === 'latin-1') return decodeLatin1(bytes);
+  try {
+    return new TextDecoder(encoding, { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw new BodyDecodingError(encoding, error);
+  }
+}
+
+/** Decodes a body by the character set its content type names (see `bodyEncoding`). */
+export function decodeResponseText(bytes: Uint8Array, contentType: string | null): string {
+  return decodeBody(bytes, bodyEncoding(contentType));
+}
+
+/** A 2xx answer read to its end. */
+export interface FetchedBody {
+  bytes: Uint8Array;
+  /** As `bodyEncoding` gives it. */
+  encoding: string;
+}
+
+/**
+ * GET `url`; only a 2xx answer yields its body. The time limit covers the whole answer: a host
+ * that sends its headers at once and then trickles the body times out all the same.
+ */
+export async function fetchBody(url: string, timeoutMs: number): Promise<FetchedBody> {
+  const controller = new AbortController();
+  const timeout = new RequestTimeoutError(url, timeoutMs);
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(timeout);
+      reject(timeout);
+    }, timeoutMs);
+  });
+  deadline.catch(() => undefined);
+  const failed = (error: unknown): never => {
+    throw timedOut ? timeout : new NetworkError(url, error);
+  };
+  try {
+    // The race makes the limit hold even where an aborted body read does not settle.
+    const response = await Promise.race([
+      fetch(url, { signal: controller.signal, cache: 'no-cache' }).catch(failed),
+      deadline,
+    ]);
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpStatusError(url, response.status);
+    }
+    const buffer = await Promise.race([response.arrayBuffer().catch(failed), deadline]);
+    return {
+      bytes: new Uint8Array(buffer),
+      encoding: bodyEncoding(response.headers.get('content-type')),
+    };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** GET `url` as text (see `fetchBody`). */
+export async function fetchText(url: string, timeoutMs: number): Promise<string> {
+  const { bytes, encoding } = await fetchBody(url, timeoutMs);
+  return decodeBody(bytes, encoding);
+}
