@@ -17,6 +17,7 @@ import { PaletteGeneratorNotifier } from './notifiers/palette_generator_notifier
 import { AppRouteObserver } from './router/route_observer';
 import { RouterOutlet } from './router/router_outlet';
 import { ThemeScope } from './widgets/theme_scope';
+import { RenderErrorBoundary } from './widgets/render_error_boundary';
 import { CurrentDataNotifier } from './notifiers/current_data_notifier';
 import { FavouriteNotifier } from './notifiers/favourite_notifier';
 import { FirebaseNotifier } from './notifiers/firebase_notifier';
@@ -128,7 +129,8 @@ export function RestartWidget({ children }: { children: ReactNode }) {
 }
 
 function RestartBoundary({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const scope = useRestartScope();
+  return <RenderErrorBoundary onRestart={() => restartApp(scope)}>{children}</RenderErrorBoundary>;
 }
 
 /** The nearest `RestartWidget` above the caller, or null. */

@@ -34,6 +34,11 @@ export class ObjectBox {
     return this._store;
   }
 
+  /** The open store, or null before `init`. */
+  get storeIfOpen(): Store | null {
+    return this._store;
+  }
+
   /**
    * How many favourites the opening found damaged and left out (records whose entity could
    * not be told count as favourites); 0 before `init`.

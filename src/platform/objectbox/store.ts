@@ -404,13 +404,13 @@ export class Store implements BoxHost {
     return new Promise((resolve, reject) => this.waiters.push({ upTo, resolve, reject }));
   }
 
-  /** Waits for pending writes, then refuses further writes and frees the folder. */
+  /** Refuses further writes, waits for the pending ones, then frees the folder. */
   async close(): Promise<void> {
     if (this.closed) return;
+    this.closed = true;
     try {
       await this.flush();
     } finally {
-      this.closed = true;
       openFolders.delete(this.directory);
     }
   }
