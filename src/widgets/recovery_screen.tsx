@@ -105,10 +105,13 @@ export function StartupErrorScreen({
   dark?: boolean;
 }) {
   const [confirming, setConfirming] = useState(false);
-  const actions: RecoveryAction[] = [
-    { label: texts.tryAgain, onPressed: onTryAgain },
-    { label: texts.reportBug, onPressed: onReportBug, secondary: true },
-  ];
+  // While the fresh start waits for its confirmation, its two buttons are the only ones.
+  const actions: RecoveryAction[] = confirming
+    ? []
+    : [
+        { label: texts.tryAgain, onPressed: onTryAgain },
+        { label: texts.reportBug, onPressed: onReportBug, secondary: true },
+      ];
   if (onStartFresh && !confirming) {
     actions.push({
       label: texts.startFresh,
