@@ -18,6 +18,14 @@ import './app.css';
 import { ObjectBox } from './utils/objectbox';
 import { LogHandler } from './utils/log_handler';
 import { logger } from './services/logger';
+import { SnackbarService } from './services/snackbar_service';
+import {
+  holdStoreLock,
+  reportLostFavourites,
+  rootFallback,
+  showStartupError,
+  StartupProgress,
+} from './startup_recovery';
 
 /** Runs `body`, logging anything it throws instead of letting it escape. */
 function runGuarded(body: () => void): void {
@@ -28,26 +36,37 @@ function runGuarded(body: () => void): void {
   }
 }
 
+const progress = new StartupProgress();
+
 /** Brings the app up, step by step, and hands the interface to the error catcher. */
 export async function main(): Promise<void> {
   // 1. Platform bindings.
+  progress.at('platform');
   setPlatform(webPlatform());
   // The launch address (a share or a shortcut), read before the router rewrites it.
   setAppLaunch(webAppLaunch(location.href, platform));
   if (import.meta.env.PROD) registerServiceWorker();
   // 2. Cloud client.
+  progress.at('cloud');
   await initializeCloud();
   // 3. Background download manager.
+  progress.at('downloader');
   await platform().downloader.initialize({ debug: false });
   // 4. The configuration file ".env".
+  progress.at('configuration');
   await dotenv.load();
   // 5. The registry.
+  progress.at('registry');
   await setupLocator();
   // 6. Push notifications (not waited for).
   oneSignalSetup();
-  // 7. The local object store.
+  // 7. The local object store, held by one tab at a time.
+  progress.at('store');
+  await holdStoreLock(locator.get(ObjectBox));
   await locator.get(ObjectBox).init();
+  reportLostFavourites(locator.get(ObjectBox), locator.get(SnackbarService));
   // 8. Settings.
+  progress.at('settings');
   const settings = locator.get(SettingsService);
   settings.init();
   // 9. Error-report configurations.
@@ -57,10 +76,14 @@ export async function main(): Promise<void> {
   // 11. Edge to edge.
   enableEdgeToEdge();
   // 12. The interface, in a guarded scope.
-  runGuarded(() => runApp(<App />, debug, release, locator.get(AppRouter).navigatorKey));
+  runGuarded(() =>
+    runApp(<App />, debug, release, locator.get(AppRouter).navigatorKey, {
+      fallback: rootFallback,
+    }),
+  );
 }
 
 main().catch((error: unknown) => {
-  logger.error(error, error, error instanceof Error ? error.stack : undefined);
   console.error('Lumarin could not start', error);
+  showStartupError(progress.step, error);
 });

@@ -8,6 +8,7 @@ import { PaletteGeneratorNotifier } from '../notifiers/palette_generator_notifie
 import { AppRouteObserver } from '../router/route_observer';
 import { RouterOutlet } from '../router/router_outlet';
 import { ThemeScope, useAnimationsOn } from '../widgets/theme_scope';
+import { RenderErrorBoundary } from '../widgets/render_error_boundary';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
@@ -15,7 +16,7 @@ import { SearchNotifier } from '../notifiers/search_notifier';
 import { SignInStatusNotifier } from '../notifiers/sign_in_status_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { ViewModelContext, type ViewModelSource } from '../notifiers/view_model_scope';
-import { RestartContext } from '../widgets/restart_scope';
+import { RestartContext, restartApp, useRestartScope } from '../widgets/restart_scope';
 import { locator, type Type } from '../services/locator';
 
 type Maker = (root: RootViewModels) => ChangeNotifier;
@@ -105,7 +106,8 @@ export function RestartWidget({ children }: { children: ReactNode }) {
 }
 
 function RestartBoundary({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const scope = useRestartScope();
+  return <RenderErrorBoundary onRestart={() => restartApp(scope)}>{children}</RenderErrorBoundary>;
 }
 
 /** The navigator's view, animating as the theme scope's settings say. */

@@ -29,3 +29,6 @@ export const errorWebhookUrl = setting('VITE_ERROR_WEBHOOK_URL', '');
 
 /** Whether this is a debug build. */
 export const isDebugBuild = env.DEV === 'true' || (env.DEV as unknown) === true;
+
+/** The most the kept catalogue pictures may take together (CacheStorage and files), in bytes. */
+export const pictureCacheLimitBytes = Number(setting('VITE_PICTURE_CACHE_MB', '250')) * 1024 * 1024;

@@ -40,10 +40,10 @@ it('toggles, notifying each time, and answers whether a wallpaper is saved', asy
   const notified = vi.fn();
   notifier.addListener(notified);
 
-  expect(notifier.favourite(aurora)).toBe(true);
+  expect(await notifier.favourite(aurora)).toBe(true);
   expect(notifier.checkIfSaved(aurora)).toBe(true);
   expect(notifier.getFavWalls()).toEqual([aurora]);
-  expect(notifier.favourite(aurora)).toBe(false);
+  expect(await notifier.favourite(aurora)).toBe(false);
   expect(notifier.checkIfSaved(aurora)).toBe(false);
   expect(notified).toHaveBeenCalledTimes(2);
   notifier.dispose();

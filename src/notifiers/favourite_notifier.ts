@@ -15,10 +15,13 @@ export class FavouriteNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  favourite(wallpaper: Wallpaper): boolean {
-    const saved = this._service.favourite(wallpaper);
-    this.notifyListeners();
-    return saved;
+  /** Toggles once the store has saved it; listeners hear of the outcome either way. */
+  async favourite(wallpaper: Wallpaper): Promise<boolean> {
+    try {
+      return await this._service.favourite(wallpaper);
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   checkIfSaved(wallpaper: Wallpaper): boolean {

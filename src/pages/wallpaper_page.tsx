@@ -30,7 +30,9 @@ import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { isLightColour, leadColour, swatchColours } from '../services/palette_generator_service';
 import { SettingsService } from '../services/settings_service';
+import { FavouriteNotSavedError } from '../services/favourite_service';
 import { SnackbarService } from '../services/snackbar_service';
+import { recoveryTexts } from '../l10n/recovery_texts';
 import { cssColor } from '../services/theme_service';
 import { springEasing } from '../utils/spring';
 import { useNotifier } from '../utils/use_notifier';
@@ -465,11 +467,15 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
     if (args.isFavCard) router.pop();
     // Not tied to this screen: it may already have left.
     setTimeout(() => {
-      try {
-        favourites.favourite(wallpaper);
-      } catch (error) {
-        logError(error);
-      }
+      favourites.favourite(wallpaper).catch((error: unknown) => {
+        if (!(error instanceof FavouriteNotSavedError)) return logError(error);
+        const texts = recoveryTexts();
+        const text = error.storageFull
+          ? texts.favouriteNotSavedStorageFull
+          : texts.favouriteNotSaved;
+        if (args.isFavCard) snackbar.showHomeSnackBar(text);
+        else snackbar.showSnackBar(text);
+      });
     }, actionDelayMs);
   };
 

@@ -2,14 +2,18 @@
 // which renders the app's root inside it.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startCatcher, type Catcher, type CatcherOptions } from './error_catcher';
+import { reportToCatcher, startCatcher, type Catcher, type CatcherOptions } from './error_catcher';
 
 export * from './error_catcher';
 
+/** What a boundary shows in place of its failed tree; a function is handed a retry step. */
+export type BoundaryFallback = ReactNode | ((retry: () => void) => ReactNode);
+
 interface BoundaryProps {
-  catcher: Catcher;
+  /** Where reports go; the running catcher by default. */
+  catcher?: Catcher;
   /** Shown in place of the failed tree; nothing by default. */
-  fallback?: ReactNode;
+  fallback?: BoundaryFallback;
   children?: ReactNode;
 }
 
@@ -24,11 +28,17 @@ export class CatcherBoundary extends Component<BoundaryProps, { failed: boolean 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     const stack = error instanceof Error ? error.stack : undefined;
     const trace = [stack, info.componentStack].filter(Boolean).join('\n');
-    void this.props.catcher.report(error, trace === '' ? undefined : trace);
+    const stackTrace = trace === '' ? undefined : trace;
+    if (this.props.catcher) void this.props.catcher.report(error, stackTrace);
+    else void reportToCatcher(error, stackTrace);
   }
 
+  private readonly retry = (): void => this.setState({ failed: false });
+
   render(): ReactNode {
-    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    const { fallback } = this.props;
+    return typeof fallback === 'function' ? fallback(this.retry) : (fallback ?? null);
   }
 }
 
@@ -41,7 +51,7 @@ export function runApp(
   debugOptions: CatcherOptions,
   releaseOptions: CatcherOptions,
   navigatorKey: unknown,
-  options: { container?: Element; debug?: boolean } = {},
+  options: { container?: Element; debug?: boolean; fallback?: BoundaryFallback } = {},
 ): Catcher {
   const catcher = startCatcher({
     debugOptions,
@@ -56,6 +66,10 @@ export function runApp(
       if (catcher.options.handleSilentErrors) void catcher.report(error, info.componentStack);
       else console.warn('Recovered from', error);
     },
-  }).render(<CatcherBoundary catcher={catcher}>{root}</CatcherBoundary>);
+  }).render(
+    <CatcherBoundary catcher={catcher} fallback={options.fallback}>
+      {root}
+    </CatcherBoundary>,
+  );
   return catcher;
 }

@@ -16,18 +16,36 @@ export interface ImageFileCache {
   clear(): Promise<void>;
 }
 
-/** Fetches the bytes of an address; fails on anything but a success answer. */
+/** Fetches the bytes of an address; fails on anything but a picture. */
 export type ImageLoader = (url: string) => Promise<Uint8Array>;
 
+/** Whether an answer is worth keeping: a success holding an image or an MP4 video. */
+export function isKeptPicture(response: Response): boolean {
+  if (!response.ok) return false;
+  const type = (response.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+  return type.startsWith('image/') || type === 'video/mp4';
+}
+
+/** Fetches a picture or an MP4 video; fails on anything else. */
 export async function fetchBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`The server answered ${response.status} for ${url}`);
+  if (!isKeptPicture(response)) {
+    throw new Error(
+      `${url} is not a picture (${response.headers.get('Content-Type') ?? 'no type'})`,
+    );
+  }
   return new Uint8Array(await response.arrayBuffer());
 }
 
 async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The name of the cache file of `url`: a hash of the address and its extension. */
+export async function cacheFileName(url: string): Promise<string> {
+  return `${await sha256Hex(url)}${extensionOf(url)}`;
 }
 
 /** The extension of the address's last path segment, when it is a plain one (".jpg"). */
@@ -44,13 +62,18 @@ export class FileImageCache implements ImageFileCache {
   private readonly pending = new Map<string, Promise<CachedFile>>();
 
   constructor(
-    private readonly files: FileSystem,
+    protected readonly files: FileSystem,
     private readonly directories: Directories,
     private readonly load: ImageLoader = fetchBytes,
   ) {}
 
   async folder(): Promise<string> {
     return joinPath(await this.directories.temporary(), 'image_cache');
+  }
+
+  /** The file that holds (or will hold) the picture at `url`. */
+  async pathFor(url: string): Promise<string> {
+    return joinPath(await this.folder(), await cacheFileName(url));
   }
 
   fileForUrl(url: string): Promise<CachedFile> {
@@ -63,14 +86,23 @@ export class FileImageCache implements ImageFileCache {
     return pending;
   }
 
+  /** Called each time a file is handed out; `isNew` when it was just written. */
+  protected async kept(_url: string, _file: CachedFile, _isNew: boolean): Promise<void> {}
+
   private async resolve(url: string): Promise<CachedFile> {
     const folder = await this.folder();
-    const path = joinPath(folder, `${await sha256Hex(url)}${extensionOf(url)}`);
-    if (await this.files.exists(path)) return { path, size: await this.files.size(path) };
+    const path = await this.pathFor(url);
+    if (await this.files.exists(path)) {
+      const file = { path, size: await this.files.size(path) };
+      await this.kept(url, file, false);
+      return file;
+    }
     const bytes = await this.load(url);
     await this.files.mkdir(folder, { recursive: true });
     await this.files.writeBytes(path, bytes);
-    return { path, size: bytes.byteLength };
+    const file = { path, size: bytes.byteLength };
+    await this.kept(url, file, true);
+    return file;
   }
 
   async clear(): Promise<void> {

@@ -24,10 +24,12 @@ import {
 import { emulatorIdToken } from '../platform/cloud/emulator_google_sign_in';
 import type { FirebaseCloud } from '../platform/cloud/firebase_cloud';
 import { nodePlatform } from '../platform/node/node_platform';
-import type { Store } from '../platform/objectbox/store';
+import { Store } from '../platform/objectbox/store';
+import { joinPath, type AppendHandle } from '../platform/files';
+import { NodeFileSystem } from '../platform/node/node_files';
 import { setPlatform } from '../platform/platform';
-import { openStore } from '../utils/objectbox_model';
-import { FavouriteService } from './favourite_service';
+import { getObjectBoxModel, openStore } from '../utils/objectbox_model';
+import { FavouriteNotSavedError, FavouriteService } from './favourite_service';
 import { FirebaseService } from './firebase_service';
 import { logger } from './logger';
 
@@ -70,10 +72,10 @@ afterEach(async () => {
 
 describe('FavouriteService signed out', () => {
   // No cloud is installed: any cloud call would fail the operation.
-  it('toggles in the store only, logging each change', () => {
-    expect(service.favourite(wall(7))).toBe(true);
+  it('toggles in the store only, logging each change', async () => {
+    expect(await service.favourite(wall(7))).toBe(true);
     expect(service.checkIfFav(7)).toBe(true);
-    expect(service.favourite(wall(7))).toBe(false);
+    expect(await service.favourite(wall(7))).toBe(false);
     expect(service.checkIfFav(7)).toBe(false);
 
     expect(log.info).toHaveBeenCalledWith('Saved #7');
@@ -81,15 +83,43 @@ describe('FavouriteService signed out', () => {
     expect(log.error).not.toHaveBeenCalled();
   });
 
-  it('reads favourites in ascending id, not in the order marked', () => {
-    for (const wallpaper of walls(30, 4, 12)) service.favourite(wallpaper);
+  it('reads favourites in ascending id, not in the order marked', async () => {
+    for (const wallpaper of walls(30, 4, 12)) await service.favourite(wallpaper);
     expect(idsOf(service.favWalls)).toEqual([4, 12, 30]);
     expect(idsOf(service.getFavWalls())).toEqual([4, 12, 30]);
     expect(service.getFavWalls()[0]).toEqual(wall(4));
   });
 
+  it('undoes a change the store could not save, and says the storage is full', async () => {
+    const files = new RefusingFiles();
+    const refusing = await Store.open(getObjectBoxModel(), {
+      directory: joinPath(await nodePlatform().directories.documents(), 'refusing'),
+      files,
+    });
+    const box = refusing.box(Wallpaper);
+    const local = new FavouriteService(box, firebase);
+    await local.favourite(wall(1));
+
+    files.refusal = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const failure = await local.favourite(wall(2)).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FavouriteNotSavedError);
+    expect((failure as FavouriteNotSavedError).storageFull).toBe(true);
+    expect([local.checkIfFav(2), idsOf(local.favWalls)]).toEqual([false, [1]]);
+    await expect(local.favourite(wall(1))).rejects.toThrow(FavouriteNotSavedError);
+    expect(local.checkIfFav(1)).toBe(true);
+    expect(log.info).not.toHaveBeenCalledWith('Saved #2');
+
+    // Once the disk takes writes again, what is on disk is what was shown.
+    files.refusal = null;
+    await expect(local.favourite(wall(3))).resolves.toBe(true);
+    await refusing.close();
+    const again = await Store.open(getObjectBoxModel(), { directory: refusing.directory, files });
+    expect(idsOf(again.box(Wallpaper).getAll())).toEqual([1, 3]);
+    await again.close();
+  });
+
   it('merges without touching the cloud', async () => {
-    for (const wallpaper of walls(1, 2)) service.favourite(wallpaper);
+    for (const wallpaper of walls(1, 2)) await service.favourite(wallpaper);
     await service.init();
     expect(idsOf(service.favWalls)).toEqual([1, 2]);
     await expect(service.fetchCloudFavs()).resolves.toEqual([]);
@@ -130,23 +160,23 @@ describeCloud('FavouriteService signed in', () => {
 
   it('copies a toggle to the cloud, the name kept in the document id', async () => {
     const spaced = wall(5, 'Misty Morning Lake');
-    service.favourite(spaced);
+    await service.favourite(spaced);
     expect(await cloudDocuments()).toEqual(new Map([['5_Misty Morning Lake', spaced.toJson()]]));
 
-    service.favourite(spaced);
+    await service.favourite(spaced);
     expect(await cloudDocuments()).toEqual(new Map());
   });
 
   it('keeps a name with "/" inside one document id', async () => {
     const slashed = wall(9, 'Day/Night');
-    service.favourite(slashed);
+    await service.favourite(slashed);
     expect([...(await cloudDocuments()).keys()]).toEqual(['9_Day%2FNight']);
   });
 
   it('keeps the local change when the cloud write fails', async () => {
     // Firestore refuses document ids longer than 1500 bytes.
     const long = wall(3, 'x'.repeat(1600));
-    expect(service.favourite(long)).toBe(true);
+    expect(await service.favourite(long)).toBe(true);
     await vi.waitFor(() => expect(log.error).toHaveBeenCalled(), { timeout: 5000 });
     expect(service.checkIfFav(3)).toBe(true);
   });
@@ -209,10 +239,38 @@ describeCloud('FavouriteService signed in', () => {
   it('leaves the cloud alone once signed out', async () => {
     firebase.loggedIn = false;
     await signOut(testCloud.auth);
-    for (const wallpaper of walls(1, 2)) service.favourite(wallpaper);
+    for (const wallpaper of walls(1, 2)) await service.favourite(wallpaper);
     await service.init();
 
     expect(log.error).not.toHaveBeenCalled();
     expect(idsOf(service.favWalls)).toEqual([1, 2]);
   });
 });
+
+/** Files whose writes fail while `refusal` is set, as on a full disk. */
+class RefusingFiles extends NodeFileSystem {
+  refusal: Error | null = null;
+
+  override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.refusal) throw this.refusal;
+    return super.writeBytes(path, bytes);
+  }
+
+  override async openAppend(path: string): Promise<AppendHandle> {
+    const handle = await super.openAppend(path);
+    let failed: Error | null = null;
+    return {
+      path,
+      append: (data) => {
+        if (this.refusal) failed ??= this.refusal;
+        else handle.append(data);
+      },
+      flush: async () => {
+        const failure = failed;
+        failed = null;
+        if (failure) throw failure;
+        await handle.flush();
+      },
+    };
+  }
+}

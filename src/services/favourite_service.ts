@@ -1,6 +1,7 @@
 import type { Firestore } from 'firebase/firestore';
 import { Wallpaper } from '../models/wallpaper';
 import type { Box } from '../platform/objectbox/box';
+import { StoreWriteError } from '../platform/objectbox/store';
 import { cloud } from '../platform/cloud/cloud';
 import {
   deleteFavouriteDocument,
@@ -13,6 +14,25 @@ import type { FirebaseService } from './firebase_service';
 import { logger } from './logger';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+/** A favourite change that the store could not save; it was undone. */
+export class FavouriteNotSavedError extends Error {
+  /** Whether the device's storage is full (the usual reason). */
+  readonly storageFull: boolean;
+
+  constructor(cause: unknown) {
+    super(
+      `The favourite could not be saved: ${cause instanceof Error ? cause.message : String(cause)}`,
+      {
+        cause,
+      },
+    );
+    this.name = 'FavouriteNotSavedError';
+    const reason = cause instanceof Error ? cause.cause : undefined;
+    const text = `${reason instanceof Error ? reason.name : ''} ${String(reason)}`;
+    this.storageFull = /quota|ENOSPC|no space/i.test(text);
+  }
+}
 
 /**
  * The favourites: one stored wallpaper each in the local store and, while a user is signed in,
@@ -28,10 +48,34 @@ export class FavouriteService {
     private readonly _firebaseService: FirebaseService,
   ) {}
 
-  /** Toggles the wallpaper; true when it is now a favourite. */
-  favourite(wallpaper: Wallpaper): boolean {
-    if (this._box.contains(wallpaper.id)) {
-      this._box.remove(wallpaper.id);
+  /**
+   * Toggles the wallpaper and waits until the store has it on disk; true when it is now a
+   * favourite. When the store cannot save the change, the change is undone and the call fails
+   * with a `FavouriteNotSavedError`.
+   */
+  async favourite(wallpaper: Wallpaper): Promise<boolean> {
+    const stored = this._box.get(wallpaper.id);
+    try {
+      this._write(() => {
+        if (stored !== null) this._box.remove(wallpaper.id);
+        else this._box.put(wallpaper);
+      });
+      await this._box.flush();
+    } catch (error) {
+      if (!(error instanceof StoreWriteError)) throw error;
+      this._write(() => {
+        if (stored !== null) this._box.put(stored);
+        else this._box.remove(wallpaper.id);
+      });
+      this.getFavWalls();
+      logger.error(
+        `Could not save the change of favourite #${wallpaper.id}`,
+        error,
+        stackOf(error),
+      );
+      throw new FavouriteNotSavedError(error);
+    }
+    if (stored !== null) {
       if (this._firebaseService.loggedIn) {
         this._copyToCloud((firestore, uid) => deleteFavouriteDocument(firestore, uid, wallpaper));
       }
@@ -39,13 +83,25 @@ export class FavouriteService {
       this.getFavWalls();
       return false;
     }
-    this._box.put(wallpaper);
     if (this._firebaseService.loggedIn) {
       this._copyToCloud((firestore, uid) => setFavouriteDocument(firestore, uid, wallpaper));
     }
     logger.info(`Saved #${wallpaper.id}`);
     this.getFavWalls();
     return true;
+  }
+
+  /**
+   * Makes one change in the store. The store reports an earlier refused write once, on the next
+   * change, without making it; that change is then made, and the flush tells whether it holds.
+   */
+  private _write(change: () => void): void {
+    try {
+      change();
+    } catch (error) {
+      if (!(error instanceof StoreWriteError)) throw error;
+      change();
+    }
   }
 
   checkIfFav(id: number): boolean {

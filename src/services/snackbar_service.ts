@@ -107,6 +107,7 @@ export class SnackBarQueue extends ChangeNotifier {
 /** Names one message area; the area attaches itself while it is on screen. */
 export class MessageAreaKey {
   private readonly _areas: SnackBarQueue[] = [];
+  private readonly _pending: string[] = [];
 
   constructor(readonly debugLabel: string) {}
 
@@ -117,6 +118,13 @@ export class MessageAreaKey {
 
   attach(area: SnackBarQueue): void {
     this._areas.push(area);
+    for (const text of this._pending.splice(0)) area.show(text);
+  }
+
+  /** Shows `text` in the area on screen, or in the next one to attach. */
+  showWhenShown(text: string): void {
+    if (this.currentArea) this.currentArea.show(text);
+    else this._pending.push(text);
   }
 
   detach(area: SnackBarQueue): void {

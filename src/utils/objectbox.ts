@@ -1,3 +1,5 @@
+import { joinPath } from '../platform/files';
+import { platform } from '../platform/platform';
 import type { Store } from '../platform/objectbox/store';
 import { logger } from '../base/log';
 import { openStore } from './objectbox_model';
@@ -31,4 +33,47 @@ export class ObjectBox {
     }
     return this._store;
   }
+
+  /** The open store, or null before `init`. */
+  get storeIfOpen(): Store | null {
+    return this._store;
+  }
+
+  /**
+   * How many favourites the opening found damaged and left out (records whose entity could
+   * not be told count as favourites); 0 before `init`.
+   */
+  get lostFavourites(): number {
+    const report = this._store?.openReport;
+    if (!report) return 0;
+    return (report.lost.get('Wallpaper') ?? 0) + report.unknownLost;
+  }
+}
+
+/**
+ * Moves every file of the store's folder (or the file in its place) into a new folder beside
+ * it, so that the next start begins with an empty store. Nothing is deleted. Returns the folder.
+ */
+export async function moveStoreAside(now = new Date()): Promise<string> {
+  const { files, directories } = platform();
+  const documents = await directories.documents();
+  const folder = joinPath(documents, 'objectbox');
+  const stamp = now.toISOString().replace(/[:.]/g, '-');
+  const aside = joinPath(documents, `objectbox-aside-${stamp}`);
+  await files.mkdir(aside, { recursive: true });
+  const entries = await files.list(folder).catch(() => null);
+  if (entries === null) {
+    // Not a folder: a file in its place, or nothing at all.
+    if (await files.exists(folder)) await files.rename(folder, joinPath(aside, 'objectbox'));
+  } else {
+    for (const entry of entries) {
+      if (entry.isDirectory) continue;
+      const relative = entry.path.slice(folder.length + 1);
+      const to = joinPath(aside, relative);
+      await files.mkdir(to.slice(0, to.lastIndexOf('/')), { recursive: true });
+      await files.rename(entry.path, to);
+    }
+  }
+  logger.warning(`The local data was moved aside to ${aside}`);
+  return aside;
 }

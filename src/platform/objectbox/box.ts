@@ -12,6 +12,8 @@ export interface BoxHost {
   put(entityId: number, id: bigint, bytes: Uint8Array): void;
   remove(entityId: number, id: bigint): void;
   removeAll(entityId: number): void;
+  /** Resolves once every write made so far is on disk; rejects when one was refused. */
+  flush(): Promise<void>;
 }
 
 /**
@@ -155,6 +157,11 @@ export class Box<T> {
     if (!this.data.frames.has(key)) return false;
     this.host.remove(this.entityId, key);
     return true;
+  }
+
+  /** Resolves once every write of the store made so far is on disk; rejects when one failed. */
+  flush(): Promise<void> {
+    return this.host.flush();
   }
 
   /** Deletes every object; returns how many there were. */

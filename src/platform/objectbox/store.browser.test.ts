@@ -4,9 +4,9 @@ import { Settings } from '../../models/settings_model';
 import { Wallpaper } from '../../models/wallpaper';
 import { logger } from '../../services/logger';
 import { getObjectBoxModel } from '../../utils/objectbox_model';
-import { joinPath } from '../files';
+import { baseName, joinPath } from '../files';
 import { OpfsFileSystem } from '../web/web_files';
-import { Store } from './store';
+import { damagedFolderName, Store } from './store';
 
 const files = new OpfsFileSystem();
 let dir: string;
@@ -70,5 +70,33 @@ it('drops a write cut short in OPFS and keeps the others', async () => {
       .map((w) => w.name),
   ).toEqual(['kept']);
   expect(error).toHaveBeenCalledOnce();
+  await store.close();
+});
+
+it('opens in OPFS past a damaged header and a stray newer file, keeping both files aside', async () => {
+  vi.spyOn(logger, 'error').mockImplementation(() => {});
+  let store = await open();
+  for (const id of [1, 2])
+    store.box(Wallpaper).put(new Wallpaper({ id, name: `w${id}`, url: 'u' }));
+  await store.close();
+  const path = joinPath(dir, 'data-1.obx');
+  const bytes = Uint8Array.from(await files.readBytes(path));
+  bytes[20] ^= 0xff;
+  await files.writeBytes(path, bytes);
+  await files.writeBytes(joinPath(dir, 'data-999.obx'), new Uint8Array(8));
+
+  store = await open();
+  expect(
+    store
+      .box(Wallpaper)
+      .getAll()
+      .map((w) => w.name),
+  ).toEqual(['w1', 'w2']);
+  await store.flush();
+  const aside = (await files.list(joinPath(dir, damagedFolderName))).map((e) => baseName(e.path));
+  expect(aside.map((name) => name.replace(/^\d+-/, '')).sort()).toEqual([
+    'data-1.obx',
+    'data-999.obx',
+  ]);
   await store.close();
 });

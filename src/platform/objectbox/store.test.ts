@@ -6,7 +6,7 @@ import { nodePlatform } from '../node/node_platform';
 import { putFrame } from './frames';
 import { ModelMismatchError, PropertyType } from './model';
 import { ObjectBuilder } from './object_form';
-import { Store, StoreWriteError, type StoreOptions } from './store';
+import { damagedFolderName, Store, StoreWriteError, type StoreOptions } from './store';
 import { Note, noteEntity, noteModel } from './test_model';
 
 const files = new NodeFileSystem();
@@ -239,13 +239,103 @@ describe('damage and faults', () => {
     expect(titles(await openAt())).toEqual(['first', 'second', 'third']);
   });
 
-  it('refuses to open a data file whose model header is damaged', async () => {
-    const path = await threeNotes();
-    const bytes = Uint8Array.from(await files.readBytes(path));
-    bytes[20] ^= 0xff;
-    await files.writeBytes(path, bytes);
-    await expect(openAt()).rejects.toThrow(/damaged model header .* was not opened/);
-  });
+  // Each case damages the files of three notes; the store opens with what could be kept.
+  const corruptions: {
+    name: string;
+    damage: (path: string, bytes: Uint8Array) => Promise<void>;
+    kept: string[];
+    lost: number;
+    /** Files found afterwards in the folder for damaged files, by the end of their names. */
+    aside: string[];
+  }[] = [
+    {
+      name: 'a flipped byte in the model header',
+      damage: async (path, bytes) => {
+        bytes[20] ^= 0xff;
+        await files.writeBytes(path, bytes);
+      },
+      kept: ['first', 'second', 'third'],
+      lost: 0,
+      aside: ['-data-1.obx'],
+    },
+    {
+      name: 'a file cut short inside its last record',
+      damage: (path, bytes) => files.writeBytes(path, bytes.subarray(0, bytes.length - 5)),
+      kept: ['first', 'second'],
+      lost: 1,
+      aside: ['-data-1.obx'],
+    },
+    {
+      name: 'a file cut short inside the header of its last record',
+      damage: (path, bytes) => {
+        const last = new TextDecoder('latin1').decode(bytes).lastIndexOf('LBO1');
+        return files.writeBytes(path, bytes.subarray(0, last + 6));
+      },
+      kept: ['first', 'second'],
+      lost: 1,
+      aside: ['-data-1.obx'],
+    },
+    {
+      name: 'a stray newer file of 8 bytes',
+      damage: () => files.writeBytes(joinPath(dir, 'data-999.obx'), new Uint8Array(8).fill(7)),
+      kept: ['first', 'second', 'third'],
+      lost: 0,
+      aside: ['-data-999.obx'],
+    },
+    {
+      name: 'a newer file that cannot be read and an older one with a damaged header',
+      damage: async (path, bytes) => {
+        bytes[20] ^= 0xff;
+        await files.writeBytes(path, bytes);
+        await files.writeBytes(joinPath(dir, 'data-7.obx'), Uint8Array.of(1, 2, 3));
+      },
+      kept: ['first', 'second', 'third'],
+      lost: 0,
+      aside: ['-data-1.obx', '-data-7.obx'],
+    },
+    {
+      name: 'a file that holds no sound record',
+      damage: (path, bytes) =>
+        files.writeBytes(
+          path,
+          bytes.map((byte) => byte ^ 0x55),
+        ),
+      kept: [],
+      lost: 0,
+      aside: ['-data-1.obx'],
+    },
+  ];
+
+  it.each(corruptions)(
+    'opens after $name with what could be kept, moving the damaged file aside',
+    async ({ damage, kept, lost, aside }) => {
+      const path = await threeNotes();
+      const original = Uint8Array.from(await files.readBytes(path));
+      await damage(path, Uint8Array.from(original));
+
+      let store = await openAt();
+      expect(titles(store)).toEqual(kept);
+      expect((store.openReport.lost.get('Note') ?? 0) + store.openReport.unknownLost).toBe(lost);
+      store.box(Note).put(new Note(4n, 'fourth'));
+      await store.flush();
+
+      const damaged = (await files.list(joinPath(dir, damagedFolderName))).map((e) => e.path);
+      expect(damaged.map((file) => baseName(file).replace(/^\d+/, ''))).toEqual(
+        expect.arrayContaining(aside),
+      );
+      expect(damaged).toHaveLength(aside.length);
+      // Nothing is deleted: a damaged data file is kept byte for byte.
+      const keptOriginal = damaged.find((file) => file.endsWith('-data-1.obx'));
+      if (keptOriginal && lost === 0 && kept.length === 3) {
+        expect((await files.readBytes(keptOriginal)).length).toBe(original.length);
+      }
+
+      // The next start finds a sound store: everything kept, nothing reported again.
+      store = await reopen(store);
+      expect(titles(store)).toEqual([...kept, 'fourth']);
+      expect(store.openReport).toEqual({ movedAside: [], lost: new Map(), unknownLost: 0 });
+    },
+  );
 
   it('fails to open with the reason when the folder cannot be made', async () => {
     await files.writeText(dir, 'not a folder');

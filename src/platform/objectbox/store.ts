@@ -14,6 +14,7 @@ import { logger } from '../../base/log';
 import { Box, EntityObjects, type BoxHost } from './box';
 import type { EntityDefinition, EntityType, ModelDefinition } from './entity';
 import {
+  frameHeaderSize,
   FrameKind,
   modelFrame,
   modelText,
@@ -22,6 +23,7 @@ import {
   readFrames,
   removeAllFrame,
   removeFrame,
+  type Damage,
 } from './frames';
 import {
   checkModel,
@@ -55,6 +57,27 @@ export class StoreWriteError extends Error {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** What `Store.open` could not keep. */
+export interface OpenReport {
+  /** Where the files that could not be read (or were damaged) were moved. */
+  readonly movedAside: string[];
+  /** Objects left out, by entity name. */
+  readonly lost: Map<string, number>;
+  /** Damaged records whose entity could not be told. */
+  unknownLost: number;
+}
+
+/** A data file that cannot be read at all; it is moved aside rather than opened. */
+class UnreadableFileError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(cause === undefined ? message : `${message}: ${messageOf(cause)}`, { cause });
+    this.name = 'UnreadableFileError';
+  }
+}
+
+/** The store's sub-folder for files that could not be read; they are never deleted. */
+export const damagedFolderName = 'damaged';
 
 const defaultCompactAtBytes = 1024 * 1024;
 const dataFilePattern = /^data-(\d+)\.obx$/;
@@ -104,6 +127,11 @@ export class Store implements BoxHost {
   /** The failure of the last write, until a rewrite of the whole file succeeds. */
   private failure: { error: unknown; seen: boolean } | null = null;
   private closed = false;
+  /** Whether the next rewrite moves the file it replaces aside instead of deleting it. */
+  private keepReplacedFile = false;
+
+  /** What the open found damaged: files moved aside and records left out. */
+  readonly openReport: OpenReport = { movedAside: [], lost: new Map(), unknownLost: 0 };
 
   private constructor(
     readonly directory: string,
@@ -170,24 +198,38 @@ export class Store implements BoxHost {
         .filter((match) => match !== null)
         .map((match) => Number(match[1]))
         .sort((a, b) => b - a);
-      this.generation = generations[0] ?? 0;
     } catch (error) {
       throw new Error(`Could not open the ObjectBox store folder ${dir}: ${messageOf(error)}`, {
         cause: error,
       });
     }
 
+    // The newest generation that reads wins; newer ones that do not are moved aside.
     let damaged = false;
+    this.generation = 0;
+    for (const generation of generations) {
+      const path = this.path(generation);
+      try {
+        damaged = await this.read(path);
+        this.generation = generation;
+        break;
+      } catch (error) {
+        if (!(error instanceof UnreadableFileError)) throw error;
+        logger.error(`ObjectBox could not read ${path}; it is moved aside`, error);
+        await this.moveAside(path);
+      }
+    }
+
     if (this.generation === 0) {
-      this.generation = 1;
-      await this.files.writeBytes(this.path(1), this.header).catch((error: unknown) => {
-        throw new Error(`Could not create the ObjectBox store in ${dir}: ${messageOf(error)}`, {
-          cause: error,
+      this.generation = (generations[0] ?? 0) + 1;
+      await this.files
+        .writeBytes(this.path(this.generation), this.header)
+        .catch((error: unknown) => {
+          throw new Error(`Could not create the ObjectBox store in ${dir}: ${messageOf(error)}`, {
+            cause: error,
+          });
         });
-      });
       this.fileBytes = this.header.length;
-    } else {
-      damaged = await this.read(this.path(this.generation));
     }
 
     // Leftovers: older generations, and half-made files of an interrupted rewrite.
@@ -209,35 +251,84 @@ export class Store implements BoxHost {
         });
       });
     if (damaged || this.wantsCompaction()) {
+      // A damaged file is kept aside once its sound objects are written anew.
+      this.keepReplacedFile = damaged;
       this.rewriteWanted = true;
       this.issued++;
       this.kick();
     }
   }
 
-  /** Loads a data file; true when parts of it were damaged and left out. */
+  /** Moves a file into the folder "damaged" of the store, under a name of its own. */
+  private async moveAside(path: string): Promise<void> {
+    const folder = joinPath(this.directory, damagedFolderName);
+    const to = joinPath(folder, `${Date.now()}-${baseName(path)}`);
+    await this.files.mkdir(folder, { recursive: true });
+    await this.files.rename(path, to);
+    this.openReport.movedAside.push(to);
+  }
+
+  /** Counts a damaged stretch as lost, by the entity of its put frame when that can be seen. */
+  private countLost(bytes: Uint8Array, stretch: Damage): void {
+    const body = stretch.at + frameHeaderSize;
+    if (stretch.length >= frameHeaderSize + 4) {
+      const kind = bytes[body];
+      const entityId = bytes[body + 2] | (bytes[body + 3] << 8);
+      if (kind === FrameKind.model || kind === FrameKind.remove || kind === FrameKind.removeAll) {
+        return;
+      }
+      const definition = this.definitions.get(entityId);
+      if (kind === FrameKind.put && definition !== undefined) {
+        this.lose(definition.model.name);
+        return;
+      }
+    }
+    this.openReport.unknownLost++;
+  }
+
+  private lose(entityName: string): void {
+    const lost = this.openReport.lost;
+    lost.set(entityName, (lost.get(entityName) ?? 0) + 1);
+  }
+
+  /**
+   * Loads a data file; true when parts of it were damaged and left out. Fails with an
+   * `UnreadableFileError` when the file cannot be read or holds no sound frame.
+   */
   private async read(path: string): Promise<boolean> {
     const bytes = await this.files.readBytes(path).catch((error: unknown) => {
-      throw new Error(`Could not read the ObjectBox store file ${path}: ${messageOf(error)}`, {
-        cause: error,
-      });
+      throw new UnreadableFileError(
+        `Could not read the ObjectBox store file ${path}: ${messageOf(error)}`,
+        error,
+      );
     });
     const { frames, damage } = readFrames(bytes);
-    const first = frames[0];
-    let stored;
-    try {
-      if (first?.at !== 0 || first.kind !== FrameKind.model) throw new Error('no model header');
-      stored = modelFromJson(modelText(first));
-    } catch (error) {
-      throw new Error(
-        `The ObjectBox store in ${this.directory} has a damaged model header (${messageOf(error)}) in ${path} and was not opened`,
-        { cause: error },
+    if (frames.length === 0) {
+      throw new UnreadableFileError(`The ObjectBox store file ${path} holds no sound record`);
+    }
+    let first = 0;
+    if (frames[0].kind === FrameKind.model) {
+      let stored;
+      try {
+        stored = modelFromJson(modelText(frames[0]));
+      } catch (error) {
+        throw new UnreadableFileError(
+          `The ObjectBox store in ${this.directory} has an unreadable model header in ${path}`,
+          error,
+        );
+      }
+      const differences = modelDifferences(stored, this.model);
+      if (differences.length > 0) throw new ModelMismatchError(this.directory, differences);
+      first = 1;
+    } else {
+      // The header is damaged: the file is taken as written with this model, and every
+      // record that passes its checksum and decodes as its entity is kept.
+      logger.error(
+        `The ObjectBox store file ${path} has a damaged model header; it is rebuilt from the model`,
       );
     }
-    const differences = modelDifferences(stored, this.model);
-    if (differences.length > 0) throw new ModelMismatchError(this.directory, differences);
 
-    for (let i = 1; i < frames.length; i++) {
+    for (let i = first; i < frames.length; i++) {
       const frame = frames[i];
       const data = this.data.get(frame.entityId);
       if (
@@ -256,6 +347,7 @@ export class Store implements BoxHost {
       logger.error(
         `ObjectBox record at byte ${stretch.at} of ${path} is damaged (${stretch.reason}, ${stretch.length} bytes) and is left out`,
       );
+      this.countLost(bytes, stretch);
     }
 
     let undecodable = 0;
@@ -272,6 +364,7 @@ export class Store implements BoxHost {
         } catch (error) {
           undecodable++;
           data.delete(id);
+          this.lose(definition.model.name);
           logger.error(
             `ObjectBox object ${definition.model.name} ${id} in ${path} does not decode and is left out`,
             error,
@@ -280,7 +373,7 @@ export class Store implements BoxHost {
       }
     }
     this.fileBytes = bytes.length;
-    return damage.length > 0 || undecodable > 0;
+    return first === 0 || damage.length > 0 || undecodable > 0;
   }
 
   /** The box of an entity class; the same box on every call. */
@@ -311,13 +404,13 @@ export class Store implements BoxHost {
     return new Promise((resolve, reject) => this.waiters.push({ upTo, resolve, reject }));
   }
 
-  /** Waits for pending writes, then refuses further writes and frees the folder. */
+  /** Refuses further writes, waits for the pending ones, then frees the folder. */
   async close(): Promise<void> {
     if (this.closed) return;
+    this.closed = true;
     try {
       await this.flush();
     } finally {
-      this.closed = true;
       openFolders.delete(this.directory);
     }
   }
@@ -450,6 +543,17 @@ export class Store implements BoxHost {
     await this.files.writeBytes(this.path(next), image);
     this.generation = next;
     this.appender = await this.files.openAppend(this.path(next));
+    if (this.keepReplacedFile) {
+      this.keepReplacedFile = false;
+      const kept = await this.moveAside(old).then(
+        () => true,
+        (error: unknown) => {
+          logger.warning(`ObjectBox could not move the damaged data file ${old} aside`, error);
+          return false;
+        },
+      );
+      if (kept) return;
+    }
     await this.files.delete(old).catch((error: unknown) => {
       logger.warning(`ObjectBox could not delete the old data file ${old}`, error);
     });

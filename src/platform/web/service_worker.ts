@@ -9,7 +9,15 @@ import {
   sharedCacheName,
   sharedKeySegment,
 } from './launch_addresses';
-import { imageCacheName } from './web_image_file_cache';
+import { pictureCacheLimitBytes } from '../../constants/configuration';
+import { FileImageCache } from '../image_file_cache';
+import {
+  enforcePictureBudget,
+  imageCacheName,
+  isKeptPicture,
+  recordPictureUse,
+} from './picture_cache';
+import { OpfsFileSystem, WebDirectories } from './web_files';
 
 /** The build's list of app-shell files and their version; filled in by the build. */
 declare const __LUMARIN_PRECACHE__: readonly string[];
@@ -60,10 +68,46 @@ function newBatchId(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 }
 
+/** The files the image file cache made of pictures, as the worker reads and removes them. */
+export interface PictureFiles {
+  read(url: string): Promise<Blob | null>;
+  remove(url: string): Promise<void>;
+}
+
+const pictureTypes: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.avif': 'image/avif',
+  '.mp4': 'video/mp4',
+};
+
+/** The image file cache's files in OPFS ("/tmp/image_cache"). */
+export function opfsPictureFiles(): PictureFiles {
+  const files = new OpfsFileSystem();
+  const cache = new FileImageCache(files, new WebDirectories(files));
+  return {
+    async read(url) {
+      const path = await cache.pathFor(url);
+      if (!(await files.exists(path))) return null;
+      const bytes = await files.readBytes(path);
+      const type = pictureTypes[path.slice(path.lastIndexOf('.')).toLowerCase()] ?? '';
+      return new Blob([bytes as BlobPart], { type });
+    },
+    async remove(url) {
+      await files.delete(await cache.pathFor(url));
+    },
+  };
+}
+
 export function installServiceWorker(
   scope: WorkerScope,
   precache: readonly string[],
   version: string,
+  pictureFiles: PictureFiles | null = null,
+  limitBytes = pictureCacheLimitBytes,
 ): void {
   const shellCache = `${shellCachePrefix}${version}`;
   const base = scope.registration.scope;
@@ -111,22 +155,45 @@ export function installServiceWorker(
   };
 
   /**
-   * A catalogue picture: from the image cache (the one the image file cache fills), else from
-   * the network and kept there. Pictures are asked for with CORS so the kept answer is
-   * readable by the app too; a host that refuses CORS gets the page's own request, not kept.
+   * A catalogue picture: from the image cache, else from the file the image file cache made of
+   * it (each picture is kept once, in one of the two), else from the network, kept in the image
+   * cache when it is an image or an MP4 video. Pictures are asked for with CORS so the kept
+   * answer is readable by the app too; a host that refuses CORS gets the page's own request,
+   * not kept. Past the budget the least recently used pictures go.
    */
   const picture = async (event: FetchEvent): Promise<Response> => {
     const { url } = event.request;
     const cache = await scope.caches.open(imageCacheName);
     const kept = await cache.match(url);
-    if (kept) return kept;
+    if (kept) {
+      const size = Number(kept.headers.get('Content-Length') ?? 0);
+      event.waitUntil(recordPictureUse(scope.caches, url, size).catch(() => {}));
+      return kept;
+    }
+    const file = await pictureFiles?.read(url).catch(() => null);
+    if (file) {
+      event.waitUntil(recordPictureUse(scope.caches, url, file.size).catch(() => {}));
+      return new Response(file, { headers: { 'Content-Type': file.type } });
+    }
     let fresh: Response;
     try {
       fresh = await scope.fetch(url, { mode: 'cors', credentials: 'omit' });
     } catch {
       return scope.fetch(event.request);
     }
-    if (fresh.ok) event.waitUntil(cache.put(url, fresh.clone()));
+    if (isKeptPicture(fresh)) {
+      const copy = fresh.clone();
+      event.waitUntil(
+        (async () => {
+          const body = await copy.blob();
+          await cache.put(url, new Response(body, { headers: copy.headers }));
+          await recordPictureUse(scope.caches, url, body.size);
+          await enforcePictureBudget(scope.caches, limitBytes, (old) =>
+            pictureFiles ? pictureFiles.remove(old) : Promise.resolve(),
+          );
+        })().catch(() => {}),
+      );
+    }
     return fresh;
   };
 
@@ -178,5 +245,6 @@ if (
     globalThis as unknown as WorkerScope,
     __LUMARIN_PRECACHE__,
     __LUMARIN_SHELL_VERSION__,
+    opfsPictureFiles(),
   );
 }

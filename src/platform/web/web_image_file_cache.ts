@@ -1,18 +1,26 @@
+import { pictureCacheLimitBytes } from '../../constants/configuration';
 import type { Directories, FileSystem } from '../files';
-import { fetchBytes, FileImageCache } from '../image_file_cache';
+import { fetchBytes, FileImageCache, type CachedFile } from '../image_file_cache';
+import {
+  enforcePictureBudget,
+  imageCacheName,
+  imageUseCacheName,
+  recordPictureUse,
+} from './picture_cache';
 
-/** The CacheStorage cache of catalogue pictures, shared with the service worker. */
-export const imageCacheName = 'lumarin-images';
+export { imageCacheName } from './picture_cache';
 
 /**
- * The image file cache in a browser: the picture's answer is kept in CacheStorage (where the
- * service worker serves it from too) and handed out as a file in OPFS.
+ * The image file cache in a browser. A picture the service worker already keeps in CacheStorage
+ * is moved from there into its file, so that each picture is kept once; the service worker
+ * serves pictures from these files too. Every kept picture counts towards one budget.
  */
 export class WebImageFileCache extends FileImageCache {
   constructor(
     files: FileSystem,
     directories: Directories,
     private readonly storage: CacheStorage | undefined = globalThis.caches,
+    private readonly limitBytes = pictureCacheLimitBytes,
   ) {
     super(files, directories, (url) => this.cachedBytes(url));
   }
@@ -21,18 +29,25 @@ export class WebImageFileCache extends FileImageCache {
     // CacheStorage exists only in secure contexts.
     if (!this.storage) return fetchBytes(url);
     const cache = await this.storage.open(imageCacheName);
-    let response = await cache.match(url);
-    if (!response) {
-      const fresh = await fetch(url);
-      if (!fresh.ok) throw new Error(`The server answered ${fresh.status} for ${url}`);
-      await cache.put(url, fresh.clone());
-      response = fresh;
-    }
-    return new Uint8Array(await response.arrayBuffer());
+    const kept = await cache.match(url);
+    if (kept) return new Uint8Array(await kept.arrayBuffer());
+    return fetchBytes(url);
+  }
+
+  protected override async kept(url: string, file: CachedFile, isNew: boolean): Promise<void> {
+    if (!this.storage) return;
+    await recordPictureUse(this.storage, url, file.size);
+    if (!isNew) return;
+    // The file is the one copy now.
+    await (await this.storage.open(imageCacheName)).delete(url);
+    await enforcePictureBudget(this.storage, this.limitBytes, async (old) => {
+      await this.files.delete(await this.pathFor(old));
+    });
   }
 
   override async clear(): Promise<void> {
     await super.clear();
     await this.storage?.delete(imageCacheName);
+    await this.storage?.delete(imageUseCacheName);
   }
 }

@@ -1,0 +1,329 @@
+// The app keeps the user's data and never locks them out: a damaged store opens with what
+// could be kept, a store that cannot open gets a start-up error screen with a fresh start, a
+// screen that fails to render gets its own screen, two tabs hand the store over without losing
+// a favourite, and a favourite that the full storage refuses is shown as not saved.
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { catalogueRoot, catalogueWalls, type CatalogueWall } from './wallpaper_support';
+
+/** Wallpapers of collections that need no sign-in. */
+function freeWalls(): CatalogueWall[] {
+  const collections = JSON.parse(
+    readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8'),
+  ) as { name: string; premium?: boolean }[];
+  const premium = new Set(collections.filter((c) => c.premium).map((c) => c.name.toLowerCase()));
+  return catalogueWalls().filter(
+    (wall) => !wall.url.includes('.mp4') && !premium.has(wall.collections.toLowerCase()),
+  );
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Finds `wall` through search and marks it as a favourite, then goes back home. */
+async function favourite(page: Page, wall: CatalogueWall, expectSaved = true): Promise<void> {
+  await page.getByRole('tab', { name: 'Collections' }).tap();
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await page.getByRole('textbox', { name: 'Search wallpapers' }).fill(wall.name);
+  await page
+    .getByRole('region', { name: 'Search' })
+    .getByRole('button', { name: wall.name, exact: true })
+    .tap();
+  const add = page.getByRole('button', { name: 'Add to favourites' });
+  await expect(add).toBeVisible({ timeout: 10_000 });
+  await add.tap();
+  if (!expectSaved) return;
+  await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible();
+}
+
+async function favouriteNames(page: Page): Promise<string[]> {
+  await page.getByRole('tab', { name: 'Favourites' }).tap();
+  const tab = page.getByRole('region', { name: 'Favs' });
+  await expect(tab).toBeVisible();
+  await page.waitForTimeout(500);
+  return tab
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+}
+
+/** The names below the store's folder in OPFS ("damaged/…" for files moved aside). */
+function storeFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents');
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory')
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else names.push(`${prefix}${name}`);
+      }
+    };
+    await walk(documents, '');
+    return names.filter((name) => name.startsWith('objectbox')).sort();
+  });
+}
+
+/** Changes the store's one data file in OPFS, and adds a stray newer file when asked. */
+function damageStore(page: Page, damage: { flipHeader?: boolean; cut?: number; stray?: boolean }) {
+  return page.evaluate(async ({ flipHeader, cut, stray }) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (
+      await root.getDirectoryHandle('documents')
+    ).getDirectoryHandle('objectbox');
+    let data: FileSystemFileHandle | null = null;
+    for await (const [name, handle] of folder.entries()) {
+      if (/^data-\d+\.obx$/.test(name)) data = handle as FileSystemFileHandle;
+    }
+    if (!data) throw new Error('No data file');
+    let bytes = new Uint8Array(await (await data.getFile()).arrayBuffer());
+    if (flipHeader) bytes[20] ^= 0xff;
+    if (cut) bytes = bytes.subarray(0, bytes.length - cut);
+    const writable = await data.createWritable();
+    await writable.write(bytes);
+    await writable.close();
+    if (stray) {
+      const file = await folder.getFileHandle('data-999.obx', { create: true });
+      const out = await file.createWritable();
+      await out.write(new Uint8Array(8).fill(7));
+      await out.close();
+    }
+  }, damage);
+}
+
+test('a damaged store starts with the favourites it could keep and says how many were lost', async ({
+  page,
+}, testInfo) => {
+  const [kept, lost] = freeWalls();
+  await openHome(page);
+  await favourite(page, kept);
+  await favourite(page, lost);
+  await page.close({ runBeforeUnload: true }).catch(() => {});
+  const second = await page.context().newPage();
+  await second.goto('/');
+  await expect(second.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  // The last record written is the second favourite: cut it short, damage the header, and
+  // leave a stray newer file beside.
+  await damageStore(second, { flipHeader: true, cut: 3, stray: true });
+
+  await second.reload();
+  await expect(second.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(second.getByText('1 favourite could not be read.')).toBeVisible();
+  await second.screenshot({ path: testInfo.outputPath('lost-favourites-message.png') });
+  expect(await favouriteNames(second)).toEqual([kept.name]);
+  const files = await storeFiles(second);
+  const aside = files.filter((name) => name.startsWith('objectbox/damaged/'));
+  expect(aside.map((name) => name.replace(/\/\d+-/, '/')).sort()).toEqual([
+    'objectbox/damaged/data-1.obx',
+    'objectbox/damaged/data-999.obx',
+  ]);
+
+  // Told once: the next start is quiet.
+  await second.reload();
+  await expect(second.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await second.waitForTimeout(1000);
+  await expect(second.getByText('could not be read')).toHaveCount(0);
+});
+
+for (const look of ['light', 'dark'] as const) {
+  test(`a store that cannot open shows the start-up error screen, and "Start fresh" opens an empty one (${look})`, async ({
+    page,
+  }, testInfo) => {
+    await page.emulateMedia({ colorScheme: look });
+    await openHome(page);
+    // A file where the store's folder should be.
+    await page.evaluate(async () => {
+      const documents = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('documents');
+      await documents.removeEntry('objectbox', { recursive: true });
+      const file = await documents.getFileHandle('objectbox', { create: true });
+      const out = await file.createWritable();
+      await out.write('in the way');
+      await out.close();
+    });
+    await page.reload();
+    const screen = page.getByRole('alertdialog', { name: 'Lumarin could not start' });
+    await expect(screen).toBeVisible({ timeout: 15_000 });
+    await expect(
+      screen.getByText('Your favourites and settings could not be opened.'),
+    ).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: testInfo.outputPath(`startup-error-${look}.png`) });
+
+    await screen.getByRole('button', { name: 'Start fresh' }).tap();
+    await expect(screen.getByText(/not deleted/)).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`startup-error-confirm-${look}.png`) });
+    await screen
+      .getByRole('group', { name: 'Start fresh' })
+      .getByRole('button', { name: 'Start fresh' })
+      .tap();
+    await expect(page.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    const aside = await page.evaluate(async () => {
+      const documents = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('documents');
+      const names: string[] = [];
+      for await (const [name, handle] of documents.entries()) {
+        if (name.startsWith('objectbox-aside-') && handle.kind === 'directory') {
+          for await (const [inner] of (handle as FileSystemDirectoryHandle).entries())
+            names.push(inner);
+        }
+      }
+      return names;
+    });
+    expect(aside).toEqual(['objectbox']);
+  });
+}
+
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the start-up error screen speaks French', async ({ page }, testInfo) => {
+    await openHome(page);
+    await page.evaluate(async () => {
+      const documents = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('documents');
+      await documents.removeEntry('objectbox', { recursive: true });
+      await documents.getFileHandle('objectbox', { create: true });
+    });
+    await page.reload();
+    const screen = page.getByRole('alertdialog', { name: "Lumarin n'a pas pu démarrer" });
+    await expect(screen).toBeVisible({ timeout: 15_000 });
+    await expect(screen.getByRole('button', { name: 'Repartir de zéro' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: testInfo.outputPath('startup-error-fr.png') });
+  });
+});
+
+test('a screen that fails to render shows "Something went wrong"; back and "Restart" carry on', async ({
+  page,
+}, testInfo) => {
+  // A fault injected from outside: checking whether a wallpaper is a video throws while the
+  // flag is up, which fails the wallpaper screen's render.
+  await page.addInitScript(() => {
+    const includes = String.prototype.includes;
+    String.prototype.includes = function (search: string, position?: number) {
+      if ((window as { breakRender?: boolean }).breakRender && search === '.mp4') {
+        throw new Error('A render fault made by the test');
+      }
+      return includes.call(this, search, position);
+    };
+  });
+  const [wall] = freeWalls();
+  await openHome(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await page.getByRole('textbox', { name: 'Search wallpapers' }).fill(wall.name);
+  const result = page
+    .getByRole('region', { name: 'Search' })
+    .getByRole('button', { name: wall.name, exact: true });
+  await expect(result).toBeVisible();
+  await page.evaluate(() => ((window as { breakRender?: boolean }).breakRender = true));
+  await result.tap();
+
+  const screen = page.getByRole('alertdialog', { name: 'Something went wrong' });
+  await expect(screen).toBeVisible({ timeout: 10_000 });
+  await expect(screen.getByRole('button', { name: 'Report a bug' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: testInfo.outputPath('render-error.png') });
+
+  // System back leaves the broken screen: the app carries on from the address before.
+  await page.evaluate(() => ((window as { breakRender?: boolean }).breakRender = false));
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible();
+
+  // "Restart" builds the app shell anew.
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await page.getByRole('textbox', { name: 'Search wallpapers' }).fill(wall.name);
+  await page.evaluate(() => ((window as { breakRender?: boolean }).breakRender = true));
+  await result.tap();
+  await expect(screen).toBeVisible();
+  await page.evaluate(() => ((window as { breakRender?: boolean }).breakRender = false));
+  await screen.getByRole('button', { name: 'Restart' }).tap();
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Lumarin' })).toBeVisible();
+});
+
+test('a second tab takes the app over and no favourite of either tab is lost', async ({
+  page,
+}, testInfo) => {
+  const [a, b, c] = freeWalls();
+  await openHome(page);
+  await favourite(page, a);
+
+  const other = await page.context().newPage();
+  await other.goto('/');
+  const notice = other.getByRole('alertdialog', { name: 'Lumarin is open in another tab' });
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await other.evaluate(() => document.fonts.ready);
+  await other.screenshot({ path: testInfo.outputPath('second-tab-notice.png') });
+
+  // A stray record makes the next opening rewrite the store as a new file.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (
+      await root.getDirectoryHandle('documents')
+    ).getDirectoryHandle('objectbox');
+    for await (const [name, handle] of folder.entries()) {
+      if (!/^data-\d+\.obx$/.test(name)) continue;
+      const file = handle as FileSystemFileHandle;
+      const out = await file.createWritable({ keepExistingData: true });
+      await out.seek((await file.getFile()).size);
+      await out.write(new Uint8Array([9, 9, 9, 9]));
+      await out.close();
+    }
+  });
+  await notice.getByRole('button', { name: 'Use Lumarin here' }).tap();
+  await expect(other.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page.getByRole('alertdialog', { name: 'Lumarin is open in another tab' }),
+  ).toBeVisible();
+  await favourite(other, b);
+  expect((await storeFiles(other)).filter((name) => /^objectbox\/data-/.test(name))).toEqual([
+    'objectbox/data-2.obx',
+  ]);
+
+  // The first tab takes it back and adds its own.
+  await page.getByRole('button', { name: 'Use Lumarin here' }).tap();
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(
+    other.getByRole('alertdialog', { name: 'Lumarin is open in another tab' }),
+  ).toBeVisible();
+  await favourite(page, c);
+
+  await other.close();
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  expect((await favouriteNames(page)).sort()).toEqual([a.name, b.name, c.name].sort());
+});
+
+test('a favourite that the full storage refuses shows as not saved, and says why', async ({
+  page,
+}, testInfo) => {
+  const [wall] = freeWalls();
+  await openHome(page);
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 64 });
+
+  await favourite(page, wall, false);
+  await expect(
+    page.getByText('The favourite could not be saved: the storage is full.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('favourite-storage-full.png') });
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  expect(await favouriteNames(page)).toEqual([]);
+});

@@ -1,0 +1,151 @@
+// One tab at a time owns the object store: an exclusive Web Lock held for as long as the tab
+// uses it. A second tab asks the owner, on a BroadcastChannel, to hand the store over; the
+// owner saves what it has, stops writing and lets go, and the second tab opens the store as the
+// owner left it. An owner that does not answer (a frozen tab) has the lock taken from it.
+
+export const storeLockName = 'lumarin-object-store';
+const channelName = 'lumarin-object-store-owner';
+/** How long an owner has to let go before the lock is taken from it. */
+export const handOverTimeoutMs = 5000;
+
+interface LockManagerLike {
+  request(
+    name: string,
+    options: { mode?: 'exclusive'; ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal },
+    callback: (lock: unknown) => Promise<unknown>,
+  ): Promise<unknown>;
+}
+
+export interface StoreLockOptions {
+  locks?: LockManagerLike | null;
+  channel?: () => BroadcastChannel;
+  name?: string;
+  timeoutMs?: number;
+}
+
+/** The store lock of this tab. Without Web Locks (outside a browser) it is always held. */
+export class StoreLock {
+  private readonly locks: LockManagerLike | null;
+  private readonly name: string;
+  private readonly timeoutMs: number;
+  private readonly channel: BroadcastChannel | null;
+  private release: (() => void) | null = null;
+  private held = false;
+  private lostListeners: (() => void)[] = [];
+  private beforeHandOver: () => Promise<void> = () => Promise.resolve();
+
+  constructor(options: StoreLockOptions = {}) {
+    const nav = typeof navigator === 'undefined' ? undefined : navigator;
+    this.locks =
+      options.locks !== undefined
+        ? options.locks
+        : ((nav as { locks?: LockManagerLike } | undefined)?.locks ?? null);
+    this.name = options.name ?? storeLockName;
+    this.timeoutMs = options.timeoutMs ?? handOverTimeoutMs;
+    const makeChannel =
+      options.channel ??
+      (typeof BroadcastChannel === 'undefined' ? null : () => new BroadcastChannel(channelName));
+    this.channel = this.locks && makeChannel ? makeChannel() : null;
+    this.channel?.addEventListener('message', (event: MessageEvent) => {
+      if ((event.data as { type?: string } | null)?.type === 'hand-over') void this.handOver();
+    });
+  }
+
+  get isHeld(): boolean {
+    return this.held;
+  }
+
+  /** Takes the lock when no other tab holds it; true when this tab now holds it. */
+  async tryAcquire(): Promise<boolean> {
+    if (!this.locks) return (this.held = true);
+    if (this.held) return true;
+    const granted = await new Promise<boolean>((resolve, reject) => {
+      this.locks!.request(this.name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          resolve(false);
+          return Promise.resolve();
+        }
+        return this.hold(() => resolve(true));
+      }).catch((error: unknown) => this.onRequestFailed(error, reject));
+    });
+    return granted;
+  }
+
+  /**
+   * Asks the tab that holds the lock to hand the store over and waits for the lock; takes it
+   * after `timeoutMs` when the owner does not let go.
+   */
+  async takeOver(): Promise<void> {
+    if (!this.locks || this.held) {
+      this.held = true;
+      return;
+    }
+    const queued = new AbortController();
+    const waiting = new Promise<void>((resolve, reject) => {
+      this.locks!.request(this.name, { mode: 'exclusive', signal: queued.signal }, () =>
+        this.hold(() => resolve()),
+      ).catch((error: unknown) => this.onRequestFailed(error, reject));
+    });
+    this.channel?.postMessage({ type: 'hand-over' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), this.timeoutMs);
+    });
+    const outcome = await Promise.race([waiting.then(() => 'held' as const), late]);
+    clearTimeout(timer);
+    if (outcome === 'late') {
+      queued.abort();
+      waiting.catch(() => {});
+      await new Promise<void>((resolve, reject) => {
+        this.locks!.request(this.name, { mode: 'exclusive', steal: true }, () =>
+          this.hold(() => resolve()),
+        ).catch((error: unknown) => this.onRequestFailed(error, reject));
+      });
+    }
+  }
+
+  /** Runs before this tab lets go of the store for another tab (saving, then closing it). */
+  setBeforeHandOver(step: () => Promise<void>): void {
+    this.beforeHandOver = step;
+  }
+
+  /** Called when another tab has taken the store from this one. */
+  onLost(listener: () => void): void {
+    this.lostListeners.push(listener);
+  }
+
+  private hold(granted: () => void): Promise<void> {
+    this.held = true;
+    granted();
+    return new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+  }
+
+  private onRequestFailed(error: unknown, reject: (error: unknown) => void): void {
+    // A held lock that another tab took (`steal`) ends its request with an AbortError.
+    if (this.held && error instanceof DOMException && error.name === 'AbortError') {
+      this.lose();
+      return;
+    }
+    reject(error);
+  }
+
+  private async handOver(): Promise<void> {
+    if (!this.held) return;
+    try {
+      await this.beforeHandOver();
+    } finally {
+      const release = this.release;
+      this.lose();
+      release?.();
+    }
+  }
+
+  private lose(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.release = null;
+    for (const listener of this.lostListeners) listener();
+  }
+}

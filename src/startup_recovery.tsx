@@ -1,0 +1,106 @@
+// What start-up does when it cannot go on: the start-up error screen, the one-tab rule for the
+// object store, and the message about favourites that could not be read.
+import { createRoot, type Root } from 'react-dom/client';
+import { recoveryTexts, type StartupStep } from './l10n/recovery_texts';
+import { StoreLock } from './platform/web/store_lock';
+import { logger } from './services/logger';
+import { SnackbarService } from './services/snackbar_service';
+import { reportBug } from './utils/bug_report';
+import { moveStoreAside, type ObjectBox } from './utils/objectbox';
+import { OtherTabNotice, RenderErrorScreen, StartupErrorScreen } from './widgets/recovery_screen';
+
+/** The step start-up is at, for the screen that says what failed. */
+export class StartupProgress {
+  step: StartupStep = 'platform';
+
+  at(step: StartupStep): void {
+    this.step = step;
+  }
+}
+
+/** A root of its own over the page, for screens shown outside the app shell. */
+function overlayRoot(): Root {
+  const element = document.createElement('div');
+  element.className = 'lumarin-recovery-root';
+  document.body.append(element);
+  return createRoot(element);
+}
+
+const reload = () => location.reload();
+
+/** Shows the start-up error screen for a failure at `step`. */
+export function showStartupError(step: StartupStep, error: unknown): void {
+  logger.error(
+    `Start-up failed at ${step}`,
+    error,
+    error instanceof Error ? error.stack : undefined,
+  );
+  const onStartFresh =
+    step === 'store'
+      ? async () => {
+          await moveStoreAside();
+          reload();
+        }
+      : undefined;
+  overlayRoot().render(
+    <StartupErrorScreen
+      step={step}
+      onTryAgain={reload}
+      onReportBug={reportBug}
+      onStartFresh={onStartFresh}
+    />,
+  );
+}
+
+const takeOverFlag = 'lumarin-take-over';
+
+/**
+ * Holds this tab's lock on the object store, waiting first while another tab uses the app (the
+ * notice's button takes it over). Once held, a hand-over to another tab saves and closes the
+ * store and covers this tab with the same notice.
+ */
+export async function holdStoreLock(objectBox: ObjectBox, lock = new StoreLock()): Promise<void> {
+  const askedHere = sessionStorage.getItem(takeOverFlag) === '1';
+  sessionStorage.removeItem(takeOverFlag);
+  if (askedHere) await lock.takeOver();
+  else if (!(await lock.tryAcquire())) {
+    const root = overlayRoot();
+    await new Promise<void>((resolve) => {
+      root.render(
+        <OtherTabNotice
+          onTakeOver={async () => {
+            await lock.takeOver();
+            resolve();
+          }}
+        />,
+      );
+    });
+    root.unmount();
+  }
+  lock.setBeforeHandOver(async () => {
+    await objectBox.storeIfOpen?.close();
+  });
+  lock.onLost(() => {
+    logger.warning('Another tab took over the app; this one stops writing');
+    objectBox.storeIfOpen?.close().catch((error: unknown) => logger.error(error, error));
+    const root = overlayRoot();
+    root.render(
+      <OtherTabNotice
+        onTakeOver={() => {
+          // The other tab changed the store: start again from what it left.
+          sessionStorage.setItem(takeOverFlag, '1');
+          reload();
+        }}
+      />,
+    );
+  });
+}
+
+/** Tells the user once, on the home screen, how many favourites the store could not read. */
+export function reportLostFavourites(objectBox: ObjectBox, snackbars: SnackbarService): void {
+  const lost = objectBox.lostFavourites;
+  if (lost > 0) snackbars.scaffoldHomeKey.showWhenShown(recoveryTexts().favouritesNotRead(lost));
+}
+
+/** Shown when a render error escapes the app shell itself: "Restart" loads the app again. */
+export const rootFallback = <RenderErrorScreen onRestart={reload} onReportBug={reportBug} />;
