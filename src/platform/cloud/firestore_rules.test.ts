@@ -137,6 +137,12 @@ describeCloud('firestore.rules', () => {
     await (allowed ? assertSucceeds(write) : assertFails(write));
   });
 
+  it('lets a new user create only the five fields of their document', async () => {
+    const db = env.authenticatedContext('cid').firestore();
+    await assertFails(db.doc('users/cid').set(user({ uid: 'cid', premium: true })));
+    await assertSucceeds(db.doc('users/cid').set(user({ uid: 'cid' })));
+  });
+
   it('lets the owner read, delete and batch-write their own data', async () => {
     const db = ann();
     await assertSucceeds(db.doc('users/ann').get());
