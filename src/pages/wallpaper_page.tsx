@@ -25,7 +25,7 @@ import { applySystemBarStyle, systemBarStyle } from '../platform/system_bars';
 import type { PageProps } from '../router/app_router';
 import type { ImageFile, WallpaperRouteArgs } from '../router/route_args';
 import { useAppRouter, useBackHandler } from '../router/router_outlet';
-import { DownloadService, downloadFileName } from '../services/download_service';
+import { DownloadService } from '../services/download_service';
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { isLightColour, leadColour, swatchColours } from '../services/palette_generator_service';
@@ -244,12 +244,10 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
     const shown = catalogueWallpaper;
     let alive = true;
     void (async () => {
-      const { downloader, files } = platform();
-      const directory = await downloader.downloadDirectory();
+      const directory = await platform().downloader.downloadDirectory();
       if (!alive || directory === null) return;
       setPath(directory);
-      const name = downloadFileName(shown.url);
-      if (name !== null && (await files.exists(joinPath(directory, name))) && alive) {
+      if ((await downloads.isSaved(shown)) && alive) {
         setDownloaded(true);
         setCanOpen(true);
       }
@@ -284,7 +282,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
       alive = false;
       stop?.();
     };
-  }, [isLocal, catalogueWallpaper]);
+  }, [isLocal, catalogueWallpaper, downloads]);
 
   // Every slider at its top: the editor picks random values instead.
   useEffect(() => {

@@ -173,3 +173,9 @@ export function reportToCatcher(error: unknown, stackTrace?: unknown): Promise<v
   logger.error(error, error, stackTrace ?? stackOf(error));
   return Promise.resolve();
 }
+
+/** Stops the running catcher; until the next start, reports are logged at error level. */
+export function stopCatcher(): void {
+  running?.dispose();
+  running = null;
+}
