@@ -34,6 +34,7 @@ import { SnackbarService } from '../services/snackbar_service';
 import { cssColor } from '../services/theme_service';
 import { springEasing } from '../utils/spring';
 import { useNotifier } from '../utils/use_notifier';
+import { webAddress } from '../utils/web_address';
 import { applyEditedWallpaper, CaptureKey } from '../utils/preview_capture';
 import { followDownloadProgress } from '../widgets/download_progress_port';
 import { EditPreview } from '../widgets/edit_preview';
@@ -306,7 +307,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   // What the preview shows: the full picture in high quality (never a video's), else the
   // thumbnail.
   const hq = previewMode === 'hq';
-  const thumbnail = catalogueWallpaper?.thumbnail || null;
+  const thumbnail = webAddress(catalogueWallpaper?.thumbnail);
   const pictureAddress = catalogueWallpaper
     ? hq && !catalogueWallpaper.url.includes('.mp4')
       ? catalogueWallpaper.url

@@ -2,7 +2,8 @@
 import { DownloadWall } from '../models/download_wall';
 import type { Wallpaper } from '../models/wallpaper';
 import { isFinished } from '../models/download_task';
-import { isWebUrl, safeFileName } from '../platform/download_manager';
+import { safeFileName } from '../platform/download_manager';
+import { isWebAddress } from '../utils/web_address';
 import { reportToCatcher } from '../platform/error_catcher';
 import { joinPath } from '../platform/files';
 import type { Box } from '../platform/objectbox/box';
@@ -138,7 +139,7 @@ export class DownloadService {
   async finalDownload(wallpaper: Wallpaper, directory: string): Promise<void> {
     logger.debug(`Already not downloaded, downloading ${wallpaper.id}`);
     const fileName = downloadFileName(wallpaper.url);
-    if (fileName === null || !isWebUrl(wallpaper.url)) {
+    if (fileName === null || !isWebAddress(wallpaper.url)) {
       throw new Error(
         `Refusing to download ${JSON.stringify(wallpaper.url)}: not a web address with a safe file name`,
       );
