@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { licencesPlugin } from './tools/licences_plugin.ts';
 import { serviceWorkerPlugin } from './tools/service_worker_plugin.ts';
 
@@ -8,11 +9,17 @@ import { serviceWorkerPlugin } from './tools/service_worker_plugin.ts';
 const licences = licencesPlugin();
 
 export default defineConfig({
-  plugins: [react(), licences.app, serviceWorkerPlugin()],
+  plugins: [react(), licences.app, serviceWorkerPlugin(), contentSecurityPolicyPlugin()],
   worker: { format: 'es', plugins: () => [licences.worker] },
   // ONESIGNAL_APP_ID comes from the app's .env file.
   envPrefix: ['VITE_', 'ONESIGNAL_'],
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    // Release builds ship no source maps.
+    sourcemap: false,
+    // Fonts and pictures stay files: the policy allows no data: addresses.
+    assetsInlineLimit: 0,
+  },
   // Known up front, so the browser tests never meet a dependency re-optimisation mid-run.
   optimizeDeps: {
     include: [

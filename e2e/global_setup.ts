@@ -9,12 +9,17 @@ import { makeSampleCatalogue } from '../tools/sample_catalogue.ts';
 export const e2ePort = Number(process.env.E2E_PORT ?? 4319);
 const catalogueRoot = path.resolve('.cache/e2e-catalogue');
 const outDir = path.resolve('.cache/e2e-dist');
+export const e2eWebhookUrl = 'https://hooks.invalid/e2e-error-webhook';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   await makeSampleCatalogue({ output: catalogueRoot, count: 48 });
   const host = await startCatalogueHost({ root: catalogueRoot });
 
-  const env: Record<string, string> = { VITE_CATALOGUE_HOST: host.url };
+  const env: Record<string, string> = {
+    VITE_CATALOGUE_HOST: host.url,
+    // Set, so that the tests can tell that a built app does not carry it.
+    VITE_ERROR_WEBHOOK_URL: e2eWebhookUrl,
+  };
   let emulators: Awaited<ReturnType<typeof startEmulators>> | null = null;
   try {
     emulators = await startEmulators({ quiet: true });

@@ -59,4 +59,18 @@ describe('DownloadNotifier', () => {
     ]);
     expect(listener).toHaveBeenCalledTimes(10);
   });
+
+  it('is available again, with both notifications, after the service throws', async () => {
+    const failing = {
+      setWall: async () => Promise.reject(new Error('no picture')),
+      setEditWall: async () => Promise.reject(new Error('no file')),
+    } as unknown as DownloadService;
+    const notifier = new DownloadNotifier(failing);
+    const listener = vi.fn();
+    notifier.addListener(listener);
+    await expect(notifier.setWall(wallpaper, 1)).rejects.toThrow('no picture');
+    expect(notifier.state).toBe(SetWallpaperState.available);
+    await expect(notifier.setEditWall({ path: '/tmp/x.png' }, 1)).rejects.toThrow('no file');
+    expect(listener).toHaveBeenCalledTimes(4);
+  });
 });

@@ -16,37 +16,47 @@ export class DownloadNotifier extends ChangeNotifier {
     return this._downloadService.downloadWall(wallpaper, directory);
   }
 
+  /** Whether this wallpaper's own download is saved on the device. */
+  isSaved(wallpaper: Wallpaper): Promise<boolean> {
+    return this._downloadService.isSaved(wallpaper);
+  }
+
   async setWall(wallpaper: Wallpaper, location: number, { home = false } = {}): Promise<void> {
     this.state = SetWallpaperState.loading;
     this.notifyListeners();
-    await this._downloadService.setWall(wallpaper, location, home);
-    this.state = SetWallpaperState.available;
-    this.notifyListeners();
+    try {
+      await this._downloadService.setWall(wallpaper, location, home);
+    } finally {
+      this.state = SetWallpaperState.available;
+      this.notifyListeners();
+    }
   }
 
   /** Both screens; shows no message. */
-  async setWallWithoutContext(wallpaper: Wallpaper): Promise<void> {
-    this.notifyListeners();
-    await this._downloadService.setWallWithoutContext(wallpaper, 3);
-    this.notifyListeners();
+  setWallWithoutContext(wallpaper: Wallpaper): Promise<void> {
+    return this._around(() => this._downloadService.setWallWithoutContext(wallpaper, 3));
   }
 
-  async setLiveWall(wallpaper: Wallpaper, { home = false } = {}): Promise<void> {
-    this.notifyListeners();
-    await this._downloadService.setLiveWall(wallpaper, home);
-    this.notifyListeners();
+  setLiveWall(wallpaper: Wallpaper, { home = false } = {}): Promise<void> {
+    return this._around(() => this._downloadService.setLiveWall(wallpaper, home));
   }
 
   /** Shows no message. */
-  async setLiveWallWithoutContext(wallpaper: Wallpaper): Promise<void> {
-    this.notifyListeners();
-    await this._downloadService.setLiveWallWithoutContext(wallpaper);
-    this.notifyListeners();
+  setLiveWallWithoutContext(wallpaper: Wallpaper): Promise<void> {
+    return this._around(() => this._downloadService.setLiveWallWithoutContext(wallpaper));
   }
 
-  async setEditWall(file: LocalFile, location: number): Promise<void> {
+  setEditWall(file: LocalFile, location: number): Promise<void> {
+    return this._around(() => this._downloadService.setEditWall(file, location));
+  }
+
+  /** Notifies before the operation and after it, however it ended. */
+  private async _around(operation: () => Promise<unknown>): Promise<void> {
     this.notifyListeners();
-    await this._downloadService.setEditWall(file, location);
-    this.notifyListeners();
+    try {
+      await operation();
+    } finally {
+      this.notifyListeners();
+    }
   }
 }

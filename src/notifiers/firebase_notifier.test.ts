@@ -1,4 +1,4 @@
-import { doc, getDoc, setDoc, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
+import { doc, getDoc, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { FirebaseState } from '../models/firebase_state';
 import { Wallpaper } from '../models/wallpaper';
@@ -9,6 +9,7 @@ import {
   installTestCloud,
   ScriptedChooser,
   uniqueAccount,
+  writeBypassingRules,
 } from '../platform/cloud/cloud_test_support';
 import { newEmulatorAccount } from '../platform/cloud/emulator_google_sign_in';
 import { createEmulatorCloud, type FirebaseCloud } from '../platform/cloud/firebase_cloud';
@@ -116,7 +117,8 @@ describeCloud('FirebaseNotifier', () => {
     await notifier.login();
     const uid = testCloud!.auth.currentUser!.uid;
     const first = (await userDocument(uid))!.createdAt.toMillis();
-    await setDoc(doc(testCloud!.firestore, 'users', uid), { note: 'kept' }, { merge: true });
+    // Set by an administrator: the app's own writes cannot add fields.
+    await writeBypassingRules(`users/${uid}`, { note: 'kept' }, { merge: true });
     await notifier.logout();
     await new Promise((resolve) => setTimeout(resolve, 5));
 

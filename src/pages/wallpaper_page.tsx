@@ -25,7 +25,7 @@ import { applySystemBarStyle, systemBarStyle } from '../platform/system_bars';
 import type { PageProps } from '../router/app_router';
 import type { ImageFile, WallpaperRouteArgs } from '../router/route_args';
 import { useAppRouter, useBackHandler } from '../router/router_outlet';
-import { DownloadService, downloadFileName } from '../services/download_service';
+import { DownloadService } from '../services/download_service';
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { isLightColour, leadColour, swatchColours } from '../services/palette_generator_service';
@@ -36,6 +36,7 @@ import { recoveryTexts } from '../l10n/recovery_texts';
 import { cssColor } from '../services/theme_service';
 import { springEasing } from '../utils/spring';
 import { useNotifier } from '../utils/use_notifier';
+import { webAddress } from '../utils/web_address';
 import { applyEditedWallpaper, CaptureKey } from '../utils/preview_capture';
 import { followDownloadProgress } from '../widgets/download_progress_port';
 import { EditPreview } from '../widgets/edit_preview';
@@ -246,12 +247,10 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
     const shown = catalogueWallpaper;
     let alive = true;
     void (async () => {
-      const { downloader, files } = platform();
-      const directory = await downloader.downloadDirectory();
+      const directory = await platform().downloader.downloadDirectory();
       if (!alive || directory === null) return;
       setPath(directory);
-      const name = downloadFileName(shown.url);
-      if (name !== null && (await files.exists(joinPath(directory, name))) && alive) {
+      if ((await downloads.isSaved(shown)) && alive) {
         setDownloaded(true);
         setCanOpen(true);
       }
@@ -286,7 +285,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
       alive = false;
       stop?.();
     };
-  }, [isLocal, catalogueWallpaper]);
+  }, [isLocal, catalogueWallpaper, downloads]);
 
   // Every slider at its top: the editor picks random values instead.
   useEffect(() => {
@@ -310,7 +309,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   // What the preview shows: the full picture in high quality (never a video's), else the
   // thumbnail.
   const hq = previewMode === 'hq';
-  const thumbnail = catalogueWallpaper?.thumbnail || null;
+  const thumbnail = webAddress(catalogueWallpaper?.thumbnail);
   const pictureAddress = catalogueWallpaper
     ? hq && !catalogueWallpaper.url.includes('.mp4')
       ? catalogueWallpaper.url

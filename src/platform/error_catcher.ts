@@ -159,3 +159,16 @@ export function startCatcher(params: ConstructorParameters<typeof Catcher>[0]): 
   running = catcher;
   return catcher;
 }
+
+/** Reports an error through the running catcher; before one runs, logs it at error level. */
+export function reportToCatcher(error: unknown, stackTrace?: unknown): Promise<void> {
+  if (running) return running.report(error, stackTrace);
+  logger.error(error, error, stackTrace ?? stackOf(error));
+  return Promise.resolve();
+}
+
+/** Stops the running catcher; until the next start, reports are logged at error level. */
+export function stopCatcher(): void {
+  running?.dispose();
+  running = null;
+}

@@ -14,9 +14,11 @@ import { setPlatform } from '../platform/platform';
 import { PlatformError, wallpaperSetError } from '../platform/wallpaper_setter';
 import { getObjectBoxModel } from '../utils/objectbox_model';
 import { startCatalogueHost, type CatalogueHost } from '../../tools/catalogue_host';
+import { catcherOptions, startCatcher, stopCatcher, type Report } from '../platform/error_catcher';
 import {
   DownloadService,
   downloadFileName,
+  numberedFileName,
   storageRefusedText,
   wallpaperAppliedText,
   wallpaperNotAppliedText,
@@ -24,6 +26,7 @@ import {
 import { logger } from './logger';
 
 const image = patternBytes(200_000);
+const otherImage = patternBytes(90_000).reverse();
 const xiaomiWarning = "Xiaomi doesn't allow apps to change lock screen wallpaper.";
 const realmeWarning = "Realme doesn't allow apps to change lock screen wallpaper.";
 
@@ -43,6 +46,9 @@ beforeAll(async () => {
   writeFileSync(nodePath.join(hostRoot, 'media', 'walls', 'aurora.jpg'), image);
   writeFileSync(nodePath.join(hostRoot, 'media', 'walls', 'slow.jpg'), image);
   writeFileSync(nodePath.join(hostRoot, 'media', 'walls', 'tide.mp4'), patternBytes(50_000));
+  // Another picture under the same file name.
+  mkdirSync(nodePath.join(hostRoot, 'media', 'other'), { recursive: true });
+  writeFileSync(nodePath.join(hostRoot, 'media', 'other', 'aurora.jpg'), otherImage);
   host = await startCatalogueHost({ root: hostRoot });
 });
 
@@ -162,6 +168,69 @@ describe('downloads', () => {
       0,
     );
     expect(platform.downloader.opened).toEqual([]);
+  });
+
+  it('saves two wallpapers of the same file name side by side, each saved on its own', async () => {
+    const first = wall(1, '/walls/aurora.jpg');
+    const second = wall(2, '/other/aurora.jpg');
+    const saved = async () => [await service.isSaved(first), await service.isSaved(second)];
+    const bytesOf = (name: string) => platform.files.readBytes(joinPath(dir, name));
+
+    await service.downloadWall(first, dir);
+    await vi.waitFor(() => expect(service.checkIfDownload(1)).toBe(true));
+    await platform.downloader.waitFor(service.getDownload(1)!.taskId);
+    expect(await saved()).toEqual([true, false]);
+
+    await service.downloadWall(second, dir);
+    await vi.waitFor(() => expect(service.checkIfDownload(2)).toBe(true));
+    await platform.downloader.waitFor(service.getDownload(2)!.taskId);
+    expect(await saved()).toEqual([true, true]);
+    expect(Buffer.compare(await bytesOf('aurora.jpg'), image)).toBe(0);
+    expect(Buffer.compare(await bytesOf('aurora (2).jpg'), otherImage)).toBe(0);
+  });
+
+  it('gives downloads queued together under one file name names of their own', async () => {
+    host.addFault({ path: '/media/walls/aurora.jpg', delayMs: 300 });
+    await Promise.all([
+      service.downloadWall(wall(1, '/walls/aurora.jpg'), dir),
+      service.downloadWall(wall(2, '/other/aurora.jpg'), dir),
+      service.downloadWall(wall(3, '/walls/aurora.jpg'), dir),
+    ]);
+    await vi.waitFor(async () => expect(await tasks()).toHaveLength(3));
+    const names = (await tasks()).map((task) => task.fileName).sort();
+    expect(names).toEqual(['aurora (2).jpg', 'aurora (3).jpg', 'aurora.jpg']);
+  });
+
+  it.each([
+    ['wall.jpg', 2, 'wall (2).jpg'],
+    ['wall.tar.gz', 3, 'wall.tar (3).gz'],
+    ['wall', 2, 'wall (2)'],
+    ['wall.jpg', 1, 'wall.jpg'],
+  ])('numbers %j as %i: %j', (name, n, numbered) => {
+    expect(numberedFileName(name, n)).toBe(numbered);
+  });
+
+  it('hands a failed open or download step to the uncaught-error handler', async () => {
+    const reports: unknown[] = [];
+    const handler = {
+      name: 'test',
+      handle: async (report: Report) => !!reports.push(report.error),
+    };
+    const options = catcherOptions([handler]);
+    startCatcher({ debugOptions: options, releaseOptions: options });
+    try {
+      service.saveWall(new DownloadWall(9, 'Gone', 'no-such-task'));
+      await service.downloadWall(wall(9, '/walls/aurora.jpg'), dir);
+      vi.spyOn(platform.downloader, 'enqueue').mockResolvedValue(null);
+      await service.downloadWall(wall(4, '/walls/aurora.jpg'), dir);
+      await vi.waitFor(() => expect(reports).toHaveLength(2));
+      expect(reports.map(String).sort()).toEqual([
+        expect.stringContaining('did not queue'),
+        expect.stringContaining('no task "no-such-task"'),
+      ]);
+    } finally {
+      stopCatcher();
+    }
   });
 
   it.each([
@@ -440,9 +509,24 @@ describe('applying', () => {
     ]);
   });
 
-  it('ends with the error, before the setter and without a message, when the image cannot be fetched', async () => {
-    await expect(service.setWall(wall(3, '/walls/missing.jpg'), 3, false)).rejects.toThrow('404');
+  it('says it could not apply, before the setter, when the picture cannot be fetched', async () => {
+    await service.setWall(wall(3, '/walls/missing.jpg'), 3, false);
+    await service.setLiveWall(wall(4, '/walls/missing.mp4'), true);
     expect(platform.wallpaperSetter.calls).toEqual([]);
+    expect(messages).toEqual([
+      ['wall', wallpaperNotAppliedText],
+      ['home', wallpaperNotAppliedText],
+    ]);
+    expect(errors.map(String)).toEqual([
+      expect.stringContaining('404'),
+      expect.stringContaining('404'),
+    ]);
+  });
+
+  it('still ends with the error on the quick-action path, which shows nothing', async () => {
+    await expect(service.setWallWithoutContext(wall(3, '/walls/missing.jpg'), 3)).rejects.toThrow(
+      '404',
+    );
     expect(messages).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
 // Saving wallpapers into the download folder and applying them to the device.
 import { DownloadWall } from '../models/download_wall';
 import type { Wallpaper } from '../models/wallpaper';
-import { isWebUrl, safeFileName } from '../platform/download_manager';
+import { isFinished } from '../models/download_task';
+import { safeFileName } from '../platform/download_manager';
+import { isWebAddress } from '../utils/web_address';
+import { reportToCatcher } from '../platform/error_catcher';
 import { joinPath } from '../platform/files';
 import type { Box } from '../platform/objectbox/box';
 import { platform, type Platform } from '../platform/platform';
@@ -48,9 +51,16 @@ function logFailure(error: unknown): void {
   logger.error(error, error, stackOf(error));
 }
 
-/** Runs a step that no caller waits for; its failure is logged instead of left unhandled. */
+/** Runs a step that no caller waits for; its failure goes to the uncaught-error handler. */
 function detach(step: Promise<unknown>): void {
-  step.catch(logFailure);
+  step.catch((error: unknown) => reportToCatcher(error, stackOf(error)));
+}
+
+/** "name.jpg" as the `n`th of its name: "name (2).jpg", "name (3).jpg", … */
+export function numberedFileName(name: string, n: number): string {
+  if (n < 2) return name;
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
 }
 
 /**
@@ -58,6 +68,9 @@ function detach(step: Promise<unknown>): void {
  * and applying (through the wallpaper setter).
  */
 export class DownloadService {
+  /** Choosing a file name and queueing under it, one download at a time. */
+  private _queueing: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly _box: DownloadWallBox,
     private readonly _snackbarService: Snackbar,
@@ -93,6 +106,19 @@ export class DownloadService {
     return this._box.get(id);
   }
 
+  /**
+   * Whether the wallpaper is saved: it has a download record, and the file of the record's task
+   * is there. Another wallpaper's file of the same name does not count.
+   */
+  async isSaved(wallpaper: Wallpaper): Promise<boolean> {
+    const record = this.getDownload(wallpaper.id);
+    if (!record) return false;
+    const { downloader, files } = this._platform();
+    const task = (await downloader.loadTasks())?.find((each) => each.taskId === record.taskId);
+    if (!task) return false;
+    return files.exists(joinPath(task.savedDir, task.fileName));
+  }
+
   async openDownload(wallpaper: Wallpaper, directory: string): Promise<void> {
     const taskId = this.getDownload(wallpaper.id)?.taskId ?? '';
     logger.debug(`Already downloaded, opening taskID: ${taskId} `);
@@ -113,29 +139,53 @@ export class DownloadService {
   async finalDownload(wallpaper: Wallpaper, directory: string): Promise<void> {
     logger.debug(`Already not downloaded, downloading ${wallpaper.id}`);
     const fileName = downloadFileName(wallpaper.url);
-    if (fileName === null || !isWebUrl(wallpaper.url)) {
+    if (fileName === null || !isWebAddress(wallpaper.url)) {
       throw new Error(
         `Refusing to download ${JSON.stringify(wallpaper.url)}: not a web address with a safe file name`,
       );
     }
     const { downloader, deviceInfo } = this._platform();
     const android = await deviceInfo.androidInfo();
-    let taskId: string | null;
-    if (android) {
-      logger.debug(`${android.sdkInt}`);
-      taskId = await downloader.enqueue({
+    if (android) logger.debug(`${android.sdkInt}`);
+    const taskId = await this._oneAtATime(async () => {
+      const request = {
         url: wallpaper.url,
         savedDir: directory,
-        fileName,
-        saveInPublicStorage: android.sdkInt >= 29,
-      });
-    } else {
-      taskId = await downloader.enqueue({ url: wallpaper.url, savedDir: directory, fileName });
-    }
+        fileName: await this._freeFileName(directory, fileName),
+      };
+      return downloader.enqueue(
+        android ? { ...request, saveInPublicStorage: android.sdkInt >= 29 } : request,
+      );
+    });
     if (taskId === null) throw new Error(`The download manager did not queue ${wallpaper.url}`);
     logger.debug(`Downloaded wallpaper, saving taskID ${taskId} ${wallpaper.id}`);
     this.saveWall(new DownloadWall(wallpaper.id, wallpaper.name, taskId));
     logger.debug(`Saved taskID ${wallpaper.id}`);
+  }
+
+  /**
+   * `name`, or the first numbered form of it that no file in `directory` and no unfinished
+   * download into it uses: another wallpaper's file of the same name is never overwritten.
+   */
+  private async _freeFileName(directory: string, name: string): Promise<string> {
+    const { downloader, files } = this._platform();
+    const pending = new Set(
+      ((await downloader.loadTasks()) ?? [])
+        .filter((task) => task.savedDir === directory && !isFinished(task.status))
+        .map((task) => task.fileName),
+    );
+    for (let n = 1; ; n++) {
+      const candidate = numberedFileName(name, n);
+      if (!pending.has(candidate) && !(await files.exists(joinPath(directory, candidate)))) {
+        return candidate;
+      }
+    }
+  }
+
+  private _oneAtATime<T>(step: () => Promise<T>): Promise<T> {
+    const next = this._queueing.then(step, step);
+    this._queueing = next.catch(() => undefined);
+    return next;
   }
 
   /** Records a download; false, writing nothing, when the wallpaper has a record already. */
@@ -149,8 +199,10 @@ export class DownloadService {
   // Applying.
 
   async setWall(wallpaper: Wallpaper, location: number, home: boolean): Promise<void> {
-    await this._makerCheck(wallpaper.id, home, location === 2 || location === 3);
-    this._tell(await this.setWallWithoutContext(wallpaper, location), home);
+    await this._applying(home, async () => {
+      await this._makerCheck(wallpaper.id, home, location === 2 || location === 3);
+      return this.setWallWithoutContext(wallpaper, location);
+    });
   }
 
   async setWallWithoutContext(wallpaper: Wallpaper, location: number): Promise<ApplyOutcome> {
@@ -160,8 +212,10 @@ export class DownloadService {
   }
 
   async setLiveWall(wallpaper: Wallpaper, home: boolean): Promise<void> {
-    await this._makerCheck(wallpaper.id, home, true);
-    this._tell(await this.setLiveWallWithoutContext(wallpaper), home);
+    await this._applying(home, async () => {
+      await this._makerCheck(wallpaper.id, home, true);
+      return this.setLiveWallWithoutContext(wallpaper);
+    });
   }
 
   async setLiveWallWithoutContext(wallpaper: Wallpaper): Promise<ApplyOutcome> {
@@ -172,8 +226,10 @@ export class DownloadService {
   }
 
   async setEditWall(file: LocalFile, location: number): Promise<void> {
-    await this._makerCheck(file.path, false, location === 2 || location === 3);
-    this._tell(await this.setEditWallWithoutContext(file, location), false);
+    await this._applying(false, async () => {
+      await this._makerCheck(file.path, false, location === 2 || location === 3);
+      return this.setEditWallWithoutContext(file, location);
+    });
   }
 
   async setEditWallWithoutContext(file: LocalFile, location: number): Promise<ApplyOutcome> {
@@ -235,6 +291,22 @@ export class DownloadService {
     }
     logger.debug(`Set wallpaper result: ${result}, ${key}`);
     return result === wallpaperSet ? 'applied' : 'failed';
+  }
+
+  /**
+   * Runs an apply that a screen waits for and tells the user how it ended. A failure before the
+   * setter (the picture cannot be fetched, the device cannot be read) is logged and told as
+   * not applied.
+   */
+  private async _applying(home: boolean, apply: () => Promise<ApplyOutcome>): Promise<void> {
+    let outcome: ApplyOutcome;
+    try {
+      outcome = await apply();
+    } catch (error) {
+      logFailure(error);
+      outcome = 'failed';
+    }
+    this._tell(outcome, home);
   }
 
   /** Tells the user how the apply ended. */

@@ -1,13 +1,12 @@
 import { signOut } from 'firebase/auth';
 import {
   collection,
-  doc,
   getDocs,
-  setDoc,
+  setLogLevel,
   waitForPendingWrites,
   type Firestore,
 } from 'firebase/firestore';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Wallpaper } from '../models/wallpaper';
 import { setCloud } from '../platform/cloud/cloud';
 import {
@@ -20,6 +19,7 @@ import {
   installTestCloud,
   ScriptedChooser,
   uniqueAccount,
+  writeBypassingRules,
 } from '../platform/cloud/cloud_test_support';
 import { emulatorIdToken } from '../platform/cloud/emulator_google_sign_in';
 import type { FirebaseCloud } from '../platform/cloud/firebase_cloud';
@@ -128,6 +128,10 @@ describe('FavouriteService signed out', () => {
 });
 
 describeCloud('FavouriteService signed in', () => {
+  // Refused writes are part of these cases; the SDK would print each one.
+  beforeAll(() => setLogLevel('silent'));
+  afterAll(() => setLogLevel('error'));
+
   let testCloud: FirebaseCloud;
   let firestore: Firestore;
   let uid: string;
@@ -173,12 +177,22 @@ describeCloud('FavouriteService signed in', () => {
     expect([...(await cloudDocuments()).keys()]).toEqual(['9_Day%2FNight']);
   });
 
-  it('keeps the local change when the cloud write fails', async () => {
-    // Firestore refuses document ids longer than 1500 bytes.
-    const long = wall(3, 'x'.repeat(1600));
+  it('keeps the local change when the cloud refuses the write', async () => {
+    // The rules cap names at 4096 characters.
+    const long = wall(3, 'x'.repeat(5000));
     expect(await service.favourite(long)).toBe(true);
     await vi.waitFor(() => expect(log.error).toHaveBeenCalled(), { timeout: 5000 });
     expect(service.checkIfFav(3)).toBe(true);
+  });
+
+  it('removes every document of a wallpaper, whatever name it was saved under', async () => {
+    await service.favourite(wall(5, 'Old name'));
+    await setFavouriteDocumentsInBatch(firestore, uid, [wall(5, 'Older name'), wall(6)]);
+    // The catalogue renamed it meanwhile; the toggle gets today's record.
+    expect(await service.favourite(wall(5, 'New name'))).toBe(false);
+    await vi.waitFor(async () =>
+      expect([...(await cloudDocuments()).keys()]).toEqual(['6_Wall 6']),
+    );
   });
 
   it.each([
@@ -203,19 +217,49 @@ describeCloud('FavouriteService signed in', () => {
     expect(await cloudIds()).toEqual(union);
   });
 
-  it('keeps the store record where both hold the same wallpaper', async () => {
-    store.box(Wallpaper).put(wall(2, 'Local name'));
-    await setFavouriteDocumentsInBatch(firestore, uid, [wall(2, 'Cloud name')]);
+  it.each([
+    { case: 'a name that differs', local: ['Local'], remote: ['Cloud'], kept: 'Local' },
+    { case: 'the same name', local: ['Same'], remote: ['Same'], kept: 'Same' },
+    { case: 'two cloud documents', local: ['B'], remote: ['A', 'B'], kept: 'B' },
+    { case: 'two cloud documents, none local', local: [], remote: ['A', 'B'], kept: 'A' },
+  ])('leaves one document per wallpaper after a merge: $case', async ({ local, remote, kept }) => {
+    for (const name of local) store.box(Wallpaper).put(wall(2, name));
+    await setFavouriteDocumentsInBatch(
+      firestore,
+      uid,
+      remote.map((name) => wall(2, name)),
+    );
 
     await service.init();
 
-    expect(service.favWalls.map((wallpaper) => wallpaper.name)).toEqual(['Local name']);
+    expect(service.favWalls.map((wallpaper) => wallpaper.name)).toEqual([kept]);
+    expect(await cloudDocuments()).toEqual(new Map([[`2_${kept}`, wall(2, kept).toJson()]]));
+  });
+
+  it('uploads every favourite at sign-in around a long name and a refused one', async () => {
+    const long = wall(2, 'é'.repeat(1600));
+    const refused = wall(4, 'x'.repeat(5000));
+    for (const wallpaper of [wall(1), long, wall(3), refused, wall(5)]) {
+      store.box(Wallpaper).put(wallpaper);
+    }
+
+    await service.init();
+
+    const documents = await cloudDocuments();
+    expect(await cloudIds()).toEqual([1, 2, 3, 5]);
+    expect(documents.get(favouriteDocumentId(long))).toEqual(long.toJson());
+    expect(log.error).toHaveBeenCalledTimes(1);
+    expect(String(log.error.mock.calls[0][0])).toContain('Skipped the cloud favourite "4_xxx');
+
+    // The truncated document is found again by its id field.
+    await service.favourite(long);
+    await vi.waitFor(async () => expect(await cloudIds()).toEqual([1, 3, 5]));
   });
 
   it('skips a cloud document that is not a wallpaper record, with an error log', async () => {
     await setFavouriteDocumentsInBatch(firestore, uid, walls(1));
-    await setDoc(doc(firestore, 'users', uid, 'favs', '2_Broken'), { id: 2, name: 'Broken' });
-    await setDoc(doc(firestore, 'users', uid, 'favs', '3_Half'), {
+    await writeBypassingRules(`users/${uid}/favs/2_Broken`, { id: 2, name: 'Broken' });
+    await writeBypassingRules(`users/${uid}/favs/3_Half`, {
       ...wall(3).toJson(),
       size: 1.5,
     });

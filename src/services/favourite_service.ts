@@ -4,11 +4,14 @@ import type { Box } from '../platform/objectbox/box';
 import { StoreWriteError } from '../platform/objectbox/store';
 import { cloud } from '../platform/cloud/cloud';
 import {
+  commitFavouriteWrites,
   deleteFavouriteDocument,
   favouriteDocumentId,
+  favouriteWriteTarget,
   getFavouriteDocuments,
+  maxBatchWrites,
   setFavouriteDocument,
-  setFavouriteDocumentsInBatch,
+  type FavouriteWrite,
 } from '../platform/cloud/cloud_services';
 import type { FirebaseService } from './firebase_service';
 import { logger } from './logger';
@@ -115,20 +118,29 @@ export class FavouriteService {
   }
 
   /**
-   * Merges the store and the cloud list: afterwards both hold every favourite that either held.
-   * Where both hold a wallpaper of the same id, the store's record stays.
+   * Merges the store and the cloud list: afterwards both hold every favourite that either held,
+   * the cloud one document per wallpaper. Wallpapers are matched by id on both sides; where both
+   * hold the same one, the store's record stays and the cloud's other documents of it go.
    */
   async init(): Promise<void> {
     this.favWalls = this._box.getAll();
-    const cloudFavs = await this.fetchCloudFavs();
-    for (const wallpaper of cloudFavs) {
+    const cloudDocuments = await this._cloudDocuments();
+    for (const { wallpaper } of cloudDocuments) {
       if (!this._box.contains(wallpaper.id)) this._box.put(wallpaper);
     }
     this.getFavWalls();
-    const inCloud = new Set(cloudFavs.map(favouriteDocumentId));
-    await this._upload(
-      this.favWalls.filter((wallpaper) => !inCloud.has(favouriteDocumentId(wallpaper))),
-    );
+    const inCloud = new Map<number, string[]>();
+    for (const { id, wallpaper } of cloudDocuments) {
+      inCloud.set(wallpaper.id, [...(inCloud.get(wallpaper.id) ?? []), id]);
+    }
+    const writes: FavouriteWrite[] = [];
+    for (const wallpaper of this.favWalls) {
+      const documentId = favouriteDocumentId(wallpaper);
+      const held = inCloud.get(wallpaper.id) ?? [];
+      if (!held.includes(documentId)) writes.push({ set: wallpaper });
+      for (const other of held) if (other !== documentId) writes.push({ delete: other });
+    }
+    await this._write(writes);
   }
 
   /**
@@ -136,13 +148,22 @@ export class FavouriteService {
    * document that is not a wallpaper record is skipped and logged.
    */
   async fetchCloudFavs(): Promise<Wallpaper[]> {
+    return (await this._cloudDocuments()).map(({ wallpaper }) => wallpaper);
+  }
+
+  /** Uploads `favWalls` when signed in. */
+  saveCloudFavs(): Promise<void> {
+    return this._write(this.favWalls.map((wallpaper) => ({ set: wallpaper })));
+  }
+
+  private async _cloudDocuments(): Promise<{ id: string; wallpaper: Wallpaper }[]> {
     if (!this._firebaseService.loggedIn) return [];
     const { firestore, uid } = signedIn();
     const documents = await getFavouriteDocuments(firestore, uid);
-    const wallpapers: Wallpaper[] = [];
+    const decoded: { id: string; wallpaper: Wallpaper }[] = [];
     for (const document of documents) {
       try {
-        wallpapers.push(Wallpaper.fromJson(document.data));
+        decoded.push({ id: document.id, wallpaper: Wallpaper.fromJson(document.data) });
       } catch (error) {
         logger.error(
           `Skipped the cloud favourite "${document.id}": ${String(error)}`,
@@ -151,18 +172,37 @@ export class FavouriteService {
         );
       }
     }
-    return wallpapers;
+    return decoded;
   }
 
-  /** Uploads `favWalls` in one batch when signed in. */
-  saveCloudFavs(): Promise<void> {
-    return this._upload(this.favWalls);
-  }
-
-  private async _upload(wallpapers: readonly Wallpaper[]): Promise<void> {
-    if (!this._firebaseService.loggedIn || wallpapers.length === 0) return;
+  /**
+   * Commits `writes` in batches when signed in. A batch that fails is tried again write by
+   * write, so one document the cloud refuses keeps no other from it; that one is logged and
+   * skipped.
+   */
+  private async _write(writes: readonly FavouriteWrite[]): Promise<void> {
+    if (!this._firebaseService.loggedIn || writes.length === 0) return;
     const { firestore, uid } = signedIn();
-    await setFavouriteDocumentsInBatch(firestore, uid, wallpapers);
+    for (let start = 0; start < writes.length; start += maxBatchWrites) {
+      const batch = writes.slice(start, start + maxBatchWrites);
+      try {
+        await commitFavouriteWrites(firestore, uid, batch);
+        continue;
+      } catch (error) {
+        logger.warning(`The favourites batch failed, writing one by one: ${String(error)}`);
+      }
+      for (const write of batch) {
+        try {
+          await commitFavouriteWrites(firestore, uid, [write]);
+        } catch (error) {
+          logger.error(
+            `Skipped the cloud favourite "${favouriteWriteTarget(write)}": ${String(error)}`,
+            error,
+            stackOf(error),
+          );
+        }
+      }
+    }
   }
 
   /** Starts a cloud write without waiting for it; a failure is logged and changes nothing here. */

@@ -1,7 +1,7 @@
 // The dominant colours of wallpapers, kept per image address or file path for the run.
 import { wrap, type Remote } from 'comlink';
 import { platform } from '../platform/platform';
-import { isWebUrl } from '../platform/download_manager';
+import { isWebAddress } from '../utils/web_address';
 import type { PaletteColor } from '../utils/palette_quantiser';
 import type { PaletteWorkerApi } from './palette.worker';
 import { black, relativeLuminance, type Argb } from './theme_service';
@@ -101,7 +101,7 @@ export class PaletteGeneratorService {
 
   /** The palette of the picture at `url`, stored under `url`. Only web addresses are loaded. */
   async getWallpaperColorPalette(url: string): Promise<void> {
-    if (!isWebUrl(url)) throw new Error(`Not a web address: ${url}`);
+    if (!isWebAddress(url)) throw new Error(`Not a web address: ${url}`);
     await this.compute(url, (signal) => this.source.network(url, signal));
   }
 

@@ -11,7 +11,7 @@ import {
   type AboutPerson,
 } from '../constants/links_configuration';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
-import { isWebUrl } from '../platform/download_manager';
+import { isWebAddress } from '../utils/web_address';
 import { LinkGlyphs, openExternalLink } from './external_links';
 import { Glyph } from './glyph';
 import { ScrollableLumarinBottomSheet } from './scrollable_lumarin_bottom_sheet';
@@ -52,7 +52,7 @@ function GlyphLink({
 }
 
 function PersonCard({ person }: { person: AboutPerson }) {
-  const picture = isWebUrl(person.pictureUrl) ? person.pictureUrl : null;
+  const picture = isWebAddress(person.pictureUrl) ? person.pictureUrl : null;
   return (
     <article className="lumarin-about-card" aria-label={person.name}>
       {picture ? (

@@ -1,5 +1,5 @@
 // The link opener: the maker's pages and the store listing open outside the app.
-import { isWebUrl } from '../platform/download_manager';
+import { isWebAddress } from '../utils/web_address';
 import { logger } from '../services/logger';
 
 /** The RemixIcon glyphs of the pages the app links to. */
@@ -16,7 +16,7 @@ export const LinkGlyphs = {
  * opened; anything else, or a blocked window, is logged and ends there.
  */
 export function openExternalLink(url: string): void {
-  if (!isWebUrl(url)) {
+  if (!isWebAddress(url)) {
     logger.warning(`Not opening ${url}: not a web address`);
     return;
   }

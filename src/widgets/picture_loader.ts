@@ -1,7 +1,7 @@
 // Loads a catalogue picture with its progress, for a preview that shows a placeholder until
 // the picture is in.
 import { useEffect, useState } from 'react';
-import { isWebUrl } from '../platform/download_manager';
+import { isWebAddress } from '../utils/web_address';
 import { logger } from '../services/logger';
 
 /** Bytes of the picture loaded so far, and the bytes expected (null when not reported). */
@@ -29,7 +29,7 @@ export async function loadPicture(
   onProgress: (progress: LoadingProgress) => void,
   signal?: AbortSignal,
 ): Promise<Blob> {
-  if (!isWebUrl(url)) throw new Error(`Not a web address: ${url}`);
+  if (!isWebAddress(url)) throw new Error(`Not a web address: ${url}`);
   const response = await fetch(url, { signal, mode: 'cors' });
   if (!response.ok) throw new Error(`The server answered ${response.status} for ${url}`);
   const length = Number(response.headers.get('Content-Length'));

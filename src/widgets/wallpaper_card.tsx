@@ -6,7 +6,7 @@ import type { Wallpaper } from '../models/wallpaper';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
-import { isWebUrl } from '../platform/download_manager';
+import { isWebAddress } from '../utils/web_address';
 import { PremiumWallpaperRoute, WallpaperRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';
 import { locator } from '../services/locator';
@@ -63,7 +63,7 @@ export function CardPicture({ src, priority = false }: { src: string; priority?:
     src,
     done: null,
   });
-  const loadable = isWebUrl(src);
+  const loadable = isWebAddress(src);
   const done = state.src === src ? state.done : null;
   const waiting = loadable && done === null;
   return (

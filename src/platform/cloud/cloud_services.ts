@@ -2,10 +2,11 @@
 import { GoogleAuthProvider, signInWithCredential, type Auth, type User } from 'firebase/auth';
 import {
   collection,
-  deleteDoc,
   doc,
   getDocs,
+  query,
   setDoc,
+  where,
   writeBatch,
   type DocumentData,
   type Firestore,
@@ -46,17 +47,49 @@ export function setUserDocument(firestore: Firestore, user: UserDocument): Promi
   );
 }
 
-/**
- * The favourite's document id: its id in decimal, "_" and its name. A "/" would split the path,
- * so it is written as "%2F"; every other character stays as it is.
- */
-export function favouriteDocumentId(wallpaper: Wallpaper): string {
-  return `${wallpaper.id}_${wallpaper.name.replaceAll('/', '%2F')}`;
+/** The cloud refuses document ids longer than this many bytes of UTF-8. */
+export const maxDocumentIdBytes = 1500;
+
+const utf8 = new TextEncoder();
+
+/** FNV-1a over the UTF-8 bytes of `text`, as 8 hex digits. */
+function shortHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (const byte of utf8.encode(text)) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
 }
 
-/** "users/<uid>/favs/<id>_<name>". */
+/**
+ * The favourite's document id: its id in decimal, "_" and its name. A "/" would split the path,
+ * so it is written as "%2F"; every other character stays as it is. An id that would pass the
+ * cloud's limit keeps as much of the name as fits and ends in "~" and a hash of the whole name.
+ */
+export function favouriteDocumentId(wallpaper: Wallpaper): string {
+  const prefix = `${wallpaper.id}_`;
+  const name = wallpaper.name.replaceAll('/', '%2F');
+  if (utf8.encode(prefix + name).length <= maxDocumentIdBytes) return prefix + name;
+  const suffix = `~${shortHash(wallpaper.name)}`;
+  let room = maxDocumentIdBytes - utf8.encode(prefix + suffix).length;
+  let kept = '';
+  // Whole characters only, so no UTF-8 sequence is cut.
+  for (const character of name) {
+    room -= utf8.encode(character).length;
+    if (room < 0) break;
+    kept += character;
+  }
+  return prefix + kept + suffix;
+}
+
+/** "users/<uid>/favs/<document id>". */
+function favouriteDocumentAt(firestore: Firestore, uid: string, documentId: string) {
+  return doc(firestore, 'users', uid, 'favs', documentId);
+}
+
 function favouriteDocument(firestore: Firestore, uid: string, wallpaper: Wallpaper) {
-  return doc(firestore, 'users', uid, 'favs', favouriteDocumentId(wallpaper));
+  return favouriteDocumentAt(firestore, uid, favouriteDocumentId(wallpaper));
 }
 
 function documentData(wallpaper: Wallpaper): DocumentData {
@@ -81,12 +114,48 @@ export function setFavouriteDocument(
   return setDoc(favouriteDocument(firestore, uid, wallpaper), documentData(wallpaper));
 }
 
-export function deleteFavouriteDocument(
+/**
+ * Deletes every document of the user's "favs" whose "id" field is the wallpaper's id, whatever
+ * name its document id was made from.
+ */
+export async function deleteFavouriteDocument(
   firestore: Firestore,
   uid: string,
   wallpaper: Wallpaper,
 ): Promise<void> {
-  return deleteDoc(favouriteDocument(firestore, uid, wallpaper));
+  const favs = collection(firestore, 'users', uid, 'favs');
+  const snapshot = await getDocs(query(favs, where('id', '==', wallpaper.id)));
+  if (snapshot.empty) return;
+  const batch = writeBatch(firestore);
+  for (const document of snapshot.docs) batch.delete(document.ref);
+  await batch.commit();
+}
+
+/** One write to the user's "favs". */
+export type FavouriteWrite =
+  { readonly set: Wallpaper } | { readonly delete: string /* the document id */ };
+
+/** The document id a write goes to. */
+export function favouriteWriteTarget(write: FavouriteWrite): string {
+  return 'set' in write ? favouriteDocumentId(write.set) : write.delete;
+}
+
+/** The cloud takes at most this many writes in one batch. */
+export const maxBatchWrites = 500;
+
+/** Commits `writes` (at most `maxBatchWrites`) in one batch: stored whole or not at all. */
+export function commitFavouriteWrites(
+  firestore: Firestore,
+  uid: string,
+  writes: readonly FavouriteWrite[],
+): Promise<void> {
+  const batch = writeBatch(firestore);
+  for (const write of writes) {
+    if ('set' in write)
+      batch.set(favouriteDocument(firestore, uid, write.set), documentData(write.set));
+    else batch.delete(favouriteDocumentAt(firestore, uid, write.delete));
+  }
+  return batch.commit();
 }
 
 /** Sets the documents of all `wallpapers` in one batch; it is stored whole or not at all. */
@@ -95,9 +164,9 @@ export function setFavouriteDocumentsInBatch(
   uid: string,
   wallpapers: readonly Wallpaper[],
 ): Promise<void> {
-  const batch = writeBatch(firestore);
-  for (const wallpaper of wallpapers) {
-    batch.set(favouriteDocument(firestore, uid, wallpaper), documentData(wallpaper));
-  }
-  return batch.commit();
+  return commitFavouriteWrites(
+    firestore,
+    uid,
+    wallpapers.map((wallpaper) => ({ set: wallpaper })),
+  );
 }

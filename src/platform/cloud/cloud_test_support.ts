@@ -67,3 +67,23 @@ export function uniqueAccount(name = 'Test User'): EmulatorAccount {
   const account = newEmulatorAccount({ displayName: name });
   return { ...account, email: `user${account.rawId}@example.com` };
 }
+
+/** Writes a document past the rules, as an administrator would: for data the app never writes. */
+export async function writeBypassingRules(
+  path: string,
+  data: Record<string, unknown>,
+  options: { merge?: boolean } = {},
+): Promise<void> {
+  const { initializeTestEnvironment } = await import('@firebase/rules-unit-testing');
+  const { firestoreHost, projectId } = emulatorHosts();
+  const [host, port] = firestoreHost.split(':');
+  const env = await initializeTestEnvironment({
+    projectId,
+    firestore: { host, port: Number(port) },
+  });
+  try {
+    await env.withSecurityRulesDisabled((admin) => admin.firestore().doc(path).set(data, options));
+  } finally {
+    await env.cleanup();
+  }
+}

@@ -102,16 +102,20 @@ export class WebDownloadManager implements DownloadManager {
     return this.ready.waitFor(taskId);
   }
 
-  /** Shows the task's file in a new tab of the browser; false when it is missing or blocked. */
+  /**
+   * Shows the task's file in a new tab of the browser, which gets no handle on this page; false
+   * when the file is missing. With "noopener" the browser hands no window back, so a tab that a
+   * popup blocker stopped cannot be told from one that opened.
+   */
   async open(taskId: string): Promise<boolean> {
     const task = (await this.loadTasks())?.find((each) => each.taskId === taskId);
     if (!task) return false;
     const blob = await this.fileOf(task);
     if (!blob) return false;
     const url = URL.createObjectURL(blob);
-    const opened = window.open(url, '_blank');
+    window.open(url, '_blank', 'noopener');
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return opened !== null;
+    return true;
   }
 
   async downloadDirectory(): Promise<string> {
