@@ -1,4 +1,5 @@
 // The app's own texts in English and French, and the choice of language for a device.
+import type { SearchColour } from '../utils/search_colours';
 
 export interface AppLocalizations {
   readonly localeName: SupportedLanguage;
@@ -8,6 +9,9 @@ export interface AppLocalizations {
   readonly noFavourites: string;
   readonly noResultsFound: string;
   readonly changelogTitle: string;
+  /** The search screen's row of colour chips, and each chip's name. */
+  readonly searchColoursLabel: string;
+  readonly searchColourNames: Readonly<Record<SearchColour, string>>;
 }
 
 export const supportedLanguages = ['en', 'fr'] as const;
@@ -21,6 +25,21 @@ export const appLocalizationsEn: AppLocalizations = {
   noFavourites: 'No Favourites',
   noResultsFound: 'No results found',
   changelogTitle: 'Changelog',
+  searchColoursLabel: 'Colours',
+  searchColourNames: {
+    red: 'Red',
+    orange: 'Orange',
+    yellow: 'Yellow',
+    green: 'Green',
+    teal: 'Teal',
+    blue: 'Blue',
+    indigo: 'Indigo',
+    purple: 'Purple',
+    pink: 'Pink',
+    brown: 'Brown',
+    black: 'Black',
+    white: 'White',
+  },
 };
 
 export const appLocalizationsFr: AppLocalizations = {
@@ -31,6 +50,21 @@ export const appLocalizationsFr: AppLocalizations = {
   noFavourites: 'Pas de favoris',
   noResultsFound: 'No results found',
   changelogTitle: 'Journal des modifications',
+  searchColoursLabel: 'Couleurs',
+  searchColourNames: {
+    red: 'Rouge',
+    orange: 'Orange',
+    yellow: 'Jaune',
+    green: 'Vert',
+    teal: 'Bleu canard',
+    blue: 'Bleu',
+    indigo: 'Indigo',
+    purple: 'Violet',
+    pink: 'Rose',
+    brown: 'Marron',
+    black: 'Noir',
+    white: 'Blanc',
+  },
 };
 
 const tables: Record<SupportedLanguage, AppLocalizations> = {

@@ -33,6 +33,7 @@ export function foldName(text: string): string {
 class SearchIndex {
   private _foldedNames: string[] | null = null;
   private _colourMasks: Uint16Array | null = null;
+  private _hasColours: boolean | null = null;
 
   constructor(readonly wallpapers: readonly Wallpaper[]) {}
 
@@ -54,7 +55,9 @@ class SearchIndex {
   }
 
   get hasColours(): boolean {
-    return this.wallpapers.some((wallpaper) => catalogueColours(wallpaper).length > 0);
+    return (this._hasColours ??= this.wallpapers.some(
+      (wallpaper) => catalogueColours(wallpaper).length > 0,
+    ));
   }
 }
 
