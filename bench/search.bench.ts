@@ -1,15 +1,22 @@
-// One search over 100 000 wallpaper names against a bare loop doing the same lower-case
-// substring test, measured in the same run.
+// One search over 100 000 wallpaper names against a bare loop doing the Part's lower-case
+// substring test, measured in the same run; then the same search narrowed to a colour against
+// the same bare loop, and the one-off cost of a new catalogue (folded names, colour matches).
 import { Wallpaper } from '../src/models/wallpaper';
+import { readCatalogueColours, setCatalogueColours } from '../src/models/wallpaper_colours';
 import { SearchService } from '../src/services/search_service';
 import { WallpaperService } from '../src/services/wallpaper_fetcher_service';
+import type { SearchColour } from '../src/utils/search_colours';
 
 const count = 100_000;
 const warmUpRounds = 6;
 const rounds = 40;
 const query = 'Lake';
+const colour: SearchColour = 'blue';
 
-/** Records like the catalogue's, names of a few words of mixed case, read from JSON as the app does. */
+/**
+ * Records like the catalogue's, names of a few words of mixed case (some accented), one to five
+ * palette colours each, read from JSON as the app does.
+ */
 function catalogue(): Wallpaper[] {
   const words = [
     'Misty',
@@ -22,17 +29,26 @@ function catalogue(): Wallpaper[] {
     'Ridge',
     'Coral',
     'Ember',
+    'Été',
+    'forêt',
   ];
   let state = 2024;
-  const pick = () => words[((state = (state * 1103515245 + 12345) >>> 0) >>> 16) % words.length];
+  const next = () => (state = (state * 1103515245 + 12345) >>> 0) >>> 8;
+  const pick = () => words[next() % words.length];
+  const hex = () => `#${(next() & 0xffffff).toString(16).padStart(6, '0')}`;
   const json = JSON.stringify(
     Array.from({ length: count }, (_, i) => ({
       id: i + 1,
       name: `${pick()} ${pick()} ${i}`,
       url: `https://example.com/${i}.jpg`,
+      colors: Array.from({ length: 1 + (next() % 5) }, hex),
     })),
   );
-  return (JSON.parse(json) as unknown[]).map((record) => Wallpaper.fromJson(record));
+  return (JSON.parse(json) as { colors: unknown }[]).map((record) => {
+    const wallpaper = Wallpaper.fromJson(record);
+    setCatalogueColours(wallpaper, readCatalogueColours(record.colors));
+    return wallpaper;
+  });
 }
 
 function bareLoop(wallpapers: readonly Wallpaper[], text: string): Wallpaper[] {
@@ -47,45 +63,70 @@ function bareLoop(wallpapers: readonly Wallpaper[], text: string): Wallpaper[] {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+interface Timed {
+  ms: number;
+  found: number;
+}
+
+/** Medians of `own` and of `bare`, alternating which goes first each round. */
+async function compare(
+  own: () => Promise<Timed>,
+  bare: () => Promise<Timed>,
+  check: (own: number, bare: number) => void,
+): Promise<{ ms: number; base: number }> {
+  const searched: number[] = [];
+  const baseline: number[] = [];
+  // Each round alternates which goes first, so that neither always pays for the other's
+  // garbage; the first rounds warm up.
+  for (let round = 0; round < warmUpRounds + rounds; round++) {
+    const ownFirst = round % 2 === 0;
+    const first = await (ownFirst ? own : bare)();
+    const second = await (ownFirst ? bare : own)();
+    const [mine, theirs] = ownFirst ? [first, second] : [second, first];
+    check(mine.found, theirs.found);
+    if (round >= warmUpRounds) {
+      searched.push(mine.ms);
+      baseline.push(theirs.ms);
+    }
+  }
+  return { ms: median(searched), base: median(baseline) };
+}
+
+const line = (name: string, { ms, base }: { ms: number; base: number }) =>
+  `${name}: ${ms.toFixed(2)} ms (baseline: ${base.toFixed(2)}, ratio: ${(ms / base).toFixed(2)})`;
+
 export default async function bench(): Promise<void> {
   const wallpapers = catalogue();
   const source = new WallpaperService();
   source.wallpapersStream.next(wallpapers);
   const search = new SearchService(source);
 
-  const timeSearch = async () => {
+  const timed = async (run: () => Promise<unknown[]> | unknown[]): Promise<Timed> => {
     const started = performance.now();
-    const result = await search.searchWallpapers(query);
+    const result = await run();
     return { ms: performance.now() - started, found: result.length };
   };
-  const timeBaseline = async () => {
-    const started = performance.now();
-    const result = bareLoop(wallpapers, query);
-    return { ms: performance.now() - started, found: result.length };
-  };
+  // A new catalogue costs one pass that folds the names at the first search, and one that
+  // matches the palettes at the first search by colour.
+  if (!search.hasColours) throw new Error('The benchmark catalogue has no colours');
+  const first = await timed(() => search.searchWallpapers(query));
+  const firstColour = await timed(() => search.searchWallpapers(query, colour));
 
-  const searched: number[] = [];
-  const baseline: number[] = [];
-  let found = 0;
-  // Each round alternates which goes first, so that neither always pays for the other's
-  // garbage; the first rounds warm up.
-  for (let round = 0; round < warmUpRounds + rounds; round++) {
-    const searchFirst = round % 2 === 0;
-    const first = await (searchFirst ? timeSearch : timeBaseline)();
-    const second = await (searchFirst ? timeBaseline : timeSearch)();
-    const [own, bare] = searchFirst ? [first, second] : [second, first];
-    if (own.found !== bare.found) throw new Error('The search and the bare loop disagree');
-    found = own.found;
-    if (round >= warmUpRounds) {
-      searched.push(own.ms);
-      baseline.push(bare.ms);
-    }
-  }
-  if (found === 0) throw new Error('The benchmark query matched nothing');
+  const timeSearch = () => timed(() => search.searchWallpapers(query));
+  const timeColourSearch = () => timed(() => search.searchWallpapers(query, colour));
+  const timeBaseline = () => timed(() => bareLoop(wallpapers, query));
 
-  const ms = median(searched);
-  const base = median(baseline);
-  console.log(
-    `search-${count}: ${ms.toFixed(2)} ms (baseline: ${base.toFixed(2)}, ratio: ${(ms / base).toFixed(2)})`,
-  );
+  const names = await compare(timeSearch, timeBaseline, (own, bare) => {
+    // The words are plain ASCII or accented in the same way in query and name: no extra finds.
+    if (own !== bare) throw new Error('The search and the bare loop disagree');
+    if (own === 0) throw new Error('The benchmark query matched nothing');
+  });
+  const colours = await compare(timeColourSearch, timeBaseline, (own, bare) => {
+    if (own === 0 || own >= bare) throw new Error('The colour narrowed nothing or everything');
+  });
+
+  console.log(line(`search-${count}`, names));
+  console.log(line(`search-colour-${count}`, colours));
+  console.log(`search-first-${count}: ${first.ms.toFixed(2)} ms`);
+  console.log(`search-colour-first-${count}: ${firstColour.ms.toFixed(2)} ms`);
 }

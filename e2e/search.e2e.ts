@@ -4,6 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { catalogueWalls } from './wallpaper_support';
 
 const host = () => process.env.E2E_CATALOGUE_HOST ?? '';
+/** Lower case without accents, as the search compares names. */
+const fold = (text: string) => text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -43,7 +45,7 @@ test('a search typed in capitals finds the same walls, and clearing brings back 
   await expect.poll(() => cardNames(page)).not.toEqual(collection);
   const small = await cardNames(page);
   const expected = catalogueWalls()
-    .filter((wall) => wall.name.toLowerCase().includes('de'))
+    .filter((wall) => fold(wall.name).includes('de'))
     .map((wall) => wall.name);
   expect(small.sort()).toEqual(expected.sort());
   await page.evaluate(() => document.fonts.ready);

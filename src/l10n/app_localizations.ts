@@ -1,4 +1,5 @@
 // The app's own texts in English and French, and the choice of language for a device.
+import type { SearchColour } from '../utils/search_colours';
 
 export interface AppLocalizations {
   readonly localeName: SupportedLanguage;
@@ -11,6 +12,9 @@ export interface AppLocalizations {
   /** The collections tab when no catalogue could be loaded or found on the device. */
   readonly catalogueUnavailable: string;
   readonly tryAgain: string;
+  /** The search screen's row of colour chips, and each chip's name. */
+  readonly searchColoursLabel: string;
+  readonly searchColourNames: Readonly<Record<SearchColour, string>>;
 }
 
 export const supportedLanguages = ['en', 'fr'] as const;
@@ -26,6 +30,21 @@ export const appLocalizationsEn: AppLocalizations = {
   changelogTitle: 'Changelog',
   catalogueUnavailable: "The wallpapers couldn't be loaded. Check your connection and try again.",
   tryAgain: 'Try again',
+  searchColoursLabel: 'Colours',
+  searchColourNames: {
+    red: 'Red',
+    orange: 'Orange',
+    yellow: 'Yellow',
+    green: 'Green',
+    teal: 'Teal',
+    blue: 'Blue',
+    indigo: 'Indigo',
+    purple: 'Purple',
+    pink: 'Pink',
+    brown: 'Brown',
+    black: 'Black',
+    white: 'White',
+  },
 };
 
 export const appLocalizationsFr: AppLocalizations = {
@@ -39,6 +58,21 @@ export const appLocalizationsFr: AppLocalizations = {
   catalogueUnavailable:
     "Les fonds d'écran n'ont pas pu être chargés. Vérifiez votre connexion et réessayez.",
   tryAgain: 'Réessayer',
+  searchColoursLabel: 'Couleurs',
+  searchColourNames: {
+    red: 'Rouge',
+    orange: 'Orange',
+    yellow: 'Jaune',
+    green: 'Vert',
+    teal: 'Bleu canard',
+    blue: 'Bleu',
+    indigo: 'Indigo',
+    purple: 'Violet',
+    pink: 'Rose',
+    brown: 'Marron',
+    black: 'Noir',
+    white: 'Blanc',
+  },
 };
 
 const tables: Record<SupportedLanguage, AppLocalizations> = {

@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import type { Wallpaper } from '../models/wallpaper';
 import { logger } from '../services/logger';
 import type { SearchService } from '../services/search_service';
+import type { SearchColour } from '../utils/search_colours';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 /** Search for the screens: runs searches and tells its listeners when the state changes. */
@@ -16,8 +17,14 @@ export class SearchNotifier extends ChangeNotifier {
     });
   }
 
-  searchWallpapers(query: string): Promise<Wallpaper[]> {
-    return this._service.searchWallpapers(query);
+  /** Searches by name and, with a colour, by palette too (both must match). */
+  searchWallpapers(query: string, colour: SearchColour | null = null): Promise<Wallpaper[]> {
+    return this._service.searchWallpapers(query, colour);
+  }
+
+  /** Whether the catalogue gives colours, so that searching by colour can find anything. */
+  get hasColours(): boolean {
+    return this._service.hasColours;
   }
 
   /** The latest result list, or null before the first search. */

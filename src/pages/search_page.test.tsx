@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootProviders, RootViewModels } from '../composition/app';
 import { Collection } from '../models/collection';
+import { setCatalogueColours } from '../models/wallpaper_colours';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { SearchNotifier } from '../notifiers/search_notifier';
 import { AppRouter } from '../router/app_router';
@@ -98,12 +99,15 @@ describe('SearchPage', () => {
 
     fireEvent.change(field(), { target: { value: 'S' } });
     fireEvent.change(field(), { target: { value: 'SOIR' } });
-    expect(search.mock.calls).toEqual([['S'], ['SOIR']]);
+    expect(search.mock.calls).toEqual([
+      ['S', null],
+      ['SOIR', null],
+    ]);
     await waitFor(() => expect(names()).toEqual(['Marée du soir', 'Dune du soir']));
 
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(field()).toHaveProperty('value', '');
-    expect(search).toHaveBeenLastCalledWith('');
+    expect(search).toHaveBeenLastCalledWith('', null);
     await waitFor(() => expect(names()).toEqual(['Dune du soir', 'Loop']));
 
     fireEvent.change(field(), { target: { value: 'nothing like it' } });
@@ -146,5 +150,49 @@ describe('SearchPage', () => {
       /index: 0, isFavCard: false, isSearchResult: true/,
     );
     expect(router.current?.name).toBe('WallpaperRoute');
+  });
+
+  describe('colour chips', () => {
+    /** A red picture and a blue one beside the sample catalogue (which has no colours). */
+    function publishColours() {
+      const red = wall(6, 'Soir rouge', 'Vrac');
+      const blue = wall(7, 'Lagon', 'Vrac');
+      setCatalogueColours(red, [0xc62828, 0x212121]);
+      setCatalogueColours(blue, [0x1565c0, 0xfafafa]);
+      const collections = sampleCollections();
+      collections[2].wallpapers.push(red, blue);
+      publish(collections);
+    }
+    const chip = (name: string) => screen.getByRole('button', { name });
+
+    it('keep the walls of that colour, together with the name, until picked again', async () => {
+      publishColours();
+      renderSearch();
+      expect(screen.getByRole('group', { name: 'Colours' }).childElementCount).toBe(12);
+
+      fireEvent.click(chip('Red'));
+      expect(chip('Red').getAttribute('aria-pressed')).toBe('true');
+      await waitFor(() => expect(names()).toEqual(['Soir rouge']));
+
+      fireEvent.click(chip('Blue'));
+      expect(chip('Red').getAttribute('aria-pressed')).toBe('false');
+      await waitFor(() => expect(names()).toEqual(['Lagon']));
+
+      fireEvent.change(field(), { target: { value: 'soir' } });
+      await waitFor(() => expect(screen.getByRole('status').textContent).toBe('No results found'));
+      fireEvent.click(chip('Red'));
+      await waitFor(() => expect(names()).toEqual(['Soir rouge']));
+
+      // Picking it again leaves the name alone.
+      fireEvent.click(chip('Red'));
+      await waitFor(() => expect(names()).toEqual(['Marée du soir', 'Dune du soir', 'Soir rouge']));
+    });
+
+    it('are hidden while the catalogue has no colours', () => {
+      publish(sampleCollections());
+      renderSearch();
+      expect(screen.queryByRole('group', { name: 'Colours' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Red' })).toBeNull();
+    });
   });
 });

@@ -6,7 +6,9 @@ import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { SearchNotifier } from '../notifiers/search_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { useAppRouter } from '../router/router_outlet';
+import type { SearchColour } from '../utils/search_colours';
 import { useNotifier } from '../utils/use_notifier';
+import { ColourChips } from '../widgets/colour_chips';
 import { EmptyGridMessage } from '../widgets/empty_grid_message';
 import { Glyph } from '../widgets/glyph';
 import { SearchCard } from '../widgets/search_card';
@@ -20,8 +22,10 @@ export const backGlyph = 0xea60;
 export const clearGlyph = 0xeb99;
 
 /**
- * The search screen: a pinned bar with the field, and a grid of the wallpapers whose names hold
- * the field's text. While the field is empty the grid shows the current collection.
+ * The search screen: a pinned bar with the field, colour chips when the catalogue gives colours,
+ * and a grid of the wallpapers whose names hold the field's text (and that have the chosen
+ * colour). While the field is empty and no colour is chosen the grid shows the current
+ * collection.
  */
 export function SearchPage() {
   const search = useViewModel(SearchNotifier);
@@ -34,13 +38,14 @@ export function SearchPage() {
   const texts = useAppLocalizations();
   const theme = useThemeService();
   const [query, setQuery] = useState('');
+  const [colour, setColour] = useState<SearchColour | null>(null);
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     field.current?.focus({ preventScroll: true });
   }, []);
 
-  const searchFor = (text: string) => void search.searchWallpapers(text);
+  const searchFor = (text: string, chosen = colour) => void search.searchWallpapers(text, chosen);
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     searchFor(query);
@@ -50,11 +55,15 @@ export function SearchPage() {
     searchFor('');
     field.current?.focus({ preventScroll: true });
   };
+  const pickColour = (chosen: SearchColour | null) => {
+    setColour(chosen);
+    searchFor(query, chosen);
+  };
 
   const collection = catalogue.collections?.[current.currentCollectionIndex];
   const results = search.searchResultWallpapers ?? [];
   const cards =
-    query === ''
+    query === '' && colour === null
       ? (collection?.wallpapers ?? []).map((wallpaper, index) => (
           <div key={`${wallpaper.id}:${index}`} className="search-grid-cell">
             <WallpaperCard index={index} priority={index === 0} />
@@ -106,6 +115,7 @@ export function SearchPage() {
         expandedHeight="calc(24.8vh + env(safe-area-inset-top))"
         flexible={<SearchTitle />}
       >
+        {search.hasColours ? <ColourChips selected={colour} onChange={pickColour} /> : null}
         {cards.length > 0 ? (
           <div className="search-grid">{cards}</div>
         ) : (

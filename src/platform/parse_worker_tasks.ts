@@ -4,6 +4,12 @@
 // platform or the logger: this module runs in workers.
 
 import { Wallpaper } from '../models/wallpaper';
+import {
+  catalogueColours,
+  maxCatalogueColours,
+  readCatalogueColours,
+  setCatalogueColours,
+} from '../models/wallpaper_colours';
 import { decodeJson, describeJson, isJsonObject, JsonTypeError } from '../base/json_reader';
 
 /** A failure inside a worker task, carried back as data. */
@@ -38,6 +44,8 @@ export interface PackedWallpapers {
   sizes: Float64Array;
   /** 1 true, 0 false, -1 none. */
   downloadable: Int8Array;
+  /** Per wallpaper, `maxCatalogueColours` catalogue colours (0xRRGGBB), -1 after the last. */
+  colours: Int32Array;
 }
 
 /** Collections as groups of positions in the list they were built from. */
@@ -102,6 +110,7 @@ export function packWallpapers(list: readonly Wallpaper[]): PackedWallpapers {
   const ids = new Float64Array(count);
   const sizes = new Float64Array(count);
   const downloadable = new Int8Array(count);
+  const colours = new Int32Array(count * maxCatalogueColours).fill(-1);
   const parts: string[] = [];
   const lengths: number[] = [];
   // Author, collection, dimensions and licence repeat across records: each distinct text of
@@ -135,6 +144,7 @@ export function packWallpapers(list: readonly Wallpaper[]): PackedWallpapers {
     refs[at + 4] = shared(w.collections);
     refs[at + 5] = shared(w.dimensions);
     refs[at + 6] = shared(w.copyright);
+    colours.set(catalogueColours(w), i * maxCatalogueColours);
   }
   return {
     count,
@@ -144,11 +154,12 @@ export function packWallpapers(list: readonly Wallpaper[]): PackedWallpapers {
     ids,
     sizes,
     downloadable,
+    colours,
   };
 }
 
 export function unpackWallpapers(packed: PackedWallpapers, into: Wallpaper[] = []): Wallpaper[] {
-  const { strings, lengths, refs, ids, sizes, downloadable } = packed;
+  const { strings, lengths, refs, ids, sizes, downloadable, colours } = packed;
   const table = new Array<string>(lengths.length);
   for (let i = 0, at = 0; i < lengths.length; i++) {
     table[i] = strings.substring(at, at + lengths[i]);
@@ -158,20 +169,23 @@ export function unpackWallpapers(packed: PackedWallpapers, into: Wallpaper[] = [
   for (let i = 0; i < packed.count; i++) {
     const at = i * fieldCount;
     const flag = downloadable[i];
-    into.push(
-      new Wallpaper({
-        id: ids[i],
-        name: table[refs[at]],
-        url: table[refs[at + 1]],
-        author: text(refs[at + 2]),
-        thumbnail: text(refs[at + 3]),
-        collections: text(refs[at + 4]),
-        dimensions: text(refs[at + 5]),
-        copyright: text(refs[at + 6]),
-        size: Number.isNaN(sizes[i]) ? null : sizes[i],
-        downloadable: flag < 0 ? null : flag === 1,
-      }),
-    );
+    const wallpaper = new Wallpaper({
+      id: ids[i],
+      name: table[refs[at]],
+      url: table[refs[at + 1]],
+      author: text(refs[at + 2]),
+      thumbnail: text(refs[at + 3]),
+      collections: text(refs[at + 4]),
+      dimensions: text(refs[at + 5]),
+      copyright: text(refs[at + 6]),
+      size: Number.isNaN(sizes[i]) ? null : sizes[i],
+      downloadable: flag < 0 ? null : flag === 1,
+    });
+    const first = i * maxCatalogueColours;
+    let end = first;
+    while (end < first + maxCatalogueColours && colours[end] >= 0) end++;
+    if (end > first) setCatalogueColours(wallpaper, Array.from(colours.subarray(first, end)));
+    into.push(wallpaper);
   }
   return into;
 }
@@ -194,7 +208,10 @@ export function parseWallpaperList(text: string): PackedWallpapers | TaskFailure
       throw new JsonTypeError(`A wallpaper list must be a JSON array, not ${describeJson(json)}`);
     }
     const list = new Array<Wallpaper>(json.length);
-    for (let i = 0; i < json.length; i++) list[i] = Wallpaper.fromJson(json[i]);
+    for (let i = 0; i < json.length; i++) {
+      list[i] = Wallpaper.fromJson(json[i]);
+      setCatalogueColours(list[i], readCatalogueColours((json[i] as { colors?: unknown }).colors));
+    }
     return packWallpapers(list);
   } catch (error) {
     return failure(error);

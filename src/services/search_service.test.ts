@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Wallpaper } from '../models/wallpaper';
+import { setCatalogueColours } from '../models/wallpaper_colours';
+import type { SearchColour } from '../utils/search_colours';
 import { SearchService, SearchState } from './search_service';
 import { WallpaperService } from './wallpaper_fetcher_service';
 
@@ -64,5 +66,73 @@ describe('SearchService', () => {
     wallpapers.wallpapersStream.next(catalogue);
 
     expect(names(await search.searchWallpapers('blue'))).toEqual(['Blue LAKE']);
+  });
+});
+
+describe('SearchService, accents aside', () => {
+  const french = ['Été indien', 'Forêt', 'ete', 'Fore\u0302t noire', 'Café', 'Plage'].map(
+    (name, index) =>
+      new Wallpaper({ id: index + 1, name, url: `https://example.com/${index}.jpg` }),
+  );
+
+  it.each([
+    // The lower-case matches, plus those that differ only by accents, in catalogue order.
+    { query: 'ete', found: ['Été indien', 'ete'] },
+    { query: 'été', found: ['Été indien', 'ete'] },
+    { query: 'FORÊT', found: ['Forêt', 'Fore\u0302t noire'] },
+    { query: 'foret', found: ['Forêt', 'Fore\u0302t noire'] },
+    // A decomposed query finds the composed name.
+    { query: 'cafe\u0301', found: ['Café'] },
+    { query: 'CAFÉ', found: ['Café'] },
+  ])('"$query" finds $found', async ({ query, found }) => {
+    expect(names(await serviceOver(french).searchWallpapers(query))).toEqual(found);
+  });
+
+  it('works the folded names out again when the same list is published changed', async () => {
+    const wallpapers = new WallpaperService();
+    const search = new SearchService(wallpapers);
+    const list = french.slice(0, 2);
+    wallpapers.wallpapersStream.next(list);
+    expect(names(await search.searchWallpapers('cafe'))).toEqual([]);
+    list.push(french[4]);
+    wallpapers.wallpapersStream.next(list);
+    expect(names(await search.searchWallpapers('cafe'))).toEqual(['Café']);
+  });
+});
+
+describe('SearchService, by colour', () => {
+  const picture = (id: number, name: string, colours: number[]) => {
+    const wallpaper = new Wallpaper({ id, name, url: `https://example.com/${id}.jpg` });
+    setCatalogueColours(wallpaper, colours);
+    return wallpaper;
+  };
+  const catalogue = [
+    picture(1, 'Red Dunes', [0xc62828, 0x3e2723]),
+    picture(2, 'Blue Lagoon', [0xf5f5f5, 0x1565c0]),
+    picture(3, 'Red Sky at Night', [0x0d47a1, 0xe53935]),
+    picture(4, 'Red Door', []),
+    picture(5, 'Lemon', [0xfff176]),
+  ];
+
+  it.each<{ query: string; colour: SearchColour | null; found: string[] }>([
+    { query: '', colour: 'red', found: ['Red Dunes', 'Red Sky at Night'] },
+    { query: '', colour: 'blue', found: ['Blue Lagoon', 'Red Sky at Night'] },
+    // Any palette colour counts, not only the first.
+    { query: '', colour: 'white', found: ['Blue Lagoon'] },
+    { query: '', colour: 'yellow', found: ['Lemon'] },
+    { query: '', colour: 'green', found: [] },
+    // Name and colour must both match.
+    { query: 'red', colour: 'blue', found: ['Red Sky at Night'] },
+    { query: 'RED', colour: null, found: ['Red Dunes', 'Red Sky at Night', 'Red Door'] },
+    { query: 'lagoon', colour: 'red', found: [] },
+  ])('"$query" with $colour finds $found', async ({ query, colour, found }) => {
+    const search = serviceOver(catalogue);
+    expect(search.hasColours).toBe(true);
+    expect(names(await search.searchWallpapers(query, colour))).toEqual(found);
+  });
+
+  it('says whether the catalogue has colours at all', () => {
+    expect(serviceOver(catalogue.slice(3, 4)).hasColours).toBe(false);
+    expect(serviceOver(null).hasColours).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import type { Wallpaper } from '../models/wallpaper';
+import { catalogueColours } from '../models/wallpaper_colours';
+import { searchColourBit, searchColourMask, type SearchColour } from '../utils/search_colours';
 import type { WallpaperService } from './wallpaper_fetcher_service';
 
 /** Whether a search is running. */
@@ -9,29 +11,103 @@ export const SearchState = {
 } as const;
 export type SearchState = (typeof SearchState)[keyof typeof SearchState];
 
-/** Wallpapers whose lower-case name contains the lower-case query, in catalogue order. */
-export function filterByName(wallpapers: readonly Wallpaper[], query: string): Wallpaper[] {
-  const needle = query.toLowerCase();
-  const kept: Wallpaper[] = [];
-  for (let i = 0; i < wallpapers.length; i++) {
-    if (wallpapers[i].name.toLowerCase().includes(needle)) kept.push(wallpapers[i]);
-  }
-  return kept;
+const combiningMarks = /\p{M}/gu;
+/** Printable ASCII has nothing to decompose. */
+const plainAscii = /^[ -~]*$/;
+
+/**
+ * A text in lower case with its accents removed (decomposed, combining marks dropped): "Été"
+ * and "ete" fold alike. A folded name holds the folded query whenever the lower-case name holds
+ * the lower-case query, so matching folded texts finds the same wallpapers plus those that
+ * differ only by accents.
+ */
+export function foldName(text: string): string {
+  const lower = text.toLowerCase();
+  return plainAscii.test(lower) ? lower : lower.normalize('NFD').replace(combiningMarks, '');
 }
 
-/** Searches the catalogue that the catalogue service holds, by name. */
+/**
+ * What one catalogue list gives every search over it, each part worked out on first need: the
+ * folded names at the first search, the colour matches at the first search by colour.
+ */
+class SearchIndex {
+  private _foldedNames: string[] | null = null;
+  private _colourMasks: Uint16Array | null = null;
+  private _hasColours: boolean | null = null;
+
+  constructor(readonly wallpapers: readonly Wallpaper[]) {}
+
+  get foldedNames(): readonly string[] {
+    return (this._foldedNames ??= this.wallpapers.map((wallpaper) => foldName(wallpaper.name)));
+  }
+
+  /** Per wallpaper, the chips its catalogue colours match (`searchColourMask`). */
+  get colourMasks(): Uint16Array {
+    if (this._colourMasks === null) {
+      const masks = new Uint16Array(this.wallpapers.length);
+      for (let i = 0; i < masks.length; i++) {
+        const colours = catalogueColours(this.wallpapers[i]);
+        if (colours.length > 0) masks[i] = searchColourMask(colours);
+      }
+      this._colourMasks = masks;
+    }
+    return this._colourMasks;
+  }
+
+  get hasColours(): boolean {
+    return (this._hasColours ??= this.wallpapers.some(
+      (wallpaper) => catalogueColours(wallpaper).length > 0,
+    ));
+  }
+}
+
+/**
+ * Searches the catalogue that the catalogue service holds, by name (accents aside) and, when
+ * asked, by colour. Folded names and colour matches are worked out once per published list.
+ */
 export class SearchService {
   /** The latest result list; null until the first search. */
   readonly searchResultStream = new BehaviorSubject<Wallpaper[] | null>(null);
   readonly searchStateStream = new BehaviorSubject<SearchState>(SearchState.ready);
+  private _index: SearchIndex | null = null;
 
-  constructor(private readonly _wallpaperService: Pick<WallpaperService, 'wallpapersStream'>) {}
+  constructor(private readonly _wallpaperService: Pick<WallpaperService, 'wallpapersStream'>) {
+    // Every publication counts as a new catalogue, the same list object changed included.
+    _wallpaperService.wallpapersStream.subscribe(() => (this._index = null));
+  }
 
-  async searchWallpapers(query: string): Promise<Wallpaper[]> {
+  private get _current(): SearchIndex {
+    return (this._index ??= new SearchIndex(this._wallpaperService.wallpapersStream.value ?? []));
+  }
+
+  /** Whether any wallpaper of the current catalogue has catalogue colours. */
+  get hasColours(): boolean {
+    return this._current.hasColours;
+  }
+
+  /**
+   * Keeps, in catalogue order, the wallpapers whose name holds the query (case and accents
+   * aside) and, with a colour, that have a palette colour near it.
+   */
+  async searchWallpapers(query: string, colour: SearchColour | null = null): Promise<Wallpaper[]> {
     this.searchStateStream.next(SearchState.loading);
-    const result = filterByName(this._wallpaperService.wallpapersStream.value ?? [], query);
-    this.searchResultStream.next(result);
+    const index = this._current;
+    const { wallpapers, foldedNames } = index;
+    const needle = foldName(query);
+    const kept: Wallpaper[] = [];
+    if (colour === null) {
+      for (let i = 0; i < wallpapers.length; i++) {
+        if (foldedNames[i].includes(needle)) kept.push(wallpapers[i]);
+      }
+    } else {
+      const masks = index.colourMasks;
+      const bit = searchColourBit(colour);
+      for (let i = 0; i < wallpapers.length; i++) {
+        if ((masks[i] & bit) !== 0 && foldedNames[i].includes(needle)) kept.push(wallpapers[i]);
+      }
+    }
+    this.searchResultStream.next(kept);
     this.searchStateStream.next(SearchState.ready);
-    return result;
+    return kept;
   }
 }

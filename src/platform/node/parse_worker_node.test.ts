@@ -8,6 +8,7 @@ import { threadId } from 'node:worker_threads';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Wallpaper } from '../../models/wallpaper';
 import { JsonTypeError } from '../../base/json_reader';
+import { catalogueColours } from '../../models/wallpaper_colours';
 import { splitWallpaperList } from '../parse_worker';
 import { TextEncodingError } from '../parse_worker_tasks';
 import { nodeCatalogueParser, parseWorkerThreadIds } from './parse_worker_node';
@@ -73,6 +74,29 @@ describe('nodeCatalogueParser', () => {
       TextEncodingError,
     );
     expect((await parser.parseWallpapers(bytes))[0].name).toBe('N\ufffdv');
+  it('keeps the catalogue colours beside the records, across cut pieces, ignoring bad ones', async () => {
+    const list = records(bigCount).map((record, i) => ({
+      ...record,
+      colors: [
+        ['#C62828', '#1565c0'],
+        ['#ff0000', 'red', 7, '#12345', '#00ff00', '#0000ff', '#ffffff', '#000000', '#808080'],
+        'not a list',
+        null,
+      ][i % 4],
+    }));
+    const parsed = await parser.parseWallpapers(JSON.stringify(list, null, 1));
+    expect(parsed).toHaveLength(bigCount);
+    for (const at of [0, bigCount - 4]) {
+      expect(catalogueColours(parsed[at])).toEqual([0xc62828, 0x1565c0]);
+      // The first five good ones.
+      expect(catalogueColours(parsed[at + 1])).toEqual([
+        0xff0000, 0x00ff00, 0x0000ff, 0xffffff, 0x000000,
+      ]);
+      expect(catalogueColours(parsed[at + 2])).toEqual([]);
+      expect(catalogueColours(parsed[at + 3])).toEqual([]);
+    }
+    // The record itself is the one the plain reader gives.
+    expect({ ...parsed[0] }).toEqual({ ...Wallpaper.fromJson(records(1)[0]) });
   });
 
   it('falls back to the whole text when a cut lands inside a string', async () => {
