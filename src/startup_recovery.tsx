@@ -5,7 +5,7 @@ import { recoveryTexts, type StartupStep } from './l10n/recovery_texts';
 import { StoreLock } from './platform/web/store_lock';
 import { logger } from './services/logger';
 import { SnackbarService } from './services/snackbar_service';
-import { reportBug } from './utils/bug_report';
+import { reportBug } from './services/bug_report';
 import { moveStoreAside, type ObjectBox } from './utils/objectbox';
 import { OtherTabNotice, RenderErrorScreen, StartupErrorScreen } from './widgets/recovery_screen';
 

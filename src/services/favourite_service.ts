@@ -59,14 +59,14 @@ export class FavouriteService {
   async favourite(wallpaper: Wallpaper): Promise<boolean> {
     const stored = this._box.get(wallpaper.id);
     try {
-      this._write(() => {
+      this._writeStore(() => {
         if (stored !== null) this._box.remove(wallpaper.id);
         else this._box.put(wallpaper);
       });
       await this._box.flush();
     } catch (error) {
       if (!(error instanceof StoreWriteError)) throw error;
-      this._write(() => {
+      this._writeStore(() => {
         if (stored !== null) this._box.put(stored);
         else this._box.remove(wallpaper.id);
       });
@@ -98,7 +98,7 @@ export class FavouriteService {
    * Makes one change in the store. The store reports an earlier refused write once, on the next
    * change, without making it; that change is then made, and the flush tells whether it holds.
    */
-  private _write(change: () => void): void {
+  private _writeStore(change: () => void): void {
     try {
       change();
     } catch (error) {
@@ -140,7 +140,7 @@ export class FavouriteService {
       if (!held.includes(documentId)) writes.push({ set: wallpaper });
       for (const other of held) if (other !== documentId) writes.push({ delete: other });
     }
-    await this._write(writes);
+    await this._writeCloud(writes);
   }
 
   /**
@@ -153,7 +153,7 @@ export class FavouriteService {
 
   /** Uploads `favWalls` when signed in. */
   saveCloudFavs(): Promise<void> {
-    return this._write(this.favWalls.map((wallpaper) => ({ set: wallpaper })));
+    return this._writeCloud(this.favWalls.map((wallpaper) => ({ set: wallpaper })));
   }
 
   private async _cloudDocuments(): Promise<{ id: string; wallpaper: Wallpaper }[]> {
@@ -180,7 +180,7 @@ export class FavouriteService {
    * write, so one document the cloud refuses keeps no other from it; that one is logged and
    * skipped.
    */
-  private async _write(writes: readonly FavouriteWrite[]): Promise<void> {
+  private async _writeCloud(writes: readonly FavouriteWrite[]): Promise<void> {
     if (!this._firebaseService.loggedIn || writes.length === 0) return;
     const { firestore, uid } = signedIn();
     for (let start = 0; start < writes.length; start += maxBatchWrites) {

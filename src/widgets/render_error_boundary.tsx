@@ -2,7 +2,7 @@
 // whose "Restart" (and system back) builds the screens anew.
 import type { ReactNode } from 'react';
 import { CatcherBoundary } from '../platform/error_boundary';
-import { reportBug } from '../utils/bug_report';
+import { reportBug } from '../services/bug_report';
 import { RenderErrorScreen } from './recovery_screen';
 
 /**

@@ -74,6 +74,8 @@ describe('nodeCatalogueParser', () => {
       TextEncodingError,
     );
     expect((await parser.parseWallpapers(bytes))[0].name).toBe('N\ufffdv');
+  });
+
   it('keeps the catalogue colours beside the records, across cut pieces, ignoring bad ones', async () => {
     const list = records(bigCount).map((record, i) => ({
       ...record,
