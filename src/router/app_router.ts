@@ -1,5 +1,7 @@
 // The app's one navigator: the stack of open screens, guards and the history. The route table
-// it is given lives with the app's composition, so the navigator knows no screen.
+// it is given lives with the app's composition, so the navigator knows no screen. The file is
+// long because the stack, its guards and the history bookkeeping change together; route values,
+// history adapters and the view sit beside it.
 import type { ComponentType, ReactNode } from 'react';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { locator } from '../services/locator';
