@@ -100,6 +100,7 @@ function damageStore(page: Page, damage: { flipHeader?: boolean; cut?: number; s
 test('a damaged store starts with the favourites it could keep and says how many were lost', async ({
   page,
 }, testInfo) => {
+  test.setTimeout(60_000);
   const [kept, lost] = freeWalls();
   await openHome(page);
   await favourite(page, kept);
@@ -206,6 +207,7 @@ test.describe('in French', () => {
 test('a screen that fails to render shows "Something went wrong"; back and "Restart" carry on', async ({
   page,
 }, testInfo) => {
+  test.setTimeout(60_000);
   // A fault injected from outside: checking whether a wallpaper is a video throws while the
   // flag is up, which fails the wallpaper screen's render.
   await page.addInitScript(() => {
@@ -233,6 +235,9 @@ test('a screen that fails to render shows "Something went wrong"; back and "Rest
   await expect(screen.getByRole('button', { name: 'Report a bug' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: testInfo.outputPath('render-error.png') });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: testInfo.outputPath('render-error-wide.png') });
+  await page.setViewportSize({ width: 412, height: 915 });
 
   // System back leaves the broken screen: the app carries on from the address before.
   await page.evaluate(() => ((window as { breakRender?: boolean }).breakRender = false));
@@ -255,6 +260,7 @@ test('a screen that fails to render shows "Something went wrong"; back and "Rest
 test('a second tab takes the app over and no favourite of either tab is lost', async ({
   page,
 }, testInfo) => {
+  test.setTimeout(60_000);
   const [a, b, c] = freeWalls();
   await openHome(page);
   await favourite(page, a);

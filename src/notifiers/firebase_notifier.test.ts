@@ -177,7 +177,7 @@ describeCloud('FirebaseNotifier', () => {
 
   it('merges the favourites at the end of a sign-in', async () => {
     const wallpaper = new Wallpaper({ id: 4, name: 'Four', url: 'https://example.com/4.jpg' });
-    favourites.favourite(wallpaper);
+    await favourites.favourite(wallpaper);
     chooser.answer(uniqueAccount());
     const { notifier } = await ready();
 

@@ -56,12 +56,12 @@ it('shows the favourites in the order of the store, and follows every toggle', a
   const root = renderFavourites(['en']);
   const favourites = root.get(FavouriteNotifier);
   await act(async () => {
-    favourites.favourite(wall(30, 'Zénith', 'Océan'));
-    favourites.favourite(wall(10, 'Aube', 'Cosmos'));
-    favourites.favourite(wall(20, 'Lueur', 'Vrac'));
+    await favourites.favourite(wall(30, 'Zénith', 'Océan'));
+    await favourites.favourite(wall(10, 'Aube', 'Cosmos'));
+    await favourites.favourite(wall(20, 'Lueur', 'Vrac'));
   });
   expect(cardNames()).toEqual(['Aube', 'Lueur', 'Zénith']);
-  await act(async () => void favourites.favourite(wall(20, 'Lueur', 'Vrac')));
+  await act(async () => void (await favourites.favourite(wall(20, 'Lueur', 'Vrac'))));
   expect(cardNames()).toEqual(['Aube', 'Zénith']);
   expect(screen.queryByRole('status')).toBeNull();
 });

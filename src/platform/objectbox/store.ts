@@ -7,6 +7,12 @@
 // its live content it is rewritten whole, as the next generation, and the old one deleted.
 // A crash can therefore cut short at most the frames of the last batch, which the next open
 // finds and skips; every other object stays as it was.
+//
+// Damage is survived rather than refused: the newest generation that reads is opened (newer
+// files that do not read are moved into the folder "damaged", never deleted); a damaged model
+// header is rebuilt from the model, keeping every frame whose checksum passes; and a file that
+// was opened with damage is moved aside once its sound objects are written anew. `openReport`
+// tells what was left out.
 
 import { baseName, joinPath, type AppendHandle, type FileSystem } from '../files';
 import { platform } from '../platform';

@@ -135,13 +135,16 @@ describe('the other web adapters', () => {
     }
   });
 
-  it('image file cache keeps the answer in CacheStorage and the file in OPFS, until cleared', async () => {
+  it('image file cache keeps a picture once, as its file in OPFS, until cleared', async () => {
     const { imageFileCache } = webPlatform();
     await imageFileCache.clear();
-    const file = await imageFileCache.fileForUrl(fontUrl);
-    expect(file.path).toMatch(/^\/tmp\/image_cache\/[0-9a-f]{64}\.ttf$/);
-    expect(sameBytes(await files.readBytes(file.path), await bytesOf(fontUrl))).toBe(true);
-    expect(await (await caches.open(imageCacheName)).match(fontUrl)).toBeDefined();
+    const pictureUrl = new URL('/icons/lumarin.svg', location.origin).href;
+    const file = await imageFileCache.fileForUrl(pictureUrl);
+    expect(file.path).toMatch(/^\/tmp\/image_cache\/[0-9a-f]{64}\.svg$/);
+    expect(sameBytes(await files.readBytes(file.path), await bytesOf(pictureUrl))).toBe(true);
+    expect(await (await caches.open(imageCacheName)).match(pictureUrl)).toBeUndefined();
+    // A font is not a picture: refused, not kept.
+    await expect(imageFileCache.fileForUrl(fontUrl)).rejects.toThrow('is not a picture');
     await imageFileCache.clear();
     expect(await files.exists(file.path)).toBe(false);
     expect(await caches.has(imageCacheName)).toBe(false);

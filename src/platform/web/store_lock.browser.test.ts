@@ -1,0 +1,41 @@
+import { expect, it, vi } from 'vitest';
+import { StoreLock } from './store_lock';
+
+const unique = () => `store-lock-test-${crypto.randomUUID()}`;
+
+it('hands the store over on request: the owner saves first, then loses it', async () => {
+  const name = unique();
+  const channel = () => new BroadcastChannel(`${name}-channel`);
+  const first = new StoreLock({ name, channel });
+  const second = new StoreLock({ name, channel });
+  const order: string[] = [];
+  first.setBeforeHandOver(async () => void order.push('saved'));
+  first.onLost(() => order.push('lost'));
+
+  expect(await first.tryAcquire()).toBe(true);
+  expect(await second.tryAcquire()).toBe(false);
+  await second.takeOver();
+  expect([first.isHeld, second.isHeld, order]).toEqual([false, true, ['saved', 'lost']]);
+});
+
+it('takes the lock from an owner that does not answer', async () => {
+  const name = unique();
+  // The owner listens on another channel: it never hears the request.
+  const deaf = new StoreLock({ name, channel: () => new BroadcastChannel(unique()) });
+  const taker = new StoreLock({
+    name,
+    channel: () => new BroadcastChannel(`${name}-channel`),
+    timeoutMs: 50,
+  });
+  const lost = vi.fn();
+  deaf.onLost(lost);
+  expect(await deaf.tryAcquire()).toBe(true);
+
+  await taker.takeOver();
+  await vi.waitFor(() => expect(lost).toHaveBeenCalledOnce());
+  expect([deaf.isHeld, taker.isHeld]).toEqual([false, true]);
+  // The lock is the taker's alone: a third tab finds it taken.
+  expect(
+    await new StoreLock({ name, channel: () => new BroadcastChannel(unique()) }).tryAcquire(),
+  ).toBe(false);
+});
