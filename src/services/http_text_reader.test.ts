@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BodyDecodingError, decodeResponseText } from './http_text_reader';
+import { BodyDecodingError, bodyEncoding, decodeBody } from './http_text_reader';
 
-describe('decodeResponseText', () => {
+/** A body read by the character set its content type names. */
+const decodeResponseText = (bytes: Uint8Array, contentType: string | null) =>
+  decodeBody(bytes, bodyEncoding(contentType));
+
+describe('the character-set rule', () => {
   const latin1 = new Uint8Array([0x4e, 0xe9, 0x76, 0xe9]);
   const utf8 = new TextEncoder().encode('Névé');
   it.each([

@@ -111,11 +111,6 @@ export function decodeBody(bytes: Uint8Array, encoding: string): string {
   }
 }
 
-/** Decodes a body by the character set its content type names (see `bodyEncoding`). */
-export function decodeResponseText(bytes: Uint8Array, contentType: string | null): string {
-  return decodeBody(bytes, bodyEncoding(contentType));
-}
-
 /** A 2xx answer read to its end. */
 export interface FetchedBody {
   bytes: Uint8Array;
