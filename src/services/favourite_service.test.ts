@@ -137,8 +137,9 @@ describeCloud('FavouriteService signed in', () => {
     service.favourite(spaced);
     expect(await cloudDocuments()).toEqual(new Map([['5_Misty Morning Lake', spaced.toJson()]]));
 
+    // A removal first finds the wallpaper's documents, then deletes them.
     service.favourite(spaced);
-    expect(await cloudDocuments()).toEqual(new Map());
+    await vi.waitFor(async () => expect(await cloudDocuments()).toEqual(new Map()));
   });
 
   it('keeps a name with "/" inside one document id', async () => {
