@@ -167,8 +167,9 @@ describeCloud('FavouriteService signed in', () => {
     await service.favourite(spaced);
     expect(await cloudDocuments()).toEqual(new Map([['5_Misty Morning Lake', spaced.toJson()]]));
 
+    // A removal first finds the wallpaper's documents, then deletes them.
     await service.favourite(spaced);
-    expect(await cloudDocuments()).toEqual(new Map());
+    await vi.waitFor(async () => expect(await cloudDocuments()).toEqual(new Map()));
   });
 
   it('keeps a name with "/" inside one document id', async () => {

@@ -107,7 +107,7 @@ describe('WebDownloadManager', () => {
     ]);
     const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
     expect(await manager.open(taskId)).toBe(true);
-    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank');
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank', 'noopener');
     expect(await manager.open('no-such-task')).toBe(false);
   });
 
