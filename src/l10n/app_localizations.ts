@@ -15,6 +15,17 @@ export interface AppLocalizations {
   /** The search screen's row of colour chips, and each chip's name. */
   readonly searchColoursLabel: string;
   readonly searchColourNames: Readonly<Record<SearchColour, string>>;
+  /** The preview of a wallpaper on a mock lock and home screen. */
+  readonly preview: string;
+  readonly previewLockScreen: string;
+  readonly previewHomeScreen: string;
+  readonly previewApply: string;
+  readonly previewNotification: string;
+  /** The mock home screen's app labels, row by row, then the dock's. */
+  readonly previewAppLabels: readonly string[];
+  /** The profile's previews of what the web setter keeps. */
+  readonly myScreens: string;
+  readonly myScreensNone: string;
 }
 
 export const supportedLanguages = ['en', 'fr'] as const;
@@ -45,6 +56,35 @@ export const appLocalizationsEn: AppLocalizations = {
     black: 'Black',
     white: 'White',
   },
+  preview: 'Preview',
+  previewLockScreen: 'Lock screen',
+  previewHomeScreen: 'Home screen',
+  previewApply: 'Apply',
+  previewNotification: 'Your new wallpaper looks great here.',
+  previewAppLabels: [
+    'Mail',
+    'Maps',
+    'Photos',
+    'Music',
+    'Calendar',
+    'Weather',
+    'Clock',
+    'Notes',
+    'Files',
+    'Shop',
+    'Health',
+    'Games',
+    'Podcasts',
+    'Calculator',
+    'Contacts',
+    'Videos',
+    'Wallet',
+    'Books',
+    'Cloud',
+    'Settings',
+  ],
+  myScreens: 'My screens',
+  myScreensNone: 'Nothing applied yet: apply a wallpaper to see your screens here.',
 };
 
 export const appLocalizationsFr: AppLocalizations = {
@@ -73,6 +113,36 @@ export const appLocalizationsFr: AppLocalizations = {
     black: 'Noir',
     white: 'Blanc',
   },
+  preview: 'Aperçu',
+  previewLockScreen: 'Écran de verrouillage',
+  previewHomeScreen: "Écran d'accueil",
+  previewApply: 'Appliquer',
+  previewNotification: "Votre nouveau fond d'écran vous va bien.",
+  previewAppLabels: [
+    'Mail',
+    'Plans',
+    'Photos',
+    'Musique',
+    'Agenda',
+    'Météo',
+    'Horloge',
+    'Notes',
+    'Fichiers',
+    'Boutique',
+    'Santé',
+    'Jeux',
+    'Podcasts',
+    'Calculette',
+    'Contacts',
+    'Vidéos',
+    'Cartes',
+    'Livres',
+    'Nuage',
+    'Réglages',
+  ],
+  myScreens: 'Mes écrans',
+  myScreensNone:
+    "Rien d'appliqué pour l'instant : appliquez un fond d'écran pour voir vos écrans ici.",
 };
 
 const tables: Record<SupportedLanguage, AppLocalizations> = {

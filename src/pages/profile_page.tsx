@@ -36,6 +36,7 @@ import { openExternalLink } from '../widgets/external_links';
 import { LumarinAppBar } from '../widgets/lumarin_app_bar';
 import { showModalBottomSheet } from '../widgets/modal_bottom_sheet';
 import { ProfileTitle } from '../widgets/profile_title';
+import { MyScreens } from '../widgets/my_screens';
 import { SettingsSection, SettingsSwitchTile, SettingsTile } from '../widgets/settings_rows';
 import { StretchScrollView } from '../widgets/stretch_scroll_view';
 import { useAnimationsOn } from '../widgets/theme_scope';
@@ -312,6 +313,7 @@ export function ProfilePage() {
         floating
       >
         <div className="profile-list">
+          <MyScreens />
           <SettingsSection title="Experimental">
             <SettingsTile
               title="Shuffle Wallpaper"

@@ -38,6 +38,9 @@ import { springEasing } from '../utils/spring';
 import { useNotifier } from '../utils/use_notifier';
 import { webAddress } from '../utils/web_address';
 import { applyEditedWallpaper, CaptureKey } from '../utils/preview_capture';
+import { defaultEditValues } from '../utils/colour_filters';
+import { WithPreviewButton } from '../widgets/preview_button';
+import { showWallpaperPreview } from './preview_page';
 import { followDownloadProgress } from '../widgets/download_progress_port';
 import { EditPreview } from '../widgets/edit_preview';
 import { Glyph, Glyphs } from '../widgets/glyph';
@@ -456,6 +459,27 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
     void showWallpaperApplySheet(router, { ...place, onApply: captureAndApply });
   };
 
+  // The preview on mock screens, as applied now or with the editor's values; its "Apply" opens
+  // the apply sheet on the location of the tab shown (a video is set live at once).
+  const openPreview = (edited: boolean) => {
+    if (!wallpaper) return;
+    const src = isLocal ? local.src : wallpaper.url;
+    const { blurValue, hueValue, satValue, briValue } = editor.editWallpaperService;
+    void showWallpaperPreview(router, {
+      picture: src ? { src, isVideo: live } : null,
+      values: edited ? { blurValue, hueValue, satValue, briValue } : defaultEditValues,
+      lead,
+      onApply: (location) =>
+        live
+          ? onApply()
+          : showWallpaperApplySheet(router, {
+              ...place,
+              initialLocation: location,
+              onApply: edited || isLocal ? captureAndApply : undefined,
+            }),
+    });
+  };
+
   const onColours = () => {
     later(actionDelayMs, () => setColoursHidden((hidden) => !hidden));
   };
@@ -544,15 +568,23 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
           progress={downloadProgress / 100}
           onPressed={onSave}
         />
-        <SquircleButton
-          label={live ? 'Apply Live Wallpaper' : 'Apply Wallpaper'}
-          icon={Glyphs.check}
-          onPressed={onApply}
-        />
+        <WithPreviewButton onPreview={() => openPreview(false)}>
+          <SquircleButton
+            label={live ? 'Apply Live Wallpaper' : 'Apply Wallpaper'}
+            icon={Glyphs.check}
+            onPressed={onApply}
+          />
+        </WithPreviewButton>
       </div>
     );
   } else if (isEditing) {
-    panelContent = <WallpaperEditPanel editor={editor} onApply={onApplyEdited} />;
+    panelContent = (
+      <WallpaperEditPanel
+        editor={editor}
+        onApply={onApplyEdited}
+        onPreview={() => openPreview(true)}
+      />
+    );
   } else {
     panelContent = (
       <WallpaperDetails

@@ -148,6 +148,14 @@ describe('WallpaperApplySheet', () => {
     );
   });
 
+  it('opens on the location it is given', async () => {
+    const { setWall, open } = mount();
+    await open({ index: 1, isFavCard: false, isSearchResult: false, initialLocation: 2 });
+    expect(radio('Lock Screen').checked).toBe(true);
+    await act(async () => fireEvent.click(okButton()));
+    expect(setWall.mock.calls[0]).toEqual([expect.objectContaining({ id: 3 }), 2, false]);
+  });
+
   it('applies nothing when the wallpaper left its list', async () => {
     const { setWall, open } = mount();
     await open({ index: 9, isFavCard: false, isSearchResult: true });

@@ -24,6 +24,8 @@ export interface WallpaperApplySheetProps extends WallpaperPlace {
    * it the sheet applies the catalogue wallpaper at the screen's place.
    */
   onApply?: (location: number) => unknown;
+  /** The location chosen when the sheet opens; "Home Screen" when not given. */
+  initialLocation?: number;
 }
 
 function logFailure(error: unknown): void {
@@ -39,11 +41,12 @@ export function WallpaperApplySheet({
   isFavCard,
   isSearchResult,
   onApply,
+  initialLocation = 1,
 }: WallpaperApplySheetProps) {
   const sheet = useSheet();
   const downloads = useViewModel(DownloadNotifier);
   const lists = useWallpaperLists();
-  const [location, setLocation] = useState<number>(1);
+  const [location, setLocation] = useState<number>(initialLocation);
   const name = useId();
 
   const ok = () => {

@@ -7,6 +7,7 @@ import {
 import type { EditValueName } from '../notifiers/edit_wallpaper_notifier';
 import { AdjustmentSlider } from './adjustment_slider';
 import { Glyphs } from './glyph';
+import { WithPreviewButton } from './preview_button';
 import { SquircleButton } from './squircle_button';
 
 /** The icon before each slider. */
@@ -24,9 +25,12 @@ export const sliderGlyphs: Record<EditValueName, number> = {
 export function WallpaperEditPanel({
   editor,
   onApply,
+  onPreview,
 }: {
   editor: EditWallpaperNotifier;
   onApply: () => unknown;
+  /** Shows the preview button beside "Apply Wallpaper". */
+  onPreview?: () => unknown;
 }) {
   const values = editor.editWallpaperService;
   return (
@@ -48,7 +52,9 @@ export function WallpaperEditPanel({
           />
         ))}
       </div>
-      <SquircleButton label="Apply Wallpaper" icon={Glyphs.check} onPressed={onApply} />
+      <WithPreviewButton onPreview={onPreview}>
+        <SquircleButton label="Apply Wallpaper" icon={Glyphs.check} onPressed={onApply} />
+      </WithPreviewButton>
     </div>
   );
 }
