@@ -1,6 +1,6 @@
 import './my_screens.css';
 import { useEffect, useState } from 'react';
-import { useViewModel } from '../app';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import {
   AppliedScreensNotifier,
