@@ -43,6 +43,8 @@ const wall = (id: number, name = `Wall ${id}`) =>
   });
 const walls = (...ids: number[]) => ids.map((id) => wall(id));
 const idsOf = (list: readonly Wallpaper[]) => list.map((wallpaper) => wallpaper.id);
+/** A cloud removal is a query and then a batch: give a busy emulator time. */
+const cloudWait = { timeout: 5000, interval: 100 };
 
 let store: Store;
 let firebase: FirebaseService;
@@ -169,7 +171,7 @@ describeCloud('FavouriteService signed in', () => {
 
     // A removal first finds the wallpaper's documents, then deletes them.
     await service.favourite(spaced);
-    await vi.waitFor(async () => expect(await cloudDocuments()).toEqual(new Map()));
+    await vi.waitFor(async () => expect(await cloudDocuments()).toEqual(new Map()), cloudWait);
   });
 
   it('keeps a name with "/" inside one document id', async () => {
@@ -191,8 +193,9 @@ describeCloud('FavouriteService signed in', () => {
     await setFavouriteDocumentsInBatch(firestore, uid, [wall(5, 'Older name'), wall(6)]);
     // The catalogue renamed it meanwhile; the toggle gets today's record.
     expect(await service.favourite(wall(5, 'New name'))).toBe(false);
-    await vi.waitFor(async () =>
-      expect([...(await cloudDocuments()).keys()]).toEqual(['6_Wall 6']),
+    await vi.waitFor(
+      async () => expect([...(await cloudDocuments()).keys()]).toEqual(['6_Wall 6']),
+      cloudWait,
     );
   });
 
@@ -254,7 +257,7 @@ describeCloud('FavouriteService signed in', () => {
 
     // The truncated document is found again by its id field.
     await service.favourite(long);
-    await vi.waitFor(async () => expect(await cloudIds()).toEqual([1, 3, 5]));
+    await vi.waitFor(async () => expect(await cloudIds()).toEqual([1, 3, 5]), cloudWait);
   });
 
   it('skips a cloud document that is not a wallpaper record, with an error log', async () => {
