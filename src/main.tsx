@@ -23,7 +23,7 @@ function runGuarded(body: () => void): void {
   try {
     body();
   } catch (error) {
-    logger.error(error, error, error instanceof Error ? error.stack : undefined);
+    logger.failure(error);
   }
 }
 
@@ -60,6 +60,6 @@ export async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  logger.error(error, error, error instanceof Error ? error.stack : undefined);
+  logger.failure(error);
   console.error('Lumarin could not start', error);
 });

@@ -1,8 +1,17 @@
+import type { DownloadTaskStatus } from '../models/download_task';
 import type { Wallpaper } from '../models/wallpaper';
 import { SetWallpaperState } from '../models/set_wallpaper_state';
+import { WallpaperLocation } from '../platform/wallpaper_setter';
 import { locator } from '../services/locator';
-import { DownloadService, type LocalFile } from '../services/download_service';
+import { logger } from '../services/logger';
+import {
+  DownloadService,
+  type DeviceFile,
+  type LocalFile,
+  type SavedFile,
+} from '../services/download_service';
 import { ChangeNotifier } from './change_notifier';
+import { followDownloadProgress } from './download_progress_port';
 
 /** The view model every screen downloads and applies wallpapers through. */
 export class DownloadNotifier extends ChangeNotifier {
@@ -16,7 +25,53 @@ export class DownloadNotifier extends ChangeNotifier {
     return this._downloadService.downloadWall(wallpaper, directory);
   }
 
-  async setWall(wallpaper: Wallpaper, location: number, { home = false } = {}): Promise<void> {
+  /** The download folder and whether the wallpaper's file is saved there (see the service). */
+  savedFile(wallpaper: Wallpaper): Promise<SavedFile | null> {
+    return this._downloadService.savedFile(wallpaper);
+  }
+
+  saveFolderText(): Promise<string> {
+    return this._downloadService.saveFolderText();
+  }
+
+  /** The size in bytes of the file at `address` (a web address or a path on the device). */
+  fileSize(address: string): Promise<number> {
+    return this._downloadService.fileSize(address);
+  }
+
+  openDeviceFile(file: DeviceFile): Promise<{ path: string; contents: Blob }> {
+    return this._downloadService.openDeviceFile(file);
+  }
+
+  /**
+   * Hands `apply` each progress message of `wallpaper`'s download, from the port registered
+   * under "downloader_send_port", and has the download manager report there. Returns the call
+   * that ends the registration, or null when another screen holds the port.
+   */
+  followProgress(
+    wallpaper: Wallpaper,
+    apply: (status: DownloadTaskStatus, progress: number) => void,
+  ): (() => void) | null {
+    const service = this._downloadService;
+    const stop = followDownloadProgress(
+      wallpaper,
+      {
+        recordedTaskId: (id) => service.getDownload(id)?.taskId ?? null,
+        loadTasks: () => service.loadTasks(),
+      },
+      apply,
+      { onError: (error) => logger.warning('A download progress message failed', error) },
+    );
+    if (!stop) logger.warning('Another screen holds the download progress port');
+    service.registerProgressCallback();
+    return stop;
+  }
+
+  async setWall(
+    wallpaper: Wallpaper,
+    location: WallpaperLocation,
+    { home = false } = {},
+  ): Promise<void> {
     this.state = SetWallpaperState.loading;
     this.notifyListeners();
     await this._downloadService.setWall(wallpaper, location, home);
@@ -27,7 +82,7 @@ export class DownloadNotifier extends ChangeNotifier {
   /** Both screens; shows no message. */
   async setWallWithoutContext(wallpaper: Wallpaper): Promise<void> {
     this.notifyListeners();
-    await this._downloadService.setWallWithoutContext(wallpaper, 3);
+    await this._downloadService.setWallWithoutContext(wallpaper, WallpaperLocation.both);
     this.notifyListeners();
   }
 
@@ -44,7 +99,7 @@ export class DownloadNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async setEditWall(file: LocalFile, location: number): Promise<void> {
+  async setEditWall(file: LocalFile, location: WallpaperLocation): Promise<void> {
     this.notifyListeners();
     await this._downloadService.setEditWall(file, location);
     this.notifyListeners();

@@ -42,6 +42,11 @@ export class WallpaperNotifier extends ChangeNotifier {
     return this.service.wallpaperProgressStream.value;
   }
 
+  /** True once a fetch has failed and is being tried again. */
+  get retrying(): boolean {
+    return this.service.retrying;
+  }
+
   get wallpaperStateStream(): BehaviorSubject<WallpaperState> {
     return this.service.wallpaperStateStream;
   }

@@ -6,8 +6,7 @@ import { Settings } from '../models/settings_model';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
-import { joinPath, type Directories } from '../platform/files';
-import { setPlatform } from '../platform/platform';
+import { joinPath } from '../platform/files';
 import { setPushNotifications, type PushNotifications } from '../platform/push_notifications';
 import { AppRouter } from '../router/app_router';
 import { WallpaperRouteArgs } from '../router/route_args';
@@ -15,13 +14,9 @@ import { locator } from '../services/locator';
 import { SettingsService } from '../services/settings_service';
 import { SnackbarService } from '../services/snackbar_service';
 import { openScreenWorld, publish, sampleCollections, type ScreenWorld } from './page_test_support';
-import {
-  ProfilePage,
-  ProfileSettings,
-  saveFolderText,
-  shuffleWallpaper,
-  type SettingSwitch,
-} from './profile_page';
+import { ProfileSettings, type SettingSwitch } from '../notifiers/profile_settings';
+import { ProfilePage } from './profile_page';
+import { shuffleWallpaper } from './profile_sections';
 
 let world: ScreenWorld;
 let pushCalls: string[];
@@ -146,24 +141,6 @@ describe('shuffleWallpaper', () => {
     const setWall = vi.spyOn(downloads, 'setWall');
     expect(await shuffleWallpaper(new WallpaperNotifier(), downloads)).toBe(false);
     expect(setWall).not.toHaveBeenCalled();
-  });
-});
-
-describe('saveFolderText', () => {
-  it.each<[string, (base: string) => string]>([
-    ['android', () => '/storage/emulated/0/Download'],
-    ['ios', (base) => joinPath(base, 'documents')],
-    ['web', (base) => joinPath(base, 'Download')],
-  ])('on %s', async (name, folder) => {
-    setPlatform({ ...world.platform, name });
-    expect(await saveFolderText()).toBe(folder(world.platform.base));
-  });
-
-  it('on iOS falls back to the external storage when the documents lookup fails', async () => {
-    const directories = Object.create(world.platform.directories) as Directories;
-    directories.documents = () => Promise.reject(new Error('no documents'));
-    setPlatform({ ...world.platform, name: 'ios', directories });
-    expect(await saveFolderText()).toBe(await world.platform.directories.externalStorage());
   });
 });
 

@@ -1,7 +1,7 @@
 // The error catcher: takes every uncaught error of the app and hands a report to the handlers
 // of the configuration in force. The React part (boundary, runApp) is in error_boundary.tsx.
 import { isDebugBuild } from '../constants/configuration';
-import { logger, textForm } from '../services/logger';
+import { logger, stackOf, textForm } from '../services/logger';
 import { LogHandler } from '../utils/log_handler';
 import { WebhookHandler } from './webhook_handler';
 
@@ -58,11 +58,6 @@ export function buildReportConfigurations(): { debug: CatcherOptions; release: C
     debug: catcherOptions([new LogHandler(), new WebhookHandler()]),
     release: catcherOptions([new LogHandler()]),
   };
-}
-
-function stackOf(error: unknown): string | undefined {
-  if (error instanceof Error) return error.stack;
-  return undefined;
 }
 
 type Timeout = ReturnType<typeof setTimeout>;

@@ -12,8 +12,6 @@ import {
 import type { FirebaseService } from './firebase_service';
 import { logger } from './logger';
 
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
-
 /**
  * The favourites: one stored wallpaper each in the local store and, while a user is signed in,
  * a copy in the user's "favs" in the cloud. The store is changed first; cloud writes are not
@@ -88,11 +86,7 @@ export class FavouriteService {
       try {
         wallpapers.push(Wallpaper.fromJson(document.data));
       } catch (error) {
-        logger.error(
-          `Skipped the cloud favourite "${document.id}": ${String(error)}`,
-          error,
-          stackOf(error),
-        );
+        logger.failure(error, `Skipped the cloud favourite "${document.id}": ${String(error)}`);
       }
     }
     return wallpapers;
@@ -111,7 +105,7 @@ export class FavouriteService {
 
   /** Starts a cloud write without waiting for it; a failure is logged and changes nothing here. */
   private _copyToCloud(write: (firestore: Firestore, uid: string) => Promise<void>): void {
-    const failed = (error: unknown) => logger.error(error, error, stackOf(error));
+    const failed = (error: unknown) => logger.failure(error);
     try {
       const { firestore, uid } = signedIn();
       write(firestore, uid).catch(failed);

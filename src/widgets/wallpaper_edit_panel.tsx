@@ -19,7 +19,7 @@ export const sliderGlyphs: Record<EditValueName, number> = {
 
 /**
  * The edit mode of the wallpaper screen's main panel: "Edit Wallpaper", the four sliders
- * (values read from the editor's service) and "Apply Wallpaper".
+ * (values read from the editor) and "Apply Wallpaper".
  */
 export function WallpaperEditPanel({
   editor,
@@ -28,7 +28,6 @@ export function WallpaperEditPanel({
   editor: EditWallpaperNotifier;
   onApply: () => unknown;
 }) {
-  const values = editor.editWallpaperService;
   return (
     <div className="lumarin-wall-edit">
       <h2 className="lumarin-wall-panel-title">Edit Wallpaper</h2>
@@ -38,7 +37,7 @@ export function WallpaperEditPanel({
             key={slider.value}
             label={slider.label}
             icon={sliderGlyphs[slider.value]}
-            value={values[slider.value]}
+            value={editor[slider.value]}
             min={0}
             max={slider.max}
             steps={slider.steps}
