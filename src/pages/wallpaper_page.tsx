@@ -3,8 +3,6 @@
 import './wallpaper_page.css';
 import { useEffect, useState } from 'react';
 import { useViewModel } from '../app';
-import { isLiveWallpaper } from '../models/wallpaper';
-import { DownloadNotifier } from '../notifiers/download_notifier';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import { useDownloadState } from '../notifiers/hooks/use_download_state';
 import { useFavourite } from '../notifiers/hooks/use_favourite';
@@ -12,28 +10,24 @@ import { useFileSize } from '../notifiers/hooks/use_file_size';
 import { usePalette } from '../notifiers/hooks/use_palette';
 import { usePreviewMode, useSnackbar } from '../notifiers/hooks/use_settings';
 import { applySystemBarStyle, systemBarStyle } from '../platform/system_bars';
-import type { WallpaperLocation } from '../platform/wallpaper_setter';
 import type { PageProps } from '../router/app_router';
 import type { WallpaperRouteArgs } from '../router/route_args';
 import { useAppRouter, useBackHandler } from '../router/router_outlet';
-import { logger } from '../services/logger';
 import { isLightColour, leadColour, swatchColours } from '../services/palette_generator_service';
 import { cssColor } from '../services/theme_service';
-import { applyEditedWallpaper, CaptureKey } from '../utils/preview_capture';
+import { CaptureKey } from '../utils/preview_capture';
 import { useNotifier } from '../utils/use_notifier';
-import { Glyph } from '../widgets/glyph';
 import { fileSizeText } from '../widgets/shown_wallpaper';
 import { SnackBarArea } from '../widgets/snack_bar_area';
 import { useAnimationsOn, useThemeService } from '../widgets/theme_scope';
-import { showWallpaperApplySheet } from '../widgets/wallpaper_apply_sheet';
 import { WallpaperColourPanel } from '../widgets/wallpaper_colour_panel';
 import { WallpaperDetails } from '../widgets/wallpaper_details';
 import { WallpaperEditPanel } from '../widgets/wallpaper_edit_panel';
 import { WallpaperPreview } from '../widgets/wallpaper_preview';
 import { WallpaperSetMenu } from '../widgets/wallpaper_set_menu';
-import { panelStyles } from './wallpaper_page_layout';
+import { useWallpaperActions } from './wallpaper_page_actions';
+import { BackArrow, FloatingPanel, MissingWallpaper, panelStyles } from './wallpaper_page_layout';
 import {
-  actionDelayMs,
   useAllMaximumRule,
   useScreenSize,
   useShownWallpaper,
@@ -41,15 +35,15 @@ import {
   useWallpaperPicture,
 } from './wallpaper_page_state';
 
-export const alreadySavedText = 'Already saved on device.';
+const modeLabels = { 'set-menu': 'Set as wallpaper', edit: 'Edit wallpaper', details: 'Details' };
 
 export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   const theme = useThemeService();
   const animationsOn = useAnimationsOn();
   const router = useAppRouter();
   const editor = useViewModel(EditWallpaperNotifier);
-  const downloads = useViewModel(DownloadNotifier);
   useNotifier(editor);
+  useAllMaximumRule(editor);
   const screen = useScreenSize();
   const snackbar = useSnackbar();
   const [captureKey] = useState(() => new CaptureKey());
@@ -61,7 +55,6 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   const picture = useWallpaperPicture(shown, hq);
   const download = useDownloadState(isLocal ? null : catalogueWallpaper);
   const favourite = useFavourite(isLocal ? null : wallpaper);
-  useAllMaximumRule(editor);
 
   // The palette, kept under the thumbnail address or the file's path; none for a video.
   const paletteKey = isLocal ? local.path : catalogueWallpaper?.thumbnail || null;
@@ -73,66 +66,41 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   // The lead colour behind everything, and the status bar over it.
   const lead = leadColour(palette);
   const leadIsLight = isLightColour(lead);
-  useEffect(() => applySystemBarStyle(systemBarStyle(!leadIsLight)), [leadIsLight]);
+  useEffect(() => {
+    applySystemBarStyle(systemBarStyle(!leadIsLight));
+  }, [leadIsLight]);
   useEffect(() => () => applySystemBarStyle(systemBarStyle(theme.isDark)), [theme]);
+
+  const actions = useWallpaperActions({
+    args,
+    wallpaper,
+    isLocal,
+    captureKey,
+    panels,
+    download,
+    favourite,
+  });
 
   useBackHandler(panels.back);
   const backArrow = (
-    <button
-      type="button"
-      className="lumarin-wall-back"
-      aria-label="Back"
-      onClick={() => panels.back() || router.pop()}
-    >
-      <Glyph codePoint={0xea60} size={24} color={leadIsLight ? '#000000' : '#ffffff'} />
-    </button>
+    <BackArrow light={leadIsLight} onPressed={() => panels.back() || router.pop()} />
   );
   const background = { backgroundColor: cssColor(lead) };
   if (!wallpaper) {
+    // A catalogue wallpaper that cannot be found says so; a file still being read shows nothing.
     return (
-      <section className="lumarin-wall-page" aria-label="Wallpaper" style={background}>
+      <MissingWallpaper background={background} says={!isLocal}>
         {backArrow}
-        {!isLocal && (
-          <p className="lumarin-wall-missing" role="status">
-            This wallpaper is not available.
-          </p>
-        )}
-      </section>
+      </MissingWallpaper>
     );
   }
-
-  const live = isLiveWallpaper(wallpaper.url);
-  const place = {
-    index: args.index,
-    isFavCard: args.isFavCard,
-    isSearchResult: args.isSearchResult,
-  };
-  const captureAndApply = (location: WallpaperLocation) =>
-    applyEditedWallpaper(captureKey, location, (file, at) =>
-      downloads.setEditWall({ path: file }, at),
-    );
-  const logFailure = (error: unknown) => logger.failure(error);
-
-  const onApply = async () => {
-    if (live) {
-      logger.debug('Video wallpaper');
-      await downloads.setLiveWall(wallpaper).catch(logFailure);
-      return;
-    }
-    logger.debug('Image wallpaper');
-    void showWallpaperApplySheet(router, {
-      ...place,
-      onApply: isLocal ? captureAndApply : undefined,
-    });
-  };
-  const onFavourite = () => {
-    if (args.isFavCard) router.pop();
-    // Not tied to this screen: it may already have left.
-    setTimeout(favourite.toggle, actionDelayMs);
-  };
-
   const styles = panelStyles(screen.height, panels, animationsOn());
   const mode = panels.isSetMenuOpen ? 'set-menu' : panels.isEditing ? 'edit' : 'details';
+  const video = {
+    src: local.src,
+    ready: picture.videoReady,
+    onReady: () => picture.setVideoReady(true),
+  };
   return (
     <section
       className="lumarin-wall-page"
@@ -146,15 +114,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
         background={lead}
         captureKey={captureKey}
         onTap={() => panels.tapPicture(picture.placeholderShowing)}
-        video={
-          isVideo
-            ? {
-                src: local.src,
-                ready: picture.videoReady,
-                onReady: () => picture.setVideoReady(true),
-              }
-            : null
-        }
+        video={isVideo ? video : null}
         placeholder={!isLocal && !picture.shown ? picture.thumbnail : null}
         picture={{
           src: picture.src,
@@ -167,44 +127,37 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
         onDecoded={picture.decoded}
       />
       {backArrow}
-      <section
-        className="lumarin-wall-panel lumarin-wall-colours"
-        aria-label="Colors"
-        aria-hidden={panels.coloursHidden || undefined}
-        inert={panels.coloursHidden}
+      <FloatingPanel
+        className="lumarin-wall-colours"
+        label="Colors"
+        hidden={panels.coloursHidden}
         style={styles.colours}
       >
         <WallpaperColourPanel
           colours={swatchColours(palette, theme.background)}
           screenWidth={screen.width}
         />
-      </section>
-      <section
-        className="lumarin-wall-panel lumarin-wall-main"
-        aria-label={
-          { 'set-menu': 'Set as wallpaper', edit: 'Edit wallpaper', details: 'Details' }[mode]
-        }
-        aria-hidden={panels.panelsHidden || undefined}
-        inert={panels.panelsHidden}
-        data-mode={mode}
+      </FloatingPanel>
+      <FloatingPanel
+        className="lumarin-wall-main"
+        label={modeLabels[mode]}
+        hidden={panels.panelsHidden}
+        mode={mode}
         style={styles.main}
       >
         {mode === 'set-menu' ? (
           <WallpaperSetMenu
-            live={live}
-            {...download}
+            live={actions.live}
+            isDownloading={download.isDownloading}
+            downloadProgress={download.downloadProgress}
+            isDownloaded={download.isDownloaded}
+            canOpen={download.canOpen}
             onEdit={panels.openEditor}
-            onSave={() => (isLocal ? snackbar.showSnackBar(alreadySavedText) : download.save())}
-            onApply={onApply}
+            onSave={actions.save}
+            onApply={actions.apply}
           />
         ) : mode === 'edit' ? (
-          <WallpaperEditPanel
-            editor={editor}
-            onApply={() => {
-              logger.debug('Image wallpaper');
-              void showWallpaperApplySheet(router, { ...place, onApply: captureAndApply });
-            }}
-          />
+          <WallpaperEditPanel editor={editor} onApply={actions.applyEdited} />
         ) : (
           <WallpaperDetails
             wallpaper={wallpaper}
@@ -214,14 +167,11 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
             loadingProgress={isLocal ? null : picture.load.progress}
             coloursOpen={!panels.coloursHidden}
             onColours={panels.toggleColours}
-            favourite={isLocal ? null : { saved: favourite.saved, onPressed: onFavourite }}
-            onSetAsWallpaper={() => {
-              logger.debug('Change menu');
-              return panels.openSetMenu();
-            }}
+            favourite={isLocal ? null : { saved: favourite.saved, onPressed: actions.favourite }}
+            onSetAsWallpaper={actions.setAsWallpaper}
           />
         )}
-      </section>
+      </FloatingPanel>
       <SnackBarArea areaKey={snackbar.scaffoldKey} bottom="env(safe-area-inset-bottom)" />
     </section>
   );

@@ -1,6 +1,8 @@
-// Sizes and motion of the wallpaper screen's two floating panels.
-import type { CSSProperties } from 'react';
+// The wallpaper screen's frame: the two floating panels with their sizes and motion, and the
+// back arrow.
+import type { CSSProperties, ReactNode } from 'react';
 import { springEasing } from '../utils/spring';
+import { Glyph } from '../widgets/glyph';
 import { colourPanelHeight } from '../widgets/wallpaper_colour_panel';
 
 /** The panels slide with this spring over one second. */
@@ -43,4 +45,65 @@ export function panelStyles(
       transition: `${slide}, bottom ${resize}ms ease`,
     },
   };
+}
+
+/** A panel floating over the picture; out of reach of the user while hidden. */
+export function FloatingPanel({
+  className,
+  label,
+  hidden,
+  mode,
+  style,
+  children,
+}: {
+  className: string;
+  label: string;
+  hidden: boolean;
+  mode?: string;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <section
+      className={`lumarin-wall-panel ${className}`}
+      aria-label={label}
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+      data-mode={mode}
+      style={style}
+    >
+      {children}
+    </section>
+  );
+}
+
+/** The top-left back arrow, black over a light lead colour and white otherwise. */
+export function BackArrow({ light, onPressed }: { light: boolean; onPressed: () => void }) {
+  return (
+    <button type="button" className="lumarin-wall-back" aria-label="Back" onClick={onPressed}>
+      <Glyph codePoint={0xea60} size={24} color={light ? '#000000' : '#ffffff'} />
+    </button>
+  );
+}
+
+/** The screen without a wallpaper to show: the back arrow and, when `says`, why. */
+export function MissingWallpaper({
+  background,
+  says,
+  children,
+}: {
+  background: CSSProperties;
+  says: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <section className="lumarin-wall-page" aria-label="Wallpaper" style={background}>
+      {children}
+      {says && (
+        <p className="lumarin-wall-missing" role="status">
+          This wallpaper is not available.
+        </p>
+      )}
+    </section>
+  );
 }
