@@ -49,10 +49,10 @@ export function useDownloadState(wallpaper: Wallpaper | null): DownloadState {
   const downloads = useViewModel(DownloadNotifier);
   const [directory, setDirectory] = useState<string | null>(null);
   const [progress, setProgress] = useState<Progress>(start);
-  const change = (next: Partial<Progress>) => setProgress((now) => ({ ...now, ...next }));
 
   useEffect(() => {
     if (!wallpaper) return;
+    const change = (next: Partial<Progress>) => setProgress((now) => ({ ...now, ...next }));
     let alive = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     downloads
