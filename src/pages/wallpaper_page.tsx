@@ -1,23 +1,18 @@
 // The full-screen view of one wallpaper: the picture (or a video) behind a main panel with
 // three modes (details, set menu, edit panel), a colour panel and the apply sheet.
 import './wallpaper_page.css';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useViewModel } from '../app';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import { useDownloadState } from '../notifiers/hooks/use_download_state';
 import { useFavourite } from '../notifiers/hooks/use_favourite';
-import { useFileSize } from '../notifiers/hooks/use_file_size';
-import { usePalette } from '../notifiers/hooks/use_palette';
 import { usePreviewMode, useSnackbar } from '../notifiers/hooks/use_settings';
-import { applySystemBarStyle, systemBarStyle } from '../platform/system_bars';
 import type { PageProps } from '../router/app_router';
 import type { WallpaperRouteArgs } from '../router/route_args';
 import { useAppRouter, useBackHandler } from '../router/router_outlet';
-import { isLightColour, leadColour, swatchColours } from '../services/palette_generator_service';
 import { cssColor } from '../services/theme_service';
 import { CaptureKey } from '../utils/preview_capture';
 import { useNotifier } from '../utils/use_notifier';
-import { fileSizeText } from '../widgets/shown_wallpaper';
 import { SnackBarArea } from '../widgets/snack_bar_area';
 import { useAnimationsOn, useThemeService } from '../widgets/theme_scope';
 import { WallpaperColourPanel } from '../widgets/wallpaper_colour_panel';
@@ -29,6 +24,8 @@ import { useWallpaperActions } from './wallpaper_page_actions';
 import { BackArrow, FloatingPanel, MissingWallpaper, panelStyles } from './wallpaper_page_layout';
 import {
   useAllMaximumRule,
+  useShownFileSize,
+  useWallpaperColours,
   useScreenSize,
   useShownWallpaper,
   useWallpaperPanels,
@@ -56,20 +53,8 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   const download = useDownloadState(isLocal ? null : catalogueWallpaper);
   const favourite = useFavourite(isLocal ? null : wallpaper);
 
-  // The palette, kept under the thumbnail address or the file's path; none for a video.
-  const paletteKey = isLocal ? local.path : catalogueWallpaper?.thumbnail || null;
-  const palette = usePalette(isVideo ? null : paletteKey, isLocal ? 'local' : 'catalogue');
-  // The file size (after the preview's own load, which fills the browser's cache).
-  const sizeAddress = hq ? (catalogueWallpaper?.url ?? null) : picture.thumbnail;
-  const size = useFileSize(isLocal ? local.path : picture.load.settled ? sizeAddress : null);
-
-  // The lead colour behind everything, and the status bar over it.
-  const lead = leadColour(palette);
-  const leadIsLight = isLightColour(lead);
-  useEffect(() => {
-    applySystemBarStyle(systemBarStyle(!leadIsLight));
-  }, [leadIsLight]);
-  useEffect(() => () => applySystemBarStyle(systemBarStyle(theme.isDark)), [theme]);
+  const { swatches, lead, leadIsLight } = useWallpaperColours(shown, theme);
+  const fileSize = useShownFileSize(shown, picture, hq);
 
   const actions = useWallpaperActions({
     args,
@@ -133,10 +118,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
         hidden={panels.coloursHidden}
         style={styles.colours}
       >
-        <WallpaperColourPanel
-          colours={swatchColours(palette, theme.background)}
-          screenWidth={screen.width}
-        />
+        <WallpaperColourPanel colours={swatches} screenWidth={screen.width} />
       </FloatingPanel>
       <FloatingPanel
         className="lumarin-wall-main"
@@ -163,7 +145,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
             wallpaper={wallpaper}
             screenWidth={screen.width}
             resolutionText={isLocal ? shown.resolutionText : (wallpaper.dimensions ?? '')}
-            fileSizeText={size === null ? '-' : fileSizeText(size)}
+            fileSizeText={fileSize}
             loadingProgress={isLocal ? null : picture.load.progress}
             coloursOpen={!panels.coloursHidden}
             onColours={panels.toggleColours}

@@ -4,9 +4,15 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
 import { useDeviceFile, type OpenedDeviceFile } from '../notifiers/hooks/use_device_file';
 import type { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
+import { useFileSize } from '../notifiers/hooks/use_file_size';
+import { usePalette } from '../notifiers/hooks/use_palette';
+import { applySystemBarStyle, systemBarStyle } from '../platform/system_bars';
 import type { WallpaperRouteArgs } from '../router/route_args';
+import { isLightColour, leadColour, swatchColours } from '../services/palette_generator_service';
+import type { Argb } from '../services/theme_service';
 import { usePictureLoad, type PictureLoad } from '../widgets/picture_loader';
 import {
+  fileSizeText,
   localFileWallpaper,
   resolveWallpaper,
   useWallpaperLists,
@@ -160,6 +166,41 @@ export function useWallpaperPicture(shown: ShownWallpaper, hq: boolean): Wallpap
     videoReady,
     setVideoReady,
   };
+}
+
+/**
+ * The wallpaper's colours: its swatches (one in the background colour without a palette), and
+ * the lead colour behind the screen with the status bar styled over it. The palette is kept
+ * under the thumbnail address or the file's path; a video has none.
+ */
+export function useWallpaperColours(
+  { isLocal, isVideo, local, catalogueWallpaper }: ShownWallpaper,
+  theme: { background: Argb; isDark: boolean },
+): { swatches: readonly Argb[]; lead: Argb; leadIsLight: boolean } {
+  const key = isLocal ? local.path : catalogueWallpaper?.thumbnail || null;
+  const palette = usePalette(isVideo ? null : key, isLocal ? 'local' : 'catalogue');
+  const lead = leadColour(palette);
+  const leadIsLight = isLightColour(lead);
+  useEffect(() => {
+    applySystemBarStyle(systemBarStyle(!leadIsLight));
+  }, [leadIsLight]);
+  const { isDark } = theme;
+  useEffect(() => () => applySystemBarStyle(systemBarStyle(isDark)), [isDark]);
+  return { swatches: swatchColours(palette, theme.background), lead, leadIsLight };
+}
+
+/**
+ * The file size text: of the file in local mode, else of the full picture in high quality or
+ * the thumbnail, once the preview's own load has filled the cache; "-" until known.
+ */
+export function useShownFileSize(
+  { isLocal, local, catalogueWallpaper }: ShownWallpaper,
+  picture: WallpaperPicture,
+  hq: boolean,
+): string {
+  const address = hq ? (catalogueWallpaper?.url ?? null) : picture.thumbnail;
+  const bytes = useFileSize(isLocal ? local.path : picture.load.settled ? address : null);
+  return bytes === null ? '-' : fileSizeText(bytes);
 }
 
 export interface WallpaperPanels {
