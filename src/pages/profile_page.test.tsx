@@ -7,6 +7,7 @@ import { DownloadNotifier } from '../notifiers/download_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { joinPath } from '../platform/files';
+import type { PackageInfo } from '../platform/package_info';
 import { setPushNotifications, type PushNotifications } from '../platform/push_notifications';
 import { AppRouter } from '../router/app_router';
 import { WallpaperRouteArgs } from '../router/route_args';
@@ -224,6 +225,21 @@ describe('ProfilePage', () => {
     act(() => vi.advanceTimersByTime(0));
     expect(router.current?.name).toBe('/changelog');
     vi.useRealTimers();
+  });
+
+  it('shows the version and build number as soon as the platform answers', async () => {
+    let answer!: (info: PackageInfo) => void;
+    vi.spyOn(world.platform.packageInfo, 'fromPlatform').mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    renderProfile();
+    // Everything else the screen reads at opening is in.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(/^2\.1\.0/)).toBeNull();
+    await act(async () =>
+      answer({ ...world.platform.packageInfo.info, version: '2.1.0', buildNumber: '7' }),
+    );
+    expect(screen.getByText('2.1.0 (7)')).toBeTruthy();
   });
 
   it('shows the progress bar while a shuffle is under way', async () => {
