@@ -106,18 +106,6 @@ export default tseslint.config(
     },
   },
   {
-    // TEMPORARY: screens that still call locator.get or platform() themselves. They are moving
-    // to view-model hooks; remove each file from this list as it does, then this block.
-    files: [
-      'src/pages/home_page.tsx',
-      'src/pages/profile_page.tsx',
-      'src/pages/wallpaper_page.tsx',
-      'src/widgets/theme_scope.tsx',
-      'src/widgets/wallpaper_card.tsx',
-    ],
-    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
-  },
-  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',

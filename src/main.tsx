@@ -32,7 +32,7 @@ function runGuarded(body: () => void): void {
   try {
     body();
   } catch (error) {
-    logger.error(error, error, error instanceof Error ? error.stack : undefined);
+    logger.failure(error);
   }
 }
 
@@ -84,6 +84,7 @@ export async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  logger.failure(error);
   console.error('Lumarin could not start', error);
   showStartupError(progress.step, error);
 });

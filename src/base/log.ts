@@ -66,6 +66,11 @@ const at =
   (message, error, stackTrace) =>
     logSafely(level, message, error, stackTrace);
 
+/** The stack trace of a thrown `Error`; nothing for any other value. */
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
 /** The app's one logger. Its calls never throw. */
 export const logger: {
   log(level: Level, message: unknown, error?: unknown, stackTrace?: unknown): void;
@@ -75,6 +80,11 @@ export const logger: {
   warning: LogCall;
   error: LogCall;
   wtf: LogCall;
+  /**
+   * A caught failure at error level: `message` (the failure itself by default) with the
+   * failure as error and its stack trace.
+   */
+  failure(error: unknown, message?: unknown): void;
 } = {
   log: logSafely,
   verbose: at(Level.verbose),
@@ -83,4 +93,8 @@ export const logger: {
   warning: at(Level.warning),
   error: at(Level.error),
   wtf: at(Level.wtf),
+  failure(error, message = error) {
+    // Through `logger.error` at call time, so a spy on it sees every failure.
+    logger.error(message, error, stackOf(error));
+  },
 };

@@ -50,6 +50,11 @@ function optionalText(value: unknown, key: string, fallback: string): string {
   throw textError(key, value);
 }
 
+/** A live (video) wallpaper: its address, a `url` or a file's path or name, names an MP4. */
+export function isLiveWallpaper(address: string): boolean {
+  return address.includes('.mp4');
+}
+
 /** One picture or video of the catalogue. Never changed after it is made. */
 export class Wallpaper {
   readonly id: number;

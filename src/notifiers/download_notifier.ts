@@ -1,8 +1,17 @@
+import type { DownloadTaskStatus } from '../models/download_task';
 import type { Wallpaper } from '../models/wallpaper';
 import { SetWallpaperState } from '../models/set_wallpaper_state';
+import { WallpaperLocation } from '../platform/wallpaper_setter';
 import { locator } from '../services/locator';
-import { DownloadService, type LocalFile } from '../services/download_service';
+import { logger } from '../services/logger';
+import {
+  DownloadService,
+  type DeviceFile,
+  type LocalFile,
+  type SavedFile,
+} from '../services/download_service';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { followDownloadProgress } from './download_progress_port';
 
 /** The view model every screen downloads and applies wallpapers through. */
 export class DownloadNotifier extends ChangeNotifier {
@@ -21,7 +30,53 @@ export class DownloadNotifier extends ChangeNotifier {
     return this._downloadService.isSaved(wallpaper);
   }
 
-  async setWall(wallpaper: Wallpaper, location: number, { home = false } = {}): Promise<void> {
+  /** The download folder and whether the wallpaper's file is saved there (see the service). */
+  savedFile(wallpaper: Wallpaper): Promise<SavedFile | null> {
+    return this._downloadService.savedFile(wallpaper);
+  }
+
+  saveFolderText(): Promise<string> {
+    return this._downloadService.saveFolderText();
+  }
+
+  /** The size in bytes of the file at `address` (a web address or a path on the device). */
+  fileSize(address: string): Promise<number> {
+    return this._downloadService.fileSize(address);
+  }
+
+  openDeviceFile(file: DeviceFile): Promise<{ path: string; contents: Blob }> {
+    return this._downloadService.openDeviceFile(file);
+  }
+
+  /**
+   * Hands `apply` each progress message of `wallpaper`'s download, from the port registered
+   * under "downloader_send_port", and has the download manager report there. Returns the call
+   * that ends the registration, or null when another screen holds the port.
+   */
+  followProgress(
+    wallpaper: Wallpaper,
+    apply: (status: DownloadTaskStatus, progress: number) => void,
+  ): (() => void) | null {
+    const service = this._downloadService;
+    const stop = followDownloadProgress(
+      wallpaper,
+      {
+        recordedTaskId: (id) => service.getDownload(id)?.taskId ?? null,
+        loadTasks: () => service.loadTasks(),
+      },
+      apply,
+      { onError: (error) => logger.warning('A download progress message failed', error) },
+    );
+    if (!stop) logger.warning('Another screen holds the download progress port');
+    service.registerProgressCallback();
+    return stop;
+  }
+
+  async setWall(
+    wallpaper: Wallpaper,
+    location: WallpaperLocation,
+    { home = false } = {},
+  ): Promise<void> {
     this.state = SetWallpaperState.loading;
     this.notifyListeners();
     try {
@@ -34,7 +89,9 @@ export class DownloadNotifier extends ChangeNotifier {
 
   /** Both screens; shows no message. */
   setWallWithoutContext(wallpaper: Wallpaper): Promise<void> {
-    return this._around(() => this._downloadService.setWallWithoutContext(wallpaper, 3));
+    return this._around(() =>
+      this._downloadService.setWallWithoutContext(wallpaper, WallpaperLocation.both),
+    );
   }
 
   setLiveWall(wallpaper: Wallpaper, { home = false } = {}): Promise<void> {
@@ -46,7 +103,7 @@ export class DownloadNotifier extends ChangeNotifier {
     return this._around(() => this._downloadService.setLiveWallWithoutContext(wallpaper));
   }
 
-  setEditWall(file: LocalFile, location: number): Promise<void> {
+  setEditWall(file: LocalFile, location: WallpaperLocation): Promise<void> {
     return this._around(() => this._downloadService.setEditWall(file, location));
   }
 

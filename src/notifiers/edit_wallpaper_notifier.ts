@@ -1,4 +1,10 @@
-import { EditWallpaperService, fullTurn } from '../services/edit_wallpaper_service';
+import {
+  blurMax,
+  brightnessMax,
+  EditWallpaperService,
+  hueMax,
+  saturationMax,
+} from '../services/edit_wallpaper_service';
 import type { SnackbarService } from '../services/snackbar_service';
 import type { EditValues } from '../utils/colour_filters';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -56,6 +62,17 @@ export class EditWallpaperNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The four values as they stand. */
+  get values(): EditValues {
+    const { blurValue, hueValue, satValue, briValue } = this.editWallpaperService;
+    return { blurValue, hueValue, satValue, briValue };
+  }
+
+  /** Every slider at its top: picks random values instead (with its message). */
+  randomiseAtAllMaximum(): void {
+    if (allSlidersAtMaximum(this.editWallpaperService)) this.randomise();
+  }
+
   init(): void {
     this.editWallpaperService.init();
     this.notifyListeners();
@@ -71,9 +88,9 @@ export class EditWallpaperNotifier extends ChangeNotifier {
 /** True when every slider is at its top (hue from 0.95 × 2π up): time to randomise. */
 export function allSlidersAtMaximum(values: EditValues): boolean {
   return (
-    values.blurValue === 25 &&
-    values.briValue === 2.0 &&
-    values.satValue === 2.0 &&
+    values.blurValue === blurMax &&
+    values.briValue === brightnessMax &&
+    values.satValue === saturationMax &&
     values.hueValue >= allMaximumHue
   );
 }
@@ -92,10 +109,10 @@ export interface EditSlider {
 
 /** The edit panel's sliders, in order; each starts at 0. */
 export const editSliders: readonly EditSlider[] = [
-  { label: 'Blur', value: 'blurValue', max: 25, steps: 100, labelScale: 100 },
-  { label: 'Hue Shift', value: 'hueValue', max: fullTurn, steps: 180, labelScale: 180 },
-  { label: 'Sat Shift', value: 'satValue', max: 2, steps: 100, labelScale: 100 },
-  { label: 'Brightness', value: 'briValue', max: 2, steps: 200, labelScale: 100 },
+  { label: 'Blur', value: 'blurValue', max: blurMax, steps: 100, labelScale: 100 },
+  { label: 'Hue Shift', value: 'hueValue', max: hueMax, steps: 180, labelScale: 180 },
+  { label: 'Sat Shift', value: 'satValue', max: saturationMax, steps: 100, labelScale: 100 },
+  { label: 'Brightness', value: 'briValue', max: brightnessMax, steps: 200, labelScale: 100 },
 ];
 
 /** The value label of a slider, e.g. "Blur: 0". */

@@ -48,3 +48,19 @@ it('toggles, notifying each time, and answers whether a wallpaper is saved', asy
   expect(notified).toHaveBeenCalledTimes(2);
   notifier.dispose();
 });
+
+it('reads the favourites from the store once per change, however often screens ask', async () => {
+  const notifier = new FavouriteNotifier(service);
+  await notifier.init();
+  const reads = vi.spyOn(service, 'getFavWalls');
+  const first = notifier.getFavWalls();
+  expect(notifier.getFavWalls()).toBe(first);
+  expect(reads).toHaveBeenCalledOnce();
+
+  notifier.favourite(aurora);
+  expect(notifier.getFavWalls()).toEqual([aurora]);
+  expect(notifier.getFavWalls()).toBe(notifier.getFavWalls());
+  // One read inside the toggle itself, one for the screens after it.
+  expect(reads).toHaveBeenCalledTimes(3);
+  notifier.dispose();
+});

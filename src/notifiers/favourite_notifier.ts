@@ -4,6 +4,9 @@ import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The favourites for the screens. Making one starts a merge with the cloud list. */
 export class FavouriteNotifier extends ChangeNotifier {
+  /** The favourites as read at the last change; read again after the next one. */
+  private _favWalls: Wallpaper[] | null = null;
+
   constructor(private readonly _service: FavouriteService) {
     super();
     // Nobody waits for this merge: a failure goes to the catcher of uncaught errors.
@@ -28,7 +31,13 @@ export class FavouriteNotifier extends ChangeNotifier {
     return this._service.checkIfFav(wallpaper.id);
   }
 
+  /** The favourites in ascending id, read from the store once per change. */
   getFavWalls(): Wallpaper[] {
-    return this._service.getFavWalls();
+    return (this._favWalls ??= this._service.getFavWalls());
+  }
+
+  override notifyListeners(): void {
+    this._favWalls = null;
+    super.notifyListeners();
   }
 }

@@ -7,8 +7,6 @@ import { logger } from '../services/logger';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { FavouriteNotifier } from './favourite_notifier';
 
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
-
 /** A result that is settled once and can be awaited any number of times. */
 class Completion<T> {
   readonly promise: Promise<T>;
@@ -73,7 +71,7 @@ export class FirebaseNotifier extends ChangeNotifier {
       this._service.state = FirebaseState.available;
       available = true;
     } catch (error) {
-      if (!(error instanceof CloudUnavailableError)) logger.error(error, error, stackOf(error));
+      if (!(error instanceof CloudUnavailableError)) logger.failure(error);
       this._service.state = FirebaseState.notAvailable;
       available = false;
     }
@@ -104,7 +102,7 @@ export class FirebaseNotifier extends ChangeNotifier {
       await this.createUserData();
       await this._favouriteNotifier.init();
     } catch (error) {
-      logger.error(error, error, stackOf(error));
+      logger.failure(error);
       this.isLoggingIn = false;
     }
   }
@@ -121,7 +119,7 @@ export class FirebaseNotifier extends ChangeNotifier {
       this._service.isLoggingIn = false;
       this.notifyListeners();
     } catch (error) {
-      logger.error(error, error, stackOf(error));
+      logger.failure(error);
       this.isLoggingIn = false;
     }
   }
@@ -137,7 +135,7 @@ export class FirebaseNotifier extends ChangeNotifier {
       email: user.email,
       photoUrl: user.photoURL,
       createdAt: new Date(),
-    }).catch((error: unknown) => logger.error(error, error, stackOf(error)));
+    }).catch((error: unknown) => logger.failure(error));
   }
 
   override dispose(): void {

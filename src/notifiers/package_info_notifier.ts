@@ -9,6 +9,13 @@ export class PackageInfoNotifier extends ChangeNotifier {
     private readonly _packageInfoService: PackageInfoService = locator.get(PackageInfoService),
   ) {
     super();
+    // The screens showing the information are rebuilt once it has arrived.
+    void _packageInfoService.ready.then(() => this.notifyListeners());
+  }
+
+  /** Settles when the platform has answered (or failed to). */
+  get ready(): Promise<void> {
+    return this._packageInfoService.ready;
   }
 
   get loaded(): boolean {

@@ -1,10 +1,15 @@
-import { PaletteGeneratorService } from '../services/palette_generator_service';
+import type { Palette, PaletteGeneratorService } from '../services/palette_generator_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 /** Starts palette computations and tells the screen when one has finished. */
 export class PaletteGeneratorNotifier extends ChangeNotifier {
   constructor(readonly paletteGeneratorService: PaletteGeneratorService) {
     super();
+  }
+
+  /** The palette computed under `key` (an address or a file path), if any. */
+  paletteOf(key: string): Palette | undefined {
+    return this.paletteGeneratorService.palettes.get(key);
   }
 
   /** Computes the palette of the picture at `url`, then notifies. Failures reach the caller. */

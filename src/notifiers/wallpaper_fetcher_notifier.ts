@@ -51,6 +51,11 @@ export class WallpaperNotifier extends ChangeNotifier {
     );
   }
 
+  /** True once a fetch has failed and is being tried again. */
+  get retrying(): boolean {
+    return this.service.retrying;
+  }
+
   get wallpaperStateStream(): BehaviorSubject<WallpaperState> {
     return this.service.wallpaperStateStream;
   }

@@ -1,8 +1,6 @@
 import './favourite_page.css';
-import { useViewModel } from '../notifiers/view_model_scope';
 import { useAppLocalizations } from '../l10n/localizations_scope';
-import { FavouriteNotifier } from '../notifiers/favourite_notifier';
-import { useNotifier } from '../utils/use_notifier';
+import { useFavourites } from '../notifiers/hooks/use_favourite';
 import { CollectionsTitle } from '../widgets/collections_title';
 import { EmptyGridMessage } from '../widgets/empty_grid_message';
 import { LumarinAppBar } from '../widgets/lumarin_app_bar';
@@ -13,11 +11,9 @@ import { WallpaperCard } from '../widgets/wallpaper_card';
 
 /** The favourites tab: the app bar, the favourites title block and a grid of the favourites. */
 export function FavouritePage() {
-  const favourites = useViewModel(FavouriteNotifier);
-  useNotifier(favourites);
+  const walls = useFavourites();
   const texts = useAppLocalizations();
   const theme = useThemeService();
-  const walls = favourites.getFavWalls();
 
   return (
     <Shimmer linearGradient={theme.shimmerGradient} className="favourite-page">
@@ -32,7 +28,7 @@ export function FavouritePage() {
           <div className="favourite-grid">
             {walls.map((wallpaper, index) => (
               <div key={`${wallpaper.id}:${index}`} className="favourite-grid-cell">
-                <WallpaperCard index={index} favourites priority={index === 0} />
+                <WallpaperCard index={index} favourite={wallpaper} priority={index === 0} />
               </div>
             ))}
           </div>

@@ -1,8 +1,7 @@
 import './home_page.css';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useSnackbar } from '../notifiers/hooks/use_settings';
 import { TabsView, useTabsRouter } from '../router/router_outlet';
-import { locator } from '../services/locator';
-import { SnackbarService } from '../services/snackbar_service';
 import { BottomTabItem } from '../widgets/bottom_tab_item';
 import { SnackBarArea } from '../widgets/snack_bar_area';
 import { useAnimationsOn, useThemeService } from '../widgets/theme_scope';
@@ -92,6 +91,7 @@ function SharedAxisTab({
 export function HomePage() {
   const tabs = useTabsRouter();
   const dark = useThemeService().isDark;
+  const snackbar = useSnackbar();
   const [change, setChange] = useState<TabChange>({ id: 0, from: null, to: tabs.activeIndex });
   if (change.to !== tabs.activeIndex) {
     setChange({ id: change.id + 1, from: change.to, to: tabs.activeIndex });
@@ -121,7 +121,7 @@ export function HomePage() {
         </div>
       </nav>
       <SnackBarArea
-        areaKey={locator.get(SnackbarService).scaffoldHomeKey}
+        areaKey={snackbar.scaffoldHomeKey}
         bottom="calc(88px + env(safe-area-inset-bottom))"
       />
     </section>

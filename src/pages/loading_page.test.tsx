@@ -102,7 +102,11 @@ describe('LoadingPage', () => {
         },
       ],
     });
-    const packageInfo = { loaded: true, version: '2.0.1' } as unknown as PackageInfoService;
+    const packageInfo = {
+      loaded: true,
+      version: '2.0.1',
+      ready: Promise.resolve(),
+    } as unknown as PackageInfoService;
     const root = new RootViewModels([
       [WallpaperNotifier, () => new WallpaperNotifier(catalogue)],
       [PackageInfoNotifier, () => new PackageInfoNotifier(packageInfo)],

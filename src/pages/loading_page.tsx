@@ -1,6 +1,7 @@
 import './loading_page.css';
 import { useEffect } from 'react';
 import { useViewModel } from '../notifiers/view_model_scope';
+import { isLiveWallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
@@ -31,8 +32,6 @@ export const progressFillEasing = springEasing({ mass: 1, stiffness: 120, dampin
 export const loadingText = 'Hang on! We are loading the walls!';
 export const troubleText = 'We are having trouble connecting to our servers.';
 
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
-
 /**
  * The quick-action handler: "Shuffle_Wallpaper" applies a random wallpaper of the catalogue
  * (a live one for a video) without showing any screen.
@@ -50,7 +49,7 @@ export async function handleQuickAction(
     logger.warning('Shuffle_Wallpaper: no wallpaper is published, nothing was applied');
     return;
   }
-  if (wallpaper.url.includes('.mp4')) await downloads.setLiveWallWithoutContext(wallpaper);
+  if (isLiveWallpaper(wallpaper.url)) await downloads.setLiveWallWithoutContext(wallpaper);
   else await downloads.setWallWithoutContext(wallpaper);
 }
 
@@ -103,7 +102,7 @@ export function LoadingPage() {
         if (files.length > 0 && shown) openShared(router, files);
       },
       (error: unknown) => {
-        logger.error(`getInitialMedia error: ${String(error)}`, error, stackOf(error));
+        logger.failure(error, `getInitialMedia error: ${String(error)}`);
         sharedFiles ??= [];
       },
     );
@@ -117,7 +116,7 @@ export function LoadingPage() {
           `Refresh rate set to - ${mode.width}x${mode.height} @ ${mode.refreshRate.toFixed(1)}`,
         ),
       )
-      .catch((error: unknown) => logger.error(error, error, stackOf(error)));
+      .catch((error: unknown) => logger.failure(error));
     // 5. The catalogue.
     void catalogue.fetchData();
     // 6. The app's version.
@@ -125,12 +124,12 @@ export function LoadingPage() {
     // 7. The quick action.
     launch.quickActions.initialize((type) => {
       handleQuickAction(type, catalogue, downloads).catch((error: unknown) =>
-        logger.error(error, error, stackOf(error)),
+        logger.failure(error),
       );
     });
     launch.quickActions
       .setShortcutItems([shuffleShortcut])
-      .catch((error: unknown) => logger.error(error, error, stackOf(error)));
+      .catch((error: unknown) => logger.failure(error));
     // 8. Leave once the fetch has ended.
     const stateSubscription = catalogue.wallpaperStateStream.subscribe((state) => {
       if (state !== WallpaperState.ready && state !== WallpaperState.error) return;
@@ -154,7 +153,7 @@ export function LoadingPage() {
   }, [catalogue, packageInfo, downloads, router, entry]);
 
   const progress = Math.min(100, Math.max(0, catalogue.wallpaperProgress));
-  const retrying = catalogue.service.retrying;
+  const retrying = catalogue.retrying;
   return (
     <section className="lumarin-loading" aria-label="Loading">
       <div className="lumarin-loading-space" style={{ flexGrow: 4 }} />

@@ -6,8 +6,8 @@ import { Settings } from '../models/settings_model';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
-import { joinPath, type Directories } from '../platform/files';
-import { setPlatform } from '../platform/platform';
+import { joinPath } from '../platform/files';
+import type { PackageInfo } from '../platform/package_info';
 import { setPushNotifications, type PushNotifications } from '../platform/push_notifications';
 import { AppRouter } from '../router/app_router';
 import { WallpaperRouteArgs } from '../router/route_args';
@@ -15,13 +15,9 @@ import { locator } from '../services/locator';
 import { SettingsService } from '../services/settings_service';
 import { SnackbarService } from '../services/snackbar_service';
 import { openScreenWorld, publish, sampleCollections, type ScreenWorld } from './page_test_support';
-import {
-  ProfilePage,
-  ProfileSettings,
-  saveFolderText,
-  shuffleWallpaper,
-  type SettingSwitch,
-} from './profile_page';
+import { ProfileSettings, type SettingSwitch } from '../notifiers/profile_settings';
+import { ProfilePage } from './profile_page';
+import { shuffleWallpaper } from './profile_sections';
 
 let world: ScreenWorld;
 let pushCalls: string[];
@@ -149,24 +145,6 @@ describe('shuffleWallpaper', () => {
   });
 });
 
-describe('saveFolderText', () => {
-  it.each<[string, (base: string) => string]>([
-    ['android', () => '/storage/emulated/0/Download'],
-    ['ios', (base) => joinPath(base, 'documents')],
-    ['web', (base) => joinPath(base, 'Download')],
-  ])('on %s', async (name, folder) => {
-    setPlatform({ ...world.platform, name });
-    expect(await saveFolderText()).toBe(folder(world.platform.base));
-  });
-
-  it('on iOS falls back to the external storage when the documents lookup fails', async () => {
-    const directories = Object.create(world.platform.directories) as Directories;
-    directories.documents = () => Promise.reject(new Error('no documents'));
-    setPlatform({ ...world.platform, name: 'ios', directories });
-    expect(await saveFolderText()).toBe(await world.platform.directories.externalStorage());
-  });
-});
-
 describe('ProfilePage', () => {
   function renderProfile() {
     const root = new RootViewModels();
@@ -247,6 +225,21 @@ describe('ProfilePage', () => {
     act(() => vi.advanceTimersByTime(0));
     expect(router.current?.name).toBe('/changelog');
     vi.useRealTimers();
+  });
+
+  it('shows the version and build number as soon as the platform answers', async () => {
+    let answer!: (info: PackageInfo) => void;
+    vi.spyOn(world.platform.packageInfo, 'fromPlatform').mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    renderProfile();
+    // Everything else the screen reads at opening is in.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(/^2\.1\.0/)).toBeNull();
+    await act(async () =>
+      answer({ ...world.platform.packageInfo.info, version: '2.1.0', buildNumber: '7' }),
+    );
+    expect(screen.getByText('2.1.0 (7)')).toBeTruthy();
   });
 
   it('shows the progress bar while a shuffle is under way', async () => {

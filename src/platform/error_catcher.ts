@@ -1,7 +1,7 @@
 // The error catcher: takes every uncaught error of the app and hands a report to the handlers
 // of the configuration in force. The React part (boundary, runApp) is in error_boundary.tsx.
 import { isDebugBuild } from '../constants/configuration';
-import { logger, textForm } from '../base/log';
+import { logger, stackOf, textForm } from '../base/log';
 import type { Report, ReportHandler } from './report';
 import { WebhookHandler } from './webhook_handler';
 
@@ -51,11 +51,6 @@ export function buildReportConfigurations(log: ReportHandler): {
     debug: catcherOptions([log, new WebhookHandler()]),
     release: catcherOptions([log]),
   };
-}
-
-function stackOf(error: unknown): string | undefined {
-  if (error instanceof Error) return error.stack;
-  return undefined;
 }
 
 type Timeout = ReturnType<typeof setTimeout>;

@@ -312,9 +312,7 @@ export class AppRouter extends ChangeNotifier {
       this.setActiveTab(host, tab);
       return;
     }
-    this.push(route).catch((error: unknown) =>
-      logger.error(String(error), error, error instanceof Error ? error.stack : undefined),
-    );
+    this.push(route).catch((error: unknown) => logger.failure(error, String(error)));
   }
 
   /** Replaces the whole stack with `routes` (bottom first); the new top comes in. */
@@ -530,7 +528,7 @@ export class AppRouter extends ChangeNotifier {
           try {
             guard.onNavigation(resolver, this);
           } catch (error) {
-            logger.error(String(error), error, error instanceof Error ? error.stack : undefined);
+            logger.failure(error, String(error));
             resolver.next(false);
           }
         });

@@ -105,6 +105,9 @@ describe('the page transition', () => {
     const exit = made.find((a) => a.keyframes === enterKeyframes)!;
     expect(exit.options).toMatchObject({ duration: 300, direction: 'reverse' });
     expect(made.find((a) => a.keyframes === coverKeyframes)?.options.duration).toBe(300);
+    // The finished cover that kept the screen below hidden goes, or it would come back once the
+    // uncovering is over and leave that screen out of sight.
+    expect(cover.cancel).toHaveBeenCalled();
     // The leaving screen stays painted until its exit is over.
     expect(screen.getByRole('region', { name: 'SearchPage', hidden: true })).toBeTruthy();
     await act(async () => made.forEach((a) => a.finish()));

@@ -24,6 +24,8 @@ export interface AnimatedPart {
 export class ProgressAnimation {
   private _value: number;
   private _running: Animation[] = [];
+  /** The finished animations of a run that kept its end state, until the next run or jump. */
+  private _kept: Animation[] = [];
   private _direction: 'forward' | 'reverse' = 'forward';
   private _duration = 1;
   private _generation = 0;
@@ -81,7 +83,8 @@ export class ProgressAnimation {
       () => {
         if (generation !== this._generation) return false;
         this._running = [];
-        if (!keepAtEnd) for (const animation of running) animation.cancel();
+        if (keepAtEnd) this._kept = running;
+        else for (const animation of running) animation.cancel();
         this._value = target;
         return true;
       },
@@ -104,8 +107,9 @@ export class ProgressAnimation {
 
   private _stop(): void {
     const value = this.value;
-    for (const animation of this._running) animation.cancel();
+    for (const animation of [...this._running, ...this._kept]) animation.cancel();
     this._running = [];
+    this._kept = [];
     this._value = value;
   }
 }

@@ -6,12 +6,12 @@ import { DownloadTaskStatus } from '../models/download_task';
 import { DownloadWall } from '../models/download_wall';
 import { Wallpaper } from '../models/wallpaper';
 import type { AndroidDeviceInfo } from '../platform/device_info';
-import { joinPath } from '../platform/files';
+import { joinPath, type Directories } from '../platform/files';
 import { nodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import { patternBytes } from '../platform/node/test_server';
 import { Store } from '../platform/objectbox/store';
 import { setPlatform } from '../platform/platform';
-import { PlatformError, wallpaperSetError } from '../platform/wallpaper_setter';
+import { PlatformError, WallpaperLocation, wallpaperSetError } from '../platform/wallpaper_setter';
 import { getObjectBoxModel } from '../utils/objectbox_model';
 import { startCatalogueHost, type CatalogueHost } from '../../tools/catalogue_host';
 import { catcherOptions, startCatcher, stopCatcher, type Report } from '../platform/error_catcher';
@@ -89,6 +89,8 @@ afterEach(async () => {
   await platform.downloader.settled();
   rmSync(platform.base, { recursive: true, force: true });
 });
+
+const quietSnackbar = { showSnackBar: () => {}, showHomeSnackBar: () => {} };
 
 const mediaUrl = (path: string): string => `${host.url}/media${path}`;
 const wall = (id: number, path: string) =>
@@ -397,12 +399,7 @@ describe('applying', () => {
   it.each(rows)('maker %j, %s, home %s', async (maker, apply, home, expected) => {
     platform.deviceInfo.android = android(maker);
     if (apply === 'live') await service.setLiveWall(wall(3, '/walls/tide.mp4'), home);
-    else
-      await service.setWall(
-        wall(3, '/walls/aurora.jpg'),
-        { home: 1, lock: 2, both: 3 }[apply],
-        home,
-      );
+    else await service.setWall(wall(3, '/walls/aurora.jpg'), WallpaperLocation[apply], home);
     expect(messages).toEqual(expected);
     expect(lines[0]).toBe(`D Device Manufacturer: ${maker} 3`);
     expect(platform.wallpaperSetter.calls).toEqual([
@@ -528,5 +525,66 @@ describe('applying', () => {
       '404',
     );
     expect(messages).toEqual([]);
+  });
+});
+
+describe('files the screens show', () => {
+  it('finds the download folder and a file saved there under the last segment of the url', async () => {
+    const aurora = wall(1, '/walls/aurora.jpg');
+    expect(await service.savedFile(aurora)).toEqual({ directory: dir, saved: false });
+    writeFileSync(nodePath.join(dir!, 'aurora.jpg'), image);
+    expect(await service.savedFile(aurora)).toEqual({ directory: dir, saved: true });
+    // A name that is not one safe file name is never looked for.
+    writeFileSync(nodePath.join(dir!, 'x'), image);
+    expect((await service.savedFile(wall(2, '/walls/..')))?.saved).toBe(false);
+  });
+
+  it('sizes a web address through the image cache and a path on the device directly', async () => {
+    expect(await service.fileSize(mediaUrl('/walls/aurora.jpg'))).toBe(image.length);
+    expect(hits('/walls/aurora.jpg')).toBe(1);
+    const path = joinPath(await platform.directories.temporary(), 'picked.png');
+    await platform.files.writeBytes(path, new Uint8Array(1234));
+    expect(await service.fileSize(path)).toBe(1234);
+    await expect(service.fileSize(`${path}.missing`)).rejects.toThrow();
+  });
+
+  it('opens a path as it is and keeps a picked file in the temporary folder', async () => {
+    const clip = joinPath(await platform.directories.temporary(), 'clip.mp4');
+    await platform.files.writeBytes(clip, new Uint8Array([1, 2, 3]));
+    const opened = await service.openDeviceFile({ path: clip });
+    expect(opened.path).toBe(clip);
+    expect(opened.contents.type).toBe('video/mp4');
+    expect(new Uint8Array(await opened.contents.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+
+    const picked = new File([new Uint8Array([9, 8])], '../photo.png', { type: 'image/png' });
+    const kept = await service.openDeviceFile(picked);
+    expect(kept.path.startsWith(joinPath(await platform.directories.temporary(), 'picked/'))).toBe(
+      true,
+    );
+    expect(kept.path.endsWith('-photo.png')).toBe(true);
+    expect(await platform.files.readBytes(kept.path)).toEqual(new Uint8Array([9, 8]));
+  });
+
+  it.each<[string, (base: string) => string]>([
+    ['android', () => '/storage/emulated/0/Download'],
+    ['ios', (base) => joinPath(base, 'documents')],
+    ['web', (base) => joinPath(base, 'Download')],
+  ])('shows the save folder on %s', async (name, folder) => {
+    const on = new DownloadService(store.box(DownloadWall), quietSnackbar, () => ({
+      ...platform,
+      name,
+    }));
+    expect(await on.saveFolderText()).toBe(folder(platform.base));
+  });
+
+  it('on iOS shows the external storage when the documents lookup fails', async () => {
+    const directories = Object.create(platform.directories) as Directories;
+    directories.documents = () => Promise.reject(new Error('no documents'));
+    const ios = new DownloadService(store.box(DownloadWall), quietSnackbar, () => ({
+      ...platform,
+      name: 'ios',
+      directories,
+    }));
+    expect(await ios.saveFolderText()).toBe(await platform.directories.externalStorage());
   });
 });

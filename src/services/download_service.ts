@@ -1,15 +1,16 @@
 // Saving wallpapers into the download folder and applying them to the device.
 import { DownloadWall } from '../models/download_wall';
-import type { Wallpaper } from '../models/wallpaper';
+import type { DownloadTask } from '../models/download_task';
 import { isFinished } from '../models/download_task';
-import { safeFileName } from '../platform/download_manager';
-import { isWebAddress } from '../utils/web_address';
+import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
+import { downloadCallback, isWebUrl, safeFileName } from '../platform/download_manager';
 import { reportToCatcher } from '../platform/error_catcher';
-import { joinPath } from '../platform/files';
+import { baseName, joinPath } from '../platform/files';
+import { isWebAddress } from '../utils/web_address';
 import type { Box } from '../platform/objectbox/box';
 import { platform, type Platform } from '../platform/platform';
-import { PlatformError, wallpaperSet } from '../platform/wallpaper_setter';
-import { logger } from './logger';
+import { PlatformError, WallpaperLocation, wallpaperSet } from '../platform/wallpaper_setter';
+import { logger, stackOf } from './logger';
 import type { SnackbarService } from './snackbar_service';
 
 /** The id of a wallpaper made for a file from the device; its `url` is the file's path. */
@@ -33,6 +34,18 @@ export interface LocalFile {
   readonly path: string;
 }
 
+/** A file from the device the wallpaper screen shows: a path, or a file the user picked. */
+export type DeviceFile = LocalFile | File;
+
+/** Where downloads go on Android, and the save folder shown until the platform answers. */
+export const androidDownloadFolder = '/storage/emulated/0/Download';
+
+/** The download folder, and whether a wallpaper's file is saved there. */
+export interface SavedFile {
+  readonly directory: string;
+  readonly saved: boolean;
+}
+
 type Snackbar = Pick<SnackbarService, 'showSnackBar' | 'showHomeSnackBar'>;
 type DownloadWallBox = Pick<Box<DownloadWall>, 'contains' | 'get' | 'put'>;
 
@@ -44,11 +57,9 @@ export function downloadFileName(url: string): string | null {
   return safeFileName(url.slice(url.lastIndexOf('/') + 1));
 }
 
-const stackOf = (error: unknown): string | undefined =>
-  error instanceof Error ? error.stack : undefined;
-
-function logFailure(error: unknown): void {
-  logger.error(error, error, stackOf(error));
+/** The lock screen is among the screens `location` sets. */
+function touchesLockScreen(location: WallpaperLocation): boolean {
+  return location === WallpaperLocation.lock || location === WallpaperLocation.both;
 }
 
 /** Runs a step that no caller waits for; its failure goes to the uncaught-error handler. */
@@ -96,6 +107,70 @@ export class DownloadService {
     logger.debug(`Checking if already downloaded ${wallpaper.id}`);
     if (this.checkIfDownload(wallpaper.id)) detach(this.openDownload(wallpaper, directory));
     else detach(this.finalDownload(wallpaper, directory));
+  }
+
+  /**
+   * The download folder (made when missing, by the platform) and whether the wallpaper's own
+   * download is saved there (see `isSaved`). Null when the platform has no download folder.
+   */
+  async savedFile(wallpaper: Wallpaper): Promise<SavedFile | null> {
+    const directory = await this._platform().downloader.downloadDirectory();
+    if (directory === null) return null;
+    return { directory, saved: await this.isSaved(wallpaper) };
+  }
+
+  /** Where downloaded wallpapers go on this platform, as the profile screen shows it. */
+  async saveFolderText(): Promise<string> {
+    const { name, directories, downloader } = this._platform();
+    if (name === 'android') return androidDownloadFolder;
+    if (name === 'ios') {
+      try {
+        return await directories.documents();
+      } catch {
+        return (await directories.externalStorage()) ?? androidDownloadFolder;
+      }
+    }
+    // Elsewhere (a browser) the app keeps downloads in its own download folder.
+    return (await downloader.downloadDirectory()) ?? androidDownloadFolder;
+  }
+
+  /** Every task of the download manager, or null when the list cannot be read. */
+  loadTasks(): Promise<DownloadTask[] | null> {
+    return this._platform().downloader.loadTasks();
+  }
+
+  /** Has the download manager report progress on the "downloader_send_port" channel. */
+  registerProgressCallback(): void {
+    this._platform().downloader.registerCallback(downloadCallback);
+  }
+
+  /**
+   * The size in bytes of the file at `address`: a web address through the image file cache
+   * (which fetches it when it is not cached yet), anything else as a path on the device.
+   */
+  async fileSize(address: string): Promise<number> {
+    const { files, imageFileCache } = this._platform();
+    if (isWebUrl(address)) return (await imageFileCache.fileForUrl(address)).size;
+    return files.size(address);
+  }
+
+  /**
+   * A file from the device as a path and its contents: a path is read through the file API; a
+   * picked `File` is kept in the temporary directory, so that it has a path like every other
+   * file.
+   */
+  async openDeviceFile(file: DeviceFile): Promise<{ path: string; contents: Blob }> {
+    const { files, directories } = this._platform();
+    if ('path' in file) {
+      const bytes = (await files.readBytes(file.path)) as Uint8Array<ArrayBuffer>;
+      const type = isLiveWallpaper(file.path) ? 'video/mp4' : '';
+      return { path: file.path, contents: new Blob([bytes], { type }) };
+    }
+    const folder = joinPath(await directories.temporary(), 'picked');
+    await files.mkdir(folder, { recursive: true });
+    const path = joinPath(folder, `${Date.now()}-${baseName(file.name) || 'file'}`);
+    await files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    return { path, contents: file };
   }
 
   checkIfDownload(id: number): boolean {
@@ -198,14 +273,17 @@ export class DownloadService {
 
   // Applying.
 
-  async setWall(wallpaper: Wallpaper, location: number, home: boolean): Promise<void> {
+  async setWall(wallpaper: Wallpaper, location: WallpaperLocation, home: boolean): Promise<void> {
     await this._applying(home, async () => {
-      await this._makerCheck(wallpaper.id, home, location === 2 || location === 3);
+      await this._makerCheck(wallpaper.id, home, touchesLockScreen(location));
       return this.setWallWithoutContext(wallpaper, location);
     });
   }
 
-  async setWallWithoutContext(wallpaper: Wallpaper, location: number): Promise<ApplyOutcome> {
+  async setWallWithoutContext(
+    wallpaper: Wallpaper,
+    location: WallpaperLocation,
+  ): Promise<ApplyOutcome> {
     if (!(await this._permitted(wallpaper.id))) return 'refused';
     const path = await this._cachedFile(wallpaper);
     return this._result(wallpaper.id, (setter) => setter.setFromFile(path, location));
@@ -225,14 +303,17 @@ export class DownloadService {
     return this._result(wallpaper.id, (setter) => setter.setLiveWallpaper(path));
   }
 
-  async setEditWall(file: LocalFile, location: number): Promise<void> {
+  async setEditWall(file: LocalFile, location: WallpaperLocation): Promise<void> {
     await this._applying(false, async () => {
-      await this._makerCheck(file.path, false, location === 2 || location === 3);
+      await this._makerCheck(file.path, false, touchesLockScreen(location));
       return this.setEditWallWithoutContext(file, location);
     });
   }
 
-  async setEditWallWithoutContext(file: LocalFile, location: number): Promise<ApplyOutcome> {
+  async setEditWallWithoutContext(
+    file: LocalFile,
+    location: WallpaperLocation,
+  ): Promise<ApplyOutcome> {
     logger.debug(`Requesting permission ${file.path}`);
     const ok = await this.requestPermission();
     logger.debug(`Permission Status: ${ok} ${file.path}`);
@@ -303,7 +384,7 @@ export class DownloadService {
     try {
       outcome = await apply();
     } catch (error) {
-      logFailure(error);
+      logger.failure(error);
       outcome = 'failed';
     }
     this._tell(outcome, home);

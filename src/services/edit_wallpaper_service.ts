@@ -3,6 +3,12 @@ import type { EditValues } from '../utils/colour_filters';
 /** 2π: the top of the hue slider. */
 export const fullTurn = 6.283185307179586;
 
+/** The top of each value's range; every range starts at 0. */
+export const blurMax = 25;
+export const hueMax = fullTurn;
+export const saturationMax = 2;
+export const brightnessMax = 2;
+
 /** Holds the editor's four values for the whole run; every wallpaper screen shares them. */
 export class EditWallpaperService implements EditValues {
   /** Blur standard deviation in logical pixels, an integer from 0 to 25. */
@@ -44,9 +50,9 @@ export class EditWallpaperService implements EditValues {
 
   /** Random values: blur 0 to 24, hue in [0, 2π), saturation and brightness in [0, 2). */
   randomise(): void {
-    this.blurValue = Math.floor(this.random() * 25);
-    this.hueValue = this.random() * fullTurn;
-    this.satValue = this.random() * 2;
-    this.briValue = this.random() * 2;
+    this.blurValue = Math.floor(this.random() * blurMax);
+    this.hueValue = this.random() * hueMax;
+    this.satValue = this.random() * saturationMax;
+    this.briValue = this.random() * brightnessMax;
   }
 }

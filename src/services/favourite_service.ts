@@ -16,8 +16,6 @@ import {
 import type { FirebaseService } from './firebase_service';
 import { logger } from './logger';
 
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
-
 /** A favourite change that the store could not save; it was undone. */
 export class FavouriteNotSavedError extends Error {
   /** Whether the device's storage is full (the usual reason). */
@@ -71,11 +69,7 @@ export class FavouriteService {
         else this._box.remove(wallpaper.id);
       });
       this.getFavWalls();
-      logger.error(
-        `Could not save the change of favourite #${wallpaper.id}`,
-        error,
-        stackOf(error),
-      );
+      logger.failure(error, `Could not save the change of favourite #${wallpaper.id}`);
       throw new FavouriteNotSavedError(error);
     }
     if (stored !== null) {
@@ -165,11 +159,7 @@ export class FavouriteService {
       try {
         decoded.push({ id: document.id, wallpaper: Wallpaper.fromJson(document.data) });
       } catch (error) {
-        logger.error(
-          `Skipped the cloud favourite "${document.id}": ${String(error)}`,
-          error,
-          stackOf(error),
-        );
+        logger.failure(error, `Skipped the cloud favourite "${document.id}": ${String(error)}`);
       }
     }
     return decoded;
@@ -195,10 +185,9 @@ export class FavouriteService {
         try {
           await commitFavouriteWrites(firestore, uid, [write]);
         } catch (error) {
-          logger.error(
-            `Skipped the cloud favourite "${favouriteWriteTarget(write)}": ${String(error)}`,
+          logger.failure(
             error,
-            stackOf(error),
+            `Skipped the cloud favourite "${favouriteWriteTarget(write)}": ${String(error)}`,
           );
         }
       }
@@ -207,7 +196,7 @@ export class FavouriteService {
 
   /** Starts a cloud write without waiting for it; a failure is logged and changes nothing here. */
   private _copyToCloud(write: (firestore: Firestore, uid: string) => Promise<void>): void {
-    const failed = (error: unknown) => logger.error(error, error, stackOf(error));
+    const failed = (error: unknown) => logger.failure(error);
     try {
       const { firestore, uid } = signedIn();
       write(firestore, uid).catch(failed);

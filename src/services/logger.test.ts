@@ -92,6 +92,21 @@ describe('records', () => {
     );
   });
 
+  it('logs a failure at error level with the failure as message and error, and its stack', async () => {
+    await startRun();
+    const failure = new Error('disk full');
+    failure.stack = 'Error: disk full\nat write';
+    logger.failure(failure);
+    logger.failure('not an Error', 'Could not save');
+    vi.advanceTimersByTime(1000);
+    expect(await read('2023-01-05')).toBe(
+      `${rule}\nLEVEL : Level.error\nMESSAGE : 14:03:07.12 :: Error: disk full\n` +
+        'ERROR : Error: disk full\nSTACKTRACE : Error: disk full\nat write\n' +
+        `${rule}\nLEVEL : Level.error\nMESSAGE : 14:03:07.12 :: Could not save\n` +
+        'ERROR : not an Error\nSTACKTRACE : null\n',
+    );
+  });
+
   it('writes each record one second after its call, in call order', async () => {
     await startRun();
     logger.debug('first');

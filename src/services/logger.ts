@@ -2,12 +2,12 @@
 // later) and an entry in the debug console. Loading this module plugs it into the log facade
 // (base/log.ts), which every layer calls.
 import { zip, type Zippable } from 'fflate';
-import { Level, logger, setLogSink, textForm } from '../base/log';
+import { Level, logger, setLogSink, stackOf, textForm } from '../base/log';
 import { baseName, joinPath, type AppendHandle } from '../platform/files';
 import { platform } from '../platform/platform';
 import { formatLocalDateTime } from '../utils/date_format';
 
-export { Level, logger, textForm };
+export { Level, logger, stackOf, textForm };
 
 const levelNames = ['verbose', 'debug', 'info', 'warning', 'error', 'wtf'] as const;
 const bracketedTags = ['[V]', '[D]', '[I]', '[W]', '[E]', '[WTF]'] as const;
@@ -323,7 +323,7 @@ export async function zipLogs(): Promise<string> {
     await files.rename(target, archive);
     logger.verbose('Renaming Done');
   } catch (error) {
-    logger.error(error, error, error instanceof Error ? error.stack : undefined);
+    logger.failure(error);
   }
   return archive;
 }

@@ -37,6 +37,27 @@ describe('PackageInfoService', () => {
     expect(notifier.packageInfo).toBe(info);
   });
 
+  it('tells the screens once the answer is there, and when the platform cannot answer', async () => {
+    const { source, answer } = later();
+    const notifier = new PackageInfoNotifier(new PackageInfoService(source));
+    const notified = vi.fn(() => notifier.loaded);
+    notifier.addListener(notified);
+    await Promise.resolve();
+    expect(notified).not.toHaveBeenCalled();
+    answer(info);
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledOnce());
+    expect(notified).toHaveReturnedWith(true);
+
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const failed = new PackageInfoNotifier(
+      new PackageInfoService({ fromPlatform: () => Promise.reject(new Error('none')) }),
+    );
+    const told = vi.fn();
+    failed.addListener(told);
+    await vi.waitFor(() => expect(told).toHaveBeenCalledOnce());
+    expect(failed.loaded).toBe(false);
+  });
+
   it('logs a platform that cannot answer and stays unloaded', async () => {
     const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
     const failure = new Error('no package manager');

@@ -25,8 +25,7 @@ export class PackageInfoService {
         this._buildNumber = info.buildNumber;
         this.loaded = true;
       },
-      (error: unknown) =>
-        logger.error(error, error, error instanceof Error ? error.stack : undefined),
+      (error: unknown) => logger.failure(error),
     );
   }
 

@@ -42,3 +42,10 @@ export async function appCacheSizeText(): Promise<string> {
   const { directories, files } = platform();
   return cacheSizeText(await dirStatSync(await directories.temporary(), files));
 }
+
+/** Empties the temporary folder (the cached catalogue documents with it) and the image cache. */
+export async function clearAppCache(): Promise<void> {
+  const { files, directories, imageFileCache } = platform();
+  await files.delete(await directories.temporary(), { recursive: true });
+  await imageFileCache.clear();
+}

@@ -2,6 +2,7 @@
 // pixels per logical pixel, with the same filter chain as the preview shows.
 import { joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
+import type { WallpaperLocation } from '../platform/wallpaper_setter';
 import { logger } from '../base/log';
 import { buildSvgFilter, filterChain, isIdentityChain, type EditValues } from './colour_filters';
 
@@ -221,20 +222,19 @@ export async function capturePng(
 }
 
 /**
- * Applies the edited preview: captures it, then hands the file and `location` (1 home screen,
- * 2 lock screen, 3 both) to `setEditWall` without waiting for it. A failed capture rejects and
+ * Applies the edited preview: captures it, then hands the file and `location` to `setEditWall` without waiting for it. A failed capture rejects and
  * applies nothing; an error thrown while starting the apply is logged.
  */
 export async function applyEditedWallpaper(
   key: CaptureKey,
-  location: number,
-  setEditWall: (file: string, location: number) => Promise<unknown>,
+  location: WallpaperLocation,
+  setEditWall: (file: string, location: WallpaperLocation) => Promise<unknown>,
 ): Promise<void> {
   const path = await capturePng(key);
   logger.debug(`Setting wallpaper ${path}`);
   try {
     void setEditWall(path, location);
   } catch (error) {
-    logger.error(error, error, error instanceof Error ? error.stack : undefined);
+    logger.failure(error);
   }
 }

@@ -1,6 +1,5 @@
 import './profile_widgets.css';
 import appIcon from '../assets/images/icon.png';
-import { useViewModel } from '../notifiers/view_model_scope';
 import {
   developers,
   discordUrl,
@@ -10,7 +9,7 @@ import {
   twitterUrl,
   type AboutPerson,
 } from '../constants/links_configuration';
-import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
+import { usePackageInfo } from '../notifiers/hooks/use_package_info';
 import { isWebAddress } from '../utils/web_address';
 import { LinkGlyphs, openExternalLink } from './external_links';
 import { Glyph } from './glyph';
@@ -21,8 +20,8 @@ export const interfaceToolkit = 'React';
 
 /** The app's name, version and build number, or empty texts before the platform answered. */
 export function useAppInfo(): { appName: string; version: string; buildNumber: string } {
-  const info = useViewModel(PackageInfoNotifier);
-  if (!info.loaded) return { appName: 'Lumarin', version: '', buildNumber: '' };
+  const info = usePackageInfo();
+  if (!info) return { appName: 'Lumarin', version: '', buildNumber: '' };
   return { appName: info.appName, version: info.version, buildNumber: info.buildNumber };
 }
 
@@ -142,7 +141,7 @@ export function AboutContents() {
 
 /** The about sheet; its floating button opens the app's store page. */
 export function AboutSheet() {
-  const info = useViewModel(PackageInfoNotifier);
+  const info = usePackageInfo();
   return (
     <ScrollableLumarinBottomSheet
       title="About"
@@ -150,7 +149,7 @@ export function AboutSheet() {
         icon: LinkGlyphs.store,
         label: 'Open the store page',
         onPressed: () => {
-          if (info.loaded) openExternalLink(storePageUrl(info.packageName));
+          if (info) openExternalLink(storePageUrl(info.packageName));
         },
       }}
       bodyBuilder={() => <AboutContents />}

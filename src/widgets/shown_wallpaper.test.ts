@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Collection } from '../models/collection';
-import { Wallpaper } from '../models/wallpaper';
+import { isLiveWallpaper, Wallpaper } from '../models/wallpaper';
 import {
   fileSizeText,
-  isLiveWallpaper,
   localFileWallpaper,
   resolveWallpaper,
   type WallpaperLists,
@@ -68,8 +67,8 @@ describe('the local file record', () => {
       dimensions: '1080x2340',
       copyright: 'Do whatever you want to do man.',
     });
-    expect(isLiveWallpaper(localFileWallpaper('/tmp/clip.mp4', '-'))).toBe(true);
-    expect(isLiveWallpaper(record)).toBe(false);
+    expect(isLiveWallpaper(localFileWallpaper('/tmp/clip.mp4', '-').url)).toBe(true);
+    expect(isLiveWallpaper(record.url)).toBe(false);
   });
 });
 

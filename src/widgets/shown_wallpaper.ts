@@ -66,11 +66,6 @@ export function fileSizeText(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 }
 
-/** A live wallpaper: its full address is a video. */
-export function isLiveWallpaper(wallpaper: Wallpaper): boolean {
-  return wallpaper.url.includes('.mp4');
-}
-
 /** Reads the lists from the root view models, without following them. */
 export function useWallpaperLists(): () => WallpaperLists {
   const search = useViewModel(SearchNotifier);

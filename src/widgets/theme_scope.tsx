@@ -24,12 +24,11 @@ import {
   type ReactNode,
 } from 'react';
 import { applySystemBarStyle, systemBarStyle } from '../platform/system_bars';
-import { locator } from '../services/locator';
-import { SettingsService } from '../services/settings_service';
+import { registryLook } from '../notifiers/hooks/use_settings';
 import {
   textStyleCss,
   textTheme,
-  ThemeService,
+  type ThemeService,
   type Brightness,
   type TextThemeName,
 } from '../services/theme_service';
@@ -107,8 +106,8 @@ export function ThemeScope({
   const device = useDeviceBrightness();
   const value = useMemo<ScopeValue>(
     () => ({
-      theme: theme ?? locator.get(ThemeService),
-      settings: settings ?? locator.get(SettingsService),
+      theme: theme ?? registryLook().theme,
+      settings: settings ?? registryLook().settings,
     }),
     [theme, settings],
   );
@@ -139,10 +138,7 @@ export function ThemeScope({
 
 function useScope(): ScopeValue {
   const scope = useContext(ScopeContext);
-  return useMemo(
-    () => scope ?? { theme: locator.get(ThemeService), settings: locator.get(SettingsService) },
-    [scope],
-  );
+  return useMemo(() => scope ?? registryLook(), [scope]);
 }
 
 /** The theme service of the nearest scope (the registry's without one). */

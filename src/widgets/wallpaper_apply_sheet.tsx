@@ -2,6 +2,7 @@ import './wallpaper_apply_sheet.css';
 import { useId, useState } from 'react';
 import { useViewModel } from '../notifiers/view_model_scope';
 import { DownloadNotifier } from '../notifiers/download_notifier';
+import { WallpaperLocation } from '../platform/wallpaper_setter';
 import type { AppRouter } from '../router/app_router';
 import { logger } from '../services/logger';
 import { LumarinBottomSheet } from './lumarin_bottom_sheet';
@@ -11,11 +12,11 @@ import { resolveWallpaper, useWallpaperLists, type WallpaperPlace } from './show
 /** The route name the apply sheet is shown under. */
 export const wallApplyRouteName = '/wall-apply';
 
-/** Where a picture goes: 1 home screen, 2 lock screen, 3 both screens. */
+/** Where a picture goes. */
 export const applyChoices = [
-  { location: 1, label: 'Home Screen' },
-  { location: 2, label: 'Lock Screen' },
-  { location: 3, label: 'Both Screens' },
+  { location: WallpaperLocation.home, label: 'Home Screen' },
+  { location: WallpaperLocation.lock, label: 'Lock Screen' },
+  { location: WallpaperLocation.both, label: 'Both Screens' },
 ] as const;
 
 export interface WallpaperApplySheetProps extends WallpaperPlace {
@@ -23,14 +24,12 @@ export interface WallpaperApplySheetProps extends WallpaperPlace {
    * Applies the picture itself (an edited or local picture) with the chosen location. Without
    * it the sheet applies the catalogue wallpaper at the screen's place.
    */
-  onApply?: (location: number) => unknown;
+  onApply?: (location: WallpaperLocation) => unknown;
   /** The location chosen when the sheet opens; "Home Screen" when not given. */
-  initialLocation?: number;
+  initialLocation?: WallpaperLocation;
 }
 
-function logFailure(error: unknown): void {
-  logger.error(error, error, error instanceof Error ? error.stack : undefined);
-}
+const logFailure = (error: unknown) => logger.failure(error);
 
 /**
  * The apply sheet: "Home Screen", "Lock Screen" or "Both Screens", then "Ok". "Ok" closes the
@@ -41,12 +40,12 @@ export function WallpaperApplySheet({
   isFavCard,
   isSearchResult,
   onApply,
-  initialLocation = 1,
+  initialLocation = WallpaperLocation.home,
 }: WallpaperApplySheetProps) {
   const sheet = useSheet();
   const downloads = useViewModel(DownloadNotifier);
   const lists = useWallpaperLists();
-  const [location, setLocation] = useState<number>(initialLocation);
+  const [location, setLocation] = useState<WallpaperLocation>(initialLocation);
   const name = useId();
 
   const ok = () => {

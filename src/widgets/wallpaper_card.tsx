@@ -2,15 +2,13 @@ import './screen_widgets.css';
 import { useState } from 'react';
 import { useViewModel } from '../notifiers/view_model_scope';
 import type { Collection } from '../models/collection';
-import type { Wallpaper } from '../models/wallpaper';
+import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
-import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { thumbnailQuality } from '../notifiers/hooks/use_settings';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { isWebAddress } from '../utils/web_address';
 import { PremiumWallpaperRoute, WallpaperRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';
-import { locator } from '../services/locator';
-import { SettingsService } from '../services/settings_service';
 import { useNotifier } from '../utils/use_notifier';
 import { BouncingWidget } from './bouncing_widget';
 import { ShimmerLoading } from './shimmer';
@@ -20,20 +18,13 @@ import { useAnimationsOn } from './theme_scope';
 /** The wait between a press on a card and its navigation, with animations on. */
 export const cardPressDelayMs = 150;
 
-/** The thumbnail-quality setting; "low" without a settings service. */
-export function thumbnailQuality(): string {
-  return locator.isRegistered(SettingsService)
-    ? locator.get(SettingsService).thumbnailQuality()
-    : 'low';
-}
-
 /**
  * The picture a card shows for `wallpaper`: a video's thumbnail (or nothing), the full
  * picture with quality "high", otherwise the thumbnail, falling back to the full picture only
  * when the wallpaper has no thumbnail at all (an empty text is a thumbnail).
  */
 export function cardPicture(wallpaper: Wallpaper, quality: string = thumbnailQuality()): string {
-  if (wallpaper.url.includes('.mp4')) return wallpaper.thumbnail ?? '';
+  if (isLiveWallpaper(wallpaper.url)) return wallpaper.thumbnail ?? '';
   if (quality === 'high') return wallpaper.url;
   return wallpaper.thumbnail ?? wallpaper.url;
 }
@@ -124,8 +115,8 @@ function recordOpened(current: CurrentDataNotifier, favourites: boolean, index: 
 export interface WallpaperCardProps {
   /** Position in the favourites (favourites card) or in the current collection. */
   index: number;
-  /** A favourites card: the position is in the favourites list. */
-  favourites?: boolean;
+  /** A favourites card: the position is in the favourites list, and this is its wallpaper. */
+  favourite?: Wallpaper;
   /** The first card on screen: its picture loads at once, with high priority. */
   priority?: boolean;
 }
@@ -135,20 +126,17 @@ export interface WallpaperCardProps {
  * favourite), waits 150 ms with animations on, then opens the wallpaper screen, through the
  * sign-in guard when the wallpaper's collection needs it.
  */
-export function WallpaperCard({ index, favourites = false, priority = false }: WallpaperCardProps) {
+export function WallpaperCard({ index, favourite, priority = false }: WallpaperCardProps) {
   const catalogue = useViewModel(WallpaperNotifier);
   const current = useViewModel(CurrentDataNotifier);
-  const favouriteNotifier = useViewModel(FavouriteNotifier);
   useNotifier(catalogue);
   useNotifier(current);
-  useNotifier(favouriteNotifier);
   const router = useAppRouter();
   const animationsOn = useAnimationsOn();
 
+  const favourites = favourite !== undefined;
   const collection = catalogue.collections?.[current.currentCollectionIndex];
-  const wallpaper = favourites
-    ? favouriteNotifier.getFavWalls()[index]
-    : collection?.wallpapers[index];
+  const wallpaper = favourite ?? collection?.wallpapers[index];
   if (!wallpaper) return null;
 
   const press = async () => {

@@ -20,7 +20,7 @@ export const sliderGlyphs: Record<EditValueName, number> = {
 
 /**
  * The edit mode of the wallpaper screen's main panel: "Edit Wallpaper", the four sliders
- * (values read from the editor's service) and "Apply Wallpaper".
+ * (values read from the editor) and "Apply Wallpaper".
  */
 export function WallpaperEditPanel({
   editor,
@@ -32,7 +32,6 @@ export function WallpaperEditPanel({
   /** Shows the preview button beside "Apply Wallpaper". */
   onPreview?: () => unknown;
 }) {
-  const values = editor.editWallpaperService;
   return (
     <div className="lumarin-wall-edit">
       <h2 className="lumarin-wall-panel-title">Edit Wallpaper</h2>
@@ -42,7 +41,7 @@ export function WallpaperEditPanel({
             key={slider.value}
             label={slider.label}
             icon={sliderGlyphs[slider.value]}
-            value={values[slider.value]}
+            value={editor[slider.value]}
             min={0}
             max={slider.max}
             steps={slider.steps}

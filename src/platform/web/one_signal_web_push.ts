@@ -1,6 +1,6 @@
 // Push notifications in a browser through OneSignal's web SDK. The SDK is fetched only once an
 // app id is configured; without one every call is a logged no-op and nothing goes out.
-import { logger } from '../../base/log';
+import { logger, stackOf } from '../../base/log';
 import type { PushLogLevel, PushNotifications } from '../push_notifications_api';
 
 /** The part of OneSignal's web SDK (v16) the app uses. */
@@ -43,8 +43,6 @@ export function webLogLevel(level: PushLogLevel): 'trace' | 'debug' | 'info' | '
   if (level === 3) return 'warn';
   return 'error';
 }
-
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
 /**
  * OneSignal in a browser. Browsers show no on-screen SDK messages, so the visual level is kept

@@ -1,0 +1,16 @@
+import { platform } from '../../platform/platform';
+
+export interface Gallery {
+  /** The path of a picture the user picks from the gallery, or null when cancelled. */
+  pickImage(): Promise<string | null>;
+  /** The path of a video the user picks from the gallery, or null when cancelled. */
+  pickVideo(): Promise<string | null>;
+}
+
+/** The device's gallery picker. */
+export function useGallery(): Gallery {
+  return {
+    pickImage: () => platform().mediaPicker.pickImage(),
+    pickVideo: () => platform().mediaPicker.pickVideo(),
+  };
+}

@@ -1,0 +1,26 @@
+import { useViewModel } from '../view_model_scope';
+import { useNotifier } from '../../utils/use_notifier';
+import { PackageInfoNotifier } from '../package_info_notifier';
+
+export interface AppInformation {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+/**
+ * The app information once the platform has answered, null before (or when it failed); the
+ * caller is rebuilt when it arrives.
+ */
+export function usePackageInfo(): AppInformation | null {
+  const info = useViewModel(PackageInfoNotifier);
+  useNotifier(info);
+  if (!info.loaded) return null;
+  return {
+    appName: info.appName,
+    packageName: info.packageName,
+    version: info.version,
+    buildNumber: info.buildNumber,
+  };
+}

@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { useViewModel } from '../view_model_scope';
+import { logger } from '../../services/logger';
+import type { Palette } from '../../services/palette_generator_service';
+import { useNotifier } from '../../utils/use_notifier';
+import { PaletteGeneratorNotifier } from '../palette_generator_notifier';
+
+/** Where a palette's picture comes from: a catalogue address or a file on the device. */
+export type PaletteSource = 'catalogue' | 'local';
+
+/**
+ * The palette of the picture at `key`, started when the key is first given and followed until
+ * it is there; undefined before, for a null key, or when it failed.
+ */
+export function usePalette(key: string | null, source: PaletteSource): Palette | undefined {
+  const palette = useViewModel(PaletteGeneratorNotifier);
+  useNotifier(palette);
+  useEffect(() => {
+    if (!key) return;
+    const computing =
+      source === 'local'
+        ? palette.getLocalWallpaperColorPalette(key)
+        : palette.getWallpaperColorPalette(key);
+    computing.catch((error: unknown) => logger.warning(`No palette for ${key}`, error));
+  }, [palette, key, source]);
+  return key ? palette.paletteOf(key) : undefined;
+}

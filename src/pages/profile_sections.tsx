@@ -1,0 +1,270 @@
+// The sections of the profile screen's list, each opened by its heading.
+import { useState, type ReactNode } from 'react';
+import appIcon from '../assets/images/icon.png';
+import { discordUrl, telegramUrl, twitterUrl } from '../constants/links_configuration';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
+import type { DownloadNotifier } from '../notifiers/download_notifier';
+import { useGallery } from '../notifiers/hooks/use_gallery';
+import { usePackageInfo } from '../notifiers/hooks/use_package_info';
+import { useSnackbar } from '../notifiers/hooks/use_settings';
+import type { ProfileSettings, SettingSwitch } from '../notifiers/profile_settings';
+import type { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import { baseName } from '../platform/files';
+import { WallpaperLocation } from '../platform/wallpaper_setter';
+import { WallpaperRoute } from '../router/routes';
+import { useAppRouter } from '../router/router_outlet';
+import { logger } from '../services/logger';
+import { reportBug } from '../services/bug_report';
+import { randomPublishedWallpaper } from '../notifiers/random_wallpaper';
+import { AboutSheet } from '../widgets/about_sheet';
+import { ChangelogSheet } from '../widgets/changelog_sheet';
+import { openExternalLink } from '../widgets/external_links';
+import { showModalBottomSheet } from '../widgets/modal_bottom_sheet';
+import { SettingsSection, SettingsSwitchTile, SettingsTile } from '../widgets/settings_rows';
+import { WallProgressBar } from '../widgets/wall_progress_bar';
+import { showLicensePage } from './licences_page';
+
+export const videoNotMp4Text = 'Video must be in mp4 format.';
+
+const logFailure = (error: unknown) => logger.failure(error);
+
+/** A tile's action: started, not waited for; a failure is logged. */
+const run = (action: () => Promise<unknown>) => () => void action().catch(logFailure);
+
+/**
+ * Applies a random wallpaper of the published catalogue, taken without reordering the list
+ * (a live wallpaper for a video). Resolves false when nothing is published.
+ */
+export async function shuffleWallpaper(
+  catalogue: WallpaperNotifier,
+  downloads: DownloadNotifier,
+  random: () => number = Math.random,
+): Promise<boolean> {
+  const wallpaper: Wallpaper | null =
+    (catalogue.wallpapers ?? []).length > 0
+      ? await randomPublishedWallpaper(catalogue, random)
+      : null;
+  if (!wallpaper) return false;
+  if (isLiveWallpaper(wallpaper.url)) await downloads.setLiveWall(wallpaper, { home: true });
+  else await downloads.setWall(wallpaper, WallpaperLocation.both, { home: true });
+  return true;
+}
+
+/** What a settings switch needs: the screen's settings and the switch's change. */
+export interface SwitchProps {
+  settings: ProfileSettings;
+  toggle: (which: SettingSwitch) => (value: boolean) => void;
+}
+
+/** "Experimental": shuffle, edit a picture, set a video, the theme and preview switches. */
+export function ExperimentalSection({
+  settings,
+  toggle,
+  catalogue,
+  downloads,
+  afterShuffle,
+}: SwitchProps & {
+  catalogue: WallpaperNotifier;
+  downloads: DownloadNotifier;
+  afterShuffle: () => void;
+}) {
+  const router = useAppRouter();
+  const gallery = useGallery();
+  const snackbar = useSnackbar();
+  const [isShuffling, setShuffling] = useState(false);
+
+  const shuffle = async () => {
+    setShuffling(true);
+    try {
+      await shuffleWallpaper(catalogue, downloads);
+    } catch (error) {
+      logFailure(error);
+    } finally {
+      setShuffling(false);
+      afterShuffle();
+    }
+  };
+  const openFile = (path: string) =>
+    router.navigate(
+      new WallpaperRoute({
+        index: 0,
+        isFavCard: false,
+        isSearchResult: false,
+        imageFile: { path },
+      }),
+    );
+  const editImage = async () => {
+    const path = await gallery.pickImage();
+    if (path) await openFile(path);
+  };
+  const setVideo = async () => {
+    const path = await gallery.pickVideo();
+    if (!path) return;
+    if (!isLiveWallpaper(baseName(path))) snackbar.showHomeSnackBar(videoNotMp4Text);
+    else await openFile(path);
+  };
+
+  return (
+    <SettingsSection title="Experimental">
+      <SettingsTile
+        title="Shuffle Wallpaper"
+        subtitle="Set your wallpaper randomly."
+        trailingTitle={isShuffling ? <WallProgressBar value={0} label="Shuffling" /> : null}
+        onTap={run(shuffle)}
+      />
+      <SettingsTile
+        title="Edit local image"
+        subtitle="Edit any image, and set it as wallpaper."
+        onTap={run(editImage)}
+      />
+      <SettingsTile
+        title="Set video wallpaper"
+        subtitle="Set any video as your live wallpaper."
+        onTap={run(setVideo)}
+      />
+      <SettingsSwitchTile
+        title="Dark Mode"
+        subtitle="Enable to extend battery life on devices with OLED display."
+        value={settings.isOn('theme')}
+        onChanged={toggle('theme')}
+      />
+      <SettingsSwitchTile
+        title="Hi-Res edit previews"
+        subtitle="Disable to decrease memory and network consumptions."
+        value={settings.isOn('preview')}
+        onChanged={toggle('preview')}
+      />
+    </SettingsSection>
+  );
+}
+
+/** "Appearance": the animations switch. */
+export function AppearanceSection({ settings, toggle }: SwitchProps) {
+  return (
+    <SettingsSection title="Appearance">
+      <SettingsSwitchTile
+        title="Animations"
+        subtitle="Disable for better performance."
+        value={settings.isOn('animations')}
+        onChanged={toggle('animations')}
+      />
+    </SettingsSection>
+  );
+}
+
+/** "Storage": the thumbnails switch, the save folder, and the cache with its size. */
+export function StorageSection({
+  settings,
+  toggle,
+  saveFolder,
+  cacheSize,
+  onClearCache,
+}: SwitchProps & { saveFolder: string; cacheSize: string; onClearCache: () => Promise<void> }) {
+  return (
+    <SettingsSection title="Storage">
+      <SettingsSwitchTile
+        title="High quality Thumbnails"
+        subtitle="Disable for low data usage."
+        value={settings.isOn('thumbnails')}
+        onChanged={toggle('thumbnails')}
+      />
+      <SettingsTile title="Wallpapers Saved To" subtitle={saveFolder} />
+      <SettingsTile title="Clear App Cache" subtitle={cacheSize} onTap={run(onClearCache)} />
+    </SettingsSection>
+  );
+}
+
+/** "Push Notifications": the push switch. */
+export function PushSection({ settings, toggle }: SwitchProps) {
+  return (
+    <SettingsSection title="Push Notifications">
+      <SettingsSwitchTile
+        title="Allow push notifications"
+        value={settings.isOn('push')}
+        onChanged={toggle('push')}
+      />
+    </SettingsSection>
+  );
+}
+
+/** "User": sign in, or out while signed in. */
+export function UserSection({ loggedIn, onTap }: { loggedIn: boolean; onTap: () => void }) {
+  return (
+    <SettingsSection title="User">
+      <SettingsTile
+        title={loggedIn ? 'Logout' : 'Login'}
+        subtitle={
+          loggedIn
+            ? "You won't be able to download some walls, if you logout."
+            : 'Login to download all the wallpapers.'
+        }
+        onTap={onTap}
+      />
+    </SettingsSection>
+  );
+}
+
+/** "Social": the maker's pages. */
+export function SocialSection() {
+  return (
+    <SettingsSection title="Social">
+      <SettingsTile title="Twitter" onTap={() => openExternalLink(twitterUrl)} />
+      <SettingsTile title="Telegram" onTap={() => openExternalLink(telegramUrl)} />
+      <SettingsTile title="Discord" onTap={() => openExternalLink(discordUrl)} />
+    </SettingsSection>
+  );
+}
+
+/** Opens a sheet on the next turn of the event loop. */
+function useSheetOpener(): (name: string, sheet: () => ReactNode) => void {
+  const router = useAppRouter();
+  return (name, sheet) =>
+    setTimeout(() => void showModalBottomSheet(router, { name, builder: sheet }), 0);
+}
+
+/** The app name's section, "Legal" and "Versions": about, bug report, licences, changelog. */
+export function AppSections() {
+  const router = useAppRouter();
+  const texts = useAppLocalizations();
+  const info = usePackageInfo();
+  const openSheet = useSheetOpener();
+  const version = info?.version ?? '';
+  const buildNumber = info?.buildNumber ?? '';
+  const openLicences = () =>
+    void showLicensePage(router, {
+      applicationName: texts.appTitle,
+      applicationVersion: version ? `${version}+${buildNumber}` : '',
+      applicationIcon: appIcon,
+    });
+  return (
+    <>
+      <SettingsSection title={texts.appTitle}>
+        <SettingsTile
+          title="About"
+          subtitle="Know more about the app."
+          onTap={() => openSheet('/about', () => <AboutSheet />)}
+        />
+        <SettingsTile
+          title="Report a bug"
+          subtitle="Help us fix that error for you."
+          onTap={run(reportBug)}
+        />
+      </SettingsSection>
+      <SettingsSection title="Legal">
+        <SettingsTile title="Licenses" subtitle="View open source licenses." onTap={openLicences} />
+      </SettingsSection>
+      <SettingsSection title="Versions" last>
+        <SettingsTile
+          title={texts.changelogTitle}
+          subtitle="Recent improvements and fixes."
+          onTap={() => openSheet('/changelog', () => <ChangelogSheet />)}
+        />
+        <SettingsTile
+          title={texts.appTitle}
+          subtitle={version ? `${version} (${buildNumber})` : ''}
+        />
+      </SettingsSection>
+    </>
+  );
+}

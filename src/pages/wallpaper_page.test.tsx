@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RootProviders, RootViewModels } from '../composition/app';
+import { DownloadTaskStatus } from '../models/download_task';
+import { DownloadWall } from '../models/download_wall';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { DownloadNotifier } from '../notifiers/download_notifier';
+import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
+import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { downloaderPortName } from '../platform/download_manager';
+import { joinPath } from '../platform/files';
+import { AppRouter } from '../router/app_router';
+import { WallpaperRouteArgs, type ImageFile } from '../router/route_args';
+import { HomeRoute } from '../router/routes';
+import { locator } from '../services/locator';
+import { SnackbarService } from '../services/snackbar_service';
+import { ObjectBox } from '../utils/objectbox';
+import { openScreenWorld, publish, sampleCollections, type ScreenWorld } from './page_test_support';
+import { WallpaperPage } from './wallpaper_page';
+
+let world: ScreenWorld;
+
+beforeEach(async () => {
+  world = await openScreenWorld();
+  publish(sampleCollections());
+  // Nothing of the sample catalogue is online: every picture fails to load, as offline.
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  await world.close();
+});
+
+function openScreen(fields: { index?: number; isFavCard?: boolean; imageFile?: ImageFile } = {}) {
+  const root = new RootViewModels();
+  const args = new WallpaperRouteArgs({
+    index: fields.index ?? 0,
+    isFavCard: fields.isFavCard ?? false,
+    isSearchResult: false,
+    imageFile: fields.imageFile,
+  });
+  const view = render(
+    <RootProviders viewModels={root}>
+      <WallpaperPage args={args} />
+    </RootProviders>,
+  );
+  return { root, view, router: locator.get(AppRouter) };
+}
+
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const mainPanel = () => document.querySelector<HTMLElement>('.lumarin-wall-main')!;
+const fact = (label: string) =>
+  within(mainPanel()).getByText(label).parentElement!.querySelector('dd')!.textContent;
+
+describe('WallpaperPage', () => {
+  it('goes from the details to the set menu and the edit panel, and back resets the editor', async () => {
+    const { root, router } = openScreen();
+    const depth = router.stack.length;
+    expect(screen.getByRole('heading', { name: 'Marée du soir' })).toBeTruthy();
+    expect(fact('Collection')).toBe('Océan');
+    expect(mainPanel().dataset.mode).toBe('details');
+
+    press('Set as Wallpaper');
+    await waitFor(() => expect(mainPanel().dataset.mode).toBe('set-menu'));
+    press('Edit Wallpaper');
+    await waitFor(() => expect(mainPanel().dataset.mode).toBe('edit'));
+    act(() => {
+      root.get(EditWallpaperNotifier).blurValue = 12;
+    });
+
+    press('Back');
+    expect(mainPanel().dataset.mode).toBe('details');
+    expect(root.get(EditWallpaperNotifier).values).toEqual({
+      blurValue: 0,
+      hueValue: 0,
+      satValue: 1,
+      briValue: 1,
+    });
+    expect(router.stack).toHaveLength(depth);
+  });
+
+  it('goes straight to "Open in gallery" when the file is saved in the download folder', async () => {
+    const folder = (await world.platform.downloader.downloadDirectory())!;
+    await world.platform.files.mkdir(folder, { recursive: true });
+    await world.platform.files.writeBytes(joinPath(folder, '1.jpg'), new Uint8Array(4));
+    openScreen();
+    press('Set as Wallpaper');
+    expect(await screen.findByRole('button', { name: 'Open in gallery' })).toBeTruthy();
+  });
+
+  it('saves into the download folder and follows its progress: busy, "Saved", then "Open in gallery"', async () => {
+    const downloadWall = vi.spyOn(DownloadNotifier.prototype, 'downloadWall').mockResolvedValue();
+    openScreen();
+    press('Set as Wallpaper');
+    await screen.findByRole('button', { name: 'Save to device' });
+    // Let the screen find the download folder first.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    press('Save to device');
+    await waitFor(() => expect(downloadWall).toHaveBeenCalledOnce());
+    const [wallpaper, folder] = downloadWall.mock.calls[0];
+    expect([wallpaper.id, folder]).toEqual([
+      1,
+      await world.platform.downloader.downloadDirectory(),
+    ]);
+
+    locator
+      .get(ObjectBox)
+      .store.box(DownloadWall)
+      .put(new DownloadWall(1, wallpaper.name, 'task-1'));
+    const port = new BroadcastChannel(downloaderPortName);
+    port.postMessage(['task-1', DownloadTaskStatus.running, 40]);
+    const saving = await screen.findByRole('button', { name: 'Save to device' });
+    await waitFor(() => expect(saving.querySelector('[aria-busy="true"]')).not.toBeNull());
+    // Another wallpaper's download changes nothing.
+    port.postMessage(['task-2', DownloadTaskStatus.complete, 100]);
+    port.postMessage(['task-1', DownloadTaskStatus.complete, 100]);
+    expect(await screen.findByRole('button', { name: 'Saved' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Open in gallery' }, { timeout: 3000 }));
+    port.close();
+  });
+
+  it('from the favourites list, leaves first and then removes the favourite', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const favourites = locator.get(FavouriteNotifier);
+    const shown = sampleCollections()[0].wallpapers[1];
+    favourites.favourite(shown);
+    const { root, router } = openScreen({ isFavCard: true });
+    root.get(CurrentDataNotifier).currentFavWallpaperIndex = 0;
+    await router.navigate(new HomeRoute());
+    const depth = router.stack.length;
+    const remove = screen.getByRole('button', { name: 'Remove from favourites' });
+    fireEvent.click(remove);
+    await act(async () => vi.advanceTimersByTime(99));
+    expect(router.stack).toHaveLength(depth - 1);
+    expect(root.get(FavouriteNotifier).checkIfSaved(shown)).toBe(true);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(root.get(FavouriteNotifier).checkIfSaved(shown)).toBe(false);
+  });
+});
+
+describe('WallpaperPage with a file from the device', () => {
+  async function deviceFile(name: string, bytes: number): Promise<string> {
+    const path = joinPath(await world.platform.directories.temporary(), name);
+    await world.platform.files.writeBytes(path, new Uint8Array(bytes));
+    return path;
+  }
+
+  it('a picture: its size from the file, no favourite button, "Already saved on device."', async () => {
+    const show = vi.spyOn(locator.get(SnackbarService), 'showSnackBar');
+    openScreen({ imageFile: { path: await deviceFile('sea.png', 1572864) } });
+    await waitFor(() => expect(fact('File Size')).toBe('1.50 MB'));
+    expect(fact('Collection')).toBe('Local');
+    expect(screen.queryByRole('button', { name: 'Add to favourites' })).toBeNull();
+    press('Set as Wallpaper');
+    await waitFor(() => press('Save to device'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('Already saved on device.'));
+  });
+
+  it('a video: cannot be edited and applies as a live wallpaper', async () => {
+    const setLiveWall = vi.spyOn(DownloadNotifier.prototype, 'setLiveWall').mockResolvedValue();
+    const path = await deviceFile('clip.mp4', 10);
+    openScreen({ imageFile: { path } });
+    press('Set as Wallpaper');
+    await screen.findByRole('button', { name: 'Cannot edit live walls' });
+    press('Cannot edit live walls');
+    press('Apply Live Wallpaper');
+    await waitFor(() => expect(setLiveWall).toHaveBeenCalledOnce());
+    expect(setLiveWall.mock.calls[0][0].url).toBe(path);
+    expect(mainPanel().dataset.mode).toBe('set-menu');
+  });
+});

@@ -1,0 +1,109 @@
+// The wallpaper screen's frame: the two floating panels with their sizes and motion, and the
+// back arrow.
+import type { CSSProperties, ReactNode } from 'react';
+import { springEasing } from '../utils/spring';
+import { Glyph } from '../widgets/glyph';
+import { colourPanelHeight } from '../widgets/wallpaper_colour_panel';
+
+/** The panels slide with this spring over one second. */
+export const panelSpring = { mass: 1, stiffness: 120, damping: 15 };
+export const panelSlideMs = 1000;
+/** Size changes of the main panel. */
+export const panelResizeMs = 350;
+
+const panelEasing = springEasing(panelSpring);
+
+/** Height of the main panel: 32 % of the screen kept within 300 to 400, plus 80 editing. */
+export function mainPanelHeight(screenHeight: number, isEditing: boolean): number {
+  return Math.min(400, Math.max(300, screenHeight * 0.32)) + (isEditing ? 80 : 0);
+}
+
+/**
+ * Where the main panel and the colour panel stand: springs for the slides, 350 ms for size;
+ * nothing moves with animations off.
+ */
+export function panelStyles(
+  screenHeight: number,
+  panels: { isEditing: boolean; panelsHidden: boolean; coloursHidden: boolean },
+  animationsOn: boolean,
+): { main: CSSProperties; colours: CSSProperties } {
+  const slide = `transform ${animationsOn ? panelSlideMs : 0}ms ${panelEasing}`;
+  const resize = animationsOn ? panelResizeMs : 0;
+  const panelHeight = mainPanelHeight(screenHeight, panels.isEditing);
+  return {
+    main: {
+      height: panelHeight,
+      transform: panels.panelsHidden
+        ? 'translateY(calc(100% + 64px + env(safe-area-inset-bottom)))'
+        : 'none',
+      transition: `${slide}, height ${resize}ms ease`,
+    },
+    colours: {
+      height: colourPanelHeight(screenHeight),
+      bottom: `calc(32px + env(safe-area-inset-bottom) + ${panelHeight + 16}px)`,
+      transform: panels.coloursHidden ? 'translateX(calc(100% + 40px))' : 'none',
+      transition: `${slide}, bottom ${resize}ms ease`,
+    },
+  };
+}
+
+/** A panel floating over the picture; out of reach of the user while hidden. */
+export function FloatingPanel({
+  className,
+  label,
+  hidden,
+  mode,
+  style,
+  children,
+}: {
+  className: string;
+  label: string;
+  hidden: boolean;
+  mode?: string;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <section
+      className={`lumarin-wall-panel ${className}`}
+      aria-label={label}
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+      data-mode={mode}
+      style={style}
+    >
+      {children}
+    </section>
+  );
+}
+
+/** The top-left back arrow, black over a light lead colour and white otherwise. */
+export function BackArrow({ light, onPressed }: { light: boolean; onPressed: () => void }) {
+  return (
+    <button type="button" className="lumarin-wall-back" aria-label="Back" onClick={onPressed}>
+      <Glyph codePoint={0xea60} size={24} color={light ? '#000000' : '#ffffff'} />
+    </button>
+  );
+}
+
+/** The screen without a wallpaper to show: the back arrow and, when `says`, why. */
+export function MissingWallpaper({
+  background,
+  says,
+  children,
+}: {
+  background: CSSProperties;
+  says: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <section className="lumarin-wall-page" aria-label="Wallpaper" style={background}>
+      {children}
+      {says && (
+        <p className="lumarin-wall-missing" role="status">
+          This wallpaper is not available.
+        </p>
+      )}
+    </section>
+  );
+}
