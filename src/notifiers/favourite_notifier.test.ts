@@ -57,7 +57,7 @@ it('reads the favourites from the store once per change, however often screens a
   expect(notifier.getFavWalls()).toBe(first);
   expect(reads).toHaveBeenCalledOnce();
 
-  notifier.favourite(aurora);
+  await notifier.favourite(aurora);
   expect(notifier.getFavWalls()).toEqual([aurora]);
   expect(notifier.getFavWalls()).toBe(notifier.getFavWalls());
   // One read inside the toggle itself, one for the screens after it.

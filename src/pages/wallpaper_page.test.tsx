@@ -5,6 +5,7 @@ import { RootProviders, RootViewModels } from '../composition/app';
 import { DownloadTaskStatus } from '../models/download_task';
 import { DownloadWall } from '../models/download_wall';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { DownloadService } from '../services/download_service';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
@@ -83,10 +84,8 @@ describe('WallpaperPage', () => {
     expect(router.stack).toHaveLength(depth);
   });
 
-  it('goes straight to "Open in gallery" when the file is saved in the download folder', async () => {
-    const folder = (await world.platform.downloader.downloadDirectory())!;
-    await world.platform.files.mkdir(folder, { recursive: true });
-    await world.platform.files.writeBytes(joinPath(folder, '1.jpg'), new Uint8Array(4));
+  it('goes straight to "Open in gallery" when its download is saved', async () => {
+    vi.spyOn(DownloadService.prototype, 'isSaved').mockResolvedValue(true);
     openScreen();
     press('Set as Wallpaper');
     expect(await screen.findByRole('button', { name: 'Open in gallery' })).toBeTruthy();

@@ -529,14 +529,11 @@ describe('applying', () => {
 });
 
 describe('files the screens show', () => {
-  it('finds the download folder and a file saved there under the last segment of the url', async () => {
+  it("finds the download folder; another file of the wallpaper's name is not its download", async () => {
     const aurora = wall(1, '/walls/aurora.jpg');
     expect(await service.savedFile(aurora)).toEqual({ directory: dir, saved: false });
     writeFileSync(nodePath.join(dir!, 'aurora.jpg'), image);
-    expect(await service.savedFile(aurora)).toEqual({ directory: dir, saved: true });
-    // A name that is not one safe file name is never looked for.
-    writeFileSync(nodePath.join(dir!, 'x'), image);
-    expect((await service.savedFile(wall(2, '/walls/..')))?.saved).toBe(false);
+    expect(await service.savedFile(aurora)).toEqual({ directory: dir, saved: false });
   });
 
   it('sizes a web address through the image cache and a path on the device directly', async () => {
