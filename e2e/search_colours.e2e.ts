@@ -1,5 +1,5 @@
 // Searching by colour and without accents, against the sample catalogue served with palettes
-// written in for two of its pictures: a red one and a blue one.
+// for two of its pictures only, a red one and a blue one, or with none.
 import { expect, test, type Page } from '@playwright/test';
 import { catalogueWalls, type CatalogueWall } from './wallpaper_support';
 
@@ -7,18 +7,18 @@ const pictures = () => catalogueWalls().filter((wall) => !wall.url.includes('.mp
 const redWall = (): CatalogueWall => pictures().find((wall) => wall.name === "Ébène d'été")!;
 const blueWall = (): CatalogueWall => pictures().find((wall) => wall.name === "Lagune d'opale")!;
 
-/** Serves the wallpaper list with "colors" for the red and the blue picture, or for none. */
+/** Serves the wallpaper list with "colors" for the red and the blue picture only, or for none. */
 async function serveColours(page: Page, withColours: boolean): Promise<void> {
   await page.route(
     (url) => url.pathname.endsWith('/catalogue/wallpapers'),
     async (route) => {
       const response = await route.fetch();
       const list = (await response.json()) as (CatalogueWall & { colors?: string[] })[];
-      if (withColours) {
-        for (const wall of list) {
-          if (wall.name === redWall().name) wall.colors = ['#b71c1c', '#212121', '#e57373'];
-          if (wall.name === blueWall().name) wall.colors = ['#0d47a1', '#eceff1'];
-        }
+      for (const wall of list) {
+        delete wall.colors;
+        if (!withColours) continue;
+        if (wall.name === redWall().name) wall.colors = ['#b71c1c', '#212121', '#e57373'];
+        if (wall.name === blueWall().name) wall.colors = ['#0d47a1', '#eceff1'];
       }
       await route.fulfill({
         response,
