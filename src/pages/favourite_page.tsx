@@ -9,7 +9,8 @@ import { LumarinAppBar } from '../widgets/lumarin_app_bar';
 import { Shimmer } from '../widgets/shimmer';
 import { StretchScrollView } from '../widgets/stretch_scroll_view';
 import { useThemeService } from '../widgets/theme_scope';
-import { WallpaperCard } from '../widgets/wallpaper_card';
+import { useOpenWallpaperCard } from '../widgets/wallpaper_card';
+import { WallpaperGrid } from '../widgets/wallpaper_grid';
 
 /** The favourites tab: the app bar, the favourites title block and a grid of the favourites. */
 export function FavouritePage() {
@@ -18,6 +19,7 @@ export function FavouritePage() {
   const texts = useAppLocalizations();
   const theme = useThemeService();
   const walls = favourites.getFavWalls();
+  const open = useOpenWallpaperCard(true);
 
   return (
     <Shimmer linearGradient={theme.shimmerGradient} className="favourite-page">
@@ -29,13 +31,12 @@ export function FavouritePage() {
         flexible={<CollectionsTitle favourites />}
       >
         {walls.length > 0 ? (
-          <div className="favourite-grid">
-            {walls.map((wallpaper, index) => (
-              <div key={`${wallpaper.id}:${index}`} className="favourite-grid-cell">
-                <WallpaperCard index={index} favourites priority={index === 0} />
-              </div>
-            ))}
-          </div>
+          <WallpaperGrid
+            className="favourite-grid"
+            wallpapers={walls}
+            onOpen={open}
+            marginTop={8}
+          />
         ) : (
           <EmptyGridMessage text={texts.noFavourites} />
         )}
