@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { iconSubsetPlugin } from './tools/icon_subset_plugin.ts';
 import { licencesPlugin } from './tools/licences_plugin.ts';
 import { serviceWorkerPlugin } from './tools/service_worker_plugin.ts';
 
@@ -8,7 +9,7 @@ import { serviceWorkerPlugin } from './tools/service_worker_plugin.ts';
 const licences = licencesPlugin();
 
 export default defineConfig({
-  plugins: [react(), licences.app, serviceWorkerPlugin()],
+  plugins: [react(), iconSubsetPlugin(), licences.app, serviceWorkerPlugin()],
   worker: { format: 'es', plugins: () => [licences.worker] },
   // ONESIGNAL_APP_ID comes from the app's .env file.
   envPrefix: ['VITE_', 'ONESIGNAL_'],
