@@ -1,15 +1,8 @@
 // The calls the app makes to Firebase Authentication and Cloud Firestore.
-import { GoogleAuthProvider, signInWithCredential, type Auth, type User } from 'firebase/auth';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDocs,
-  setDoc,
-  writeBatch,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
+// Firebase's modules load with the cloud client, after the first screen: this file names
+// their types only and reaches their code when a call is made.
+import type { Auth, User } from 'firebase/auth';
+import type { DocumentData, Firestore } from 'firebase/firestore';
 import type { Wallpaper } from '../../models/wallpaper';
 import type { GoogleSignInAuthentication } from './google_sign_in';
 
@@ -18,6 +11,7 @@ export async function signInWithGoogleTokens(
   auth: Auth,
   tokens: GoogleSignInAuthentication,
 ): Promise<User> {
+  const { GoogleAuthProvider, signInWithCredential } = await import('firebase/auth');
   const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
   return (await signInWithCredential(auth, credential)).user;
 }
@@ -32,7 +26,8 @@ export interface UserDocument {
 }
 
 /** Sets the user's document, merged into any existing one. */
-export function setUserDocument(firestore: Firestore, user: UserDocument): Promise<void> {
+export async function setUserDocument(firestore: Firestore, user: UserDocument): Promise<void> {
+  const { doc, setDoc } = await import('firebase/firestore');
   return setDoc(
     doc(firestore, 'users', user.uid),
     {
@@ -55,7 +50,8 @@ export function favouriteDocumentId(wallpaper: Wallpaper): string {
 }
 
 /** "users/<uid>/favs/<id>_<name>". */
-function favouriteDocument(firestore: Firestore, uid: string, wallpaper: Wallpaper) {
+async function favouriteDocument(firestore: Firestore, uid: string, wallpaper: Wallpaper) {
+  const { doc } = await import('firebase/firestore');
   return doc(firestore, 'users', uid, 'favs', favouriteDocumentId(wallpaper));
 }
 
@@ -68,36 +64,40 @@ export async function getFavouriteDocuments(
   firestore: Firestore,
   uid: string,
 ): Promise<{ id: string; data: DocumentData }[]> {
+  const { collection, getDocs } = await import('firebase/firestore');
   const snapshot = await getDocs(collection(firestore, 'users', uid, 'favs'));
   return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
 }
 
 /** Replaces the favourite's document with the record's JSON. */
-export function setFavouriteDocument(
+export async function setFavouriteDocument(
   firestore: Firestore,
   uid: string,
   wallpaper: Wallpaper,
 ): Promise<void> {
-  return setDoc(favouriteDocument(firestore, uid, wallpaper), documentData(wallpaper));
+  const { setDoc } = await import('firebase/firestore');
+  return setDoc(await favouriteDocument(firestore, uid, wallpaper), documentData(wallpaper));
 }
 
-export function deleteFavouriteDocument(
+export async function deleteFavouriteDocument(
   firestore: Firestore,
   uid: string,
   wallpaper: Wallpaper,
 ): Promise<void> {
-  return deleteDoc(favouriteDocument(firestore, uid, wallpaper));
+  const { deleteDoc } = await import('firebase/firestore');
+  return deleteDoc(await favouriteDocument(firestore, uid, wallpaper));
 }
 
 /** Sets the documents of all `wallpapers` in one batch; it is stored whole or not at all. */
-export function setFavouriteDocumentsInBatch(
+export async function setFavouriteDocumentsInBatch(
   firestore: Firestore,
   uid: string,
   wallpapers: readonly Wallpaper[],
 ): Promise<void> {
+  const { writeBatch } = await import('firebase/firestore');
   const batch = writeBatch(firestore);
   for (const wallpaper of wallpapers) {
-    batch.set(favouriteDocument(firestore, uid, wallpaper), documentData(wallpaper));
+    batch.set(await favouriteDocument(firestore, uid, wallpaper), documentData(wallpaper));
   }
   return batch.commit();
 }
