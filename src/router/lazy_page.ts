@@ -1,6 +1,6 @@
 // Screens loaded with their route: each page is its own chunk, fetched when first shown or,
 // ahead of that, when the browser is idle after the screen the user will likely come from.
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
 /** A page component that can be fetched ahead. */
 export type LazyPage<C> = C & {
@@ -26,10 +26,12 @@ export function lazyPage<C extends ComponentType<never>>(
   load: () => Promise<C>,
   next: () => readonly { preload(): Promise<unknown> }[] = () => [],
 ): LazyPage<C> {
+  let loaded: C | null = null;
   let loading: Promise<{ default: C }> | null = null;
   const preload = () => {
     loading ??= load().then(
       (page) => {
+        loaded = page;
         prefetch(next());
         return { default: page };
       },
@@ -40,10 +42,17 @@ export function lazyPage<C extends ComponentType<never>>(
     );
     return loading;
   };
-  const page = lazy(
-    preload as unknown as () => Promise<{ default: ComponentType<unknown> }>,
-  ) as unknown as LazyPage<C> & { displayName?: string };
-  page.displayName = displayName;
+  const Lazy = lazy(preload as unknown as () => Promise<{ default: ComponentType<unknown> }>);
+  // A page whose code is there is drawn at once: suspending would hold its first paint back
+  // (React reveals suspended content in batches). Each mount keeps the form it began with.
+  function Page(props: object) {
+    const [shown] = useState<ComponentType<unknown>>(
+      () => (loaded as ComponentType<unknown> | null) ?? Lazy,
+    );
+    return createElement(shown, props);
+  }
+  Page.displayName = displayName;
+  const page = Page as unknown as LazyPage<C>;
   page.preload = preload;
   return page;
 }
