@@ -2,7 +2,8 @@
 // page (bench/ui_limit_page.ts) showing the same thumbnails, in the same run:
 //   open-collection-<N>, search-key-<N>, scroll-jank-<N>  for catalogues of 400, 10 000, 100 000
 //   scroll-jank-6x-400, first-thumbnail-warm, first-route-js, first-visit
-// `--quick` leaves out the 100 000 catalogue. CHROMIUM_PATH picks the browser (/usr/bin/chromium).
+// `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes.
+// CHROMIUM_PATH picks the browser (/usr/bin/chromium).
 // BENCH_UI_DIST measures a build made earlier instead (built with VITE_CATALOGUE_HOST on
 // http://127.0.0.1:<BENCH_UI_DOOR_PORT>), e.g. to compare with an older commit.
 import { readFile, mkdir, stat } from 'node:fs/promises';
@@ -17,7 +18,11 @@ import { startCatalogueHost, type CatalogueHost } from '../tools/catalogue_host.
 import { limitPageHtml, limitPagePath } from './ui_limit_page.ts';
 
 const quick = process.argv.includes('--quick');
-const sizes = quick ? [400, 10_000] : [400, 10_000, 100_000];
+const sizes = process.env.BENCH_UI_SIZES
+  ? process.env.BENCH_UI_SIZES.split(',').map(Number)
+  : quick
+    ? [400, 10_000]
+    : [400, 10_000, 100_000];
 const cacheRoot = path.resolve('.cache/bench-ui');
 const mediaRoot = path.join(cacheRoot, 'catalogue');
 const distRoot = process.env.BENCH_UI_DIST
@@ -199,10 +204,16 @@ async function startCountingDoor(): Promise<{
 // ---------------------------------------------------------------------------------------------
 // In-page measuring.
 
-/** Installed in every page: the time of the last key press. */
+/** Installed in every page: the time of the last key press, and when the loading screen came. */
 function installProbe(): void {
-  const own = window as unknown as { __keyAt?: number };
+  const own = window as unknown as { __keyAt?: number; __loadingAt?: number };
   document.addEventListener('keydown', (event) => (own.__keyAt = event.timeStamp), true);
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector('[aria-label="Loading"]')) return;
+    own.__loadingAt = performance.now();
+    watch.disconnect();
+  });
+  watch.observe(document, { childList: true, subtree: true });
 }
 
 /**
@@ -385,24 +396,25 @@ async function throttled<T>(page: Page, rate: number, body: () => Promise<T>): P
 async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
   const context = await newContext(browser);
   const page = await context.newPage();
-  const scripts: string[] = [];
-  let loadingShown = false;
-  page.on('request', (request) => {
-    if (loadingShown || request.resourceType() !== 'script') return;
-    if (request.url().startsWith(appUrl)) scripts.push(new URL(request.url()).pathname);
-  });
   bytesSent = 0;
   await page.goto(appUrl);
   await page.getByRole('region', { name: 'Loading' }).waitFor({ timeout: homeTimeoutMs });
-  loadingShown = true;
+  // The scripts asked for before the loading screen was drawn (workers included).
+  const scripts = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __loadingAt?: number }).__loadingAt ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= shownAt && /\.js$/.test(new URL(entry.name).pathname))
+      .map((entry) => entry.name);
+  });
   await openHome(page, appUrl).catch(() => undefined);
   await page.evaluate(() => navigator.serviceWorker?.ready);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
   const visited = bytesSent;
   let gz = 0;
-  for (const script of new Set(scripts)) {
-    gz += gzipSync(await readFile(path.join(distRoot, script))).length;
+  for (const script of new Set(scripts.filter((href) => href.startsWith(appUrl)))) {
+    gz += gzipSync(await readFile(path.join(distRoot, new URL(script).pathname))).length;
   }
   console.log(`first-route-js: ${(gz / 1024).toFixed(1)} KB gz`);
   console.log(`first-visit: ${(visited / 1024).toFixed(1)} KB`);
