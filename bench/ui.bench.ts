@@ -348,7 +348,7 @@ const collectionPainted = `document.querySelectorAll('.lumarin-collection .lumar
 const format = (value: number) =>
   value < 0 ? `> ${stepTimeoutMs}` : value < 10 ? value.toFixed(1) : value.toFixed(0);
 const ratio = (own: number, baseline: number) =>
-  own < 0 ? '∞' : (own / Math.max(baseline, 1e-9)).toFixed(2);
+  own < 0 ? '∞' : baseline < 0 ? '0.00' : (own / Math.max(baseline, 1e-9)).toFixed(2);
 const ratioPct = (own: number, baseline: number) =>
   own < 0 ? '∞' : baseline === 0 ? (own === 0 ? '1.00' : '∞') : (own / baseline).toFixed(2);
 
@@ -491,6 +491,9 @@ async function measureCatalogue(
     stepTimeoutMs,
   );
   await limit.bringToFront();
+  await limit.evaluate(() =>
+    (window as unknown as { limit: { show(l: unknown[]): void } }).limit.show([]),
+  );
   await limit.locator('#q').focus();
   const baseSearch = await keyToPaint(
     limit,

@@ -47,9 +47,12 @@ export function limitPageHtml(wallpapersUrl: string): string {
       return window.limit.walls.filter((w) => w.collections === name);
     },
   };
+  // A search filters the whole catalogue and draws the first 24 hits (about four screens): the
+  // least any page that shows results can do.
   field.addEventListener('input', () => {
     const needle = field.value.toLowerCase();
-    window.limit.show(window.limit.walls.filter((w) => w.name.toLowerCase().includes(needle)));
+    const hits = window.limit.walls.filter((w) => w.name.toLowerCase().includes(needle));
+    window.limit.show(hits.slice(0, 24));
   });
   // Enter opens the collection named in the page's hash, like a press on a collection card.
   document.addEventListener('keydown', (event) => {

@@ -15,7 +15,10 @@ const view = (Page: typeof Shown) => (
 
 describe('lazyPage', () => {
   it('draws a page loaded ahead at once, and fetches its likely next pages', async () => {
-    const next = lazyPage('Next', vi.fn(async () => Shown));
+    const next = lazyPage(
+      'Next',
+      vi.fn(async () => Shown),
+    );
     const preloadNext = vi.spyOn(next, 'preload');
     const load = vi.fn(async () => Shown);
     const Page = lazyPage('Page', load, () => [next]);
