@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
+import { iconSubsetPlugin } from './tools/icon_subset_plugin.ts';
 import { licencesPlugin } from './tools/licences_plugin.ts';
 import { serviceWorkerPlugin } from './tools/service_worker_plugin.ts';
 
@@ -9,7 +10,13 @@ import { serviceWorkerPlugin } from './tools/service_worker_plugin.ts';
 const licences = licencesPlugin();
 
 export default defineConfig({
-  plugins: [react(), licences.app, serviceWorkerPlugin(), contentSecurityPolicyPlugin()],
+  plugins: [
+    react(),
+    iconSubsetPlugin(),
+    licences.app,
+    serviceWorkerPlugin(),
+    contentSecurityPolicyPlugin(),
+  ],
   worker: { format: 'es', plugins: () => [licences.worker] },
   // ONESIGNAL_APP_ID comes from the app's .env file.
   envPrefix: ['VITE_', 'ONESIGNAL_'],

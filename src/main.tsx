@@ -1,6 +1,6 @@
 import { App } from './composition/app';
 import { dotenv } from './constants/dotenv';
-import { initializeCloud } from './platform/cloud/firebase_cloud';
+import { setCloud, setCloudLoading } from './platform/cloud/cloud';
 import { buildReportConfigurations } from './platform/error_catcher';
 import { runApp } from './platform/error_boundary';
 import { platform, setPlatform } from './platform/platform';
@@ -9,6 +9,7 @@ import { webPlatform } from './platform/web/web_platform';
 import { setAppLaunch } from './platform/app_launch';
 import { webAppLaunch } from './platform/web/web_app_launch';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
+import { prefetchFirstScreens } from './composition/app_routes';
 import { AppRouter } from './router/app_router';
 import { locator } from './services/locator';
 import { SettingsService } from './services/settings_service';
@@ -46,9 +47,20 @@ export async function main(): Promise<void> {
   // The launch address (a share or a shortcut), read before the router rewrites it.
   setAppLaunch(webAppLaunch(location.href, platform));
   if (import.meta.env.PROD) registerServiceWorker();
-  // 2. Cloud client.
+  // 2. Cloud client: Firebase loads once the first screen is drawn; whatever needs the cloud
+  // waits for it (`cloudSettled`).
   progress.at('cloud');
-  await initializeCloud();
+  let drawn!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+  setCloudLoading(
+    firstScreen
+      .then(() => import('./platform/cloud/firebase_cloud'))
+      .then(({ initializeCloud }) => initializeCloud())
+      .catch((error: unknown) => {
+        logger.failure(error);
+        setCloud(null, 'the cloud client could not be loaded');
+      }),
+  );
   // 3. Background download manager.
   progress.at('downloader');
   await platform().downloader.initialize({ debug: false });
@@ -80,6 +92,13 @@ export async function main(): Promise<void> {
     runApp(<App />, debug, release, locator.get(AppRouter).navigatorKey, {
       fallback: rootFallback,
     }),
+  );
+  // Once the first screen is painted: the cloud client, and the screens that follow it.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      drawn();
+      prefetchFirstScreens();
+    }, 0),
   );
 }
 

@@ -12,7 +12,9 @@ export const serviceWorkerFileName = 'sw.js';
 function isShellFile(file: string): boolean {
   if (file === serviceWorkerFileName || file.startsWith('.vite/')) return false;
   // Source maps are for debugging; browsers that take the service worker read WOFF2 fonts.
-  return !file.endsWith('.map') && !file.endsWith('.woff');
+  if (file.endsWith('.map') || file.endsWith('.woff')) return false;
+  // The Latin Extended faces serve rare letters only (no French one): fetched when a text asks.
+  return !/-latin-ext-\d+-normal-[^/]*\.woff2$/.test(file);
 }
 
 function filesBelow(root: string, folder = ''): string[] {

@@ -12,16 +12,49 @@ import {
   SearchRoute,
   WallpaperRoute,
 } from '../router/routes';
-import { CollectionPage } from '../pages/collection_page';
-import { CollectionsPage } from '../pages/collections_page';
-import { FavouritePage } from '../pages/favourite_page';
-import { HomePage } from '../pages/home_page';
+import { lazyPage, prefetch } from '../router/lazy_page';
 import { LoadingPage } from '../pages/loading_page';
-import { LoginPage } from '../pages/login_page';
-import { PremiumWallpaperPage } from '../pages/premium_wallpaper_page';
-import { ProfilePage } from '../pages/profile_page';
-import { SearchPage } from '../pages/search_page';
-import { WallpaperPage } from '../pages/wallpaper_page';
+
+// The loading screen comes with the first chunk; every other page loads with its route, and
+// the likely next ones are fetched ahead.
+const HomePage = lazyPage(
+  'HomePage',
+  () => import('../pages/home_page').then((m) => m.HomePage),
+  () => [CollectionsPage],
+);
+const CollectionsPage = lazyPage(
+  'CollectionsPage',
+  () => import('../pages/collections_page').then((m) => m.CollectionsPage),
+  () => [CollectionPage, WallpaperPage],
+);
+const FavouritePage = lazyPage('FavouritePage', () =>
+  import('../pages/favourite_page').then((m) => m.FavouritePage),
+);
+const ProfilePage = lazyPage('ProfilePage', () =>
+  import('../pages/profile_page').then((m) => m.ProfilePage),
+);
+const CollectionPage = lazyPage(
+  'CollectionPage',
+  () => import('../pages/collection_page').then((m) => m.CollectionPage),
+  () => [WallpaperPage],
+);
+const WallpaperPage = lazyPage('WallpaperPage', () =>
+  import('../pages/wallpaper_page').then((m) => m.WallpaperPage),
+);
+const PremiumWallpaperPage = lazyPage('PremiumWallpaperPage', () =>
+  import('../pages/premium_wallpaper_page').then((m) => m.PremiumWallpaperPage),
+);
+const LoginPage = lazyPage('LoginPage', () =>
+  import('../pages/login_page').then((m) => m.LoginPage),
+);
+const SearchPage = lazyPage('SearchPage', () =>
+  import('../pages/search_page').then((m) => m.SearchPage),
+);
+
+/** Fetches the screens that follow the loading screen ahead, when the browser is idle. */
+export function prefetchFirstScreens(): void {
+  prefetch([HomePage, CollectionsPage]);
+}
 
 /** The route table, in matching order. */
 export function appRoutes(authGuard: RouteGuard): RouteDef[] {

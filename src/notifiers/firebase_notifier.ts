@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase/firestore';
 import { FirebaseState } from '../models/firebase_state';
-import { cloud, CloudUnavailableError } from '../platform/cloud/cloud';
+import { cloud, cloudSettled, CloudUnavailableError } from '../platform/cloud/cloud';
 import { setUserDocument, signInWithGoogleTokens } from '../platform/cloud/cloud_services';
 import type { FirebaseService } from '../services/firebase_service';
 import { logger } from '../services/logger';
@@ -64,6 +64,7 @@ export class FirebaseNotifier extends ChangeNotifier {
   async load(): Promise<void> {
     let available: boolean;
     try {
+      await cloudSettled();
       const { auth } = cloud();
       // The persisted user, if any, is known once the auth state is ready.
       await auth.authStateReady();

@@ -12,7 +12,8 @@ import { Glyph } from '../widgets/glyph';
 import { PremiumButton } from '../widgets/premium_button';
 import { Shimmer } from '../widgets/shimmer';
 import { useAnimationsOn, useThemeService } from '../widgets/theme_scope';
-import { WallpaperCard } from '../widgets/wallpaper_card';
+import { useOpenWallpaperCard } from '../widgets/wallpaper_card';
+import { WallpaperGrid } from '../widgets/wallpaper_grid';
 
 export const backGlyph = 0xea60;
 /** The sign-in prompt comes and goes over 1 s along a spring. */
@@ -43,6 +44,7 @@ export function CollectionPage() {
   const collection = catalogue.collections?.[current.currentCollectionIndex];
   const wallpapers = collection?.wallpapers ?? [];
   const showPrompt = collection?.premium === true && !loggedIn;
+  const open = useOpenWallpaperCard(false);
 
   const scroller = useRef<HTMLDivElement>(null);
   const expanded = useRef<HTMLDivElement>(null);
@@ -148,17 +150,11 @@ export function CollectionPage() {
             <CollectionsTitle />
             <div className="lumarin-collection-space" style={{ flexGrow: 1 }} />
           </div>
-          <div className="lumarin-collection-grid" role="list" aria-label="Wallpapers">
-            {wallpapers.map((wallpaper, index) => (
-              <div
-                key={`${index}:${wallpaper.id}`}
-                className="lumarin-collection-cell"
-                role="listitem"
-              >
-                <WallpaperCard index={index} priority={index === 0} />
-              </div>
-            ))}
-          </div>
+          <WallpaperGrid
+            className="lumarin-collection-grid"
+            wallpapers={wallpapers}
+            onOpen={open}
+          />
         </div>
       </div>
       {showPrompt && (

@@ -7,13 +7,15 @@ import { LumarinAppBar } from '../widgets/lumarin_app_bar';
 import { Shimmer } from '../widgets/shimmer';
 import { StretchScrollView } from '../widgets/stretch_scroll_view';
 import { useThemeService } from '../widgets/theme_scope';
-import { WallpaperCard } from '../widgets/wallpaper_card';
+import { useOpenWallpaperCard } from '../widgets/wallpaper_card';
+import { WallpaperGrid } from '../widgets/wallpaper_grid';
 
 /** The favourites tab: the app bar, the favourites title block and a grid of the favourites. */
 export function FavouritePage() {
   const walls = useFavourites();
   const texts = useAppLocalizations();
   const theme = useThemeService();
+  const open = useOpenWallpaperCard(true);
 
   return (
     <Shimmer linearGradient={theme.shimmerGradient} className="favourite-page">
@@ -25,13 +27,12 @@ export function FavouritePage() {
         flexible={<CollectionsTitle favourites />}
       >
         {walls.length > 0 ? (
-          <div className="favourite-grid">
-            {walls.map((wallpaper, index) => (
-              <div key={`${wallpaper.id}:${index}`} className="favourite-grid-cell">
-                <WallpaperCard index={index} favourite={wallpaper} priority={index === 0} />
-              </div>
-            ))}
-          </div>
+          <WallpaperGrid
+            className="favourite-grid"
+            wallpapers={walls}
+            onOpen={open}
+            marginTop={8}
+          />
         ) : (
           <EmptyGridMessage text={texts.noFavourites} />
         )}

@@ -11,12 +11,13 @@ import { useNotifier } from '../utils/use_notifier';
 import { ColourChips } from '../widgets/colour_chips';
 import { EmptyGridMessage } from '../widgets/empty_grid_message';
 import { Glyph } from '../widgets/glyph';
-import { SearchCard } from '../widgets/search_card';
+import { useOpenSearchResult } from '../widgets/search_card';
 import { SearchTitle } from '../widgets/search_title';
 import { Shimmer } from '../widgets/shimmer';
 import { StretchScrollView } from '../widgets/stretch_scroll_view';
 import { useThemeService } from '../widgets/theme_scope';
-import { WallpaperCard } from '../widgets/wallpaper_card';
+import { useOpenWallpaperCard } from '../widgets/wallpaper_card';
+import { WallpaperGrid } from '../widgets/wallpaper_grid';
 
 export const backGlyph = 0xea60;
 export const clearGlyph = 0xeb99;
@@ -62,18 +63,10 @@ export function SearchPage() {
 
   const collection = catalogue.collections?.[current.currentCollectionIndex];
   const results = search.searchResultWallpapers ?? [];
-  const cards =
-    query === '' && colour === null
-      ? (collection?.wallpapers ?? []).map((wallpaper, index) => (
-          <div key={`${wallpaper.id}:${index}`} className="search-grid-cell">
-            <WallpaperCard index={index} priority={index === 0} />
-          </div>
-        ))
-      : results.map((wallpaper, index) => (
-          <div key={`${wallpaper.id}:${index}`} className="search-grid-cell">
-            <SearchCard index={index} />
-          </div>
-        ));
+  const showCollection = query === '' && colour === null;
+  const walls = showCollection ? (collection?.wallpapers ?? []) : results;
+  const openCard = useOpenWallpaperCard(false);
+  const openResult = useOpenSearchResult();
 
   const bar = (
     <form className="search-bar" role="search" onSubmit={onSubmit}>
@@ -116,8 +109,12 @@ export function SearchPage() {
         flexible={<SearchTitle />}
       >
         {search.hasColours ? <ColourChips selected={colour} onChange={pickColour} /> : null}
-        {cards.length > 0 ? (
-          <div className="search-grid">{cards}</div>
+        {walls.length > 0 ? (
+          <WallpaperGrid
+            className="search-grid"
+            wallpapers={walls}
+            onOpen={showCollection ? openCard : openResult}
+          />
         ) : (
           <EmptyGridMessage text={texts.noResultsFound} />
         )}

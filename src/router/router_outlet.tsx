@@ -1,6 +1,7 @@
 // The navigator's view: paints the stack (covered screens stay alive), runs the transitions,
 // and gives screens their router, their entry and their tabs.
 import {
+  Suspense,
   createContext,
   useContext,
   useEffect,
@@ -93,7 +94,11 @@ export function TabsView({
         if (!entry.visitedTabs.has(index) || !tab.page) return null;
         const Page = tab.page;
         const active = entry.activeTab === index;
-        const page = <Page args={undefined} />;
+        const page = (
+          <Suspense fallback={null}>
+            <Page args={undefined} />
+          </Suspense>
+        );
         return (
           <div
             key={tab.name}
@@ -203,5 +208,9 @@ export function RouterOutlet({
 function PageView({ entry }: { entry: RouteEntry }) {
   const Page = entry.def?.page;
   if (!Page) return null;
-  return <Page args={entry.args} />;
+  return (
+    <Suspense fallback={null}>
+      <Page args={entry.args} />
+    </Suspense>
+  );
 }

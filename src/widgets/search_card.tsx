@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useViewModel } from '../notifiers/view_model_scope';
 import type { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
@@ -66,6 +67,26 @@ export async function pressSearchResult({
   current.currentWallpaperIndex = index;
   await delay(delayMs);
   openSearchResult(router, wallpaper, index, collections());
+}
+
+/** What a press on search result `index` does, reading the view models only then. */
+export function useOpenSearchResult(): (wallpaper: Wallpaper, index: number) => void {
+  const current = useViewModel(CurrentDataNotifier);
+  const catalogue = useViewModel(WallpaperNotifier);
+  const router = useAppRouter();
+  const animationsOn = useAnimationsOn();
+  return useCallback(
+    (wallpaper: Wallpaper, index: number) =>
+      void pressSearchResult({
+        current,
+        router,
+        wallpaper,
+        index,
+        collections: () => catalogue.collections,
+        delayMs: animationsOn() ? cardPressDelayMs : 0,
+      }),
+    [current, catalogue, router, animationsOn],
+  );
 }
 
 /** Result `index` of the latest search: its picture; a tap opens it. */

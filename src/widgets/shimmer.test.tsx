@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeService } from '../services/theme_service';
-import { Shimmer, ShimmerLoading } from './shimmer';
+import { bandImage, Shimmer, ShimmerLoading } from './shimmer';
 import { ThemeScope } from './theme_scope';
 
 let animations = true;
@@ -60,7 +60,7 @@ describe('ShimmerLoading', () => {
     expect(screen.getByTestId('ready').parentElement?.className).not.toContain('shimmer');
   });
 
-  it('paints the one band of its Shimmer, placed by its offset in the Shimmer', () => {
+  it("paints one band from the Shimmer's size, without measuring its placeholders", () => {
     const gradient = theme.shimmerGradient;
     scoped(
       <Shimmer linearGradient={gradient}>
@@ -68,23 +68,29 @@ describe('ShimmerLoading', () => {
         {placeholder('second')}
       </Shimmer>,
     );
-    const places = document.querySelectorAll<HTMLElement>('.lumarin-shimmer-place');
-    // The band reaches 2 widths left and 1 height up of the Shimmer's own corner.
-    expect(places[0].style.transform).toBe('translate(-850px, -900px)');
-    expect(places[1].style.transform).toBe('translate(-1010px, -1100px)');
-    const bands = document.querySelectorAll<HTMLElement>('.lumarin-shimmer-band');
-    expect(bands[0].style.width).toBe('2000px');
-    expect(bands[0].style.backgroundImage).toBe(bands[1].style.backgroundImage);
-    expect(bands[0].style.backgroundImage).toContain('#171717');
-    // Both sweep from −0.5 to 1.5 widths in a second, forever, started at the same moment.
+    // Only the shimmer itself is measured.
+    const measured = vi.mocked(HTMLElement.prototype.getBoundingClientRect).mock.contexts;
+    expect(measured.every((el) => (el as HTMLElement).classList.contains('lumarin-shimmer'))).toBe(
+      true,
+    );
+    const shimmer = document.querySelector<HTMLElement>('.lumarin-shimmer')!;
+    expect(shimmer.hasAttribute('data-sized')).toBe(true);
+    expect(shimmer.style.getPropertyValue('--lumarin-shimmer-w')).toBe('400px');
+    expect(shimmer.style.getPropertyValue('--lumarin-shimmer-band')).toBe(
+      bandImage(gradient, { width: 400, height: 800 }),
+    );
+    expect(bandImage(gradient, { width: 400, height: 800 })).toContain('#171717');
+    // Both sweep from −0.5 to 1.5 shimmer widths (the band is three wide) in a second, forever,
+    // on one start time.
     expect(animate).toHaveBeenCalledTimes(2);
     const [keyframes, timing] = animate.mock.calls[0];
     expect(keyframes).toEqual([
-      { transform: 'translateX(-200px)' },
-      { transform: 'translateX(600px)' },
+      { transform: 'translateX(-16.667%)' },
+      { transform: 'translateX(50%)' },
     ]);
     expect(timing).toMatchObject({ duration: 1000, iterations: Infinity, easing: 'linear' });
     const started = animate.mock.results.map((r) => (r.value as { startTime: unknown }).startTime);
+    expect(typeof started[0]).toBe('number');
     expect(started[0]).toBe(started[1]);
     expect(screen.getByTestId('first')).toBeTruthy();
   });
@@ -94,6 +100,6 @@ describe('ShimmerLoading', () => {
     scoped(<Shimmer linearGradient={theme.shimmerGradient}>{placeholder('first')}</Shimmer>);
     expect(animate).not.toHaveBeenCalled();
     const band = document.querySelector<HTMLElement>('.lumarin-shimmer-band')!;
-    expect(band.style.transform).toBe('translateX(-200px)');
+    expect(band.style.transform).toBe('translateX(-16.667%)');
   });
 });

@@ -25,9 +25,10 @@ export interface Size {
 type Listener = () => void;
 
 /**
- * What a `Shimmer` offers the placeholders below it. The sweep itself runs on the compositor
- * (one transform animation per placeholder, all started at the same moment); `shimmerChanges`
- * tells the placeholders when the geometry they paint with has changed (size, scrolling).
+ * What a `Shimmer` offers the placeholders below it. The sweep runs on the compositor: each
+ * placeholder animates its own copy of one band, all copies on the same timeline from the same
+ * start time, so they move as one. The band's geometry comes from the shimmer's one size
+ * (CSS custom properties on the shimmer's element); placeholders measure nothing.
  */
 export class ShimmerState {
   private _element: HTMLElement | null = null;
@@ -76,7 +77,7 @@ export class ShimmerState {
     return { x: other.left - own.left, y: other.top - own.top };
   }
 
-  /** Subscribes to geometry changes; returns the unsubscribe step. */
+  /** Subscribes to size changes; returns the unsubscribe step. */
   shimmerChanges(listener: Listener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -86,16 +87,43 @@ export class ShimmerState {
     this._element = element;
   }
 
-  /** Records the laid-out size and tells the placeholders. */
+  /** Records the laid-out size, hands the band's geometry to the placeholders' styles. */
   resized(size: Size): void {
     this._size = size;
-    this.changed();
-  }
-
-  changed(): void {
+    this._element?.style.setProperty('--lumarin-shimmer-w', `${size.width}px`);
+    this._element?.style.setProperty('--lumarin-shimmer-h', `${size.height}px`);
+    this._element?.style.setProperty(
+      '--lumarin-shimmer-band',
+      bandImage(this.linearGradient, size),
+    );
+    this._element?.setAttribute('data-sized', '');
     for (const listener of [...this._listeners]) listener();
   }
 }
+
+/**
+ * The band: the shimmer's gradient over its own area, widened by one width on each side (the
+ * gradient's end colours carry on there), so that a copy three widths wide covers a
+ * placeholder wherever the sweep has moved it.
+ */
+export function bandImage(gradient: LinearGradient, { width, height }: Size): string {
+  const shift = (p: { x: number; y: number }) => ({ x: p.x + width, y: p.y });
+  return cssGradientBetween(
+    gradient.colors,
+    gradient.stops,
+    shift(alignmentPoint(gradient.begin, width, height)),
+    shift(alignmentPoint(gradient.end, width, height)),
+    3 * width,
+    height,
+  );
+}
+
+/** The band's sweep, in shares of its own width (three shimmer widths): −0.5 to 1.5 widths. */
+const shareOfBand = (widths: number) => `translateX(${+((widths / 3) * 100).toFixed(3)}%)`;
+export const sweepKeyframes: Keyframe[] = [
+  { transform: shareOfBand(shimmerFrom) },
+  { transform: shareOfBand(shimmerTo) },
+];
 
 const ShimmerContext = createContext<ShimmerState | null>(null);
 
@@ -106,7 +134,9 @@ export function useShimmer(): ShimmerState | null {
 
 /**
  * Sweeps one band of `linearGradient` across every `ShimmerLoading` below it, once a second.
- * It draws its child unchanged.
+ * It draws its child unchanged. A placeholder's place across the shimmer is the
+ * `--lumarin-shimmer-x` custom property of its surroundings (its left edge in the shimmer,
+ * 0 when unset); grids set it per column.
  */
 export function Shimmer({
   linearGradient,
@@ -132,26 +162,16 @@ export function Shimmer({
     if (!element) return;
     state.attach(element);
     const measure = () => {
-      const rect = element.getBoundingClientRect();
-      state.resized({ width: rect.width, height: rect.height });
+      const { width, height } = element.getBoundingClientRect();
+      if (width !== state.size.width || height !== state.size.height || !state.isSized) {
+        state.resized({ width, height });
+      }
     };
     measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(element);
-    // Placeholders inside scrolling areas move relative to the shimmer.
-    let frame = 0;
-    const onScroll = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        state.changed();
-      });
-    };
-    element.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => {
       observer?.disconnect();
-      element.removeEventListener('scroll', onScroll, { capture: true });
-      cancelAnimationFrame(frame);
       state.attach(null);
     };
   }, [state]);
@@ -170,9 +190,9 @@ export function Shimmer({
 }
 
 /**
- * A loading placeholder: its child painted with the band of light of the nearest `Shimmer`,
- * placed so that all placeholders under one `Shimmer` share one sweep. Without a `Shimmer`
- * above it, or before the `Shimmer` is laid out, nothing is drawn.
+ * A loading placeholder: its child painted with the band of light of the nearest `Shimmer`.
+ * All placeholders under one `Shimmer` share one sweep. Without a `Shimmer` above it nothing
+ * is drawn; before the `Shimmer` is laid out the placeholder stays hidden.
  */
 export function ShimmerLoading({
   isLoading = true,
@@ -188,79 +208,29 @@ export function ShimmerLoading({
 }
 
 function ShimmerPaint({ shimmer, children }: { shimmer: ShimmerState; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const place = useRef<HTMLDivElement>(null);
   const band = useRef<HTMLDivElement>(null);
-  const [sized, setSized] = useState(shimmer.isSized);
 
   useLayoutEffect(() => {
-    let animation: Animation | null = null;
-    let animatedWidth = -1;
-    const paint = () => {
-      setSized(shimmer.isSized);
-      const element = box.current;
-      if (!element || !place.current || !band.current || !shimmer.isSized) return;
-      const { width, height } = shimmer.size;
-      const offset = shimmer.offsetOf(element);
-      // The band covers the shimmer's area widened on every side, so that the sweep leaves no
-      // gap; its gradient is the shimmer's, expressed in the band's own coordinates.
-      const bandWidth = 5 * width;
-      const bandHeight = 3 * height;
-      const begin = alignmentPoint(shimmer.linearGradient.begin, width, height);
-      const end = alignmentPoint(shimmer.linearGradient.end, width, height);
-      const shift = (p: { x: number; y: number }) => ({ x: p.x + 2 * width, y: p.y + height });
-      band.current.style.width = `${bandWidth}px`;
-      band.current.style.height = `${bandHeight}px`;
-      band.current.style.backgroundImage = cssGradientBetween(
-        shimmer.linearGradient.colors,
-        shimmer.linearGradient.stops,
-        shift(begin),
-        shift(end),
-        bandWidth,
-        bandHeight,
-      );
-      place.current.style.transform = `translate(${-offset.x - 2 * width}px, ${-offset.y - height}px)`;
-      const child = element.firstElementChild;
-      if (child) element.style.borderRadius = getComputedStyle(child).borderRadius;
-      if (animatedWidth === width) return;
-      animatedWidth = width;
-      animation?.cancel();
-      animation = null;
-      const from = `translateX(${shimmerFrom * width}px)`;
-      if (!shimmer.animated || typeof band.current.animate !== 'function') {
-        band.current.style.transform = from;
-        return;
-      }
-      animation = band.current.animate(
-        [{ transform: from }, { transform: `translateX(${shimmerTo * width}px)` }],
-        { duration: shimmerPeriodMs, iterations: Infinity, easing: 'linear' },
-      );
-      animation.startTime = shimmer.startTime;
-    };
-    paint();
-    const unsubscribe = shimmer.shimmerChanges(paint);
-    const element = box.current;
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(paint) : null;
-    if (element) observer?.observe(element);
-    return () => {
-      unsubscribe();
-      observer?.disconnect();
-      animation?.cancel();
-    };
+    const element = band.current;
+    if (!element) return;
+    if (!shimmer.animated || typeof element.animate !== 'function') {
+      element.style.transform = sweepKeyframes[0].transform as string;
+      return;
+    }
+    const animation = element.animate(sweepKeyframes, {
+      duration: shimmerPeriodMs,
+      iterations: Infinity,
+      easing: 'linear',
+    });
+    animation.startTime = shimmer.startTime;
+    return () => animation.cancel();
   }, [shimmer]);
 
   return (
-    <div
-      ref={box}
-      className="lumarin-shimmer-loading"
-      style={sized ? undefined : { visibility: 'hidden' }}
-      aria-busy="true"
-    >
+    <div className="lumarin-shimmer-loading" aria-busy="true">
       {children}
       <div className="lumarin-shimmer-overlay" aria-hidden="true">
-        <div ref={place} className="lumarin-shimmer-place">
-          <div ref={band} className="lumarin-shimmer-band" />
-        </div>
+        <div ref={band} className="lumarin-shimmer-band" />
       </div>
     </div>
   );

@@ -1,18 +1,6 @@
 // The look of everything below: the theme's CSS custom properties, the text style classes, the
 // typefaces, and the settings the controls read (theme and animations).
-import '@fontsource/epilogue/300.css';
-import '@fontsource/epilogue/400.css';
-import '@fontsource/epilogue/500.css';
-import '@fontsource/epilogue/600.css';
-import '@fontsource/epilogue/700.css';
-import '@fontsource/epilogue/800.css';
-import '@fontsource/epilogue/900.css';
-import '@fontsource/manrope/300.css';
-import '@fontsource/manrope/400.css';
-import '@fontsource/manrope/500.css';
-import '@fontsource/manrope/600.css';
-import '@fontsource/manrope/700.css';
-import '@fontsource/manrope/800.css';
+import './fonts.css';
 import './widgets.css';
 import {
   createContext,

@@ -1,5 +1,5 @@
 import './screen_widgets.css';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useViewModel } from '../notifiers/view_model_scope';
 import type { Collection } from '../models/collection';
 import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
@@ -110,6 +110,37 @@ export function WallpaperCardView({
 function recordOpened(current: CurrentDataNotifier, favourites: boolean, index: number): void {
   if (favourites) current.currentFavWallpaperIndex = index;
   else current.currentWallpaperIndex = index;
+}
+
+/**
+ * What a press on a grid card does: record its position as the current wallpaper (or
+ * favourite), wait 150 ms with animations on, then open the wallpaper screen, through the
+ * sign-in guard when the wallpaper's collection needs it. The view models are read when the
+ * card is pressed, so the cards follow none of them.
+ */
+export function useOpenWallpaperCard(
+  favourites: boolean,
+): (wallpaper: Wallpaper, index: number) => void {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  const router = useAppRouter();
+  const animationsOn = useAnimationsOn();
+  return useCallback(
+    (wallpaper: Wallpaper, index: number) => {
+      void (async () => {
+        recordOpened(current, favourites, index);
+        await delay(animationsOn() ? cardPressDelayMs : 0);
+        const premium = favourites
+          ? isPremiumFavourite(wallpaper, catalogue.collections)
+          : isPremiumCollection(catalogue.collections?.[current.currentCollectionIndex]);
+        const fields = { index, isFavCard: favourites, isSearchResult: false };
+        await router.navigate(
+          premium ? new PremiumWallpaperRoute(fields) : new WallpaperRoute(fields),
+        );
+      })();
+    },
+    [catalogue, current, router, animationsOn, favourites],
+  );
 }
 
 export interface WallpaperCardProps {

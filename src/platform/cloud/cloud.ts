@@ -24,6 +24,18 @@ export function setCloud(next: Cloud | null, unavailableReason?: string): void {
   reason = unavailableReason ?? 'the cloud client was not initialised';
 }
 
+let loading: Promise<void> = Promise.resolve();
+
+/** Start-up: the cloud client is being loaded; `cloudSettled` waits for it. */
+export function setCloudLoading(pending: Promise<void>): void {
+  loading = pending.catch(() => undefined);
+}
+
+/** Resolves once the cloud client loading at start-up (if any) is installed or found missing. */
+export function cloudSettled(): Promise<void> {
+  return loading;
+}
+
 /** The cloud client; fails when it is unavailable. */
 export function cloud(): Cloud {
   if (!current) throw new CloudUnavailableError(`Cloud services are unavailable: ${reason}`);

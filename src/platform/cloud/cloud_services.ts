@@ -1,16 +1,8 @@
-// The calls the app makes to Firebase Authentication and Cloud Firestore.
-import { GoogleAuthProvider, signInWithCredential, type Auth, type User } from 'firebase/auth';
-import {
-  collection,
-  doc,
-  getDocs,
-  query,
-  setDoc,
-  where,
-  writeBatch,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
+// The calls the app makes to Firebase Authentication and Cloud Firestore. Firebase's modules
+// load with the cloud client, after the first screen: this file names their types only and
+// reaches their code when a call is made.
+import type { Auth, User } from 'firebase/auth';
+import type { DocumentData, Firestore } from 'firebase/firestore';
 import type { Wallpaper } from '../../models/wallpaper';
 import type { GoogleSignInAuthentication } from './google_sign_in';
 
@@ -19,6 +11,7 @@ export async function signInWithGoogleTokens(
   auth: Auth,
   tokens: GoogleSignInAuthentication,
 ): Promise<User> {
+  const { GoogleAuthProvider, signInWithCredential } = await import('firebase/auth');
   const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
   return (await signInWithCredential(auth, credential)).user;
 }
@@ -33,7 +26,8 @@ export interface UserDocument {
 }
 
 /** Sets the user's document, merged into any existing one. */
-export function setUserDocument(firestore: Firestore, user: UserDocument): Promise<void> {
+export async function setUserDocument(firestore: Firestore, user: UserDocument): Promise<void> {
+  const { doc, setDoc } = await import('firebase/firestore');
   return setDoc(
     doc(firestore, 'users', user.uid),
     {
@@ -84,7 +78,8 @@ export function favouriteDocumentId(wallpaper: Wallpaper): string {
 }
 
 /** "users/<uid>/favs/<document id>". */
-function favouriteDocumentAt(firestore: Firestore, uid: string, documentId: string) {
+async function favouriteDocumentAt(firestore: Firestore, uid: string, documentId: string) {
+  const { doc } = await import('firebase/firestore');
   return doc(firestore, 'users', uid, 'favs', documentId);
 }
 
@@ -101,17 +96,19 @@ export async function getFavouriteDocuments(
   firestore: Firestore,
   uid: string,
 ): Promise<{ id: string; data: DocumentData }[]> {
+  const { collection, getDocs } = await import('firebase/firestore');
   const snapshot = await getDocs(collection(firestore, 'users', uid, 'favs'));
   return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
 }
 
 /** Replaces the favourite's document with the record's JSON. */
-export function setFavouriteDocument(
+export async function setFavouriteDocument(
   firestore: Firestore,
   uid: string,
   wallpaper: Wallpaper,
 ): Promise<void> {
-  return setDoc(favouriteDocument(firestore, uid, wallpaper), documentData(wallpaper));
+  const { setDoc } = await import('firebase/firestore');
+  return setDoc(await favouriteDocument(firestore, uid, wallpaper), documentData(wallpaper));
 }
 
 /**
@@ -123,6 +120,7 @@ export async function deleteFavouriteDocument(
   uid: string,
   wallpaper: Wallpaper,
 ): Promise<void> {
+  const { collection, getDocs, query, where, writeBatch } = await import('firebase/firestore');
   const favs = collection(firestore, 'users', uid, 'favs');
   const snapshot = await getDocs(query(favs, where('id', '==', wallpaper.id)));
   if (snapshot.empty) return;
@@ -144,16 +142,17 @@ export function favouriteWriteTarget(write: FavouriteWrite): string {
 export const maxBatchWrites = 500;
 
 /** Commits `writes` (at most `maxBatchWrites`) in one batch: stored whole or not at all. */
-export function commitFavouriteWrites(
+export async function commitFavouriteWrites(
   firestore: Firestore,
   uid: string,
   writes: readonly FavouriteWrite[],
 ): Promise<void> {
+  const { writeBatch } = await import('firebase/firestore');
   const batch = writeBatch(firestore);
   for (const write of writes) {
     if ('set' in write)
-      batch.set(favouriteDocument(firestore, uid, write.set), documentData(write.set));
-    else batch.delete(favouriteDocumentAt(firestore, uid, write.delete));
+      batch.set(await favouriteDocument(firestore, uid, write.set), documentData(write.set));
+    else batch.delete(await favouriteDocumentAt(firestore, uid, write.delete));
   }
   return batch.commit();
 }

@@ -1,0 +1,558 @@
+// The app's screens in Chromium at 412 × 915, on the production build, against a plain limit
+// page (bench/ui_limit_page.ts) showing the same thumbnails, in the same run:
+//   open-collection-<N>, search-key-<N>, scroll-jank-<N>  for catalogues of 400, 10 000, 100 000
+//   scroll-jank-6x-400, first-thumbnail-warm, first-route-js, first-visit
+// `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes.
+// CHROMIUM_PATH picks the browser (/usr/bin/chromium).
+// BENCH_UI_DIST measures a build made earlier instead (built with VITE_CATALOGUE_HOST on
+// http://127.0.0.1:<BENCH_UI_DOOR_PORT>), e.g. to compare with an older commit.
+import { readFile, mkdir, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTcpServer, connect, type AddressInfo, type Socket } from 'node:net';
+import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright';
+import sharp from 'sharp';
+import { build } from 'vite';
+import { startCatalogueHost, type CatalogueHost } from '../tools/catalogue_host.ts';
+import { limitPageHtml, limitPagePath } from './ui_limit_page.ts';
+
+const quick = process.argv.includes('--quick');
+const sizes = process.env.BENCH_UI_SIZES
+  ? process.env.BENCH_UI_SIZES.split(',').map(Number)
+  : quick
+    ? [400, 10_000]
+    : [400, 10_000, 100_000];
+const cacheRoot = path.resolve('.cache/bench-ui');
+const mediaRoot = path.join(cacheRoot, 'catalogue');
+const distRoot = process.env.BENCH_UI_DIST
+  ? path.resolve(process.env.BENCH_UI_DIST)
+  : path.join(cacheRoot, 'dist');
+/** The small collection scrolled at 6× CPU throttling. */
+const smallCollection = 37;
+/** The wait between a press on a card and its navigation (animations on). */
+const pressDelayMs = 150;
+/** The loading screen's wait between the catalogue being ready and the home shell. */
+const loadingWaitMs = 500;
+const jankFrameMs = 17.5;
+
+// ---------------------------------------------------------------------------------------------
+// The generated catalogue: a few small pictures shared by every record (each record asks for its
+// own address, so the browser loads each card once, as it would with real thumbnails).
+
+const words = [
+  'Misty',
+  'Lake',
+  'Aurora',
+  'Dunes',
+  'Forest',
+  'Night',
+  'Blue',
+  'Ridge',
+  'Coral',
+  'Ember',
+];
+const shades = 6;
+
+async function makeMedia(): Promise<void> {
+  await mkdir(path.join(mediaRoot, 'media'), { recursive: true });
+  for (let k = 0; k < shades; k++) {
+    const file = path.join(mediaRoot, 'media', `t${k}.jpg`);
+    if (await stat(file).catch(() => null)) continue;
+    const hue = (k * 57) % 360;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="394"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 90) % 360},50%,25%)"/></linearGradient></defs><rect width="240" height="394" fill="url(#g)"/></svg>`;
+    await sharp(Buffer.from(svg)).jpeg({ quality: 70 }).toFile(file);
+  }
+}
+
+interface Wall {
+  id: number;
+  name: string;
+  url: string;
+  thumbnail: string;
+  collections: string;
+}
+
+function catalogue(count: number): { wallpapers: Wall[]; collections: unknown[] } {
+  let state = 2024 + count;
+  const pick = () => words[((state = (state * 1103515245 + 12345) >>> 0) >>> 16) % words.length];
+  const wallpapers = Array.from({ length: count }, (_, i) => ({
+    id: count * 10 + i + 1,
+    name: `${pick()} ${pick()} ${i}`,
+    url: `media/t${i % shades}.jpg?full=${count}-${i}`,
+    thumbnail: `media/t${i % shades}.jpg?n=${count}-${i}`,
+    collections: i < count - smallCollection ? 'atlas' : 'brook',
+  }));
+  const collections = [
+    { name: 'atlas', desc: 'Every wall there is', premium: false },
+    { name: 'brook', desc: 'A few walls', premium: false },
+  ];
+  return { wallpapers, collections };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Servers: the built app (gzip, as a production host) and a byte-counting door in front of the
+// catalogue host. Every byte written to the browser is counted.
+
+let bytesSent = 0;
+
+function countBytes(socket: Socket): void {
+  let counted = 0;
+  const add = () => {
+    bytesSent += socket.bytesWritten - counted;
+    counted = socket.bytesWritten;
+  };
+  socket.on('data', add);
+  socket.on('close', add);
+  socket.on('drain', add);
+  const write = socket.write.bind(socket) as (...args: unknown[]) => boolean;
+  (socket as unknown as { write: (...args: unknown[]) => boolean }).write = (...args) => {
+    const result = write(...args);
+    add();
+    return result;
+  };
+}
+
+const textTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const binaryTypes: Record<string, string> = {
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+};
+
+async function startAppServer(limitHtml: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    void (async () => {
+      const pathname = decodeURIComponent((request.url ?? '/').split('?')[0]);
+      let body: Buffer;
+      let extension: string;
+      if (pathname === limitPagePath) {
+        body = Buffer.from(limitHtml);
+        extension = '.html';
+      } else {
+        let file = path.join(distRoot, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
+        const found = await stat(file).catch(() => null);
+        if (!found || found.isDirectory()) file = path.join(distRoot, 'index.html');
+        body = await readFile(file);
+        extension = path.extname(file);
+      }
+      const text = textTypes[extension];
+      const headers: Record<string, string> = {
+        'Content-Type': text ?? binaryTypes[extension] ?? 'application/octet-stream',
+        'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000' : 'no-cache',
+      };
+      if (text && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+        body = gzipSync(body);
+        headers['Content-Encoding'] = 'gzip';
+      }
+      headers['Content-Length'] = String(body.length);
+      response.writeHead(200, headers);
+      response.end(body);
+    })().catch((error: unknown) => {
+      response.writeHead(500);
+      response.end(String(error));
+    });
+  });
+  server.on('connection', countBytes);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function startCountingDoor(): Promise<{
+  url: string;
+  open(target: number): void;
+  close(): Promise<void>;
+}> {
+  let targetPort = 0;
+  const server = createTcpServer((client) => {
+    countBytes(client);
+    const upstream = connect(targetPort, '127.0.0.1');
+    client.pipe(upstream);
+    upstream.pipe(client);
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  await new Promise<void>((resolve) =>
+    server.listen(Number(process.env.BENCH_UI_DOOR_PORT ?? 0), '127.0.0.1', resolve),
+  );
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    open: (target) => (targetPort = target),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// In-page measuring.
+
+/** Installed in every page: the time of the last key press, and when the loading screen came. */
+function installProbe(): void {
+  const own = window as unknown as { __keyAt?: number; __loadingAt?: number };
+  document.addEventListener('keydown', (event) => (own.__keyAt = event.timeStamp), true);
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector('[aria-label="Loading"]')) return;
+    own.__loadingAt = performance.now();
+    watch.disconnect();
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Resolves with the time of the first frame painted after a key press in which `check` holds
+ * (the frame's rAF, then the task after it); -1 after `timeoutMs`.
+ */
+function paintedAfterKey(page: Page, check: string, timeoutMs: number): Promise<number> {
+  return page.evaluate(
+    ({ check, timeoutMs }) =>
+      new Promise<number>((resolve) => {
+        const own = window as unknown as { __keyAt?: number };
+        own.__keyAt = undefined;
+        const holds = new Function(`return (${check});`) as () => boolean;
+        const begun = performance.now();
+        const tick = () => {
+          if (own.__keyAt !== undefined && holds()) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - (own.__keyAt ?? 0));
+            channel.port2.postMessage(0);
+            return;
+          }
+          if (performance.now() - begun > timeoutMs) resolve(-1);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        setTimeout(() => resolve(-1), timeoutMs + 1000);
+      }),
+    { check, timeoutMs },
+  );
+}
+
+/** Presses `key` and measures until `check` holds on screen. */
+async function keyToPaint(page: Page, key: string, check: string, timeoutMs: number) {
+  await page.bringToFront();
+  const painted = paintedAfterKey(page, check, timeoutMs);
+  await page.waitForTimeout(50);
+  await page.keyboard.press(key);
+  return painted;
+}
+
+/** Share of frames over 17.5 ms while `selector` scrolls steadily for `frames` frames. */
+async function scrollJank(page: Page, selector: string, frames = 240, step = 24): Promise<number> {
+  const deltas = await page.evaluate(
+    ({ selector, frames, step }) =>
+      new Promise<number[]>((resolve) => {
+        const element = document.querySelector(selector) as HTMLElement;
+        const out: number[] = [];
+        let last: number | null = null;
+        let direction = 1;
+        let left = frames;
+        const frame = (time: number) => {
+          if (last !== null) out.push(time - last);
+          last = time;
+          const max = element.scrollHeight - element.clientHeight;
+          if (element.scrollTop >= max - 1) direction = -1;
+          else if (element.scrollTop <= 0) direction = 1;
+          element.scrollTop += step * direction;
+          if (--left > 0) requestAnimationFrame(frame);
+          else resolve(out);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { selector, frames, step },
+  );
+  return (100 * deltas.filter((delta) => delta > jankFrameMs).length) / Math.max(1, deltas.length);
+}
+
+/** ms since navigation start at which a loaded picture inside `scope` is first painted. */
+function firstPicturePainted(page: Page, scope: string, timeoutMs: number): Promise<number> {
+  return page.evaluate(
+    ({ scope, timeoutMs }) =>
+      new Promise<number>((resolve) => {
+        const tick = () => {
+          const shown = [...document.querySelectorAll(`${scope} img`)].some(
+            (img) =>
+              (img as HTMLImageElement).complete &&
+              (img as HTMLImageElement).naturalWidth > 0 &&
+              getComputedStyle(img).opacity !== '0',
+          );
+          if (shown) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(0);
+          } else if (performance.now() > timeoutMs) resolve(-1);
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+    { scope, timeoutMs },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Driving the app.
+
+const homeTimeoutMs = 180_000;
+const stepTimeoutMs = 120_000;
+
+async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page
+    .getByRole('region', { name: 'Collection cards' })
+    .waitFor({ state: 'visible', timeout: homeTimeoutMs });
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[aria-label="Collection cards"]')?.getAttribute('data-position') ===
+      '0',
+    undefined,
+    { timeout: homeTimeoutMs },
+  );
+}
+
+/** Moves the pager to `pageIndex` with the arrow keys and leaves its card focused. */
+async function pagerTo(page: Page, pageIndex: number): Promise<void> {
+  const pager = page.getByRole('region', { name: 'Collection cards' });
+  await pager.locator('[role="button"]').first().focus();
+  for (let at = 1; at <= pageIndex; at++) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(
+      (at) =>
+        document.querySelector('[aria-label="Collection cards"]')?.getAttribute('data-position') ===
+        String(at),
+      at,
+    );
+  }
+  await pager.locator('[role="button"]').nth(pageIndex).focus();
+  await page.waitForTimeout(400);
+}
+
+const collectionPainted = `document.querySelectorAll('.lumarin-collection .lumarin-card-press').length >= 4`;
+
+const format = (value: number) =>
+  value < 0 ? `> ${stepTimeoutMs}` : value < 10 ? value.toFixed(1) : value.toFixed(0);
+const ratio = (own: number, baseline: number) =>
+  own < 0 ? '∞' : baseline < 0 ? '0.00' : (own / Math.max(baseline, 1e-9)).toFixed(2);
+const ratioPct = (own: number, baseline: number) =>
+  own < 0 ? '∞' : baseline === 0 ? (own === 0 ? '1.00' : '∞') : (own / baseline).toFixed(2);
+
+function printMs(name: string, own: number, baseline: number): void {
+  console.log(
+    `${name}: ${format(own)} ms (baseline: ${format(baseline)}, ratio: ${ratio(own, baseline)})`,
+  );
+}
+function printPct(name: string, own: number, baseline: number): void {
+  console.log(
+    `${name}: ${own.toFixed(1)} % (baseline: ${baseline.toFixed(1)}, ratio: ${ratioPct(own, baseline)})`,
+  );
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+  });
+  // tsx names inner functions with a helper that pages do not have.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript(installProbe);
+  return context;
+}
+
+async function limitPage(context: BrowserContext, appUrl: string, hash = ''): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${appUrl}${limitPagePath}${hash}`);
+  await page.evaluate(() => (window as unknown as { limit: { ready: Promise<void> } }).limit.ready);
+  return page;
+}
+
+async function throttled<T>(page: Page, rate: number, body: () => Promise<T>): Promise<T> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await body();
+  } finally {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await session.detach();
+  }
+}
+
+/** First visit, first-route JS and the warm start, on the 400 catalogue. */
+async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  bytesSent = 0;
+  await page.goto(appUrl);
+  await page.getByRole('region', { name: 'Loading' }).waitFor({ timeout: homeTimeoutMs });
+  // The scripts asked for before the loading screen was drawn (workers included).
+  const scripts = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __loadingAt?: number }).__loadingAt ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= shownAt && /\.js$/.test(new URL(entry.name).pathname))
+      .map((entry) => entry.name);
+  });
+  await openHome(page, appUrl).catch(() => undefined);
+  await page.evaluate(() => navigator.serviceWorker?.ready);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  const visited = bytesSent;
+  let gz = 0;
+  for (const script of new Set(scripts.filter((href) => href.startsWith(appUrl)))) {
+    gz += gzipSync(await readFile(path.join(distRoot, new URL(script).pathname))).length;
+  }
+  console.log(`first-route-js: ${(gz / 1024).toFixed(1)} KB gz`);
+  console.log(`first-visit: ${(visited / 1024).toFixed(1)} KB`);
+
+  // Warm: everything cached, the catalogue current.
+  await page.goto('about:blank');
+  await page.goto(appUrl);
+  const painted = await firstPicturePainted(page, '.lumarin-collections', stepTimeoutMs);
+  const warm = painted < 0 ? -1 : Math.max(0, painted - loadingWaitMs);
+
+  const limit = await limitPage(context, appUrl, '?first');
+  await limit.goto('about:blank');
+  await limit.goto(`${appUrl}${limitPagePath}?first`);
+  const baseline = await firstPicturePainted(limit, '#grid', stepTimeoutMs);
+  printMs('first-thumbnail-warm', warm, baseline);
+  await context.close();
+}
+
+async function measureCatalogue(
+  browser: Browser,
+  appUrl: string,
+  host: CatalogueHost,
+  count: number,
+): Promise<void> {
+  const documents = catalogue(count);
+  host.setCatalogue(documents);
+  const big = documents.wallpapers.filter((w) => w.collections === 'atlas');
+  const firstHit = documents.wallpapers.find((w) => w.name.toLowerCase().includes('a'))!;
+
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await openHome(page, appUrl);
+  const limit = await limitPage(context, appUrl, '#atlas');
+
+  // Open the big collection. (Only the front page draws frames.)
+  await page.bringToFront();
+  await pagerTo(page, 1);
+  const opened = await keyToPaint(page, 'Enter', collectionPainted, stepTimeoutMs);
+  const own = opened < 0 ? -1 : Math.max(0, opened - pressDelayMs);
+  await limit.bringToFront();
+  await limit.locator('body').focus();
+  const base = await keyToPaint(
+    limit,
+    'Enter',
+    `document.querySelectorAll('#grid img').length === ${big.length}`,
+    stepTimeoutMs,
+  );
+  printMs(`open-collection-${count}`, own, base);
+
+  if (opened >= 0) {
+    await page.bringToFront();
+    await page.waitForTimeout(1000);
+    const jank = await scrollJank(page, '.lumarin-collection-scroll');
+    await limit.bringToFront();
+    const baseJank = await scrollJank(limit, '#scroll');
+    printPct(`scroll-jank-${count}`, jank, baseJank);
+  } else {
+    console.log(`scroll-jank-${count}: skipped (the collection did not open)`);
+  }
+
+  // Search: one letter, from the home shell.
+  await page.bringToFront();
+  await openHome(page, appUrl);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByRole('textbox', { name: 'Search wallpapers' });
+  await field.waitFor();
+  await field.focus();
+  await page.waitForTimeout(500);
+  const hitName = JSON.stringify(firstHit.name);
+  const searched = await keyToPaint(
+    page,
+    'a',
+    `[...document.querySelectorAll('.lumarin-card-press')].some((card) => card.getAttribute('aria-label') === ${hitName})`,
+    stepTimeoutMs,
+  );
+  await limit.bringToFront();
+  await limit.evaluate(() =>
+    (window as unknown as { limit: { show(l: unknown[]): void } }).limit.show([]),
+  );
+  await limit.locator('#q').focus();
+  const baseSearch = await keyToPaint(
+    limit,
+    'a',
+    `document.querySelector('#grid img')?.alt === ${hitName}`,
+    stepTimeoutMs,
+  );
+  printMs(`search-key-${count}`, searched, baseSearch);
+
+  if (count === 400) {
+    await page.bringToFront();
+    await openHome(page, appUrl);
+    await pagerTo(page, 2);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(collectionPainted, undefined, { timeout: stepTimeoutMs });
+    await page.waitForTimeout(1000);
+    const jank = await throttled(page, 6, () =>
+      scrollJank(page, '.lumarin-collection-scroll', 180, 16),
+    );
+    await limit.bringToFront();
+    await limit.evaluate(() => {
+      const own = window as unknown as {
+        limit: { show(l: unknown[]): void; collection(n: string): unknown[] };
+      };
+      own.limit.show(own.limit.collection('brook'));
+    });
+    await limit.waitForTimeout(1000);
+    const baseJank = await throttled(limit, 6, () => scrollJank(limit, '#scroll', 180, 16));
+    printPct('scroll-jank-6x-400', jank, baseJank);
+  }
+  await context.close();
+}
+
+export default async function bench(): Promise<void> {
+  await makeMedia();
+  const door = await startCountingDoor();
+  // The build takes its settings from the environment: the catalogue behind the door, no cloud.
+  if (!process.env.BENCH_UI_DIST) {
+    console.error('ui: building the app…');
+    process.env.VITE_CATALOGUE_HOST = door.url;
+    process.env.VITE_FIREBASE_EMULATORS = 'off';
+    await build({ logLevel: 'warn', build: { outDir: distRoot, emptyOutDir: true } });
+  }
+  const host = await startCatalogueHost({ root: mediaRoot, catalogue: catalogue(400) });
+  door.open(host.port);
+  const app = await startAppServer(limitPageHtml(`${door.url}/catalogue/wallpapers`));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  });
+  try {
+    await firstVisit(browser, app.url);
+    for (const count of sizes) {
+      console.error(`ui: ${count} walls…`);
+      await measureCatalogue(browser, app.url, host, count);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await host.close();
+    await door.close();
+  }
+}

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Wallpaper } from '../models/wallpaper';
+import { ThemeService } from '../services/theme_service';
+import { ThemeScope } from './theme_scope';
+import { gridGeometry, WallpaperGrid } from './wallpaper_grid';
+
+const theme = new ThemeService({ themeMode: () => 'dark' });
+const settings = { animationsBool: () => false };
+const scoped = (children: ReactNode) => (
+  <ThemeScope theme={theme} settings={settings} brightness="dark">
+    <div style={{ overflowY: 'auto' }}>{children}</div>
+  </ThemeScope>
+);
+
+const walls = (count: number, from = 1) =>
+  Array.from(
+    { length: count },
+    (_, i) =>
+      new Wallpaper({
+        id: from + i,
+        name: `Wall ${from + i}`,
+        url: `https://pictures.test/${from + i}.jpg`,
+        thumbnail: `https://pictures.test/t${from + i}.jpg`,
+      }),
+  );
+
+afterEach(cleanup);
+
+describe('gridGeometry', () => {
+  it.each([
+    // width, cards → cell width, cell height, rows, height of all rows
+    [412, 5, 162, 162 / 0.61, 3, 3 * (162 / 0.61 + 24) - 24],
+    [1280, 2, 596, 596 / 0.61, 1, 596 / 0.61],
+    [412, 0, 162, 162 / 0.61, 0, 0],
+  ])('a grid %i wide with %i cards', (width, count, cellWidth, cellHeight, rows, height) => {
+    const geometry = gridGeometry(width, count);
+    expect(geometry.cellWidth).toBeCloseTo(cellWidth);
+    expect(geometry.cellHeight).toBeCloseTo(cellHeight);
+    expect(geometry.rows).toBe(rows);
+    expect(geometry.height).toBeCloseTo(height);
+  });
+});
+
+describe('WallpaperGrid', () => {
+  it('mounts only the rows near the screen, each card saying its place in the whole list', () => {
+    render(scoped(<WallpaperGrid wallpapers={walls(10_000)} onOpen={() => {}} />));
+    const cells = screen.getAllByRole('listitem');
+    expect(cells.length).toBeGreaterThan(4);
+    expect(cells.length).toBeLessThan(60);
+    expect(cells[0].getAttribute('aria-setsize')).toBe('10000');
+    expect(cells.map((cell) => cell.getAttribute('aria-posinset')).slice(0, 3)).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+    // The list keeps the height of all its rows.
+    const list = screen.getByRole('list', { name: 'Wallpapers' });
+    expect(parseFloat(list.style.height)).toBeCloseTo(gridGeometry(412, 10_000).height, 2);
+    // Second column cells sit one cell and a gap to the right, and tell the shimmer so.
+    expect(cells[1].style.left).toBe(`${32 + gridGeometry(412, 2).cellWidth + 24}px`);
+    expect(cells[1].style.getPropertyValue('--lumarin-shimmer-x')).toBe(cells[1].style.left);
+  });
+
+  it('keeps the card of a wallpaper that moves in the list', () => {
+    const first = walls(6);
+    const { rerender } = render(scoped(<WallpaperGrid wallpapers={first} onOpen={() => {}} />));
+    const card = screen.getByRole('button', { name: 'Wall 3' });
+    rerender(scoped(<WallpaperGrid wallpapers={first.slice(1)} onOpen={() => {}} />));
+    expect(screen.getByRole('button', { name: 'Wall 3' })).toBe(card);
+    expect(card.closest('[role="listitem"]')?.getAttribute('aria-posinset')).toBe('2');
+  });
+
+  it('opens the pressed card with its place, through the latest action given', async () => {
+    const early = vi.fn();
+    const late = vi.fn();
+    const list = walls(4);
+    const { rerender } = render(scoped(<WallpaperGrid wallpapers={list} onOpen={early} />));
+    rerender(scoped(<WallpaperGrid wallpapers={list} onOpen={late} />));
+    const card = screen.getByRole('button', { name: 'Wall 3' });
+    await act(async () => {
+      fireEvent.keyDown(card, { key: 'Enter' });
+    });
+    expect(early).not.toHaveBeenCalled();
+    expect(late).toHaveBeenCalledWith(list[2], 2);
+  });
+});
