@@ -25,6 +25,32 @@ function cardNames(page: Page): Promise<string[]> {
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
 }
 
+/** Every card's name, scrolling the grid through: it mounts only the rows near the screen. */
+async function allCardNames(page: Page): Promise<string[]> {
+  const grid = page.getByRole('region', { name: 'Search' }).locator('.search-grid');
+  return grid.evaluate(async (element) => {
+    let view: HTMLElement | null = element.parentElement;
+    while (view && view.scrollHeight <= view.clientHeight) view = view.parentElement;
+    const names = new Map<number, string>();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    for (let top = 0; ; top += (view?.clientHeight ?? 0) / 2) {
+      if (view) view.scrollTop = top;
+      await frame();
+      await frame();
+      for (const cell of element.querySelectorAll('[aria-posinset]')) {
+        const card = cell.querySelector('[role="button"]');
+        names.set(
+          Number(cell.getAttribute('aria-posinset')),
+          card?.getAttribute('aria-label') ?? '',
+        );
+      }
+      if (!view || top >= view.scrollHeight) break;
+    }
+    if (view) view.scrollTop = 0;
+    return [...names.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
+  });
+}
+
 test('a search typed in capitals finds the same walls, and clearing brings back the current collection', async ({
   page,
 }, testInfo) => {
@@ -43,7 +69,7 @@ test('a search typed in capitals finds the same walls, and clearing brings back 
 
   await field.fill('de');
   await expect.poll(() => cardNames(page)).not.toEqual(collection);
-  const small = await cardNames(page);
+  const small = await allCardNames(page);
   const expected = catalogueWalls()
     .filter((wall) => fold(wall.name).includes('de'))
     .map((wall) => wall.name);
@@ -56,7 +82,7 @@ test('a search typed in capitals finds the same walls, and clearing brings back 
   await expect.poll(() => cardNames(page)).toEqual(collection);
 
   await field.pressSequentially('DE');
-  await expect.poll(async () => (await cardNames(page)).sort()).toEqual(small);
+  await expect.poll(async () => (await allCardNames(page)).sort()).toEqual(small);
 
   await field.fill('zzzz');
   await expect(page.getByRole('status').filter({ hasText: 'No results found' })).toBeVisible();
