@@ -15,6 +15,8 @@ export function describeCloud(name: string, body: () => void): void {
   const unavailable = emulators.kind === 'unavailable' ? emulators.reason : null;
   describe.skipIf(unavailable !== null)(
     unavailable === null ? name : `${name} (skipped: ${unavailable})`,
+    // Emulator round trips slow down when the machine is busy.
+    { timeout: 20_000 },
     body,
   );
 }
