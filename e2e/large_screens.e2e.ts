@@ -146,7 +146,7 @@ test.describe('at 1280 × 800', () => {
 
   test('the wallpaper screen frames the picture with the panel beside it; sheets stay readable', async ({
     page,
-  }) => {
+  }, testInfo) => {
     const wall = freeWall();
     await startApp(page);
     await openCollection(page, wall.collections);
@@ -179,6 +179,8 @@ test.describe('at 1280 × 800', () => {
     const box = (await sheet.boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(560);
     expect(Math.abs(box.x + box.width / 2 - desktop.width / 2)).toBeLessThanOrEqual(1);
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('desktop-apply-sheet.png') });
   });
 
   test('screenshots in both looks', async ({ page }, testInfo) => {
