@@ -23,6 +23,34 @@ import { useAnimationsOn } from '../widgets/theme_scope';
 
 /** The next card peeks in: each page is the pager's width less this. */
 export const pagePeek = 100;
+/** From this width the cards keep their phone proportions instead of filling the page. */
+export const wideFrom = 600;
+/** Width over height of a card on a 412 × 915 phone (page less peek and margin; 57 % high). */
+const phoneCardRatio = (412 - pagePeek - 32) / (915 * 0.57);
+/** A wheel gesture ends when no wheel event came for this long. */
+const wheelIdleMs = 120;
+
+/**
+ * The width of one page for a pager `width` × `height`: on a phone the next card peeks in;
+ * on wider screens the cards keep their phone proportions and several neighbours show.
+ */
+export function pageExtent(width: number, height: number): number {
+  if (width < wideFrom) return width - pagePeek;
+  return Math.min(width - pagePeek, Math.round(height * phoneCardRatio) + 32);
+}
+
+/** A wheel event's horizontal movement in pixels, or 0 when it is mostly vertical. */
+function horizontalWheel(event: WheelEvent, pageWidth: number): number {
+  if (Math.abs(event.deltaX) <= Math.abs(event.deltaY)) return 0;
+  const unit =
+    event.deltaMode === WheelEvent.DOM_DELTA_LINE
+      ? 16
+      : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+        ? pageWidth
+        : 1;
+  return event.deltaX * unit;
+}
+
 /** How far a finger moves before a touch becomes a drag (mouse and pen: 4). */
 const touchSlop = 18;
 const pointerSlop = 4;
@@ -117,14 +145,51 @@ export function CollectionsPage() {
     const element = viewport.current;
     if (!element) return;
     const measure = () => {
-      const width = element.getBoundingClientRect().width;
-      if (width > 0) pager.current?.layout(width - pagePeek, width, pageCount);
+      const { width, height } = element.getBoundingClientRect();
+      if (width <= 0) return;
+      const extent = pageExtent(width, height);
+      if (width < wideFrom) element.style.removeProperty('--lumarin-page-width');
+      else element.style.setProperty('--lumarin-page-width', `${extent}px`);
+      pager.current?.layout(extent, width, pageCount);
     };
     measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(element);
     return () => observer?.disconnect();
   }, [pageCount]);
+
+  // The horizontal wheel and trackpad drag the pager; it settles once they stop.
+  useEffect(() => {
+    const element = viewport.current;
+    if (!element) return;
+    let idle = 0;
+    let samples: { t: number; dx: number }[] = [];
+    const settle = () => {
+      idle = 0;
+      if (drag.current?.dragging) return;
+      const last = samples.at(-1);
+      const recent = last ? samples.filter((s) => last.t - s.t <= 100) : [];
+      samples = [];
+      const velocity = recent.reduce((sum, s) => sum + s.dx, 0) * 10;
+      pager.current?.release(velocity);
+    };
+    const onWheel = (event: WheelEvent) => {
+      const controller = pager.current;
+      if (!controller || drag.current?.dragging) return;
+      const dx = horizontalWheel(event, element.getBoundingClientRect().width);
+      if (dx === 0) return;
+      event.preventDefault();
+      controller.drag(dx);
+      samples.push({ t: event.timeStamp, dx });
+      window.clearTimeout(idle);
+      idle = window.setTimeout(settle, wheelIdleMs);
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      element.removeEventListener('wheel', onWheel);
+      window.clearTimeout(idle);
+    };
+  }, []);
 
   const backToStart = (): boolean => {
     const controller = pager.current;

@@ -21,7 +21,14 @@ import { WallpaperEditPanel } from '../widgets/wallpaper_edit_panel';
 import { WallpaperPreview } from '../widgets/wallpaper_preview';
 import { WallpaperSetMenu } from '../widgets/wallpaper_set_menu';
 import { useWallpaperActions } from './wallpaper_page_actions';
-import { BackArrow, FloatingPanel, MissingWallpaper, panelStyles } from './wallpaper_page_layout';
+import {
+  BackArrow,
+  FloatingPanel,
+  MissingWallpaper,
+  panelScreenWidth,
+  panelStyles,
+  wallpaperFrame,
+} from './wallpaper_page_layout';
 import {
   useAllMaximumRule,
   useShownFileSize,
@@ -82,7 +89,9 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
       </MissingWallpaper>
     );
   }
-  const styles = panelStyles(screen.height, panels, animationsOn());
+  const frame = wallpaperFrame(screen.width, screen.height);
+  const styles = panelStyles(screen.height, panels, animationsOn(), frame);
+  const panelWidth = panelScreenWidth(screen.width, frame);
   const mode = panels.isSetMenuOpen ? 'set-menu' : panels.isEditing ? 'edit' : 'details';
   const video = {
     src: local.src,
@@ -94,6 +103,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
       className="lumarin-wall-page"
       aria-label={wallpaper.name}
       data-look={leadIsLight ? 'light' : 'dark'}
+      data-framed={frame ? true : undefined}
       style={background}
     >
       <WallpaperPreview
@@ -113,6 +123,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
           if (isLocal) shown.setResolutionText(`${image.naturalWidth}x${image.naturalHeight}`);
         }}
         onDecoded={picture.decoded}
+        frame={styles.preview}
       />
       {backArrow}
       <FloatingPanel
@@ -121,7 +132,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
         hidden={panels.coloursHidden}
         style={styles.colours}
       >
-        <WallpaperColourPanel colours={swatches} screenWidth={screen.width} />
+        <WallpaperColourPanel colours={swatches} screenWidth={panelWidth} />
       </FloatingPanel>
       <FloatingPanel
         className="lumarin-wall-main"
@@ -151,7 +162,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
         ) : (
           <WallpaperDetails
             wallpaper={wallpaper}
-            screenWidth={screen.width}
+            screenWidth={panelWidth}
             resolutionText={isLocal ? shown.resolutionText : (wallpaper.dimensions ?? '')}
             fileSizeText={fileSize}
             loadingProgress={isLocal ? null : picture.load.progress}

@@ -18,20 +18,73 @@ export function mainPanelHeight(screenHeight: number, isEditing: boolean): numbe
   return Math.min(400, Math.max(300, screenHeight * 0.32)) + (isEditing ? 80 : 0);
 }
 
+/** From this width the picture stands in a portrait frame with the panels beside it. */
+export const framedFrom = 900;
+/** The frame's width over its height: a phone's screen. */
+const frameRatio = 9 / 20;
+const frameMargin = 32;
+const framedPanelWidth = 400;
+const framedPanelMinWidth = 360;
+
+/** Where the framed picture and the panels beside it stand, in CSS pixels. */
+export interface WallpaperFrame {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  panelLeft: number;
+  panelWidth: number;
+}
+
+/** The framed layout for a window `width` × `height`, or null below `framedFrom`. */
+export function wallpaperFrame(width: number, height: number): WallpaperFrame | null {
+  if (width < framedFrom) return null;
+  const frameHeight = Math.max(0, height - 2 * frameMargin);
+  const frameWidth = Math.round(
+    Math.min(frameHeight * frameRatio, width - 3 * frameMargin - framedPanelMinWidth),
+  );
+  const panelWidth = Math.min(framedPanelWidth, width - 3 * frameMargin - frameWidth);
+  const left = Math.max(
+    frameMargin,
+    Math.round((width - (frameWidth + frameMargin + panelWidth)) / 2),
+  );
+  return {
+    left,
+    top: frameMargin,
+    width: frameWidth,
+    height: frameHeight,
+    panelLeft: left + frameWidth + frameMargin,
+    panelWidth,
+  };
+}
+
+/**
+ * The width the panels' contents are laid out for: the window's, or in the framed layout the
+ * one a phone would have around a panel that wide.
+ */
+export function panelScreenWidth(screenWidth: number, frame: WallpaperFrame | null): number {
+  return frame ? frame.panelWidth + 2 * frameMargin : screenWidth;
+}
+
 /**
  * Where the main panel and the colour panel stand: springs for the slides, 350 ms for size;
- * nothing moves with animations off.
+ * nothing moves with animations off. In the framed layout they stand beside the picture.
  */
 export function panelStyles(
   screenHeight: number,
   panels: { isEditing: boolean; panelsHidden: boolean; coloursHidden: boolean },
   animationsOn: boolean,
-): { main: CSSProperties; colours: CSSProperties } {
+  frame: WallpaperFrame | null = null,
+): { main: CSSProperties; colours: CSSProperties; preview: CSSProperties } {
   const slide = `transform ${animationsOn ? panelSlideMs : 0}ms ${panelEasing}`;
   const resize = animationsOn ? panelResizeMs : 0;
   const panelHeight = mainPanelHeight(screenHeight, panels.isEditing);
+  const beside: CSSProperties = frame
+    ? { left: frame.panelLeft, right: 'auto', width: frame.panelWidth }
+    : {};
   return {
     main: {
+      ...beside,
       height: panelHeight,
       transform: panels.panelsHidden
         ? 'translateY(calc(100% + 64px + env(safe-area-inset-bottom)))'
@@ -39,11 +92,26 @@ export function panelStyles(
       transition: `${slide}, height ${resize}ms ease`,
     },
     colours: {
+      ...beside,
       height: colourPanelHeight(screenHeight),
       bottom: `calc(32px + env(safe-area-inset-bottom) + ${panelHeight + 16}px)`,
-      transform: panels.coloursHidden ? 'translateX(calc(100% + 40px))' : 'none',
+      // Beside the frame the panel has further to go to leave the window.
+      transform: panels.coloursHidden
+        ? frame
+          ? 'translateX(100vw)'
+          : 'translateX(calc(100% + 40px))'
+        : 'none',
       transition: `${slide}, bottom ${resize}ms ease`,
     },
+    preview: frame
+      ? {
+          inset: 'auto',
+          left: frame.left,
+          top: frame.top,
+          width: frame.width,
+          height: frame.height,
+        }
+      : {},
   };
 }
 

@@ -31,17 +31,24 @@ afterEach(cleanup);
 
 describe('gridGeometry', () => {
   it.each([
-    // width, cards → cell width, cell height, rows, height of all rows
-    [412, 5, 162, 162 / 0.61, 3, 3 * (162 / 0.61 + 24) - 24],
-    [1280, 2, 596, 596 / 0.61, 1, 596 / 0.61],
-    [412, 0, 162, 162 / 0.61, 0, 0],
-  ])('a grid %i wide with %i cards', (width, count, cellWidth, cellHeight, rows, height) => {
-    const geometry = gridGeometry(width, count);
-    expect(geometry.cellWidth).toBeCloseTo(cellWidth);
-    expect(geometry.cellHeight).toBeCloseTo(cellHeight);
-    expect(geometry.rows).toBe(rows);
-    expect(geometry.height).toBeCloseTo(height);
-  });
+    // width, cards → columns, cell width, cell height, rows, height of all rows
+    [412, 5, 2, 162, 162 / 0.61, 3, 3 * (162 / 0.61 + 24) - 24],
+    [599, 2, 2, 255.5, 255.5 / 0.61, 1, 255.5 / 0.61],
+    // From 600 px: as many cells of at least 160 px as fit.
+    [600, 3, 3, 488 / 3, 488 / 3 / 0.61, 1, 488 / 3 / 0.61],
+    [1280, 14, 6, 1096 / 6, 1096 / 6 / 0.61, 3, 3 * (1096 / 6 / 0.61 + 24) - 24],
+    [412, 0, 2, 162, 162 / 0.61, 0, 0],
+  ])(
+    'a grid %i wide with %i cards',
+    (width, count, columns, cellWidth, cellHeight, rows, height) => {
+      const geometry = gridGeometry(width, count);
+      expect(geometry.columns).toBe(columns);
+      expect(geometry.cellWidth).toBeCloseTo(cellWidth);
+      expect(geometry.cellHeight).toBeCloseTo(cellHeight);
+      expect(geometry.rows).toBe(rows);
+      expect(geometry.height).toBeCloseTo(height);
+    },
+  );
 });
 
 describe('WallpaperGrid', () => {

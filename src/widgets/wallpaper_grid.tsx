@@ -1,4 +1,5 @@
-// The two-column grid of wallpaper cards of the collection, search and favourites screens.
+// The grid of wallpaper cards of the collection, search and favourites screens: two columns on
+// a phone, from 600 px as many as fit cells of at least 160 px.
 // Only the rows within about two screens of the viewport are mounted; the list keeps its full
 // height, and each card says its place in the whole list to assistive technology.
 import './wallpaper_grid.css';
@@ -8,7 +9,10 @@ import type { Wallpaper } from '../models/wallpaper';
 import { thumbnailQuality } from '../notifiers/hooks/use_settings';
 import { cardPicture, WallpaperCardView } from './wallpaper_card';
 
-export const gridColumns = 2;
+/** Columns of a phone-sized grid; wider grids hold as many cells of `minCellWidth` as fit. */
+export const phoneColumns = 2;
+export const wideGridFrom = 600;
+export const minCellWidth = 160;
 export const gridSideMargin = 32;
 export const gridGap = 24;
 /** A cell's width over its height. */
@@ -19,6 +23,7 @@ const screensAhead = 2;
 const fallbackSize = { width: 412, height: 915 };
 
 export interface GridGeometry {
+  columns: number;
   cellWidth: number;
   cellHeight: number;
   /** From one row's top to the next one's. */
@@ -31,11 +36,16 @@ export interface GridGeometry {
 /** The cells' geometry for a grid `width` wide (margins included) holding `count` cards. */
 export function gridGeometry(width: number, count: number): GridGeometry {
   const inner = Math.max(0, width - 2 * gridSideMargin);
-  const cellWidth = Math.max(0, (inner - (gridColumns - 1) * gridGap) / gridColumns);
+  const columns =
+    width < wideGridFrom
+      ? phoneColumns
+      : Math.max(phoneColumns, Math.floor((inner + gridGap) / (minCellWidth + gridGap)));
+  const cellWidth = Math.max(0, (inner - (columns - 1) * gridGap) / columns);
   const cellHeight = cellWidth / gridCellRatio;
   const rowPitch = cellHeight + gridGap;
-  const rows = Math.ceil(count / gridColumns);
+  const rows = Math.ceil(count / columns);
   return {
+    columns,
     cellWidth,
     cellHeight,
     rowPitch,
@@ -169,8 +179,8 @@ export function WallpaperGrid({
   const seen = new Set<number>();
   const cells = [];
   for (const row of virtualizer.getVirtualItems()) {
-    for (let column = 0; column < gridColumns; column++) {
-      const index = row.index * gridColumns + column;
+    for (let column = 0; column < geometry.columns; column++) {
+      const index = row.index * geometry.columns + column;
       const wallpaper = wallpapers[index];
       if (!wallpaper) continue;
       // Keyed by wallpaper: a list that changes keeps the cards it still shows.

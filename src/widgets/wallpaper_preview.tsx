@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import type { Argb } from '../services/theme_service';
 import type { EditValues } from '../utils/colour_filters';
 import type { CaptureKey } from '../utils/preview_capture';
@@ -23,6 +23,8 @@ export interface WallpaperPreviewProps {
   onPictureLoad: (image: HTMLImageElement) => void;
   /** The picture at `src` is decoded and can show. */
   onDecoded: (src: string) => void;
+  /** Where the preview stands when not over the whole screen (a framed layout). */
+  frame?: CSSProperties;
 }
 
 /**
@@ -40,6 +42,7 @@ export function WallpaperPreview({
   picture,
   onPictureLoad,
   onDecoded,
+  frame,
 }: WallpaperPreviewProps) {
   const player = useRef<HTMLVideoElement>(null);
   const videoSrc = video?.src ?? null;
@@ -62,7 +65,7 @@ export function WallpaperPreview({
       background={background}
       captureKey={captureKey}
       className="lumarin-wall-preview"
-      style={{ position: 'absolute', inset: 0 }}
+      style={{ position: 'absolute', inset: 0, ...frame }}
     >
       <ZoomablePicture label="Wallpaper preview" onTap={onTap}>
         {video ? (
