@@ -146,6 +146,19 @@ export function RouterOutlet({
     };
   }, [router, history]);
 
+  // Escape is the back action on every screen: one press does one thing (the top sheet, a
+  // screen's own back step, a pop, or the tab rules). Taking it also keeps the browser from
+  // turning the same key into a close request for a close watcher.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      router.handleBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [router]);
+
   const layers = attached ? router.layers : [];
   const top = router.current;
   return (

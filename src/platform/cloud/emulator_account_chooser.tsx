@@ -73,7 +73,10 @@ export function EmulatorAccountChooserDialog({
   useEffect(() => {
     dialog.current?.focus();
     const closeOnEscape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDone(null);
+      if (event.key !== 'Escape') return;
+      // Escape closes the chooser only, not the screen below it.
+      event.preventDefault();
+      onDone(null);
     };
     document.addEventListener('keydown', closeOnEscape);
     return () => document.removeEventListener('keydown', closeOnEscape);
