@@ -23,6 +23,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { prefersReducedMotion } from '../platform/reduced_motion';
 import { applySystemBarStyle, systemBarStyle } from '../platform/system_bars';
 import { registryLook } from '../notifiers/hooks/use_settings';
 import {
@@ -146,8 +147,11 @@ export function useThemeService(): ThemeService {
   return useScope().theme;
 }
 
-/** Reads the animations setting at the moment it is called: true when animations are on. */
+/**
+ * Reads the animations setting at the moment it is called: true when animations are on, that
+ * is the setting is "all" and the system does not ask for reduced motion.
+ */
 export function useAnimationsOn(): () => boolean {
   const { settings } = useScope();
-  return useMemo(() => () => settings.animationsBool(), [settings]);
+  return useMemo(() => () => settings.animationsBool() && !prefersReducedMotion(), [settings]);
 }
