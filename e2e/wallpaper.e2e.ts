@@ -263,7 +263,8 @@ test.describe('a file from the device', () => {
   test('a picture: local details, no favourite, and an edited apply', async ({ page }) => {
     await startApp(page);
     const name = await pickOnProfile(page, 'image', path.join(catalogueRoot, picture.url));
-    expect(name).toMatch(new RegExp(`-${path.posix.basename(picture.url)}$`));
+    // The name the user picked, not the one it is kept under.
+    expect(name).toBe(path.posix.basename(picture.url));
     const details = page.getByRole('region', { name: 'Details' });
     const fact = (label: string) =>
       details.locator('.lumarin-wall-fact').filter({ hasText: label }).locator('dd');

@@ -12,6 +12,8 @@ export interface AppLocalizations {
   /** The collections tab when no catalogue could be loaded or found on the device. */
   readonly catalogueUnavailable: string;
   readonly tryAgain: string;
+  /** The search field's hint text. */
+  readonly searchHint: string;
   /** The search screen's row of colour chips, and each chip's name. */
   readonly searchColoursLabel: string;
   readonly searchColourNames: Readonly<Record<SearchColour, string>>;
@@ -41,6 +43,7 @@ export const appLocalizationsEn: AppLocalizations = {
   changelogTitle: 'Changelog',
   catalogueUnavailable: "The wallpapers couldn't be loaded. Check your connection and try again.",
   tryAgain: 'Try again',
+  searchHint: 'Search wallpapers',
   searchColoursLabel: 'Colours',
   searchColourNames: {
     red: 'Red',
@@ -98,6 +101,7 @@ export const appLocalizationsFr: AppLocalizations = {
   catalogueUnavailable:
     "Les fonds d'écran n'ont pas pu être chargés. Vérifiez votre connexion et réessayez.",
   tryAgain: 'Réessayer',
+  searchHint: "Rechercher des fonds d'écran",
   searchColoursLabel: 'Couleurs',
   searchColourNames: {
     red: 'Rouge',

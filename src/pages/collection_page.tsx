@@ -82,6 +82,9 @@ export function CollectionPage() {
     const element = scroller.current;
     if (!element) return;
     let startY: number | null = null;
+    // Whose the gesture is: the pull's once it has cancelled a move, the browser's once it has
+    // scrolled (its later moves cannot be cancelled).
+    let owner: 'pull' | 'browser' | null = null;
     let pull = 0;
     const paint = (settle: boolean) => {
       const area = expanded.current;
@@ -95,20 +98,24 @@ export function CollectionPage() {
       area.style.filter = pull > 0 && animationsOn() ? `blur(${(pull / maxStretch) * 4}px)` : '';
     };
     const onStart = (event: TouchEvent) => {
+      owner = null;
       startY =
         element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
     };
     const onMove = (event: TouchEvent) => {
-      if (startY === null) return;
+      if (startY === null || owner === 'browser') return;
       const distance = event.touches[0].clientY - startY;
       if (distance <= 0 || element.scrollTop > 0) {
         if (pull !== 0) {
           pull = 0;
           paint(false);
         }
+        if (owner === null && distance < 0) owner = 'browser';
         return;
       }
-      event.preventDefault();
+      if (owner === null) owner = event.cancelable ? 'pull' : 'browser';
+      if (owner !== 'pull') return;
+      if (event.cancelable) event.preventDefault();
       // The further it goes, the harder it pulls.
       pull = maxStretch * (1 - Math.exp(-distance / (maxStretch * 2)));
       paint(false);
@@ -121,8 +128,8 @@ export function CollectionPage() {
     };
     element.addEventListener('touchstart', onStart, { passive: true });
     element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
+    element.addEventListener('touchend', onEnd, { passive: true });
+    element.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
       element.removeEventListener('touchstart', onStart);
       element.removeEventListener('touchmove', onMove);

@@ -1,5 +1,6 @@
 import './collections_page.css';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -118,6 +119,9 @@ export function CollectionsPage() {
   const [position, setPosition] = useState(() => current.currentCollectionIndex);
   const [forward, setForward] = useState(true);
   const pager = useRef<PagerController | null>(null);
+  // The page a keyboard or press move goes to, so a focus that follows the move does not start
+  // it again; cleared when the user drags.
+  const heading = useRef<number | null>(null);
   // The page of the current collection: 0 on a fresh start.
   const [initialPage] = useState(() => current.currentCollectionIndex);
   useLayoutEffect(() => {
@@ -130,6 +134,9 @@ export function CollectionsPage() {
         onPageChanged: (page) => {
           selectCollection(current, page);
           setForward(page > controller.position);
+        },
+        onSettled: () => {
+          heading.current = null;
         },
       },
       initialPage,
@@ -200,9 +207,35 @@ export function CollectionsPage() {
   useBackHandler(backToStart);
   useCloseRequest(isCurrentRoute && tabs.activeIndex === 0 && currentIndex !== 0, backToStart);
 
-  const moveTo = (page: number) =>
-    pager.current?.animateTo(page, animationsOn() ? backToStartMs : 0, backToStartCurve);
-  const moveBy = (pages: number) => moveTo((pager.current?.page ?? 0) + pages);
+  const moveTo = (page: number) => {
+    const controller = pager.current;
+    if (!controller) return;
+    const target = Math.min(controller.pageCount - 1, Math.max(0, page));
+    heading.current = target;
+    controller.animateTo(target, animationsOn() ? backToStartMs : 0, backToStartCurve);
+  };
+  const latestMoveTo = useRef(moveTo);
+  useLayoutEffect(() => {
+    latestMoveTo.current = moveTo;
+  });
+  // A press on a card the pager has not settled on brings that card in; only the settled card
+  // opens its collection.
+  const bringIn = useCallback((index: number): boolean => {
+    const controller = pager.current;
+    if (!controller || (controller.page === index && Number.isInteger(controller.position))) {
+      return false;
+    }
+    latestMoveTo.current(index);
+    return true;
+  }, []);
+  const moveBy = (pages: number) => {
+    const from = heading.current ?? pager.current?.page ?? 0;
+    const target = Math.min(pageCount - 1, Math.max(0, from + pages));
+    moveTo(target);
+    // The focus goes with the pager, onto the card it brings in.
+    const card = viewport.current?.querySelectorAll<HTMLElement>('.lumarin-pager-page')[target];
+    card?.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
+  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -229,6 +262,7 @@ export function CollectionsPage() {
         return;
       }
       state.dragging = true;
+      heading.current = null;
       state.lastX = event.clientX;
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
@@ -241,7 +275,12 @@ export function CollectionsPage() {
     const state = drag.current;
     if (!state || state.id !== event.pointerId) return;
     drag.current = null;
-    if (!state.dragging) return;
+    if (!state.dragging) {
+      // A press stopped a motion between pages: settle on the nearest page.
+      const controller = pager.current;
+      if (controller && !Number.isInteger(controller.position)) controller.release(0);
+      return;
+    }
     const firstSample = state.samples[0];
     const last = state.samples.at(-1);
     const velocity =
@@ -302,7 +341,7 @@ export function CollectionsPage() {
               onFocus={(event) => {
                 // Keyboard focus on another page's card brings that page in.
                 const keyboard = event.target.matches(':focus-visible');
-                if (keyboard && pager.current?.page !== index) {
+                if (keyboard && (heading.current ?? pager.current?.page) !== index) {
                   moveTo(index);
                 }
               }}
@@ -312,6 +351,7 @@ export function CollectionsPage() {
                 position={position}
                 forward={forward}
                 priority={index === 0}
+                bringIn={bringIn}
               />
             </div>
           ))}

@@ -148,13 +148,6 @@ function LicencesLayer(options: LicensePageOptions) {
   const router = useAppRouter();
   const entry = useRouteEntry();
   const animationsOn = useAnimationsOn();
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && entry && router.current === entry) router.pop();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [router, entry]);
   return (
     <div className="licences-layer">
       <PageTransitionLayer

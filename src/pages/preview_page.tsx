@@ -78,17 +78,7 @@ export function PreviewPage({ picture, values, lead, onApply }: WallpaperPreview
     tabs.current[0]?.focus({ preventScroll: true });
   }, []);
 
-  // Escape leaves, as the back action does.
-  useEffect(() => {
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === 'Escape' && entry?.isLive && router.current === entry) {
-        event.preventDefault();
-        router.removeRoute(entry);
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [router, entry]);
+  // Escape leaves through the navigator's back action, as the system back does.
   const apply = () => {
     const { location } = previewTabs[tab];
     close();

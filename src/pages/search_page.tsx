@@ -86,7 +86,8 @@ export function SearchPage() {
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}
-        aria-label="Search wallpapers"
+        placeholder={texts.searchHint}
+        aria-label={texts.searchHint}
         value={query}
         onChange={(event) => {
           setQuery(event.target.value);

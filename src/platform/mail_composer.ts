@@ -15,10 +15,17 @@ export interface MailOptions {
 
 /**
  * The composer's answer: `sent` (iOS: the mail was sent; web: handed to the mail app),
- * `saved` (kept as a draft), `cancelled`, `unknown` (Android, where the outcome cannot be told)
- * or `failed`.
+ * `sentWithoutAttachments` (web: handed to the mail app, which could not take the files; they
+ * were saved to the browser's downloads for the user to attach), `saved` (kept as a draft),
+ * `cancelled`, `unknown` (Android, where the outcome cannot be told) or `failed`.
  */
-export type MailResult = 'sent' | 'saved' | 'cancelled' | 'unknown' | 'failed';
+export type MailResult =
+  'sent' | 'sentWithoutAttachments' | 'saved' | 'cancelled' | 'unknown' | 'failed';
+
+/** The line a mail gets when its files could not go with it. */
+export function attachFromDownloadsText(names: readonly string[]): string {
+  return `Attach ${names.join(', ')} from your downloads`;
+}
 
 export interface MailComposer {
   send(mail: MailOptions): Promise<MailResult>;

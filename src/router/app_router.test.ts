@@ -123,17 +123,39 @@ describe('AuthGuard', () => {
     expect((router.current?.args as PremiumWallpaperRouteArgs).index).toBe(2);
   });
 
-  it('keeps the screen closed after a failed sign-in', async () => {
+  it('holds the screen through a failed sign-in and opens it after a retry succeeds', async () => {
+    const router = makeRouter(() => false);
+    let settled = false;
+    const opened = router.push(premium()).then((result) => {
+      settled = true;
+      return result;
+    });
+    await flush();
+    const args = router.current?.args as LoginRouteArgs;
+    args.onResult(false);
+    await flush();
+    // The user stays on the sign-in screen and the premium screen is not open (yet).
+    expect(names(router)).toEqual(['LoadingRoute', 'LoginRoute']);
+    expect(settled).toBe(false);
+    args.onResult(true);
+    await flush();
+    expect(names(router)).toEqual(['LoadingRoute', 'PremiumWallpaperRoute']);
+    router.pop();
+    await opened;
+  });
+
+  it('cancels the held screen when the sign-in screen is closed after a failure', async () => {
     const router = makeRouter(() => false);
     const opened = router.push(premium());
     await flush();
-    (router.current?.args as LoginRouteArgs).onResult(false);
+    const args = router.current?.args as LoginRouteArgs;
+    args.onResult(false);
+    router.pop();
     expect(await opened).toBeUndefined();
-    expect(names(router)).toEqual(['LoadingRoute', 'LoginRoute']);
-    // A late success of the same sign-in changes nothing.
-    (router.current?.args as LoginRouteArgs).onResult(true);
+    // A late outcome of the closed screen changes nothing.
+    args.onResult(true);
     await flush();
-    expect(names(router)).toEqual(['LoadingRoute', 'LoginRoute']);
+    expect(names(router)).toEqual(['LoadingRoute']);
   });
 
   it('keeps the screen closed when the user leaves the sign-in screen', async () => {

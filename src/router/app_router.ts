@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { locator } from '../services/locator';
 import { SettingsService } from '../services/settings_service';
 import { logger } from '../services/logger';
+import { prefersReducedMotion } from '../platform/reduced_motion';
 import {
   BrowserRouterHistory,
   MemoryRouterHistory,
@@ -140,6 +141,7 @@ export interface AppRouterOptions {
 }
 
 function defaultAnimationsOn(): boolean {
+  if (prefersReducedMotion()) return false;
   return locator.isRegistered(SettingsService)
     ? locator.get(SettingsService).animationsBool()
     : true;

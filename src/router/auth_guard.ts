@@ -24,8 +24,9 @@ export class AuthGuard implements RouteGuard {
 
   /**
    * Signed in: the navigation goes on. Otherwise the sign-in screen opens; a successful
-   * sign-in closes it and lets the navigation go on, a failed one cancels the navigation, and
-   * leaving the sign-in screen without an outcome cancels it too.
+   * sign-in closes it and lets the navigation go on. A failed or cancelled sign-in leaves the
+   * user on the sign-in screen to try again, so the navigation stays held until a later success
+   * or until the sign-in screen goes, which cancels it.
    */
   onNavigation(resolver: NavigationResolver, router: AppRouter): void {
     if (this._isLoggedIn()) {
@@ -33,9 +34,9 @@ export class AuthGuard implements RouteGuard {
       return;
     }
     const onResult = (success: boolean) => {
-      if (resolver.isResolved) return;
-      if (success) router.pop();
-      resolver.next(success);
+      if (resolver.isResolved || !success) return;
+      router.pop();
+      resolver.next(true);
     };
     void this._openSignIn(router, onResult).then(() => {
       if (!resolver.isResolved) resolver.next(false);

@@ -151,11 +151,37 @@ export function RouterOutlet({
     };
   }, [router, history]);
 
+  // Escape is the back action on every screen: one press does one thing (the top sheet, a
+  // screen's own back step, a pop, or the tab rules). Taking it also keeps the browser from
+  // turning the same key into a close request for a close watcher.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      router.handleBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [router]);
+
   const layers = attached ? router.layers : [];
   const top = router.current;
+
+  // Every navigation (a new top screen, a tab change) takes the focus to the new screen's
+  // heading; a sheet on top keeps its own focus and hands it back to its opener when it goes.
+  const view = useRef<HTMLDivElement>(null);
+  const focusedFor = useRef<string | null>(null);
+  const focusKey = attached && top?.kind === 'page' ? `${top.id}:${top.activeTab}` : null;
+  useEffect(() => {
+    if (focusKey === null || focusKey === focusedFor.current) return;
+    focusedFor.current = focusKey;
+    const id = focusKey.split(':')[0];
+    const screen = view.current?.querySelector<HTMLElement>(`[data-entry="${id}"]`);
+    return screen ? focusScreenHeading(screen) : undefined;
+  }, [focusKey]);
   return (
     <RouterContext.Provider value={router}>
-      <div className="lumarin-navigator">
+      <div ref={view} className="lumarin-navigator">
         {layers.map((entry, index) => {
           // A screen is covered by a live screen above it; popups leave it showing.
           const covered =
@@ -185,6 +211,7 @@ export function RouterOutlet({
               key={entry.id}
               className="lumarin-route"
               data-route={entry.name}
+              data-entry={entry.id}
               inert={blocked}
               aria-hidden={covered || undefined}
             >
@@ -213,4 +240,40 @@ function PageView({ entry }: { entry: RouteEntry }) {
       <Page args={entry.args} />
     </Suspense>
   );
+}
+
+/** How long a screen that is still coming (a lazy one) is waited for its heading. */
+const headingWaitMs = 3000;
+
+/**
+ * Moves the focus to the first heading of `screen`'s shown part (its active tab), unless the
+ * focus is already inside it (a field that takes the focus when its screen opens). A heading
+ * not there yet is waited for a while. Returns the step that stops waiting.
+ */
+export function focusScreenHeading(screen: HTMLElement): () => void {
+  const shown = (): HTMLElement =>
+    screen.querySelector<HTMLElement>('.lumarin-tab:not([inert])') ?? screen;
+  const tryFocus = (): boolean => {
+    const scope = shown();
+    const active = document.activeElement;
+    if (active && active !== document.body && scope.contains(active)) return true;
+    const heading = [...scope.querySelectorAll<HTMLElement>('h1, h2')].find(
+      (each) => !each.closest('[inert], [hidden], [aria-hidden="true"]'),
+    );
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus() || typeof MutationObserver !== 'function') return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), headingWaitMs);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(screen, { childList: true, subtree: true });
+  return stop;
 }

@@ -6,7 +6,9 @@ import type { MailResult } from '../platform/mail_composer';
 import { nodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
 import { LogOutputPrinter, logger, resetPrinter } from './logger';
-import { bugReportSubject, reportBug } from './bug_report';
+import { attachLogsText, bugReportSubject, reportBug } from './bug_report';
+import { locator } from './locator';
+import { SnackbarService } from './snackbar_service';
 import { formatLocalDate } from '../utils/date_format';
 
 const quiet = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -147,6 +149,23 @@ describe('reportBug', () => {
       'D Browser Android (fr-FR), Mozilla/5.0 (Linux; Android 14; Pixel 7) <Chrome>',
       'I Bug Report sent!',
     ]);
+  });
+
+  it('in a browser whose mail app could not take the logs, sends once and says where they are', async () => {
+    asBrowser();
+    const snackbar = new SnackbarService();
+    const shown = vi.spyOn(snackbar, 'showHomeSnackBar').mockImplementation(() => {});
+    locator.registerInstance(SnackbarService, snackbar);
+    try {
+      platform.mailComposer.answers.push('sentWithoutAttachments');
+      await reportBug();
+      expect(platform.mailComposer.sent).toHaveLength(1);
+      expect(shown).toHaveBeenCalledWith('Attach logs.zip from your downloads');
+      expect(attachLogsText).toBe('Attach logs.zip from your downloads');
+      expect(logs.at(-1)).toBe('I Bug Report sent!');
+    } finally {
+      locator.reset();
+    }
   });
 
   it('does nothing where neither a device nor a browser tells anything', async () => {

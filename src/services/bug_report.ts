@@ -3,10 +3,15 @@
 import { productName, supportEmail } from '../constants/support_configuration';
 import type { MailOptions, MailResult } from '../platform/mail_composer';
 import { platform } from '../platform/platform';
+import { locator } from './locator';
 import { logger, zipLogs } from './logger';
+import { SnackbarService } from './snackbar_service';
 
 const preferredAndroidMailApp = 'com.google.android.gm';
 const rule = '----x-x-x----';
+
+/** The message shown when the mail app got the report without its zipped logs. */
+export const attachLogsText = 'Attach logs.zip from your downloads';
 
 /** The subject of every bug report. */
 export const bugReportSubject = `[BUG REPORT::${productName.toUpperCase()}]`;
@@ -97,6 +102,14 @@ export async function reportBug(): Promise<void> {
   const first = await mailComposer.send(appSchema === undefined ? mail : { ...mail, appSchema });
   if (first === success) {
     logger.info('Bug Report sent!');
+    return;
+  }
+  if (first === 'sentWithoutAttachments') {
+    // The mail app has the report; the logs wait in the downloads (the body says so too).
+    logger.info('Bug Report sent!');
+    if (locator.isRegistered(SnackbarService)) {
+      locator.get(SnackbarService).showHomeSnackBar(attachLogsText);
+    }
     return;
   }
   await mailComposer.send(mail);

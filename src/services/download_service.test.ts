@@ -558,14 +558,15 @@ describe('files the screens show', () => {
     expect(kept.path.startsWith(joinPath(await platform.directories.temporary(), 'picked/'))).toBe(
       true,
     );
-    expect(kept.path.endsWith('-photo.png')).toBe(true);
+    // The user's own name shows on the wallpaper screen.
+    expect(kept.path).toMatch(/\/picked\/\d+\/photo\.png$/);
     expect(await platform.files.readBytes(kept.path)).toEqual(new Uint8Array([9, 8]));
   });
 
   it.each<[string, (base: string) => string]>([
     ['android', () => '/storage/emulated/0/Download'],
     ['ios', (base) => joinPath(base, 'documents')],
-    ['web', (base) => joinPath(base, 'Download')],
+    ['web', () => "The browser's downloads"],
   ])('shows the save folder on %s', async (name, folder) => {
     const on = new DownloadService(store.box(DownloadWall), quietSnackbar, () => ({
       ...platform,

@@ -39,6 +39,8 @@ export type DeviceFile = LocalFile | File;
 
 /** Where downloads go on Android, and the save folder shown until the platform answers. */
 export const androidDownloadFolder = '/storage/emulated/0/Download';
+/** Where a browser puts saved wallpapers: its own downloads, wherever the user set them. */
+export const browserDownloadsText = "The browser's downloads";
 
 /** The download folder, and whether a wallpaper's file is saved there. */
 export interface SavedFile {
@@ -130,7 +132,8 @@ export class DownloadService {
         return (await directories.externalStorage()) ?? androidDownloadFolder;
       }
     }
-    // Elsewhere (a browser) the app keeps downloads in its own download folder.
+    // A browser hands every saved file to its own downloads.
+    if (name === 'web') return browserDownloadsText;
     return (await downloader.downloadDirectory()) ?? androidDownloadFolder;
   }
 
@@ -166,9 +169,10 @@ export class DownloadService {
       const type = isLiveWallpaper(file.path) ? 'video/mp4' : '';
       return { path: file.path, contents: new Blob([bytes], { type }) };
     }
-    const folder = joinPath(await directories.temporary(), 'picked');
+    // A folder per pick, so that the file keeps the name the user picked.
+    const folder = joinPath(await directories.temporary(), 'picked', String(Date.now()));
     await files.mkdir(folder, { recursive: true });
-    const path = joinPath(folder, `${Date.now()}-${baseName(file.name) || 'file'}`);
+    const path = joinPath(folder, baseName(file.name) || 'file');
     await files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
     return { path, contents: file };
   }

@@ -13,14 +13,18 @@ import { CardPicture, cardPicture, cardPressDelayMs } from './wallpaper_card';
 
 /**
  * The large card of collection `index` (an empty collection when nothing is published): the
- * picture of its first wallpaper. A press opens the collection the pager has settled on.
+ * picture of its first wallpaper. A press opens the collection the pager has settled on; with
+ * `bringIn`, a press first asks it, and a card that is not the settled one is only brought in.
  */
 export const CollectionCard = memo(function CollectionCard({
   index,
   priority = false,
+  bringIn,
 }: {
   index: number;
   priority?: boolean;
+  /** Moves the pager to this card when it is not the settled one; true when it did. */
+  bringIn?: (index: number) => boolean;
 }) {
   const catalogue = useViewModel(WallpaperNotifier);
   useNotifier(catalogue);
@@ -29,6 +33,7 @@ export const CollectionCard = memo(function CollectionCard({
   const collection = catalogue.collections?.[index];
   const first = collection?.wallpapers[0];
   const press = async () => {
+    if (bringIn?.(index)) return;
     await delay(animationsOn() ? cardPressDelayMs : 0);
     await router.navigate(new CollectionRoute());
   };

@@ -32,6 +32,7 @@ export function InertiaCard({
   position,
   forward,
   priority = false,
+  bringIn,
 }: {
   index: number;
   /** The pager's current position in pages. */
@@ -39,6 +40,8 @@ export function InertiaCard({
   /** The last page change went forward. */
   forward: boolean;
   priority?: boolean;
+  /** See `CollectionCard`. */
+  bringIn?: (index: number) => boolean;
 }) {
   const current = useViewModel(CurrentDataNotifier);
   const currentIndex = useNotifier(current, (c) => c.currentCollectionIndex);
@@ -55,7 +58,7 @@ export function InertiaCard({
         transitionTimingFunction: leanEasing,
       }}
     >
-      <CollectionCard index={index} priority={priority} />
+      <CollectionCard index={index} priority={priority} bringIn={bringIn} />
     </div>
   );
 }

@@ -125,18 +125,9 @@ function ModalSheetHost({ children }: { children: ReactNode }) {
 
   return (
     <SheetContext.Provider value={scope}>
-      {/* The keyboard closes the sheet with Escape (below); taps anywhere also close it. */}
-      {/* eslint-disable-next-line jsx-a11y/no-static-element-interactions */}
-      <div
-        className="lumarin-sheet-layer"
-        onClick={onClick}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') {
-            event.stopPropagation();
-            scope.close();
-          }
-        }}
-      >
+      {/* Escape closes the sheet as the back action (the navigator's); taps also close it. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
+      <div className="lumarin-sheet-layer" onClick={onClick}>
         <div ref={barrier} className="lumarin-sheet-barrier" />
         <div ref={slide} className="lumarin-sheet-slide">
           {children}

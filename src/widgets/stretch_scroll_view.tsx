@@ -145,8 +145,15 @@ export function StretchScrollView({
       );
     };
 
-    let touch: { id: number; lastY: number; edge: 'top' | 'bottom' | null; travel: number } | null =
-      null;
+    // A gesture is the stretch's once it has cancelled a move; one the browser has started to
+    // scroll stays the browser's (its later moves cannot be cancelled).
+    let touch: {
+      id: number;
+      lastY: number;
+      edge: 'top' | 'bottom' | null;
+      travel: number;
+      owner: 'stretch' | 'browser' | null;
+    } | null = null;
     const maxScroll = () => Math.max(0, view.scrollHeight - view.clientHeight);
 
     const onTouchStart = (event: TouchEvent) => {
@@ -158,10 +165,11 @@ export function StretchScrollView({
         lastY: event.touches[0].clientY,
         edge: null,
         travel: 0,
+        owner: null,
       };
     };
     const onTouchMove = (event: TouchEvent) => {
-      if (!touch) return;
+      if (!touch || touch.owner === 'browser') return;
       const point = [...event.touches].find((each) => each.identifier === touch?.id);
       if (!point) return;
       const dy = point.clientY - touch.lastY;
@@ -169,7 +177,16 @@ export function StretchScrollView({
       if (!touch.edge) {
         if (dy > 0 && view.scrollTop <= 0) touch.edge = 'top';
         else if (dy < 0 && view.scrollTop >= maxScroll() - 1) touch.edge = 'bottom';
-        else return;
+        else {
+          // The browser scrolls this move: unless the gesture is already ours, it keeps it.
+          if (touch.owner === null && dy !== 0) touch.owner = 'browser';
+          return;
+        }
+      }
+      if (touch.owner === null) touch.owner = event.cancelable ? 'stretch' : 'browser';
+      if (touch.owner === 'browser' || !event.cancelable) {
+        touch.edge = null;
+        return;
       }
       const travel = touch.travel + (touch.edge === 'top' ? dy : -dy);
       if (travel <= 0) {

@@ -11,6 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { prefersReducedMotion } from '../platform/reduced_motion';
 import { applySystemBarStyle, systemBarStyle } from '../platform/system_bars';
 import { registryLook } from '../notifiers/hooks/use_settings';
 import {
@@ -70,8 +71,9 @@ const textStyleSheet = Object.entries(textTheme)
 
 /**
  * Paints everything below in the theme's look. `theme` and `settings` default to the
- * registry's services; `brightness` (the app-shell look of snack bars, cursors and selection)
- * defaults to the device's setting. With `systemBars` the browser's bars follow the chosen
+ * registry's services; `brightness` (the app-shell look of snack bars, text buttons, cursors
+ * and selection) defaults to the theme's own look, so a light look never shows the dark
+ * shell's snack bar or accent. With `systemBars` the browser's bars follow the chosen
  * look too (the app shell's scope), so a restarted shell shows a changed theme there as well.
  */
 export function ThemeScope({
@@ -91,7 +93,6 @@ export function ThemeScope({
   style?: CSSProperties;
   children: ReactNode;
 }) {
-  const device = useDeviceBrightness();
   const value = useMemo<ScopeValue>(
     () => ({
       theme: theme ?? registryLook().theme,
@@ -99,9 +100,9 @@ export function ThemeScope({
     }),
     [theme, settings],
   );
-  const look = brightness ?? device;
-  const variables = value.theme.cssVariables(look) as CSSProperties;
   const dark = value.theme.isDark;
+  const look = brightness ?? (dark ? 'dark' : 'light');
+  const variables = value.theme.cssVariables(look) as CSSProperties;
   const barsDark = value.theme.systemBarsDark;
   useEffect(() => {
     if (systemBars && typeof document !== 'undefined') {
@@ -134,8 +135,11 @@ export function useThemeService(): ThemeService {
   return useScope().theme;
 }
 
-/** Reads the animations setting at the moment it is called: true when animations are on. */
+/**
+ * Reads the animations setting at the moment it is called: true when animations are on, that
+ * is the setting is "all" and the system does not ask for reduced motion.
+ */
 export function useAnimationsOn(): () => boolean {
   const { settings } = useScope();
-  return useMemo(() => () => settings.animationsBool(), [settings]);
+  return useMemo(() => () => settings.animationsBool() && !prefersReducedMotion(), [settings]);
 }

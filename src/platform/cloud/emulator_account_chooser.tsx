@@ -10,6 +10,11 @@ export interface EmulatorAccountChooserDialogProps {
   readonly onDone: (account: EmulatorAccount | null) => void;
 }
 
+// The app's look comes from the theme's custom properties of the element the chooser is
+// placed in (the app shell); the fallbacks are the dark look's.
+const foreground = 'var(--lumarin-on-background, #fff)';
+const faint = (share: number) => `color-mix(in srgb, ${foreground} ${share}%, transparent)`;
+
 const styles = {
   backdrop: {
     position: 'fixed',
@@ -24,40 +29,80 @@ const styles = {
     width: 'min(360px, calc(100vw - 32px))',
     maxHeight: 'calc(100vh - 64px)',
     overflowY: 'auto',
+    boxSizing: 'border-box',
     padding: 24,
-    borderRadius: 20,
-    background: 'var(--background, #fff)',
-    color: 'var(--on-background, #111)',
-    fontFamily: 'Manrope, sans-serif',
+    borderRadius: 24,
+    border: `1px solid ${faint(12)}`,
+    background: 'var(--lumarin-background, #000)',
+    color: foreground,
+    fontFamily: 'var(--lumarin-font2, Manrope, sans-serif)',
     boxShadow: '0 8px 32px rgba(0, 0, 0, 0.3)',
   },
+  title: {
+    margin: 0,
+    fontFamily: 'var(--lumarin-font1, Epilogue, sans-serif)',
+    fontSize: 20,
+    fontWeight: 600,
+  },
+  note: { margin: '4px 0 0', fontSize: 13, color: faint(70) },
   list: { listStyle: 'none', margin: '16px 0', padding: 0 },
   account: {
     display: 'block',
     width: '100%',
     minHeight: 48,
+    marginBottom: 8,
     padding: '8px 12px',
     border: 0,
     borderRadius: 12,
-    background: 'transparent',
+    background: faint(8),
     color: 'inherit',
     font: 'inherit',
     textAlign: 'left',
     cursor: 'pointer',
   },
-  secondary: { display: 'block', fontSize: 13, opacity: 0.7 },
-  field: { display: 'block', margin: '12px 0' },
+  secondary: { display: 'block', fontSize: 13, color: faint(70) },
+  field: { display: 'block', margin: '12px 0', fontSize: 14, color: faint(70) },
   input: {
     display: 'block',
     boxSizing: 'border-box',
     width: '100%',
-    minHeight: 40,
-    marginTop: 4,
-    padding: '0 8px',
+    minHeight: 44,
+    marginTop: 6,
+    padding: '0 12px',
+    border: `1px solid ${faint(20)}`,
+    borderRadius: 12,
+    background: faint(5),
+    color: foreground,
+    caretColor: 'var(--lumarin-accent, #f53874)',
     font: 'inherit',
+    fontSize: 16,
+    accentColor: 'var(--lumarin-accent, #f53874)',
   },
   actions: { display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  button: { minHeight: 40, minWidth: 64, padding: '0 16px', font: 'inherit', cursor: 'pointer' },
+  button: {
+    minHeight: 40,
+    minWidth: 64,
+    padding: '0 16px',
+    border: 0,
+    borderRadius: 20,
+    background: faint(10),
+    color: foreground,
+    font: 'inherit',
+    fontWeight: 700,
+    cursor: 'pointer',
+  },
+  primary: {
+    minHeight: 40,
+    minWidth: 64,
+    padding: '0 20px',
+    border: 0,
+    borderRadius: 20,
+    background: 'var(--lumarin-accent-gradient, #f53874)',
+    color: 'var(--lumarin-on-accent, #fff)',
+    font: 'inherit',
+    fontWeight: 700,
+    cursor: 'pointer',
+  },
 } satisfies Record<string, CSSProperties>;
 
 export function EmulatorAccountChooserDialog({
@@ -73,7 +118,10 @@ export function EmulatorAccountChooserDialog({
   useEffect(() => {
     dialog.current?.focus();
     const closeOnEscape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDone(null);
+      if (event.key !== 'Escape') return;
+      // Escape closes the chooser only, not the screen below it.
+      event.preventDefault();
+      onDone(null);
     };
     document.addEventListener('keydown', closeOnEscape);
     return () => document.removeEventListener('keydown', closeOnEscape);
@@ -101,10 +149,10 @@ export function EmulatorAccountChooserDialog({
         tabIndex={-1}
         style={styles.dialog}
       >
-        <h2 id={titleId} style={{ margin: 0, fontSize: 20 }}>
+        <h2 id={titleId} style={styles.title}>
           {adding ? 'Add an account' : 'Choose an account'}
         </h2>
-        <p style={{ margin: '4px 0 0', fontSize: 13, opacity: 0.7 }}>Auth emulator (local)</p>
+        <p style={styles.note}>Auth emulator (local)</p>
         {adding ? (
           <form onSubmit={add}>
             <label style={styles.field}>
@@ -135,7 +183,7 @@ export function EmulatorAccountChooserDialog({
               <button type="button" style={styles.button} onClick={() => onDone(null)}>
                 Cancel
               </button>
-              <button type="submit" style={styles.button}>
+              <button type="submit" style={styles.primary}>
                 Sign in
               </button>
             </div>
@@ -173,7 +221,9 @@ export function showEmulatorAccountChooser(
 ): Promise<EmulatorAccount | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
-    document.body.append(host);
+    // Inside the app shell, the chooser takes the app's look (its theme's custom properties).
+    const shell = document.querySelector('.lumarin-theme') ?? document.body;
+    shell.append(host);
     const root = createRoot(host);
     let done = false;
     const finish = (account: EmulatorAccount | null) => {

@@ -162,7 +162,7 @@ describe('the other web adapters', () => {
     input().files = transfer.files;
     input().dispatchEvent(new Event('change'));
     const path = await picked;
-    expect(path).toMatch(/^\/tmp\/picked\/\d+-photo\.png$/);
+    expect(path).toMatch(/^\/tmp\/picked\/\d+\/photo\.png$/);
     expect(await files.readText(path!)).toBe('png bytes');
 
     const cancelled = mediaPicker.pickVideo();
@@ -187,10 +187,13 @@ describe('the other web adapters', () => {
     };
     try {
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false });
-      expect(await mailComposer.send(mail)).toBe('sent');
+      // A link cannot carry the zip: it goes to the downloads and the body asks for it.
+      expect(await mailComposer.send(mail)).toBe('sentWithoutAttachments');
+      const zipName = `${path.slice(5)}.zip`;
       expect(clicks.map((anchor) => anchor.download || anchor.href)).toEqual([
-        `${path.slice(5)}.zip`,
-        'mailto:support@lumarin.example?subject=%5BBUG%20REPORT%3A%3ALUMARIN%5D&body=Device%20info%20-%0A',
+        zipName,
+        'mailto:support@lumarin.example?subject=%5BBUG%20REPORT%3A%3ALUMARIN%5D&body=Device%20info%20-%0A%0A%0A' +
+          `Attach%20${zipName}%20from%20your%20downloads`,
       ]);
 
       let shared: ShareData | undefined;

@@ -1,5 +1,10 @@
 import { baseName, type FileSystem } from '../files';
-import type { MailComposer, MailOptions, MailResult } from '../mail_composer';
+import {
+  attachFromDownloadsText,
+  type MailComposer,
+  type MailOptions,
+  type MailResult,
+} from '../mail_composer';
 import { mediaTypeOf, openLink, saveThroughBrowser } from './browser_links';
 
 /** The plain-text form of a body written with "<br>" line breaks. */
@@ -40,9 +45,10 @@ function isAbort(error: unknown): boolean {
  * Mail from a browser. Where the browser can share the attachments, the Web Share API hands
  * the message with its files to an app of the user's choice. Otherwise each attachment is
  * saved through the browser's downloads and a "mailto:" link opens the mail app with the
- * subject and body (a link cannot carry files; the user attaches the saved ones).
- * Answers: `sent` once handed over, `cancelled` when the user closed the share sheet,
- * `failed` otherwise.
+ * subject and body (a link cannot carry files; the body asks the user to attach the saved ones).
+ * Answers: `sent` once handed over, `sentWithoutAttachments` when handed over by the link with
+ * files left in the downloads, `cancelled` when the user closed the share sheet, `failed`
+ * otherwise.
  */
 export class WebMailComposer implements MailComposer {
   constructor(private readonly files: FileSystem) {}
@@ -66,9 +72,16 @@ export class WebMailComposer implements MailComposer {
       }
     }
     try {
+      if (attachments.length === 0) {
+        openLink(mailtoUrl(mail));
+        return 'sent';
+      }
+      // A link carries no files: they go to the downloads, and the body says so.
       for (const file of attachments) saveThroughBrowser(file, file.name);
-      openLink(mailtoUrl(mail));
-      return 'sent';
+      const line = attachFromDownloadsText(attachments.map((file) => file.name));
+      const body = mail.isHTML ? `${mail.body}<br><br>${line}` : `${mail.body}\n\n${line}`;
+      openLink(mailtoUrl({ ...mail, body }));
+      return 'sentWithoutAttachments';
     } catch {
       return 'failed';
     }

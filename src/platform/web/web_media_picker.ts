@@ -3,8 +3,9 @@ import { safeFileName } from '../download_manager';
 import type { MediaPicker } from '../media_picker';
 
 /**
- * The gallery in a browser is the file chooser. A picked file is copied into the folder
- * "picked" of the temporary directory, so that it has a path like every other file.
+ * The gallery in a browser is the file chooser. A picked file is copied, under its own name,
+ * into a folder of its own in "picked" of the temporary directory, so that it has a path like
+ * every other file.
  */
 export class WebMediaPicker implements MediaPicker {
   constructor(
@@ -36,9 +37,10 @@ export class WebMediaPicker implements MediaPicker {
   }
 
   private async keep(file: File): Promise<string> {
-    const folder = joinPath(await this.directories.temporary(), 'picked');
+    // A folder per pick keeps picks apart while the file keeps the name the user picked.
+    const folder = joinPath(await this.directories.temporary(), 'picked', String(this.now()));
     await this.files.mkdir(folder, { recursive: true });
-    const path = joinPath(folder, `${this.now()}-${safeFileName(file.name) ?? 'file'}`);
+    const path = joinPath(folder, safeFileName(file.name) ?? 'file');
     await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
     return path;
   }
