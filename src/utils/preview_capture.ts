@@ -222,8 +222,8 @@ export async function capturePng(
 }
 
 /**
- * Applies the edited preview: captures it, then hands the file and `location` to `setEditWall` without waiting for it. A failed capture rejects and
- * applies nothing; an error thrown while starting the apply is logged.
+ * Applies the edited preview: captures it, then hands the file and `location` to `setEditWall`
+ * without waiting for it. A failed capture rejects and applies nothing; a failed apply is logged.
  */
 export async function applyEditedWallpaper(
   key: CaptureKey,
@@ -233,7 +233,7 @@ export async function applyEditedWallpaper(
   const path = await capturePng(key);
   logger.debug(`Setting wallpaper ${path}`);
   try {
-    void setEditWall(path, location);
+    setEditWall(path, location).catch((error: unknown) => logger.failure(error));
   } catch (error) {
     logger.failure(error);
   }
