@@ -27,7 +27,7 @@ export function textForm(value: unknown): string {
 }
 
 /** Where the facade's records go. */
-export type LogSink = (
+type LogSink = (
   level: Level,
   message: unknown,
   error?: unknown,

@@ -7,7 +7,7 @@ import { logger } from '../base/log';
 import { buildSvgFilter, filterChain, isIdentityChain, type EditValues } from './colour_filters';
 
 /** Image pixels per logical pixel of a capture. */
-export const capturePixelRatio = 3;
+const capturePixelRatio = 3;
 
 /** What a capture draws: the boundary's box and background, and the filtered layer inside. */
 export interface CaptureSource {
@@ -197,7 +197,7 @@ export function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array<ArrayBu
 }
 
 /** "/photo_" and six digits, each 0 to 8, and ".png". */
-export function photoFileName(random: () => number = Math.random): string {
+function photoFileName(random: () => number = Math.random): string {
   let digits = '';
   for (let i = 0; i < 6; i++) digits += String(Math.floor(random() * 9));
   return `/photo_${digits}.png`;
