@@ -25,8 +25,7 @@ export function random(seed: number): Random {
   };
 }
 
-type StyleName =
-  'blobs' | 'waves' | 'ridges' | 'bauhaus' | 'rings' | 'stripes' | 'neon' | 'stars';
+type StyleName = 'blobs' | 'waves' | 'ridges' | 'bauhaus' | 'rings' | 'stripes' | 'neon' | 'stars';
 
 export interface Theme {
   /** Ranges the palette's hue (degrees, may pass 360), saturation and lightness (%) come from. */
