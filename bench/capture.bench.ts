@@ -13,15 +13,19 @@ function benchPage(): Plugin {
   return {
     name: 'capture-bench-page',
     configureServer(server) {
-      server.middlewares.use(async (request, response, next) => {
+      server.middlewares.use((request, response, next) => {
         if (request.url !== pagePath) return next();
-        const html = await server.transformIndexHtml(
-          pagePath,
-          '<!doctype html><html><head><meta charset="utf-8"></head>' +
-            '<body><script type="module" src="/bench/capture_page.ts"></script></body></html>',
-        );
-        response.setHeader('Content-Type', 'text/html');
-        response.end(html);
+        server
+          .transformIndexHtml(
+            pagePath,
+            '<!doctype html><html><head><meta charset="utf-8"></head>' +
+              '<body><script type="module" src="/bench/capture_page.ts"></script></body></html>',
+          )
+          .then((html) => {
+            response.setHeader('Content-Type', 'text/html');
+            response.end(html);
+          })
+          .catch(next);
       });
     },
   };

@@ -6,7 +6,7 @@ import { startEmulators } from '../scripts/emulators.mjs';
 import { startCatalogueHost } from '../tools/catalogue_host.ts';
 import { makeSampleCatalogue } from '../tools/sample_catalogue.ts';
 
-export const e2ePort = Number(process.env.E2E_PORT ?? 4319);
+const e2ePort = Number(process.env.E2E_PORT ?? 4319);
 const catalogueRoot = path.resolve('.cache/e2e-catalogue');
 const outDir = path.resolve('.cache/e2e-dist');
 export const e2eWebhookUrl = 'https://hooks.invalid/e2e-error-webhook';

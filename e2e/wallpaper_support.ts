@@ -142,7 +142,7 @@ export async function setProfileSwitch(page: Page, name: string, on: boolean): P
   await expect(control).toHaveAttribute('aria-checked', String(on));
 }
 
-export interface AppliedEntry {
+interface AppliedEntry {
   path: string;
   source: string;
   type: string;

@@ -48,13 +48,13 @@ export const cataloguePaths = {
   media: '/media',
 } as const;
 
-export interface HostRequest {
+interface HostRequest {
   method: string;
   /** Path and query as requested. */
   path: string;
 }
 
-export interface CatalogueHostOptions {
+interface CatalogueHostOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
   /** Address to listen on; 127.0.0.1 by default. */

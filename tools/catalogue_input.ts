@@ -9,7 +9,7 @@ const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 const VIDEO_EXTENSIONS = new Set(['.mp4']);
 const collator = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
 
-export interface CollectionMeta {
+interface CollectionMeta {
   desc?: string;
   premium?: boolean;
   author?: string;
@@ -17,7 +17,7 @@ export interface CollectionMeta {
   downloadable?: boolean;
 }
 
-export interface CatalogueMeta {
+interface CatalogueMeta {
   author?: string;
   copyright?: string;
   downloadable?: boolean;

@@ -32,7 +32,7 @@ const googleSignIn = 'https://accounts.google.com';
 const networkTest = 'https://www.google.com/images/cleardot.gif';
 
 /** Which cloud a build with these settings talks to (see src/constants/firebase_configuration). */
-export function cloudKind(env: Env): 'production' | 'emulators' | 'unavailable' {
+function cloudKind(env: Env): 'production' | 'emulators' | 'unavailable' {
   const projectId = setting(env, 'VITE_FIREBASE_PROJECT_ID');
   if (setting(env, 'VITE_FIREBASE_API_KEY') && projectId && !projectId.startsWith('demo-')) {
     return setting(env, 'VITE_FIREBASE_GOOGLE_CLIENT_ID') ? 'production' : 'unavailable';

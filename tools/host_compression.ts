@@ -15,7 +15,7 @@ const gzipped = promisify(gzip);
 const cache = new WeakMap<Buffer, Map<Encoding, Promise<Buffer>>>();
 
 /** The encoding to answer with for this Accept-Encoding header, or null for none. */
-export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
+function chooseEncoding(header: string | string[] | undefined): Encoding | null {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   const weights = new Map<string, number>();
   for (const part of text.split(',')) {

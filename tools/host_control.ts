@@ -7,7 +7,7 @@ import { answer, HttpFailure, readBody, type Answer } from './host_http.ts';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-export interface Controlled {
+interface Controlled {
   readonly requests: readonly unknown[];
   addFault(fault: HostFault): () => void;
   clearFaults(): void;

@@ -7,7 +7,7 @@ import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import * as path from 'node:path';
 import { answer, etagMatches, HttpFailure, type Answer } from './host_http.ts';
 
-export type DocumentName = 'wallpapers' | 'collections';
+type DocumentName = 'wallpapers' | 'collections';
 
 /** Documents given in memory. A string is served as it is (raw text, e.g. invalid JSON). */
 export interface CatalogueDocuments {
@@ -16,7 +16,7 @@ export interface CatalogueDocuments {
 }
 
 /** How a document is encoded and labelled (the charset and content-type faults). */
-export interface DocumentLabel {
+interface DocumentLabel {
   /** Encode the body in this charset and name it; null names no charset. */
   charset?: string | null;
   /** This media type instead of application/json. */
@@ -33,7 +33,7 @@ interface ServedDocument {
 }
 
 /** A document's source: a JSON value, or raw text. */
-export interface DocumentSource {
+interface DocumentSource {
   raw: string | null;
   value: unknown;
   served: Map<string, ServedDocument>;

@@ -19,7 +19,7 @@ export class HttpFailure extends Error {
 }
 
 /** A byte range of a file on disk, both ends included, read as it is sent. */
-export interface FileRange {
+interface FileRange {
   file: string;
   start: number;
   end: number;
@@ -33,7 +33,7 @@ export interface Answer {
   body?: Buffer | FileRange;
 }
 
-export const corsHeaders: OutgoingHttpHeaders = {
+const corsHeaders: OutgoingHttpHeaders = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers':
     'Content-Length, Content-Range, Content-Type, ETag, Accept-Ranges, Last-Modified',
@@ -61,7 +61,7 @@ export function answer(
   return { status, headers, body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body };
 }
 
-export function bodyLength(body: Answer['body']): number | undefined {
+function bodyLength(body: Answer['body']): number | undefined {
   if (body === undefined) return undefined;
   return Buffer.isBuffer(body) ? body.length : body.end - body.start + 1;
 }
@@ -100,7 +100,7 @@ export function htmlPage(status: number): string {
 }
 
 /** The plain tag of an ETag that may name an encoding ("abc-br" is "abc" compressed). */
-export function plainTag(etag: string): string {
+function plainTag(etag: string): string {
   return etag.replace(/-(?:br|gzip)"$/, '"');
 }
 

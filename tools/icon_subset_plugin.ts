@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 
-export const iconFontImport = 'remixicon/fonts/remixicon.woff2';
+const iconFontImport = 'remixicon/fonts/remixicon.woff2';
 
 /** Source files below `folder` (tests left out), relative paths. */
 function sources(folder: string): string[] {
@@ -20,7 +20,7 @@ function sources(folder: string): string[] {
 }
 
 /** The private-use code points written as hexadecimal literals in `texts`. */
-export function codePointsIn(texts: Iterable<string>): Set<number> {
+function codePointsIn(texts: Iterable<string>): Set<number> {
   const found = new Set<number>();
   for (const text of texts) {
     for (const match of text.matchAll(/\b0x([eEfF][0-9a-fA-F]{3})\b/g)) {

@@ -17,7 +17,7 @@ export interface PackageLicence {
   readonly homepage: string;
 }
 
-export const licencesFileName = 'licences.json';
+const licencesFileName = 'licences.json';
 
 const licenceFile = /^(licen[cs]e|copying|notice)([.-].*)?$/i;
 

@@ -77,8 +77,8 @@ export {
   titleFromFileName,
 } from './catalogue_names.ts';
 
-export const DEFAULT_AUTHOR = 'Pelmora Studios';
-export const DEFAULT_COPYRIGHT = 'Personal Use Only, Credits Required';
+const DEFAULT_AUTHOR = 'Pelmora Studios';
+const DEFAULT_COPYRIGHT = 'Personal Use Only, Credits Required';
 
 /** One record of the wallpaper list document, keys in the app's order. */
 export interface WallpaperRecord {
@@ -103,14 +103,14 @@ export interface CollectionEntry {
   premium?: boolean;
 }
 
-export interface CatalogueProgress {
+interface CatalogueProgress {
   done: number;
   total: number;
   /** The file just finished, as "<collection>/<path>". */
   file: string;
 }
 
-export interface MakeCatalogueOptions {
+interface MakeCatalogueOptions {
   input: string;
   output: string;
   /** http(s) URL that "url" and "thumbnail" are resolved against. */

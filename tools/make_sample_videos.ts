@@ -20,14 +20,14 @@ export const SAMPLE_VIDEO_FOLDER = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
   'sample_videos',
 );
-export const VIDEO_WIDTH = 540;
-export const VIDEO_HEIGHT = 1170;
+const VIDEO_WIDTH = 540;
+const VIDEO_HEIGHT = 1170;
 const SECONDS = 3;
 const FPS = 24;
 /** One full turn over the clip: sin(... + TURN) loops exactly. */
 const TURN = `(2*PI*T/${SECONDS})`;
 
-export interface SampleVideo {
+interface SampleVideo {
   /** File name in tools/sample_videos/. */
   file: string;
   /** Name the video is published under (its file name in the sample input). */
@@ -93,7 +93,7 @@ async function exists(file: string): Promise<boolean> {
 }
 
 /** Encodes one sample video to `destination`. */
-export async function encodeSampleVideo(video: SampleVideo, destination: string): Promise<void> {
+async function encodeSampleVideo(video: SampleVideo, destination: string): Promise<void> {
   await execFileAsync(
     findVideoTool('ffmpeg').path,
     [

@@ -1,14 +1,14 @@
 // Progress output for the command line tools: one updating line with a bar on a terminal, a plain
 // line at every tenth of the way otherwise (logs, CI).
 
-export interface ProgressLine {
+interface ProgressLine {
   update(done: number, total: number, detail?: string): void;
   finish(message: string): void;
 }
 
 const BAR_WIDTH = 30;
 
-export function progressBar(done: number, total: number, width = BAR_WIDTH): string {
+function progressBar(done: number, total: number, width = BAR_WIDTH): string {
   const ratio = total > 0 ? Math.min(1, Math.max(0, done / total)) : 1;
   const filled = Math.round(ratio * width);
   return `[${'#'.repeat(filled)}${'-'.repeat(width - filled)}]`;

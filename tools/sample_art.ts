@@ -5,8 +5,8 @@
 // picture is fixed by its theme and seed, so a run makes the same files as the last one.
 import sharp, { type OverlayOptions, type Sharp } from 'sharp';
 
-export const PICTURE_WIDTH = 1080;
-export const PICTURE_HEIGHT = 2340;
+const PICTURE_WIDTH = 1080;
+const PICTURE_HEIGHT = 2340;
 const W = PICTURE_WIDTH;
 const H = PICTURE_HEIGHT;
 const SOFT_SCALE = 4;
@@ -25,8 +25,7 @@ export function random(seed: number): Random {
   };
 }
 
-export type StyleName =
-  'blobs' | 'waves' | 'ridges' | 'bauhaus' | 'rings' | 'stripes' | 'neon' | 'stars';
+type StyleName = 'blobs' | 'waves' | 'ridges' | 'bauhaus' | 'rings' | 'stripes' | 'neon' | 'stars';
 
 export interface Theme {
   /** Ranges the palette's hue (degrees, may pass 360), saturation and lightness (%) come from. */

@@ -21,10 +21,10 @@ import { defaultConcurrency, mapPool, relaunchWithThreadPool } from './task_pool
 import { runIfMain } from './cli.ts';
 
 /** Raise when the art, the names or the collections change, so `npm start` makes it again. */
-export const SAMPLE_GENERATOR_VERSION = 4;
-export const DEFAULT_SAMPLE_COUNT = 400;
+const SAMPLE_GENERATOR_VERSION = 4;
+const DEFAULT_SAMPLE_COUNT = 400;
 export const STAMP_FILE = '.sample-stamp';
-export const DEFAULT_OUTPUT = path.resolve(
+const DEFAULT_OUTPUT = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '..',
   '.cache',
@@ -42,7 +42,7 @@ interface SampleCollection {
 
 const VIDEO_FOLDER = 'Mouvement';
 
-export const SAMPLE_COLLECTIONS: readonly SampleCollection[] = [
+const SAMPLE_COLLECTIONS: readonly SampleCollection[] = [
   {
     folder: "Éclat d'été",
     desc: 'Sunlit colours of high summer',
@@ -168,7 +168,7 @@ export interface SampleProgress {
   total: number;
 }
 
-export interface SampleCatalogueOptions {
+interface SampleCatalogueOptions {
   output?: string;
   /** Number of generated pictures. */
   count?: number;

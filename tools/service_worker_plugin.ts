@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
-export const serviceWorkerFileName = 'sw.js';
+const serviceWorkerFileName = 'sw.js';
 
 /** Files of the bundle that are not part of the app shell. */
 function isShellFile(file: string): boolean {

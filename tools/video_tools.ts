@@ -11,7 +11,7 @@ import * as path from 'node:path';
 
 export type VideoToolName = 'ffmpeg' | 'ffprobe';
 
-export interface VideoTool {
+interface VideoTool {
   path: string;
   source: 'environment' | 'package' | 'system';
 }
@@ -58,7 +58,7 @@ function onPath(name: VideoToolName, searchPath: string): string | undefined {
   return undefined;
 }
 
-export interface FindOptions {
+interface FindOptions {
   /** Environment to read the overrides and PATH from; process.env by default. */
   env?: NodeJS.ProcessEnv;
   /** Skip the packaged binaries (to test the other sources). */

@@ -27,12 +27,7 @@ export function textForm(value: unknown): string {
 }
 
 /** Where the facade's records go. */
-export type LogSink = (
-  level: Level,
-  message: unknown,
-  error?: unknown,
-  stackTrace?: unknown,
-) => void;
+type LogSink = (level: Level, message: unknown, error?: unknown, stackTrace?: unknown) => void;
 
 function consoleSink(level: Level, message: unknown, error?: unknown, stackTrace?: unknown): void {
   const args = [textForm(message)];

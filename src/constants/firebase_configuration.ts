@@ -11,22 +11,22 @@ function setting(name: string, fallback = ''): string {
 }
 
 /** Project id of the emulators; a `demo-` id never reaches a real project. */
-export const emulatorProjectId = 'demo-lumarin';
+const emulatorProjectId = 'demo-lumarin';
 
 /** host:port of the Auth emulator. */
-export const authEmulatorHost = setting('VITE_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099');
+const authEmulatorHost = setting('VITE_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099');
 
 /** host:port of the Cloud Firestore emulator. */
-export const firestoreEmulatorHost = setting('VITE_FIRESTORE_EMULATOR_HOST', '127.0.0.1:8080');
+const firestoreEmulatorHost = setting('VITE_FIRESTORE_EMULATOR_HOST', '127.0.0.1:8080');
 
 /**
  * "off" when the emulators could not be started (for example without the Firestore emulator
  * jar): the app then runs with the cloud unavailable.
  */
-export const emulatorsSetting = setting('VITE_FIREBASE_EMULATORS', 'on');
+const emulatorsSetting = setting('VITE_FIREBASE_EMULATORS', 'on');
 
 /** Options of the production project; empty values when none is configured. */
-export const productionFirebaseOptions: FirebaseOptions = {
+const productionFirebaseOptions: FirebaseOptions = {
   apiKey: setting('VITE_FIREBASE_API_KEY'),
   authDomain: setting('VITE_FIREBASE_AUTH_DOMAIN'),
   projectId: setting('VITE_FIREBASE_PROJECT_ID'),
@@ -36,7 +36,7 @@ export const productionFirebaseOptions: FirebaseOptions = {
 };
 
 /** OAuth client id (web) of the production project's Google sign-in. */
-export const googleWebClientId = setting('VITE_FIREBASE_GOOGLE_CLIENT_ID');
+const googleWebClientId = setting('VITE_FIREBASE_GOOGLE_CLIENT_ID');
 
 export type CloudMode =
   | { readonly kind: 'production'; readonly options: FirebaseOptions; readonly clientId: string }

@@ -6,8 +6,8 @@ export const font1 = 'Epilogue';
 export const font2 = 'Manrope';
 
 /** CSS font-family lists, with fallbacks while the web fonts load. */
-export const font1Family = `'${font1}', system-ui, sans-serif`;
-export const font2Family = `'${font2}', system-ui, sans-serif`;
+const font1Family = `'${font1}', system-ui, sans-serif`;
+const font2Family = `'${font2}', system-ui, sans-serif`;
 
 /** The CSS family list of a typeface name. */
 export function fontFamilyOf(typeface: string): string {
@@ -17,7 +17,7 @@ export function fontFamilyOf(typeface: string): string {
 }
 
 /** Manrope ships weights 200 to 800 only: heavier asks take its 800. */
-export const font2MaxWeight = 800;
+const font2MaxWeight = 800;
 
 /** The weight to ask of `typeface` for a wanted weight on the 100 to 900 scale. */
 export function availableWeight(typeface: string, weight: number): number {

@@ -30,7 +30,7 @@ export interface AppLocalizations {
   readonly myScreensNone: string;
 }
 
-export const supportedLanguages = ['en', 'fr'] as const;
+const supportedLanguages = ['en', 'fr'] as const;
 export type SupportedLanguage = (typeof supportedLanguages)[number];
 
 export const appLocalizationsEn: AppLocalizations = {
@@ -90,7 +90,7 @@ export const appLocalizationsEn: AppLocalizations = {
   myScreensNone: 'Nothing applied yet: apply a wallpaper to see your screens here.',
 };
 
-export const appLocalizationsFr: AppLocalizations = {
+const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
   appTitle: 'Lumarin',
   favsTitle: 'Favoris',
@@ -155,7 +155,7 @@ const tables: Record<SupportedLanguage, AppLocalizations> = {
 };
 
 /** The language code of a locale tag: "fr-CA" and "fr_CA" give "fr". */
-export function languageCode(locale: string): string {
+function languageCode(locale: string): string {
   return locale.split(/[-_]/)[0].toLowerCase();
 }
 

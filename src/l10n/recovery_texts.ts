@@ -26,7 +26,7 @@ export interface RecoveryTexts {
   readonly favouritesNotRead: (count: number) => string;
 }
 
-export const recoveryTextsEn: RecoveryTexts = {
+const recoveryTextsEn: RecoveryTexts = {
   startupErrorTitle: 'Lumarin could not start',
   startupFailures: {
     platform: "The app could not reach this device's services.",
@@ -55,7 +55,7 @@ export const recoveryTextsEn: RecoveryTexts = {
     count === 1 ? '1 favourite could not be read.' : `${count} favourites could not be read.`,
 };
 
-export const recoveryTextsFr: RecoveryTexts = {
+const recoveryTextsFr: RecoveryTexts = {
   startupErrorTitle: "Lumarin n'a pas pu démarrer",
   startupFailures: {
     platform: "L'application n'a pas pu accéder aux services de l'appareil.",

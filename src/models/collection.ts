@@ -3,7 +3,7 @@ import type { Wallpaper, WallpaperJson } from './wallpaper';
 /** The `desc` that marks the wall-of-the-day collection. */
 export const wallOfTheDayDesc = 'Wallpaper of the day';
 
-export interface CollectionJson {
+interface CollectionJson {
   name: string;
   wallpapers: WallpaperJson[];
   desc: string | null;

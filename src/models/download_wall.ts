@@ -1,5 +1,5 @@
 /** The JSON form of a download record. */
-export interface DownloadWallJson {
+interface DownloadWallJson {
   id: number;
   name: string;
   task_id: string;

@@ -121,7 +121,7 @@ export class PreviewMode extends StoredMember {
 /** The object id of the one stored settings record. */
 export const settingsId = 156;
 
-export interface SettingsFields {
+interface SettingsFields {
   id?: number | null;
   thumbnailQuality?: string | null;
   notificationType?: string | null;
@@ -131,7 +131,7 @@ export interface SettingsFields {
 }
 
 /** The JSON form: snake_case keys in field order; none is null. */
-export interface SettingsJson {
+interface SettingsJson {
   id: number | null;
   thumbnail_quality: string | null;
   notification_type: string | null;

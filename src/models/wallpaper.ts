@@ -1,8 +1,8 @@
 import { describeJson, isJsonObject, JsonTypeError } from '../base/json_reader';
 
-export const defaultAuthor = 'Pelmora Studios';
-export const defaultDimensions = '2000x4000';
-export const defaultCopyright = 'Personal Use Only, Credits Required';
+const defaultAuthor = 'Pelmora Studios';
+const defaultDimensions = '2000x4000';
+const defaultCopyright = 'Personal Use Only, Credits Required';
 
 /** A record lacks keys it cannot do without. */
 export class MissingKeysError extends Error {
@@ -26,7 +26,7 @@ export interface WallpaperJson {
   copyright: string | null;
 }
 
-export type WallpaperFields = Pick<WallpaperJson, 'id' | 'name' | 'url'> &
+type WallpaperFields = Pick<WallpaperJson, 'id' | 'name' | 'url'> &
   Partial<Omit<WallpaperJson, 'id' | 'name' | 'url'>>;
 
 function integerError(key: string, value: unknown): JsonTypeError {
@@ -141,10 +141,5 @@ export class Wallpaper {
       dimensions: this.dimensions,
       copyright: this.copyright,
     };
-  }
-
-  /** A new record with the same field values. */
-  copy(): Wallpaper {
-    return new Wallpaper(this);
   }
 }

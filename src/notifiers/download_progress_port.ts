@@ -50,7 +50,7 @@ export interface DownloadLookup {
  * download manager fetching its address (a download queued again after its file was deleted
  * keeps the first record). Answers are kept per task; a task not listed yet is asked again.
  */
-export class WallpaperTaskFilter {
+class WallpaperTaskFilter {
   private readonly known = new Map<string, boolean>();
 
   constructor(
@@ -73,7 +73,7 @@ export class WallpaperTaskFilter {
   }
 }
 
-export interface ProgressPortOptions {
+interface ProgressPortOptions {
   name?: string;
   /** Makes the channel; a `BroadcastChannel` named `name` by default. */
   openChannel?: (name: string) => Pick<BroadcastChannel, 'onmessage' | 'close'>;

@@ -10,12 +10,12 @@ import type { EditValues } from '../utils/colour_filters';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 /** What the notifier needs of the snack bar service. */
-export type SnackBarShower = Pick<SnackbarService, 'showSnackBar'>;
+type SnackBarShower = Pick<SnackbarService, 'showSnackBar'>;
 
 export const randomiseMessage = "God doesn't allow sliding all sliders to the max.";
 
 /** The hue at or above which, with every other slider at its top, the values are randomised. */
-export const allMaximumHue = 5.969026041820607; // 0.95 × 2π
+const allMaximumHue = 5.969026041820607; // 0.95 × 2π
 
 /** The editor's view model: changes the service's values and tells the screen. */
 export class EditWallpaperNotifier extends ChangeNotifier {
@@ -98,7 +98,7 @@ export function allSlidersAtMaximum(values: EditValues): boolean {
 export type EditValueName = keyof EditValues;
 
 /** One slider of the edit panel. */
-export interface EditSlider {
+interface EditSlider {
   readonly label: string;
   readonly value: EditValueName;
   readonly max: number;

@@ -12,7 +12,7 @@ import { logger } from '../services/logger';
 import { SettingsService } from '../services/settings_service';
 
 /** The five settings the profile screen switches, with what each switch writes. */
-export const settingSwitches = {
+const settingSwitches = {
   theme: { label: 'Theme Mode', on: ThemeMode.dark, off: ThemeMode.light, field: 'theme' },
   preview: {
     label: 'Preview Mode',

@@ -5,8 +5,8 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import type { FirebaseNotifier } from './firebase_notifier';
 
 /** RemixIcon glyphs of the sign-in status. */
-export const verifiedUserIcon = 0xf28e;
-export const loginRequiredIcon = 0xeecc;
+const verifiedUserIcon = 0xf28e;
+const loginRequiredIcon = 0xeecc;
 
 /** Whether a user is signed in, following the auth-state changes of the cloud. */
 export class SignInStatusNotifier extends ChangeNotifier {

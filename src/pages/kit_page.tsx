@@ -225,13 +225,25 @@ function KitScreen() {
 
         <Section title="Bottom sheets">
           <div className="kit-actions">
-            <button type="button" className="lumarin-flat-button" onClick={() => openSheet(false)}>
+            <button
+              type="button"
+              className="lumarin-flat-button"
+              onClick={() => void openSheet(false)}
+            >
               LUMARINBOTTOMSHEET
             </button>
-            <button type="button" className="lumarin-flat-button" onClick={() => openSheet(true)}>
+            <button
+              type="button"
+              className="lumarin-flat-button"
+              onClick={() => void openSheet(true)}
+            >
               DISABLED BUTTONS
             </button>
-            <button type="button" className="lumarin-flat-button" onClick={openScrollableSheet}>
+            <button
+              type="button"
+              className="lumarin-flat-button"
+              onClick={() => void openScrollableSheet()}
+            >
               SCROLLABLE SHEET
             </button>
           </div>

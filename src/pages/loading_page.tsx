@@ -4,9 +4,10 @@ import { useViewModel } from '../notifiers/view_model_scope';
 import { isLiveWallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
 import { DownloadNotifier } from '../notifiers/download_notifier';
+import { useAppLaunch } from '../notifiers/hooks/use_app_launch';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
-import { appLaunch, type SharedMediaFile, type ShortcutItem } from '../platform/app_launch';
+import type { SharedMediaFile, ShortcutItem } from '../platform/app_launch';
 import type { AppRouter } from '../router/app_router';
 import { HomeRoute, WallpaperRoute } from '../router/routes';
 import { useAppRouter, useRouteEntry } from '../router/router_outlet';
@@ -76,6 +77,7 @@ export function LoadingPage() {
   const router = useAppRouter();
   const entry = useRouteEntry();
   const animationsOn = useAnimationsOn();
+  const appLaunch = useAppLaunch();
   useNotifier(catalogue);
 
   useEffect(() => {
@@ -150,7 +152,7 @@ export function LoadingPage() {
       stateSubscription.unsubscribe();
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [catalogue, packageInfo, downloads, router, entry]);
+  }, [catalogue, packageInfo, downloads, router, entry, appLaunch]);
 
   const progress = Math.min(100, Math.max(0, catalogue.wallpaperProgress));
   const retrying = catalogue.retrying;

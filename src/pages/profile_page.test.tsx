@@ -219,10 +219,14 @@ describe('ProfilePage', () => {
     const { router } = renderProfile();
     fireEvent.click(screen.getByRole('button', { name: 'About' }));
     expect(router.current?.name).not.toBe('/about');
-    act(() => vi.advanceTimersByTime(0));
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
     expect(router.current?.name).toBe('/about');
     fireEvent.click(screen.getByRole('button', { name: 'Changelog' }));
-    act(() => vi.advanceTimersByTime(0));
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
     expect(router.current?.name).toBe('/changelog');
     vi.useRealTimers();
   });

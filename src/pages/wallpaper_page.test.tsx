@@ -126,7 +126,7 @@ describe('WallpaperPage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const favourites = locator.get(FavouriteNotifier);
     const shown = sampleCollections()[0].wallpapers[1];
-    favourites.favourite(shown);
+    await favourites.favourite(shown);
     const { root, router } = openScreen({ isFavCard: true });
     root.get(CurrentDataNotifier).currentFavWallpaperIndex = 0;
     await router.navigate(new HomeRoute());

@@ -24,9 +24,9 @@ export interface ChunkWriter {
   abort(): Promise<void>;
 }
 
-export type OpenWriter = (path: string) => Promise<ChunkWriter>;
+type OpenWriter = (path: string) => Promise<ChunkWriter>;
 
-export interface DownloadEngineOptions {
+interface DownloadEngineOptions {
   files: FileSystem;
   /** The JSON file that holds the task list. */
   tasksFile: string;
@@ -52,7 +52,7 @@ function appendWriter(files: FileSystem): OpenWriter {
 }
 
 /** The temporary file of a task, beside its target. */
-export function partPath(task: Pick<DownloadTask, 'savedDir' | 'taskId'>): string {
+function partPath(task: Pick<DownloadTask, 'savedDir' | 'taskId'>): string {
   return joinPath(task.savedDir, `.${task.taskId}.part`);
 }
 

@@ -7,7 +7,7 @@ import { reportToCatcher, startCatcher, type Catcher, type CatcherOptions } from
 export * from './error_catcher';
 
 /** What a boundary shows in place of its failed tree; a function is handed a retry step. */
-export type BoundaryFallback = ReactNode | ((retry: () => void) => ReactNode);
+type BoundaryFallback = ReactNode | ((retry: () => void) => ReactNode);
 
 interface BoundaryProps {
   /** Where reports go; the running catcher by default. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileNotFoundError, joinPath, type FileSystem } from './files';
 
 /** A file system and an empty scratch folder on it, made fresh for every case. */
-export interface FileSystemEnv {
+interface FileSystemEnv {
   files: FileSystem;
   dir: string;
   dispose?: () => Promise<void>;

@@ -17,7 +17,7 @@ export interface ImageFileCache {
 }
 
 /** Fetches the bytes of an address; fails on anything but a picture. */
-export type ImageLoader = (url: string) => Promise<Uint8Array>;
+type ImageLoader = (url: string) => Promise<Uint8Array>;
 
 /** Whether an answer is worth keeping: a success holding an image or an MP4 video. */
 export function isKeptPicture(response: Response): boolean {
@@ -44,7 +44,7 @@ async function sha256Hex(text: string): Promise<string> {
 }
 
 /** The name of the cache file of `url`: a hash of the address and its extension. */
-export async function cacheFileName(url: string): Promise<string> {
+async function cacheFileName(url: string): Promise<string> {
   return `${await sha256Hex(url)}${extensionOf(url)}`;
 }
 

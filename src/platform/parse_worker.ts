@@ -24,7 +24,7 @@ export interface ParseWorkerApi {
 }
 
 /** One live worker. */
-export interface ParseWorkerHandle {
+interface ParseWorkerHandle {
   run<K extends ParseTaskName>(
     task: K,
     args: Parameters<ParseTasks[K]>,
@@ -52,7 +52,7 @@ export interface CatalogueParser {
   close(): void;
 }
 
-export interface ParseOptions {
+interface ParseOptions {
   /** The caller gives the bytes up: they move to the worker instead of being copied. */
   own?: boolean;
   /** Bytes that are not valid UTF-8 fail instead of reading as U+FFFD. */
@@ -125,7 +125,7 @@ export function splitWallpaperList(text: string, parts: number): string[] {
 }
 
 /** The same for UTF-8 bytes; the pieces of a cut are new arrays, an uncut list is `bytes`. */
-export function splitWallpaperBytes(bytes: Uint8Array, parts: number): Uint8Array[] {
+function splitWallpaperBytes(bytes: Uint8Array, parts: number): Uint8Array[] {
   const cuts = cutPoints(
     bytes.length,
     parts,
@@ -312,12 +312,7 @@ export function browserCatalogueParser(
 
 let current: CatalogueParser | null = null;
 
-/** The app's parser: the one set, else the browser's. */
+/** The app's parser: the browser's, made on first use. */
 export function catalogueParser(): CatalogueParser {
   return (current ??= browserCatalogueParser());
-}
-
-/** Chooses the parser (a Node platform sets the Node one). */
-export function setCatalogueParser(parser: CatalogueParser): void {
-  current = parser;
 }

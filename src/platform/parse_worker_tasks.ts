@@ -31,7 +31,7 @@ const fieldCount = 7;
 const sharedLimit = 4096;
 
 /** A wallpaper list in transfer form. */
-export interface PackedWallpapers {
+interface PackedWallpapers {
   count: number;
   /** The distinct texts, end to end. */
   strings: string;
@@ -49,7 +49,7 @@ export interface PackedWallpapers {
 }
 
 /** Collections as groups of positions in the list they were built from. */
-export interface CollectionGroups {
+interface CollectionGroups {
   names: string[];
   /** Members of each group, in list order. */
   counts: Int32Array;
@@ -104,7 +104,7 @@ export function failureToError(f: TaskFailure): Error {
   return error;
 }
 
-export function packWallpapers(list: readonly Wallpaper[]): PackedWallpapers {
+function packWallpapers(list: readonly Wallpaper[]): PackedWallpapers {
   const count = list.length;
   const refs = new Int32Array(count * fieldCount);
   const ids = new Float64Array(count);

@@ -1,7 +1,7 @@
 export type Brightness = 'light' | 'dark';
 
 /** How the status and navigation bars look. Colours are 32-bit ARGB. */
-export interface SystemBarStyle {
+interface SystemBarStyle {
   statusBarColor: number;
   navigationBarColor: number;
   navigationBarDividerColor: number;

@@ -2,11 +2,11 @@ import { errorWebhookUrl } from '../constants/configuration';
 import { textForm } from '../base/log';
 import type { Report, ReportHandler } from './report';
 
-export const webhookChannel = '#lumarin-bugs';
-export const webhookUserName = 'LumarinBugs';
+const webhookChannel = '#lumarin-bugs';
+const webhookUserName = 'LumarinBugs';
 
 /** The JSON body posted for a report (Slack incoming-webhook form). */
-export function webhookPayload(report: Report): {
+function webhookPayload(report: Report): {
   channel: string;
   username: string;
   text: string;

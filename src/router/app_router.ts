@@ -60,10 +60,10 @@ export interface RouterObserver {
   didChangeTabRoute(route: RouteEntry, tabIndex: number, previousTabIndex: number): void;
 }
 
-export type EntryPhase = 'entering' | 'active' | 'exiting';
+type EntryPhase = 'entering' | 'active' | 'exiting';
 
 /** A screen or a popup (a sheet) on the navigator's stack. */
-export interface PopupOptions {
+interface PopupOptions {
   /** The route name the navigator reports, e.g. "/wall-apply". */
   readonly name: string;
   readonly builder: () => ReactNode;
@@ -117,13 +117,13 @@ export class RouteEntry {
 }
 
 /** Owns the navigator's identity; the error catcher receives it at start. */
-export class NavigatorKey {
+class NavigatorKey {
   currentState: AppRouter | null = null;
 }
 
-export type BackHandler = () => boolean;
+type BackHandler = () => boolean;
 
-export interface AppRouterOptions {
+interface AppRouterOptions {
   /** The route table (the app's is `appRoutes` in composition/). */
   routes: readonly RouteDef[];
   /** Whether animations are on, read at the start of every transition. */

@@ -2,7 +2,7 @@
 import type { AppRouter, NavigationResolver, RouteGuard } from './app_router';
 import { LoginRoute } from './routes';
 
-export interface AuthGuardOptions {
+interface AuthGuardOptions {
   /** Whether a user is signed in now (`loggedIn` of `FirebaseService`). */
   isLoggedIn: () => boolean;
   /**

@@ -3,7 +3,7 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
 
 /** A page component that can be fetched ahead. */
-export type LazyPage<C> = C & {
+type LazyPage<C> = C & {
   /** Starts loading the page's code (once); resolves when it is there. */
   preload(): Promise<unknown>;
 };

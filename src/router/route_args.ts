@@ -1,7 +1,7 @@
 // The argument records of the routes that take one. Each has a text form for logs.
 
 /** An optional identity of a screen; the app never gives one. */
-export type ScreenKey = string | number | symbol | object;
+type ScreenKey = string | number | symbol | object;
 
 /** A picture from the device's storage: a path in the app's file system, or a picked file. */
 export type ImageFile = { readonly path: string } | File;

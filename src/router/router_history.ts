@@ -8,7 +8,7 @@ export interface HistoryMark {
   readonly depth: number;
 }
 
-export type PopListener = (mark: HistoryMark | null, path: string) => void;
+type PopListener = (mark: HistoryMark | null, path: string) => void;
 
 export interface RouterHistory {
   /** The path of the current entry, without the app's base. */

@@ -54,7 +54,7 @@ export function useBackHandler(handler: () => boolean): void {
   }, [router, entry]);
 }
 
-export interface TabsRouter {
+interface TabsRouter {
   readonly tabs: readonly RouteDef[];
   readonly activeIndex: number;
   setActiveIndex(index: number): void;

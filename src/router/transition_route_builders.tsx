@@ -3,14 +3,14 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { springEasing, type SpringDescription } from '../utils/spring';
 
-export const pageTransitionSpring: SpringDescription = { mass: 1, stiffness: 120, damping: 18 };
+const pageTransitionSpring: SpringDescription = { mass: 1, stiffness: 120, damping: 18 };
 /** A screen comes in over 1 s and goes in 300 ms. */
-export const pageEnterMs = 1000;
-export const pageExitMs = 300;
+const pageEnterMs = 1000;
+const pageExitMs = 300;
 /** The spring as a CSS easing, applied to both the entering and the covering progress. */
 export const pageTransitionEasing = springEasing(pageTransitionSpring);
 
-export interface AnimatedPart {
+interface AnimatedPart {
   readonly element: Element;
   readonly keyframes: Keyframe[];
 }
@@ -21,7 +21,7 @@ export interface AnimatedPart {
  * duration; running back takes the same share of the full duration, like an animation
  * controller reversed from where it stands.
  */
-export class ProgressAnimation {
+class ProgressAnimation {
   private _value: number;
   private _running: Animation[] = [];
   /** The finished animations of a run that kept its end state, until the next run or jump. */
@@ -114,7 +114,7 @@ export class ProgressAnimation {
   }
 }
 
-export const backgroundKeyframes: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const backgroundKeyframes: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 export const enterKeyframes: Keyframe[] = [
   { opacity: 0, transform: 'translateX(100%)' },
   { opacity: 1, transform: 'translateX(0)' },
@@ -124,7 +124,7 @@ export const coverKeyframes: Keyframe[] = [
   { opacity: 0, transform: 'translateX(-100%)' },
 ];
 
-export type PagePhase = 'entering' | 'active' | 'exiting';
+type PagePhase = 'entering' | 'active' | 'exiting';
 
 /**
  * One screen with its transition. Below: a full-screen area in the theme's background whose

@@ -17,7 +17,7 @@ export const attachLogsText = 'Attach logs.zip from your downloads';
 export const bugReportSubject = `[BUG REPORT::${productName.toUpperCase()}]`;
 
 /** What a browser tells about itself, for a report sent from the web app. */
-export interface BrowserDetails {
+interface BrowserDetails {
   userAgent: string;
   platform: string;
   language: string;
@@ -26,7 +26,7 @@ export interface BrowserDetails {
 }
 
 /** The details of the browser the app runs in; null outside a browser. */
-export function browserDetails(): BrowserDetails | null {
+function browserDetails(): BrowserDetails | null {
   if (typeof navigator === 'undefined') return null;
   const nav = navigator as Navigator & { userAgentData?: { platform?: string } };
   const display = typeof screen === 'undefined' ? null : screen;

@@ -33,7 +33,7 @@ export function stackOf(failure: unknown): string | undefined {
 }
 
 /** The two documents' places: the cache files, or the downloads beside them. */
-export interface DocumentPaths {
+interface DocumentPaths {
   wallpapers: string;
   collections: string;
 }

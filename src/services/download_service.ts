@@ -1,4 +1,6 @@
-// Saving wallpapers into the download folder and applying them to the device.
+// Saving wallpapers into the download folder and applying them to the device. One class over
+// 400 lines: saving and applying share the storage permission, the saved-file records and the
+// snack-bar messages.
 import { DownloadWall } from '../models/download_wall';
 import type { DownloadTask } from '../models/download_task';
 import { isFinished } from '../models/download_task';
@@ -19,7 +21,7 @@ export const localFileWallpaperId = 72083;
 export const wallpaperAppliedText = 'Wallpaper applied.';
 export const wallpaperNotAppliedText = "Couldn't apply the wallpaper.";
 export const storageRefusedText = 'Storage access refused: wallpaper not applied.';
-export const failedToGetWallpaper = 'Failed to get wallpaper.';
+const failedToGetWallpaper = 'Failed to get wallpaper.';
 
 const makerWarnings: Record<string, string> = {
   xiaomi: "Xiaomi doesn't allow apps to change lock screen wallpaper.",
@@ -27,7 +29,7 @@ const makerWarnings: Record<string, string> = {
 };
 
 /** How an apply ended. */
-export type ApplyOutcome = 'applied' | 'refused' | 'failed';
+type ApplyOutcome = 'applied' | 'refused' | 'failed';
 
 /** A file on the device, such as the editor's captured picture. */
 export interface LocalFile {

@@ -14,17 +14,17 @@ const bracketedTags = ['[V]', '[D]', '[I]', '[W]', '[E]', '[WTF]'] as const;
 const levelColours = ['#9e9e9e', '#78909c', '#2196f3', '#ff9800', '#f44336', '#e040fb'] as const;
 
 /** The level as a record shows it, e.g. "Level.info". */
-export function levelText(level: Level): string {
+function levelText(level: Level): string {
   return `Level.${levelNames[level]}`;
 }
 
 /** The short console tag of a level, e.g. "I". */
-export function consoleTag(level: Level): string {
+function consoleTag(level: Level): string {
   return bracketedTags[level].slice(1, -1);
 }
 
 /** One call to the logger, as the printer receives it. */
-export interface LogEvent {
+interface LogEvent {
   level: Level;
   message: unknown;
   error?: unknown;
@@ -33,16 +33,16 @@ export interface LogEvent {
   time?: Date;
 }
 
-export interface LogFilter {
+interface LogFilter {
   shouldLog(event: LogEvent): boolean;
 }
 
 /** Turns an event into lines for the output stage. */
-export interface LogPrinter {
+interface LogPrinter {
   log(event: LogEvent): string[];
 }
 
-export interface LogOutput {
+interface LogOutput {
   output(lines: string[], event: LogEvent): void;
 }
 
@@ -72,14 +72,14 @@ function logFileName(time: Date): string {
 }
 
 /** Lets every event through, in every build. */
-export class PassThroughFilter implements LogFilter {
+class PassThroughFilter implements LogFilter {
   shouldLog(): boolean {
     return true;
   }
 }
 
 /** Prints the printer's lines on the console (the file printer hands it none). */
-export class ConsoleOutput implements LogOutput {
+class ConsoleOutput implements LogOutput {
   output(lines: string[]): void {
     for (const line of lines) console.log(line);
   }
@@ -233,7 +233,7 @@ export class LogOutputPrinter implements LogPrinter {
 }
 
 /** A logger of filter, printer and output stages. */
-export class Logger {
+class Logger {
   constructor(
     private readonly stages: { filter: LogFilter; printer: LogPrinter; output: LogOutput },
   ) {}

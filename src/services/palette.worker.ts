@@ -8,16 +8,16 @@ import {
 } from '../utils/palette_quantiser';
 
 /** The longest side, in pixels, of the picture that is quantised; smaller ones are not enlarged. */
-export const paletteImageSize = 100;
+const paletteImageSize = 100;
 
 /** What the worker takes: encoded bytes, a decoded bitmap or pixels. */
-export type PaletteInput = Blob | ImageBitmap | PixelImage;
+type PaletteInput = Blob | ImageBitmap | PixelImage;
 
 /**
  * Pixels of `source` scaled to `size` × `size` at most (each side alone is never enlarged).
  * Closes the bitmaps it makes or is given.
  */
-export async function decodeForPalette(
+async function decodeForPalette(
   source: Blob | ImageBitmap,
   size = paletteImageSize,
 ): Promise<PixelImage> {

@@ -10,7 +10,7 @@ import { black, relativeLuminance, type Argb } from './theme_service';
 export type Palette = readonly PaletteColor[];
 
 /** How long loading and decoding a picture may take. */
-export const paletteLoadTimeoutMs = 15_000;
+const paletteLoadTimeoutMs = 15_000;
 
 /** Where the pictures come from. Both may stop early when `signal` aborts. */
 export interface PaletteImageSource {
@@ -38,7 +38,7 @@ function asBlob(bytes: Uint8Array): Blob {
 }
 
 /** Network pictures through the platform's image file cache; local files through the file API. */
-export function platformPaletteImageSource(): PaletteImageSource {
+function platformPaletteImageSource(): PaletteImageSource {
   return {
     async network(url) {
       const { imageFileCache, files } = platform();
@@ -78,7 +78,7 @@ function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-export interface PaletteGeneratorOptions {
+interface PaletteGeneratorOptions {
   source?: PaletteImageSource;
   extract?: PaletteExtractor;
   timeoutMs?: number;

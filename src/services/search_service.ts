@@ -21,7 +21,7 @@ const plainAscii = /^[ -~]*$/;
  * the lower-case query, so matching folded texts finds the same wallpapers plus those that
  * differ only by accents.
  */
-export function foldName(text: string): string {
+function foldName(text: string): string {
   const lower = text.toLowerCase();
   return plainAscii.test(lower) ? lower : lower.normalize('NFD').replace(combiningMarks, '');
 }

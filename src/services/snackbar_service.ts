@@ -6,9 +6,9 @@ export const snackBarDisplayMs = 4000;
 /** How long a snack bar takes to come in or to go, with animations on. */
 export const snackBarTransitionMs = 250;
 
-export type SnackBarPhase = 'entering' | 'showing' | 'leaving';
+type SnackBarPhase = 'entering' | 'showing' | 'leaving';
 
-export interface SnackBarMessage {
+interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
 }

@@ -6,12 +6,12 @@ export type Argb = number;
 
 export const white: Argb = 0xffffffff;
 export const black: Argb = 0xff000000;
-export const lightAccent: Argb = 0xffff0051;
-export const darkAccent: Argb = 0xfff53874;
-export const errorColor: Argb = 0xffef5350;
-export const disabledGrey: Argb = 0xff9e9e9e;
+const lightAccent: Argb = 0xffff0051;
+const darkAccent: Argb = 0xfff53874;
+const errorColor: Argb = 0xffef5350;
+const disabledGrey: Argb = 0xff9e9e9e;
 
-export function alphaOf(color: Argb): number {
+function alphaOf(color: Argb): number {
   return Math.floor(color / 0x1000000) & 0xff;
 }
 
@@ -45,13 +45,13 @@ export function cssColor(color: Argb): string {
 }
 
 /** A point in a box's own coordinates: −1 to 1 on each axis, (0, 0) the centre. */
-export interface Alignment {
+interface Alignment {
   readonly x: number;
   readonly y: number;
 }
 
-export const topLeft: Alignment = { x: -1, y: -1 };
-export const bottomRight: Alignment = { x: 1, y: 1 };
+const topLeft: Alignment = { x: -1, y: -1 };
+const bottomRight: Alignment = { x: 1, y: 1 };
 
 /** A linear gradient, clamped (first and last colours continue) outside its two points. */
 export interface LinearGradient {
@@ -65,7 +65,7 @@ function round(value: number): number {
   return Math.round(value * 1000) / 1000;
 }
 
-export interface Point {
+interface Point {
   readonly x: number;
   readonly y: number;
 }
@@ -130,12 +130,12 @@ export function cssLinearGradient(
  * diagonal through container query units, so the element needs a sized container above it
  * (the `lumarin-gradient-box` class).
  */
-export function cssDiagonalGradient(gradient: LinearGradient): string {
+function cssDiagonalGradient(gradient: LinearGradient): string {
   const stops = gradient.colors.map((c, i) => `${cssColor(c)} ${round(gradient.stops[i] * 100)}%`);
   return `linear-gradient(calc(90deg + atan2(100cqh, 100cqw)), ${stops.join(', ')})`;
 }
 
-export interface TextStyle {
+interface TextStyle {
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly fontWeight: number;
@@ -171,7 +171,7 @@ export const textTheme = {
 
 export type TextThemeName = keyof typeof textTheme;
 
-export interface CssTextStyle {
+interface CssTextStyle {
   fontFamily: string;
   fontSize: string;
   fontWeight: number;
@@ -190,7 +190,7 @@ export function textStyleCss(textStyle: TextStyle): CssTextStyle {
 
 export type Brightness = 'light' | 'dark';
 
-export interface ColorScheme {
+interface ColorScheme {
   readonly brightness: Brightness;
   readonly primary: Argb;
   readonly primaryVariant: Argb;
@@ -207,7 +207,7 @@ export interface ColorScheme {
 }
 
 /** A complete look for the app shell. */
-export interface ThemeData {
+interface ThemeData {
   readonly brightness: Brightness;
   readonly colorScheme: ColorScheme;
   readonly scaffoldBackgroundColor: Argb;
@@ -282,7 +282,7 @@ export function themeDataVariables(theme: ThemeData): Record<string, string> {
 }
 
 /** Where the theme service reads the theme mode from (the settings service). */
-export interface ThemeSettings {
+interface ThemeSettings {
   /** The stored theme mode ("dark" or "light"), "dark" when none is stored. */
   themeMode(): string;
 }

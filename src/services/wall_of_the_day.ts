@@ -12,7 +12,7 @@ export class MalformedDateError extends Error {
 }
 
 /** A wall of the day was to be picked from an empty catalogue. Not retried. */
-export class EmptyCatalogueError extends Error {
+class EmptyCatalogueError extends Error {
   constructor() {
     super('No wallpaper to pick the wallpaper of the day from: the catalogue is empty');
     this.name = 'EmptyCatalogueError';

@@ -44,12 +44,12 @@ import {
 export { WallpaperState };
 
 /** Attempts of one `fetchData`. */
-export const maxAttempts = 4;
+const maxAttempts = 4;
 /** Time-out of each request, headers and body together. */
-export const requestTimeoutMs = 8000;
+const requestTimeoutMs = 8000;
 
 /** Network errors, time-outs, error answers, file errors, malformed text and dates. */
-export function isRecoverable(failure: unknown): boolean {
+function isRecoverable(failure: unknown): boolean {
   return (
     failure instanceof NetworkError ||
     failure instanceof RequestTimeoutError ||

@@ -90,7 +90,7 @@ export function satBriFilter(sat: number, bri: number): ColorMatrix {
 }
 
 /** The filters to draw, innermost first; steps that change nothing are left out. */
-export interface FilterChain {
+interface FilterChain {
   /** Blur standard deviation in output pixels; 0 for none. */
   readonly blurSigma: number;
   /** Colour matrices in the order they apply. */
@@ -115,7 +115,7 @@ export function isIdentityChain(chain: FilterChain): boolean {
 }
 
 /** One SVG filter primitive: its tag, attributes and child primitives. */
-export interface SvgPrimitive {
+interface SvgPrimitive {
   readonly tag:
     'feGaussianBlur' | 'feComponentTransfer' | 'feFuncA' | 'feComposite' | 'feColorMatrix';
   readonly attributes: Readonly<Record<string, string>>;
@@ -123,7 +123,7 @@ export interface SvgPrimitive {
 }
 
 /** Attributes of the `<filter>` element: a region far larger than any screen, in sRGB. */
-export const svgFilterAttributes: Readonly<Record<string, string>> = {
+const svgFilterAttributes: Readonly<Record<string, string>> = {
   filterUnits: 'userSpaceOnUse',
   x: '-100000',
   y: '-100000',

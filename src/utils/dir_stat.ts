@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { logger } from '../base/log';
 
 /** Number of files and their total size in bytes. */
-export interface DirStat {
+interface DirStat {
   fileNum: number;
   size: number;
 }

@@ -18,7 +18,7 @@ export interface PixelImage {
 }
 
 /** Says whether a colour may be a swatch; `hsl` is hue in degrees, saturation and lightness 0–1. */
-export type PaletteFilter = (rgb: number, hsl: readonly [number, number, number]) => boolean;
+type PaletteFilter = (rgb: number, hsl: readonly [number, number, number]) => boolean;
 
 const blackMaxLightness = 0.05;
 const whiteMinLightness = 0.95;

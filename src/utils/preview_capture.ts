@@ -7,7 +7,7 @@ import { logger } from '../base/log';
 import { buildSvgFilter, filterChain, isIdentityChain, type EditValues } from './colour_filters';
 
 /** Image pixels per logical pixel of a capture. */
-export const capturePixelRatio = 3;
+const capturePixelRatio = 3;
 
 /** What a capture draws: the boundary's box and background, and the filtered layer inside. */
 export interface CaptureSource {
@@ -197,7 +197,7 @@ export function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array<ArrayBu
 }
 
 /** "/photo_" and six digits, each 0 to 8, and ".png". */
-export function photoFileName(random: () => number = Math.random): string {
+function photoFileName(random: () => number = Math.random): string {
   let digits = '';
   for (let i = 0; i < 6; i++) digits += String(Math.floor(random() * 9));
   return `/photo_${digits}.png`;
@@ -222,8 +222,8 @@ export async function capturePng(
 }
 
 /**
- * Applies the edited preview: captures it, then hands the file and `location` to `setEditWall` without waiting for it. A failed capture rejects and
- * applies nothing; an error thrown while starting the apply is logged.
+ * Applies the edited preview: captures it, then hands the file and `location` to `setEditWall`
+ * without waiting for it. A failed capture rejects and applies nothing; a failed apply is logged.
  */
 export async function applyEditedWallpaper(
   key: CaptureKey,
@@ -233,7 +233,7 @@ export async function applyEditedWallpaper(
   const path = await capturePng(key);
   logger.debug(`Setting wallpaper ${path}`);
   try {
-    void setEditWall(path, location);
+    setEditWall(path, location).catch((error: unknown) => logger.failure(error));
   } catch (error) {
     logger.failure(error);
   }

@@ -35,7 +35,7 @@ export const searchColourValues: Readonly<Record<SearchColour, number>> = {
 };
 
 /** A palette colour at most this far from a chip's colour matches it. */
-export const colourMatchDistance = 0.12;
+const colourMatchDistance = 0.12;
 /**
  * Lightness differences count half: a picture's palette holds shades of its hues, and a dark
  * blue sky should still be found as blue.
@@ -45,13 +45,13 @@ const lightnessWeight = 0.5;
 registerMode(modeRgb);
 const toOklab = registerMode(modeOklab);
 
-export interface Oklab {
+interface Oklab {
   readonly l: number;
   readonly a: number;
   readonly b: number;
 }
 
-export function oklabOf(rgb: number): Oklab {
+function oklabOf(rgb: number): Oklab {
   const { l, a, b } = toOklab({
     mode: 'rgb',
     r: ((rgb >> 16) & 0xff) / 255,
@@ -67,11 +67,6 @@ function squaredDistance(x: Oklab, y: Oklab): number {
   const a = x.a - y.a;
   const b = x.b - y.b;
   return l * l + a * a + b * b;
-}
-
-/** Distance of two colours in OKLab, lightness weighted by half. */
-export function colourDistance(x: Oklab, y: Oklab): number {
-  return Math.sqrt(squaredDistance(x, y));
 }
 
 const squaredMatchDistance = colourMatchDistance * colourMatchDistance;

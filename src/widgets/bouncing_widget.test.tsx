@@ -59,7 +59,9 @@ describe('BouncingWidget', () => {
     fireEvent.pointerUp(control, finger());
     expect(onPressed).toHaveBeenCalledOnce();
     expect(content.style.transform).toBe('scale(0.92)');
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(content.style.transform).toBe('');
   });
 
@@ -70,7 +72,9 @@ describe('BouncingWidget', () => {
   ])('a long press released %s acts %i times and springs back', (_, x, y, calls) => {
     const { control, content, onPressed } = setup();
     fireEvent.pointerDown(control, finger());
-    act(() => vi.advanceTimersByTime(longPressMs));
+    act(() => {
+      vi.advanceTimersByTime(longPressMs);
+    });
     fireEvent.pointerUp(control, finger(x, y));
     expect(onPressed).toHaveBeenCalledTimes(calls);
     expect(content.style.transform).toBe('');

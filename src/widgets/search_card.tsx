@@ -3,7 +3,6 @@ import { useViewModel } from '../notifiers/view_model_scope';
 import type { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
-import { SearchNotifier } from '../notifiers/search_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import type { AppRouter } from '../router/app_router';
 import { PremiumWallpaperRoute, WallpaperRoute } from '../router/routes';
@@ -11,7 +10,7 @@ import { useAppRouter } from '../router/router_outlet';
 import { logger } from '../services/logger';
 import { delay } from './squircle_button';
 import { useAnimationsOn } from './theme_scope';
-import { cardPicture, cardPressDelayMs, WallpaperCardView } from './wallpaper_card';
+import { cardPressDelayMs } from './wallpaper_card';
 
 /**
  * Opens search result `index`: the premium route when its collection needs sign-in (or does not
@@ -86,34 +85,5 @@ export function useOpenSearchResult(): (wallpaper: Wallpaper, index: number) => 
         delayMs: animationsOn() ? cardPressDelayMs : 0,
       }),
     [current, catalogue, router, animationsOn],
-  );
-}
-
-/** Result `index` of the latest search: its picture; a tap opens it. */
-export function SearchCard({ index }: { index: number }) {
-  const search = useViewModel(SearchNotifier);
-  const current = useViewModel(CurrentDataNotifier);
-  const catalogue = useViewModel(WallpaperNotifier);
-  const router = useAppRouter();
-  const animationsOn = useAnimationsOn();
-  const wallpaper = search.searchResultWallpapers?.[index];
-  if (!wallpaper) return null;
-
-  return (
-    <WallpaperCardView
-      picture={cardPicture(wallpaper)}
-      label={wallpaper.name}
-      priority={index === 0}
-      onPressed={() =>
-        void pressSearchResult({
-          current,
-          router,
-          wallpaper,
-          index,
-          collections: () => catalogue.collections,
-          delayMs: animationsOn() ? cardPressDelayMs : 0,
-        })
-      }
-    />
   );
 }

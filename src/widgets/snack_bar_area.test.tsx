@@ -32,7 +32,9 @@ describe('SnackBarArea', () => {
     });
     const area = screen.getByRole('status');
     expect(area.textContent).toBe('Wallpaper applied.');
-    act(() => vi.advanceTimersByTime(snackBarDisplayMs));
+    act(() => {
+      vi.advanceTimersByTime(snackBarDisplayMs);
+    });
     expect(area.textContent).toBe('Saved to device.');
     view.unmount();
     expect(() => service.showSnackBar('gone')).not.toThrow();

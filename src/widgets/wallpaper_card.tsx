@@ -9,7 +9,6 @@ import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { isWebAddress } from '../utils/web_address';
 import { PremiumWallpaperRoute, WallpaperRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';
-import { useNotifier } from '../utils/use_notifier';
 import { BouncingWidget } from './bouncing_widget';
 import { ShimmerLoading } from './shimmer';
 import { delay } from './squircle_button';
@@ -140,52 +139,5 @@ export function useOpenWallpaperCard(
       })();
     },
     [catalogue, current, router, animationsOn, favourites],
-  );
-}
-
-export interface WallpaperCardProps {
-  /** Position in the favourites (favourites card) or in the current collection. */
-  index: number;
-  /** A favourites card: the position is in the favourites list, and this is its wallpaper. */
-  favourite?: Wallpaper;
-  /** The first card on screen: its picture loads at once, with high priority. */
-  priority?: boolean;
-}
-
-/**
- * A card of a wallpaper grid. A press records the position as the current wallpaper (or
- * favourite), waits 150 ms with animations on, then opens the wallpaper screen, through the
- * sign-in guard when the wallpaper's collection needs it.
- */
-export function WallpaperCard({ index, favourite, priority = false }: WallpaperCardProps) {
-  const catalogue = useViewModel(WallpaperNotifier);
-  const current = useViewModel(CurrentDataNotifier);
-  useNotifier(catalogue);
-  useNotifier(current);
-  const router = useAppRouter();
-  const animationsOn = useAnimationsOn();
-
-  const favourites = favourite !== undefined;
-  const collection = catalogue.collections?.[current.currentCollectionIndex];
-  const wallpaper = favourite ?? collection?.wallpapers[index];
-  if (!wallpaper) return null;
-
-  const press = async () => {
-    recordOpened(current, favourites, index);
-    await delay(animationsOn() ? cardPressDelayMs : 0);
-    const premium = favourites
-      ? isPremiumFavourite(wallpaper, catalogue.collections)
-      : isPremiumCollection(catalogue.collections?.[current.currentCollectionIndex]);
-    const fields = { index, isFavCard: favourites, isSearchResult: false };
-    await router.navigate(premium ? new PremiumWallpaperRoute(fields) : new WallpaperRoute(fields));
-  };
-
-  return (
-    <WallpaperCardView
-      picture={cardPicture(wallpaper)}
-      label={wallpaper.name}
-      priority={priority}
-      onPressed={() => void press()}
-    />
   );
 }

@@ -108,7 +108,7 @@ export function WallpaperPreview({
                 onLoad={(event) => {
                   const image = event.currentTarget;
                   onPictureLoad(image);
-                  image
+                  void image
                     .decode()
                     .catch(() => undefined)
                     .then(() => onDecoded(src));

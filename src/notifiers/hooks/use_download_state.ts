@@ -8,7 +8,7 @@ import { logger } from '../../services/logger';
 import { DownloadNotifier } from '../download_notifier';
 
 /** From "complete" to "Open in gallery". */
-export const canOpenDelayMs = 1500;
+const canOpenDelayMs = 1500;
 
 export interface DownloadState {
   readonly isDownloading: boolean;

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 
-export interface Gallery {
+interface Gallery {
   /** The path of a picture the user picks from the gallery, or null when cancelled. */
   pickImage(): Promise<string | null>;
   /** The path of a video the user picks from the gallery, or null when cancelled. */

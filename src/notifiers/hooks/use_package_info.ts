@@ -2,7 +2,7 @@ import { useViewModel } from '../view_model_scope';
 import { useNotifier } from '../../utils/use_notifier';
 import { PackageInfoNotifier } from '../package_info_notifier';
 
-export interface AppInformation {
+interface AppInformation {
   readonly appName: string;
   readonly packageName: string;
   readonly version: string;

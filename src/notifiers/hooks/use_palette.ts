@@ -6,7 +6,7 @@ import { useNotifier } from '../../utils/use_notifier';
 import { PaletteGeneratorNotifier } from '../palette_generator_notifier';
 
 /** Where a palette's picture comes from: a catalogue address or a file on the device. */
-export type PaletteSource = 'catalogue' | 'local';
+type PaletteSource = 'catalogue' | 'local';
 
 /**
  * The palette of the picture at `key`, started when the key is first given and followed until

@@ -42,7 +42,7 @@ export class TestDeviceInfo implements DeviceInfo {
   }
 }
 
-export type WallpaperCall =
+type WallpaperCall =
   { kind: 'file'; path: string; location: number } | { kind: 'live'; path: string };
 
 /**

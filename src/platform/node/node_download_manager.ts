@@ -59,7 +59,7 @@ async function openNodeWriter(path: string): Promise<ChunkWriter> {
         failure ??= error;
       } finally {
         queued -= size;
-        inFlight.shift();
+        void inFlight.shift();
       }
     });
     inFlight.push(written);

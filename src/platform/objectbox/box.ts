@@ -67,7 +67,7 @@ export class EntityObjects {
   }
 }
 
-export type Id = bigint | number;
+type Id = bigint | number;
 
 function toId(id: Id): bigint {
   if (typeof id === 'bigint') {

@@ -8,7 +8,7 @@
 //           | nothing (remove all)
 // All numbers are little-endian.
 
-export const frameMagic = 0x314f424c; // "LBO1"
+const frameMagic = 0x314f424c; // "LBO1"
 export const frameHeaderSize = 12;
 /** Where the object bytes of a put frame begin. */
 export const putHeaderSize = frameHeaderSize + 12;
@@ -95,7 +95,7 @@ export function removeAllFrame(entityId: number): Uint8Array {
 }
 
 /** One sound frame read from a file. */
-export interface Frame {
+interface Frame {
   kind: number;
   entityId: number;
   /** Object id of put and remove frames; 0 otherwise. */

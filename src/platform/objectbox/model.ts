@@ -10,7 +10,7 @@ export const PropertyType = {
 export type PropertyType = (typeof PropertyType)[keyof typeof PropertyType];
 
 /** Property flags, in the engine's numbering. */
-export const PropertyFlags = {
+const PropertyFlags = {
   id: 1,
   idSelfAssignable: 128,
 } as const;

@@ -13,6 +13,10 @@
 // header is rebuilt from the model, keeping every frame whose checksum passes; and a file that
 // was opened with damage is moved aside once its sound objects are written anew. `openReport`
 // tells what was left out.
+//
+// The file is over 400 lines because opening, the write queue and the rewrite share the current
+// generation, its append handle and the waiting writes; the frame format (frames.ts) and the
+// boxes (box.ts) sit beside it.
 
 import { baseName, joinPath, type AppendHandle, type FileSystem } from '../files';
 import { platform } from '../platform';
@@ -65,7 +69,7 @@ function messageOf(error: unknown): string {
 }
 
 /** What `Store.open` could not keep. */
-export interface OpenReport {
+interface OpenReport {
   /** Where the files that could not be read (or were damaged) were moved. */
   readonly movedAside: string[];
   /** Objects left out, by entity name. */

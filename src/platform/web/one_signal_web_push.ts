@@ -18,10 +18,10 @@ export interface OneSignalSdk {
 
 type Deferred = ((sdk: OneSignalSdk) => void | Promise<void>)[];
 
-export const oneSignalSdkUrl = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
+const oneSignalSdkUrl = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
 
 /** Adds the SDK's script to the page and resolves with the SDK once it has run. */
-export function loadOneSignalSdk(): Promise<OneSignalSdk> {
+function loadOneSignalSdk(): Promise<OneSignalSdk> {
   return new Promise<OneSignalSdk>((resolve, reject) => {
     const host = window as Window & { OneSignalDeferred?: Deferred };
     host.OneSignalDeferred ??= [];
@@ -36,7 +36,7 @@ export function loadOneSignalSdk(): Promise<OneSignalSdk> {
 }
 
 /** The web SDK's named levels for the service's numbers (its console has no "fatal" or "none"). */
-export function webLogLevel(level: PushLogLevel): 'trace' | 'debug' | 'info' | 'warn' | 'error' {
+function webLogLevel(level: PushLogLevel): 'trace' | 'debug' | 'info' | 'warn' | 'error' {
   if (level >= 6) return 'trace';
   if (level === 5) return 'debug';
   if (level === 4) return 'info';

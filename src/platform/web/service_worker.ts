@@ -31,7 +31,7 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Response | Promise<Response>): void;
 }
-export interface WorkerScope {
+interface WorkerScope {
   readonly location: { readonly origin: string };
   readonly registration: { readonly scope: string };
   readonly caches: CacheStorage;
@@ -41,9 +41,9 @@ export interface WorkerScope {
   addEventListener(type: string, listener: (event: never) => void): void;
 }
 
-export const shellCachePrefix = 'lumarin-shell-';
+const shellCachePrefix = 'lumarin-shell-';
 
-export type RequestKind = 'share' | 'navigation' | 'shell' | 'picture' | 'network';
+type RequestKind = 'share' | 'navigation' | 'shell' | 'picture' | 'network';
 
 /** How the worker answers a request of the app at `scope`. */
 export function requestKind(
@@ -69,7 +69,7 @@ function newBatchId(): string {
 }
 
 /** The files the image file cache made of pictures, as the worker reads and removes them. */
-export interface PictureFiles {
+interface PictureFiles {
   read(url: string): Promise<Blob | null>;
   remove(url: string): Promise<void>;
 }
@@ -85,7 +85,7 @@ const pictureTypes: Record<string, string> = {
 };
 
 /** The image file cache's files in OPFS ("/tmp/image_cache"). */
-export function opfsPictureFiles(): PictureFiles {
+function opfsPictureFiles(): PictureFiles {
   const files = new OpfsFileSystem();
   const cache = new FileImageCache(files, new WebDirectories(files));
   return {
@@ -102,7 +102,7 @@ export function opfsPictureFiles(): PictureFiles {
   };
 }
 
-export function installServiceWorker(
+function installServiceWorker(
   scope: WorkerScope,
   precache: readonly string[],
   version: string,

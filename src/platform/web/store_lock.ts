@@ -3,10 +3,10 @@
 // owner saves what it has, stops writing and lets go, and the second tab opens the store as the
 // owner left it. An owner that does not answer (a frozen tab) has the lock taken from it.
 
-export const storeLockName = 'lumarin-object-store';
+const storeLockName = 'lumarin-object-store';
 const channelName = 'lumarin-object-store-owner';
 /** How long an owner has to let go before the lock is taken from it. */
-export const handOverTimeoutMs = 5000;
+const handOverTimeoutMs = 5000;
 
 interface LockManagerLike {
   request(
@@ -16,7 +16,7 @@ interface LockManagerLike {
   ): Promise<unknown>;
 }
 
-export interface StoreLockOptions {
+interface StoreLockOptions {
   locks?: LockManagerLike | null;
   channel?: () => BroadcastChannel;
   name?: string;

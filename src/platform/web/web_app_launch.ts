@@ -108,7 +108,7 @@ export function refreshRateOf(intervals: readonly number[]): number {
  * A browser already paints at the display's own rate and cannot raise it; the active mode is
  * the screen's size in physical pixels and the rate measured from animation frames.
  */
-export class WebDisplayModes implements DisplayModes {
+class WebDisplayModes implements DisplayModes {
   constructor(
     private readonly frames = 24,
     private readonly limitMs = 1000,

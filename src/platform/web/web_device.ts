@@ -41,7 +41,7 @@ function setting(name: string, fallback: string): string {
 }
 
 /** The app's name, package name, version and build number, as the build fixed them. */
-export function buildPackageInfo(): PackageInfo {
+function buildPackageInfo(): PackageInfo {
   return {
     appName: setting('VITE_APP_NAME', 'Lumarin'),
     packageName: setting('VITE_PACKAGE_NAME', 'com.pelmora.lumarin'),

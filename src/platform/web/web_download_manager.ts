@@ -10,7 +10,7 @@ import { joinPath, type Directories, type FileSystem } from '../files';
 import { mediaTypeOf, saveThroughBrowser } from './browser_links';
 import type { DownloadWorkerApi } from './download.worker';
 
-export interface WebDownloadManagerOptions {
+interface WebDownloadManagerOptions {
   /** Also hand each finished file to the browser's own downloads (on by default). */
   handToBrowser?: boolean;
   /** Makes the background worker; tests may supply their own. */

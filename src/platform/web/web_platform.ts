@@ -7,7 +7,7 @@ import { WebMailComposer } from './web_mail_composer';
 import { WebMediaPicker } from './web_media_picker';
 import { PreviewWallpaperSetter } from './web_wallpaper_setter';
 
-export interface WebPlatform extends Platform {
+interface WebPlatform extends Platform {
   readonly downloader: WebDownloadManager;
   readonly wallpaperSetter: PreviewWallpaperSetter;
 }

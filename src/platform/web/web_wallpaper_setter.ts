@@ -15,7 +15,7 @@ import { mediaTypeOf } from './browser_links';
 
 export type AppliedScreen = 'home' | 'lock' | 'live';
 
-export interface AppliedWallpaper {
+interface AppliedWallpaper {
   /** The kept copy. */
   path: string;
   /** The file it was applied from. */

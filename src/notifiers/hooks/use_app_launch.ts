@@ -1,0 +1,9 @@
+import { appLaunch, type AppLaunch } from '../../platform/app_launch';
+
+/**
+ * What the operating system hands the app around its launch (shared items, quick actions, the
+ * display's modes), read when called: effects ask for it when they start.
+ */
+export function useAppLaunch(): () => AppLaunch {
+  return appLaunch;
+}
