@@ -367,6 +367,8 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
+    // The probes evaluate their checks as text, which the app's policy forbids.
+    bypassCSP: true,
   });
   // tsx names inner functions with a helper that pages do not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
