@@ -35,6 +35,11 @@ const pressDelayMs = 150;
 /** The loading screen's wait between the catalogue being ready and the home shell. */
 const loadingWaitMs = 500;
 const jankFrameMs = 17.5;
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+];
 
 // ---------------------------------------------------------------------------------------------
 // The generated catalogue: a few small pictures shared by every record (each record asks for its
@@ -367,6 +372,8 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
+    // The probes evaluate their checks as text, which the app's policy forbids.
+    bypassCSP: true,
   });
   // tsx names inner functions with a helper that pages do not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -510,9 +517,13 @@ async function measureCatalogue(
     await page.keyboard.press('Enter');
     await page.waitForFunction(collectionPainted, undefined, { timeout: stepTimeoutMs });
     await page.waitForTimeout(1000);
+    // BENCH_UI_TRACE=<file> keeps a Chromium trace of this scroll, for finding its long frames.
+    const trace = process.env.BENCH_UI_TRACE;
+    if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
     const jank = await throttled(page, 6, () =>
       scrollJank(page, '.lumarin-collection-scroll', 180, 16),
     );
+    if (trace) await browser.stopTracing();
     await limit.bringToFront();
     await limit.evaluate(() => {
       const own = window as unknown as {

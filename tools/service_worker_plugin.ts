@@ -27,19 +27,36 @@ function filesBelow(root: string, folder = ''): string[] {
   return out;
 }
 
+/**
+ * Chunks made of these modules load on demand only (the database, for signed-in users): they are
+ * left out of the shell, and the worker keeps them once a page asks for them.
+ */
+const onDemandModules = [/[\\/]node_modules[\\/]@firebase[\\/]firestore[\\/]/];
+
 export function serviceWorkerPlugin(entry = 'src/platform/web/service_worker.ts'): Plugin {
   let config: ResolvedConfig;
+  const onDemand = new Set<string>();
   return {
     name: 'lumarin-service-worker',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
     },
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        if (item.moduleIds.some((id) => onDemandModules.some((pattern) => pattern.test(id)))) {
+          onDemand.add(item.fileName);
+        }
+      }
+    },
     async closeBundle() {
       // Library builds and worker builds have no app shell.
       if (config.build.lib || config.build.ssr) return;
       const outDir = path.resolve(config.root, config.build.outDir);
-      const files = filesBelow(outDir).filter(isShellFile).sort();
+      const files = filesBelow(outDir)
+        .filter((file) => isShellFile(file) && !onDemand.has(file))
+        .sort();
       const hash = createHash('sha256');
       for (const file of files) hash.update(file).update(readFileSync(path.join(outDir, file)));
       const version = hash.digest('hex').slice(0, 16);

@@ -65,8 +65,9 @@ async function ready(): Promise<{ notifier: FirebaseNotifier; seen: string[] }> 
 }
 
 async function userDocument(uid: string): Promise<DocumentData | undefined> {
-  await waitForPendingWrites(testCloud!.firestore);
-  return (await getDoc(doc(testCloud!.firestore, 'users', uid))).data();
+  const firestore = await testCloud!.firestore();
+  await waitForPendingWrites(firestore);
+  return (await getDoc(doc(firestore, 'users', uid))).data();
 }
 
 describeCloud('FirebaseNotifier', () => {
@@ -78,7 +79,7 @@ describeCloud('FirebaseNotifier', () => {
     const notifier = new FirebaseNotifier(service, new FavouriteNotifier(favourites));
     notifiers.push(notifier);
     expect(notifier.state).toBe(FirebaseState.loading);
-    await expect(notifier.firestore()).resolves.toBe(testCloud!.firestore);
+    await expect(notifier.firestore()).resolves.toBe(await testCloud!.firestore());
     expect(service.state).toBe(FirebaseState.available);
     expect(service.loggedIn).toBe(false);
   });

@@ -80,10 +80,15 @@ export class FirebaseNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Resolves once the start-up check has found the cloud; fails when it has not. */
+  async ready(): Promise<void> {
+    if (!(await this._initialised.promise)) throw new Error('Firebase is not initialized');
+  }
+
   /** The database, once the start-up check has found the cloud. */
   async firestore(): Promise<Firestore> {
-    if (!(await this._initialised.promise)) throw new Error('Firebase is not initialized');
-    return cloud().firestore;
+    await this.ready();
+    return cloud().firestore();
   }
 
   /** Signs in with a Google account; never fails, `loggedIn` tells the outcome. */

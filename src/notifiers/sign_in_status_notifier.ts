@@ -21,7 +21,7 @@ export class SignInStatusNotifier extends ChangeNotifier {
 
   private async _start(firebaseNotifier: FirebaseNotifier): Promise<void> {
     try {
-      await firebaseNotifier.firestore();
+      await firebaseNotifier.ready();
     } catch {
       // Without the cloud there is no user to follow.
       return;

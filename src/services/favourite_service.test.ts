@@ -140,7 +140,7 @@ describeCloud('FavouriteService signed in', () => {
 
   beforeEach(async () => {
     testCloud = installTestCloud(new ScriptedChooser());
-    firestore = testCloud.firestore;
+    firestore = await testCloud.firestore();
     const user = await signInWithGoogleTokens(testCloud.auth, {
       accessToken: null,
       idToken: emulatorIdToken(uniqueAccount()),

@@ -152,7 +152,7 @@ export class FavouriteService {
 
   private async _cloudDocuments(): Promise<{ id: string; wallpaper: Wallpaper }[]> {
     if (!this._firebaseService.loggedIn) return [];
-    const { firestore, uid } = signedIn();
+    const { firestore, uid } = await signedIn();
     const documents = await getFavouriteDocuments(firestore, uid);
     const decoded: { id: string; wallpaper: Wallpaper }[] = [];
     for (const document of documents) {
@@ -172,7 +172,7 @@ export class FavouriteService {
    */
   private async _writeCloud(writes: readonly FavouriteWrite[]): Promise<void> {
     if (!this._firebaseService.loggedIn || writes.length === 0) return;
-    const { firestore, uid } = signedIn();
+    const { firestore, uid } = await signedIn();
     for (let start = 0; start < writes.length; start += maxBatchWrites) {
       const batch = writes.slice(start, start + maxBatchWrites);
       try {
@@ -197,18 +197,15 @@ export class FavouriteService {
   /** Starts a cloud write without waiting for it; a failure is logged and changes nothing here. */
   private _copyToCloud(write: (firestore: Firestore, uid: string) => Promise<void>): void {
     const failed = (error: unknown) => logger.failure(error);
-    try {
-      const { firestore, uid } = signedIn();
-      write(firestore, uid).catch(failed);
-    } catch (error) {
-      failed(error);
-    }
+    signedIn()
+      .then(({ firestore, uid }) => write(firestore, uid))
+      .catch(failed);
   }
 }
 
-function signedIn(): { firestore: Firestore; uid: string } {
+async function signedIn(): Promise<{ firestore: Firestore; uid: string }> {
   const { auth, firestore } = cloud();
   const user = auth.currentUser;
   if (!user) throw new Error('No user is signed in to the cloud');
-  return { firestore, uid: user.uid };
+  return { firestore: await firestore(), uid: user.uid };
 }

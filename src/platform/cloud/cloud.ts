@@ -6,7 +6,8 @@ import type { GoogleSignIn } from './google_sign_in';
 
 export interface Cloud {
   readonly auth: Auth;
-  readonly firestore: Firestore;
+  /** The database; its code loads on the first call, so a start without a user never loads it. */
+  readonly firestore: () => Promise<Firestore>;
   readonly googleSignIn: GoogleSignIn;
 }
 

@@ -36,19 +36,20 @@ describeCloud('Firebase in the browser', () => {
     const user = await signInWithGoogleTokens(testCloud.auth, await chosen!.authentication());
     expect(user.email).toBe(account.email);
 
-    await setUserDocument(testCloud.firestore, {
+    const firestore = await testCloud.firestore();
+    await setUserDocument(firestore, {
       uid: user.uid,
       displayName: user.displayName,
       email: user.email,
       photoUrl: user.photoURL,
       createdAt: new Date(),
     });
-    const stored = await getDoc(doc(testCloud.firestore, 'users', user.uid));
+    const stored = await getDoc(doc(firestore, 'users', user.uid));
     expect(stored.get('displayName')).toBe('Web User');
 
     const wallpaper = new Wallpaper({ id: 3, name: 'Sea Glass', url: 'https://example.com/3.jpg' });
-    await setFavouriteDocumentsInBatch(testCloud.firestore, user.uid, [wallpaper]);
-    expect(await getFavouriteDocuments(testCloud.firestore, user.uid)).toEqual([
+    await setFavouriteDocumentsInBatch(firestore, user.uid, [wallpaper]);
+    expect(await getFavouriteDocuments(firestore, user.uid)).toEqual([
       { id: '3_Sea Glass', data: wallpaper.toJson() },
     ]);
 

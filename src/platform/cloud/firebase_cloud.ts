@@ -8,7 +8,7 @@ import {
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { cloudMode, type CloudMode } from '../../constants/firebase_configuration';
 import { logger } from '../../base/log';
 import { setCloud, type Cloud } from './cloud';
@@ -41,8 +41,26 @@ function makeAuth(app: FirebaseApp): Auth {
   });
 }
 
-function makeCloud(app: FirebaseApp, auth: Auth, googleSignIn: GoogleSignIn): FirebaseCloud {
-  const firestore = initializeFirestore(app, {});
+function makeCloud(
+  app: FirebaseApp,
+  auth: Auth,
+  googleSignIn: GoogleSignIn,
+  emulatorAt?: { hostname: string; port: number },
+): FirebaseCloud {
+  let database: Promise<Firestore> | null = null;
+  const firestore = () =>
+    (database ??= import('firebase/firestore').then(
+      ({ connectFirestoreEmulator, initializeFirestore }) => {
+        const made = initializeFirestore(app, {});
+        if (emulatorAt) connectFirestoreEmulator(made, emulatorAt.hostname, emulatorAt.port);
+        return made;
+      },
+      (error: unknown) => {
+        // A failed load is tried again at the next call.
+        database = null;
+        throw error;
+      },
+    ));
   return { app, auth, firestore, googleSignIn, dispose: () => deleteApp(app) };
 }
 
@@ -72,9 +90,7 @@ export function createEmulatorCloud(options: {
     projectId: options.projectId,
     chooseAccount: options.chooseAccount,
   });
-  const cloud = makeCloud(app, auth, googleSignIn);
-  connectFirestoreEmulator(cloud.firestore, firestoreAt.hostname, firestoreAt.port);
-  return cloud;
+  return makeCloud(app, auth, googleSignIn, firestoreAt);
 }
 
 /** A client of the production project, with Google's own account chooser. */

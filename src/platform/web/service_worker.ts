@@ -147,11 +147,15 @@ function installServiceWorker(
     }
   };
 
+  const assets = new URL('assets/', base).href;
   const shell = async (request: Request): Promise<Response> => {
     const cache = await scope.caches.open(shellCache);
-    return (
-      (await cache.match(request, { ignoreSearch: true, ignoreVary: true })) ?? scope.fetch(request)
-    );
+    const kept = await cache.match(request, { ignoreSearch: true, ignoreVary: true });
+    if (kept) return kept;
+    const fresh = await scope.fetch(request);
+    // A built file loaded on demand (its name changes with its content) is kept once fetched.
+    if (fresh.ok && request.url.startsWith(assets)) await cache.put(request, fresh.clone());
+    return fresh;
   };
 
   /**

@@ -70,7 +70,9 @@ export class WebDownloadManager implements DownloadManager {
     this.api = api;
   }
 
-  private get ready(): Comlink.Remote<DownloadWorkerApi> {
+  /** The worker's API; a call made while the worker starts waits for it. */
+  private async ready(): Promise<Comlink.Remote<DownloadWorkerApi>> {
+    if (!this.api && this.initializing) await this.initializing;
     if (!this.api) throw new Error('The download manager was not initialised');
     return this.api;
   }
@@ -84,22 +86,29 @@ export class WebDownloadManager implements DownloadManager {
     this.callback = callback;
     // Messages to the worker keep their order, so later calls see the callback.
     if (this.api) void this.api.setReporting(this.reporting(callback));
+    // Given while the worker starts: set once it has (again, if the start already set it).
+    else
+      void this.initializing
+        ?.then(() => {
+          if (this.callback === callback) return this.api?.setReporting(this.reporting(callback));
+        })
+        .catch(() => undefined);
   }
 
   async enqueue(request: EnqueueRequest): Promise<string | null> {
-    return this.ready.enqueue(request);
+    return (await this.ready()).enqueue(request);
   }
 
   async loadTasks(): Promise<DownloadTask[] | null> {
     try {
-      return await this.ready.loadTasks();
+      return await (await this.ready()).loadTasks();
     } catch {
       return null;
     }
   }
 
   async waitFor(taskId: string): Promise<DownloadTask> {
-    return this.ready.waitFor(taskId);
+    return (await this.ready()).waitFor(taskId);
   }
 
   /**

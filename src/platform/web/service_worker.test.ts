@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { installServiceWorker, type WorkerScope } from './service_worker';
+
+const base = 'https://app.test/';
+
+/** A worker scope with in-memory caches and a network answering from `network`. */
+function fakeScope(network: Map<string, () => Response>) {
+  const caches = new Map<string, Map<string, Response>>();
+  const open = (name: string) => {
+    const entries = caches.get(name) ?? new Map<string, Response>();
+    caches.set(name, entries);
+    const urlOf = (request: RequestInfo | URL) =>
+      typeof request === 'string' ? request : request instanceof URL ? request.href : request.url;
+    return Promise.resolve({
+      match: (request: RequestInfo) => Promise.resolve(entries.get(urlOf(request))?.clone()),
+      put: (request: RequestInfo, response: Response) => {
+        entries.set(urlOf(request), response);
+        return Promise.resolve();
+      },
+      addAll: (urls: string[]) => {
+        for (const url of urls) entries.set(url, new Response(url));
+        return Promise.resolve();
+      },
+    } as unknown as Cache);
+  };
+  const listeners = new Map<string, (event: never) => void>();
+  let fetches = 0;
+  const scope: WorkerScope = {
+    location: { origin: new URL(base).origin },
+    registration: { scope: base },
+    caches: {
+      open,
+      keys: () => Promise.resolve([...caches.keys()]),
+      delete: (name: string) => Promise.resolve(caches.delete(name)),
+    } as unknown as CacheStorage,
+    clients: { claim: () => Promise.resolve() },
+    skipWaiting: () => Promise.resolve(),
+    fetch: (input) => {
+      fetches++;
+      const answer = network.get(input instanceof Request ? input.url : String(input));
+      return answer ? Promise.resolve(answer()) : Promise.reject(new TypeError('offline'));
+    },
+    addEventListener: (type, listener) => listeners.set(type, listener),
+  };
+  /** The worker's answer to a GET of `path`. */
+  const get = async (path: string): Promise<Response> => {
+    let answer: Promise<Response> | undefined;
+    const request = new Request(new URL(path, base));
+    listeners.get('fetch')!({
+      request,
+      respondWith: (response: Promise<Response>) => (answer = response),
+    } as never);
+    return answer!;
+  };
+  const install = async () => {
+    let done: Promise<unknown> = Promise.resolve();
+    listeners.get('install')!({ waitUntil: (work: Promise<unknown>) => (done = work) } as never);
+    await done;
+  };
+  return { scope, get, install, fetches: () => fetches };
+}
+
+describe('the shell cache', () => {
+  it('keeps a built file loaded on demand, so it serves without network next time', async () => {
+    const network = new Map<string, () => Response>([
+      [`${base}assets/database-1.js`, () => new Response('database')],
+      [`${base}assets/missing-1.js`, () => new Response('gone', { status: 404 })],
+    ]);
+    const worker = fakeScope(network);
+    installServiceWorker(worker.scope, ['assets/index-1.js'], 'v1');
+    await worker.install();
+
+    expect(await (await worker.get('assets/database-1.js')).text()).toBe('database');
+    network.clear();
+    expect(await (await worker.get('assets/database-1.js')).text()).toBe('database');
+    expect(await (await worker.get('assets/index-1.js')).text()).toBe(`${base}assets/index-1.js`);
+
+    // A failed answer is not kept.
+    network.set(`${base}assets/missing-1.js`, () => new Response('gone', { status: 404 }));
+    expect((await worker.get('assets/missing-1.js')).status).toBe(404);
+    network.clear();
+    await expect(worker.get('assets/missing-1.js')).rejects.toThrow('offline');
+  });
+});
