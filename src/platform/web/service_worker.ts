@@ -31,7 +31,7 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Response | Promise<Response>): void;
 }
-interface WorkerScope {
+export interface WorkerScope {
   readonly location: { readonly origin: string };
   readonly registration: { readonly scope: string };
   readonly caches: CacheStorage;
@@ -102,7 +102,7 @@ function opfsPictureFiles(): PictureFiles {
   };
 }
 
-function installServiceWorker(
+export function installServiceWorker(
   scope: WorkerScope,
   precache: readonly string[],
   version: string,
