@@ -2,6 +2,7 @@
 // screenshot of each under the test output.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import sharp from 'sharp';
 import {
   catalogueWalls,
   openCollection,
@@ -52,9 +53,52 @@ async function audit(page: Page, testInfo: TestInfo, look: string, screen: strin
   expect.soft(found, `axe on ${screen} (${look} look)`).toEqual([]);
 }
 
+const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+const luminance = ([r, g, b]: number[]) =>
+  0.2126 * linear(r / 255) + 0.7152 * linear(g / 255) + 0.0722 * linear(b / 255);
+const contrast = (a: number[], b: number[]) => {
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high + 0.05) / (low + 0.05);
+};
+
+/**
+ * The wallpaper screen's back arrow against what lies under its strokes when the picture
+ * there is `under`: the lowest contrast of the arrow's colour over the middle of its glyph box,
+ * measured on a shot taken with the glyph hidden.
+ */
+async function backArrowContrast(page: Page, under: string): Promise<number> {
+  const back = page.locator('.lumarin-wall-back');
+  const glyph = back.locator('.lumarin-glyph, [aria-hidden]').first();
+  const ink = (await glyph.evaluate((element) => getComputedStyle(element).color))
+    .match(/\d+/g)!
+    .map(Number);
+  await back.evaluate((button, colour) => {
+    const underlay = document.createElement('div');
+    underlay.className = 'a11y-underlay';
+    underlay.style.cssText = `position:absolute;inset:0;z-index:1;background:${colour}`;
+    button.parentElement!.append(underlay);
+    (button.firstElementChild as HTMLElement).style.visibility = 'hidden';
+  }, under);
+  const box = (await glyph.boundingBox())!;
+  const shot = await page.screenshot({
+    clip: { x: box.x + 4, y: box.y + 4, width: box.width - 8, height: box.height - 8 },
+  });
+  await back.evaluate((button) => {
+    button.parentElement!.querySelector('.a11y-underlay')!.remove();
+    (button.firstElementChild as HTMLElement).style.visibility = '';
+  });
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  let lowest = Infinity;
+  for (let at = 0; at < data.length; at += info.channels) {
+    lowest = Math.min(lowest, contrast(ink, [data[at], data[at + 1], data[at + 2]]));
+  }
+  return lowest;
+}
+
 async function closeSheet(page: Page, name: string): Promise<void> {
   const sheet = page.getByRole('dialog', { name });
-  await page.getByRole('button', { name: 'Close' }).click();
+  // The sheet's floating button sits outside its dialog box.
+  await page.locator('button.lumarin-sheet-fab').click();
   await expect(sheet).toHaveCount(0);
 }
 
@@ -94,7 +138,9 @@ for (const look of ['dark', 'light'] as const) {
     ).toBeVisible();
     await check('sign-in-sheet');
     await closeSheet(page, 'Why are these wallpapers locked?');
-    await page.getByRole('button', { name: 'Login Required. Sign in' }).click();
+    await page
+      .getByRole('button', { name: 'Login Required. Sign in' })
+      .click({ position: { x: 40, y: 45 } });
     await expect(page).toHaveURL(/\/login-page$/);
     await check('login');
     await page.getByRole('button', { name: 'terms' }).click();
@@ -127,6 +173,12 @@ for (const look of ['dark', 'light'] as const) {
       page.getByRole('region', { name: 'Details' }).getByRole('heading', { name: picture.name }),
     ).toBeVisible();
     await check('wallpaper-details');
+    // The arrow follows the lead colour; its backing keeps it readable over any picture.
+    for (const under of ['#000000', '#ffffff', '#808080']) {
+      expect
+        .soft(await backArrowContrast(page, under), `back arrow over ${under}`)
+        .toBeGreaterThanOrEqual(3);
+    }
     await page.getByRole('button', { name: 'Colors' }).tap();
     await expect(
       page.getByRole('region', { name: 'Colors' }).getByRole('button').first(),
@@ -152,14 +204,16 @@ for (const look of ['dark', 'light'] as const) {
     await check('preview-home');
     await page.locator('section.lumarin-preview').getByRole('button', { name: 'Back' }).tap();
     await expect(page.locator('section.lumarin-preview')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Back' }).tap();
+    const wallpaperScreen = page.getByRole('region', { name: picture.name, exact: true });
+    await wallpaperScreen.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('region', { name: 'Details' })).toBeVisible();
     await page.getByRole('button', { name: 'Add to favourites' }).tap();
     await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
 
     // Back home: favourites, search, the profile and its sheets.
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await wallpaperScreen.getByRole('button', { name: 'Back' }).tap();
+    await expect(wallpaperScreen).toHaveCount(0);
+    await page.locator('.lumarin-collection-back').tap();
     await expect(collections).toBeVisible();
     await page.getByRole('button', { name: 'Search', exact: true }).tap();
     const search = page.getByRole('region', { name: 'Search' });
