@@ -1,7 +1,8 @@
 // Every screen and sheet, in both looks, checked by axe-core against WCAG 2.2 AA, with a
 // screenshot of each under the test output.
+import { writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import {
   catalogueWalls,
@@ -44,7 +45,12 @@ async function settled(page: Page): Promise<void> {
 async function audit(page: Page, testInfo: TestInfo, look: string, screen: string) {
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath(`${look}-${screen}.png`) });
-  const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const { violations, incomplete } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  // What axe could not decide (text over pictures, mostly), kept for a look by eye.
+  const undecided = incomplete.flatMap((result) =>
+    result.nodes.map((node) => `${result.id}: ${node.target.join(' ')}`),
+  );
+  writeFileSync(testInfo.outputPath(`${look}-${screen}-undecided.txt`), undecided.join('\n'));
   const found = violations.flatMap((violation) =>
     violation.nodes.map(
       (node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
@@ -62,35 +68,40 @@ const contrast = (a: number[], b: number[]) => {
 };
 
 /**
- * The wallpaper screen's back arrow against what lies under its strokes when the picture
- * there is `under`: the lowest contrast of the arrow's colour over the middle of its glyph box,
- * measured on a shot taken with the glyph hidden.
+ * The lowest contrast of `ink`'s colour against what lies behind it, measured on a shot of
+ * its box (less `inset` at each side) taken with it hidden; `under` first lays a plain colour
+ * under its parent, in place of the picture.
  */
-async function backArrowContrast(page: Page, under: string): Promise<number> {
-  const back = page.locator('.lumarin-wall-back');
-  const glyph = back.locator('.lumarin-glyph, [aria-hidden]').first();
-  const ink = (await glyph.evaluate((element) => getComputedStyle(element).color))
+async function lowestContrast(ink: Locator, inset = 0, under?: string): Promise<number> {
+  const page = ink.page();
+  const colour = (await ink.evaluate((element) => getComputedStyle(element).color))
     .match(/\d+/g)!
     .map(Number);
-  await back.evaluate((button, colour) => {
-    const underlay = document.createElement('div');
-    underlay.className = 'a11y-underlay';
-    underlay.style.cssText = `position:absolute;inset:0;z-index:1;background:${colour}`;
-    button.parentElement!.append(underlay);
-    (button.firstElementChild as HTMLElement).style.visibility = 'hidden';
+  await ink.evaluate((element, under) => {
+    (element as HTMLElement).style.visibility = 'hidden';
+    if (!under) return;
+    const layer = document.createElement('div');
+    layer.className = 'a11y-underlay';
+    layer.style.cssText = `position:absolute;inset:0;z-index:1;background:${under}`;
+    element.parentElement!.parentElement!.append(layer);
   }, under);
-  const box = (await glyph.boundingBox())!;
+  const box = (await ink.boundingBox())!;
   const shot = await page.screenshot({
-    clip: { x: box.x + 4, y: box.y + 4, width: box.width - 8, height: box.height - 8 },
+    clip: {
+      x: box.x + inset,
+      y: box.y + inset,
+      width: box.width - 2 * inset,
+      height: box.height - 2 * inset,
+    },
   });
-  await back.evaluate((button) => {
-    button.parentElement!.querySelector('.a11y-underlay')!.remove();
-    (button.firstElementChild as HTMLElement).style.visibility = '';
+  await ink.evaluate((element) => {
+    (element as HTMLElement).style.visibility = '';
+    document.querySelector('.a11y-underlay')?.remove();
   });
   const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
   let lowest = Infinity;
   for (let at = 0; at < data.length; at += info.channels) {
-    lowest = Math.min(lowest, contrast(ink, [data[at], data[at + 1], data[at + 2]]));
+    lowest = Math.min(lowest, contrast(colour, [data[at], data[at + 1], data[at + 2]]));
   }
   return lowest;
 }
@@ -173,12 +184,17 @@ for (const look of ['dark', 'light'] as const) {
       page.getByRole('region', { name: 'Details' }).getByRole('heading', { name: picture.name }),
     ).toBeVisible();
     await check('wallpaper-details');
-    // The arrow follows the lead colour; its backing keeps it readable over any picture.
+    // The arrow follows the lead colour; its backing keeps it readable over any picture (the
+    // middle of its glyph box holds the strokes).
+    const arrow = page.locator('.lumarin-wall-back .lumarin-glyph');
     for (const under of ['#000000', '#ffffff', '#808080']) {
       expect
-        .soft(await backArrowContrast(page, under), `back arrow over ${under}`)
+        .soft(await lowestContrast(arrow, 4, under), `back arrow over ${under}`)
         .toBeGreaterThanOrEqual(3);
     }
+    // White captions on the accent gradient, which axe leaves undecided.
+    const caption = page.locator('.lumarin-wall-details .lumarin-squircle-label');
+    expect.soft(await lowestContrast(caption), 'caption on the accent').toBeGreaterThanOrEqual(4.5);
     await page.getByRole('button', { name: 'Colors' }).tap();
     await expect(
       page.getByRole('region', { name: 'Colors' }).getByRole('button').first(),
