@@ -120,7 +120,9 @@ describe('PremiumButton', () => {
   it('keeps two spaces before "Why?", which opens the sign-in sheet', async () => {
     mount(() => <PremiumButton />);
     const prompt = screen.getByRole('button', { name: 'Login Required. Sign in' });
-    expect(prompt.textContent).toContain(`${premiumButtonText}Why?`);
+    expect(prompt.parentElement?.textContent).toContain(`${premiumButtonText}Why?`);
+    // "Why?" is a control of its own, not one inside the prompt.
+    expect(prompt.querySelector('button')).toBeNull();
     expect(premiumButtonText).toBe('Login Required.  ');
     fireEvent.click(screen.getByRole('button', { name: 'Why?' }));
     expect(router.current?.name).toBe('/sign-in-sheet');

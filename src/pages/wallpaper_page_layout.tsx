@@ -145,10 +145,19 @@ export function FloatingPanel({
   );
 }
 
-/** The top-left back arrow, black over a light lead colour and white otherwise. */
+/**
+ * The top-left back arrow, black over a light lead colour and white otherwise, on a soft
+ * backing of the other colour so that it reads over any part of the picture.
+ */
 export function BackArrow({ light, onPressed }: { light: boolean; onPressed: () => void }) {
   return (
-    <button type="button" className="lumarin-wall-back" aria-label="Back" onClick={onPressed}>
+    <button
+      type="button"
+      className="lumarin-wall-back"
+      aria-label="Back"
+      data-light={light}
+      onClick={onPressed}
+    >
       <Glyph codePoint={0xea60} size={24} color={light ? '#000000' : '#ffffff'} />
     </button>
   );

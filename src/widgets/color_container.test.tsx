@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeService } from '../services/theme_service';
-import { ColorContainer } from './color_container';
+import { ColorContainer, swatchesPerRow } from './color_container';
 import { ThemeScope } from './theme_scope';
 
 const colours = [0xffffffff, 0xff3366cc, 0xff112233, 0xffcc0000];
@@ -52,6 +52,14 @@ describe('ColorContainer', () => {
     ]);
     expect(white.style.border).toMatch(/1px solid (#ffffff|rgb\(255, 255, 255\))/i);
     expect(box('#3366CC').style.height).toBe('32px');
+  });
+
+  it('wraps onto even rows rather than make a swatch narrower than 24', () => {
+    // 292 is the row of a 412-wide screen: twelve swatches fit at 24 and more.
+    expect([1, 4, 12, 13, 16, 25].map((count) => swatchesPerRow(count, 292))).toEqual([
+      1, 4, 12, 7, 8, 9,
+    ]);
+    expect(swatchesPerRow(3, 40)).toBe(1);
   });
 
   it('copies the hex text on a tap and shows it above the swatch for one second', async () => {

@@ -27,6 +27,16 @@ export const tooltipOffset = 40;
 export const colorContainerSpring: SpringDescription = { mass: 1, stiffness: 100, damping: 20 };
 const easing = springEasing(colorContainerSpring);
 
+/** The narrowest a swatch gets: below it, the swatches wrap onto more rows. */
+export const minSwatchWidth = 24;
+
+/** How many of `count` swatches share one row `rowWidth` wide, rows as even as they can be. */
+export function swatchesPerRow(count: number, rowWidth: number): number {
+  const n = Math.max(1, count);
+  const rows = Math.ceil(n / Math.max(1, Math.floor(rowWidth / minSwatchWidth)));
+  return Math.ceil(n / rows);
+}
+
 function subscribeToWidth(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
@@ -44,7 +54,7 @@ function useScreenWidth(): number {
 export interface ColorContainerProps {
   /** This swatch's colour. */
   color: Argb;
-  /** Every swatch shown in the row (their number sets the width). */
+  /** Every swatch shown in the row (their number sets the width, and the rows). */
   colors: readonly Argb[];
   /** Overrides the window's width, e.g. in a framed preview. */
   screenWidth?: number;
@@ -71,7 +81,8 @@ export function ColorContainer({ color, colors, screenWidth }: ColorContainerPro
 
   const hex = hexText(color);
   const background = cssColor(theme.background);
-  const width = ((screenWidth ?? windowWidth) - 120) / Math.max(1, colors.length);
+  const rowWidth = (screenWidth ?? windowWidth) - 120;
+  const width = rowWidth / swatchesPerRow(colors.length, rowWidth);
   const duration = animationsOn() ? colorContainerAnimationMs : 0;
   const transition = ['width', 'height', 'border-radius', 'border-color']
     .map((property) => `${property} ${duration}ms ${easing}`)

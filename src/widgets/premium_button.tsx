@@ -29,36 +29,37 @@ export function PremiumButton() {
       }),
     );
   };
+  const openWhy = () =>
+    void showModalBottomSheet(router, {
+      name: '/sign-in-sheet',
+      builder: () => <SignInsheet />,
+    });
+  // "Why?" is its own control laid over the face, not a button inside the button: a
+  // hidden copy of the text puts it where the text ends.
   return (
-    <BouncingWidget
-      onPressed={() => void openLogin()}
-      label="Login Required. Sign in"
-      className="lumarin-premium-button"
-    >
-      <div className="lumarin-premium-button-face">
-        <span className="lumarin-premium-button-text">
+    <div className="lumarin-premium-button">
+      <BouncingWidget
+        onPressed={() => void openLogin()}
+        label="Login Required. Sign in"
+        className="lumarin-premium-button-press"
+      >
+        <div className="lumarin-premium-button-face">
+          <span className="lumarin-premium-button-text">{premiumButtonText}</span>
+          <Glyph codePoint={Glyphs.arrowRight} color="var(--lumarin-on-accent)" />
+        </div>
+      </BouncingWidget>
+      <div className="lumarin-premium-button-over">
+        <span className="lumarin-premium-button-text" aria-hidden="true">
           {premiumButtonText}
-          <button
-            type="button"
-            className="lumarin-link-button lumarin-premium-button-why"
-            // The link takes its own presses: the button around it must not see them.
-            onPointerDown={(event) => event.stopPropagation()}
-            onPointerUp={(event) => event.stopPropagation()}
-            onKeyDown={(event) => event.stopPropagation()}
-            onKeyUp={(event) => event.stopPropagation()}
-            onClick={(event) => {
-              event.stopPropagation();
-              void showModalBottomSheet(router, {
-                name: '/sign-in-sheet',
-                builder: () => <SignInsheet />,
-              });
-            }}
-          >
-            Why?
-          </button>
         </span>
-        <Glyph codePoint={Glyphs.arrowRight} color="var(--lumarin-on-accent)" />
+        <button
+          type="button"
+          className="lumarin-link-button lumarin-premium-button-why"
+          onClick={openWhy}
+        >
+          Why?
+        </button>
       </div>
-    </BouncingWidget>
+    </div>
   );
 }

@@ -38,7 +38,7 @@ function TileText({
   return (
     <span className="lumarin-settings-text">
       <span className="lumarin-settings-title">
-        <span className="lumarin-settings-title-text">{title}</span>
+        {title}
         {trailingTitle}
       </span>
       {subtitle !== undefined && (
@@ -51,8 +51,9 @@ function TileText({
 }
 
 /**
- * An entry: its title and subtitle. With `onTap` it is a button named by its title; without,
- * plain text. `trailingTitle` sits right of the title (a progress ring, for instance).
+ * An entry: its title and subtitle. With `onTap` its title is a button, described by the
+ * subtitle, whose press area covers the row; without, plain text. `trailingTitle` sits right
+ * of the title (a progress ring, for instance).
  */
 export function SettingsTile({
   title,
@@ -66,25 +67,37 @@ export function SettingsTile({
   trailingTitle?: ReactNode;
 }) {
   const subtitleId = useId();
-  const text = (
-    <TileText
-      title={title}
-      subtitle={subtitle}
-      subtitleId={subtitleId}
-      trailingTitle={trailingTitle}
-    />
-  );
-  if (!onTap) return <div className="lumarin-settings-tile">{text}</div>;
-  return (
+  if (!onTap) {
+    return (
+      <div className="lumarin-settings-tile">
+        <TileText
+          title={<span className="lumarin-settings-title-text">{title}</span>}
+          subtitle={subtitle}
+          subtitleId={subtitleId}
+          trailingTitle={trailingTitle}
+        />
+      </div>
+    );
+  }
+  const press = (
     <button
       type="button"
-      className="lumarin-settings-tile lumarin-settings-tile-button"
-      aria-label={title}
+      className="lumarin-settings-title-text lumarin-settings-press"
       aria-describedby={subtitle !== undefined ? subtitleId : undefined}
       onClick={onTap}
     >
-      {text}
+      {title}
     </button>
+  );
+  return (
+    <div className="lumarin-settings-tile lumarin-settings-tile-button">
+      <TileText
+        title={press}
+        subtitle={subtitle}
+        subtitleId={subtitleId}
+        trailingTitle={trailingTitle}
+      />
+    </div>
   );
 }
 
@@ -98,7 +111,7 @@ export function LumarinSwitch({ value }: { value: boolean }) {
   );
 }
 
-/** An entry with a switch; the whole row is the switch, named by its title. */
+/** An entry with a switch: its title is the switch, whose press area covers the row. */
 export function SettingsSwitchTile({
   title,
   subtitle,
@@ -111,18 +124,22 @@ export function SettingsSwitchTile({
   onChanged: (value: boolean) => void;
 }) {
   const subtitleId = useId();
-  return (
+  const press = (
     <button
       type="button"
       role="switch"
       aria-checked={value}
-      aria-label={title}
       aria-describedby={subtitle !== undefined ? subtitleId : undefined}
-      className="lumarin-settings-tile lumarin-settings-tile-button"
+      className="lumarin-settings-title-text lumarin-settings-press"
       onClick={() => onChanged(!value)}
     >
-      <TileText title={title} subtitle={subtitle} subtitleId={subtitleId} />
-      <LumarinSwitch value={value} />
+      {title}
     </button>
+  );
+  return (
+    <div className="lumarin-settings-tile lumarin-settings-tile-button">
+      <TileText title={press} subtitle={subtitle} subtitleId={subtitleId} />
+      <LumarinSwitch value={value} />
+    </div>
   );
 }
