@@ -1,5 +1,6 @@
 // Capture of the edited preview as PNG, timed in Chromium: a 412 × 915 preview at pixel ratio 3
 // with all filters on, from drawing to the file in the temporary directory.
+import { ensureChromium } from '../scripts/chromium.mjs';
 import { chromium } from 'playwright';
 import { fileURLToPath } from 'node:url';
 import * as path from 'node:path';
@@ -42,7 +43,7 @@ export default async function capture(): Promise<void> {
   });
   await server.listen();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: ensureChromium(),
   });
   try {
     const address = server.resolvedUrls?.local[0];

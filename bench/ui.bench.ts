@@ -3,7 +3,7 @@
 //   open-collection-<N>, search-key-<N>, scroll-jank-<N>  for catalogues of 400, 10 000, 100 000
 //   scroll-jank-6x-400, first-thumbnail-warm, first-route-js, first-visit
 // `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes.
-// CHROMIUM_PATH picks the browser (/usr/bin/chromium).
+// CHROMIUM_PATH picks the browser (else the chromium on the PATH).
 // BENCH_UI_DIST measures a build made earlier instead (built with VITE_CATALOGUE_HOST on
 // http://127.0.0.1:<BENCH_UI_DOOR_PORT>), e.g. to compare with an older commit.
 import { readFile, mkdir, stat } from 'node:fs/promises';
@@ -11,6 +11,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createServer as createTcpServer, connect, type AddressInfo, type Socket } from 'node:net';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { ensureChromium } from '../scripts/chromium.mjs';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright';
 import sharp from 'sharp';
 import { build } from 'vite';
@@ -552,7 +553,7 @@ export default async function bench(): Promise<void> {
   door.open(host.port);
   const app = await startAppServer(limitPageHtml(`${door.url}/catalogue/wallpapers`));
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: ensureChromium(),
   });
   try {
     await firstVisit(browser, app.url);

@@ -9,6 +9,7 @@ import {
   openCollection,
   openTab,
   setProfileSwitch,
+  settled,
   startApp,
   tapWallpaperCard,
 } from './wallpaper_support';
@@ -21,25 +22,6 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const picture = catalogueWalls().find(
   (w) => w.collections === 'Pastel' && !w.url.endsWith('.mp4'),
 )!;
-
-/** Until no finite animation (a page coming in, a sheet rising, a press) runs. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (animation) =>
-                animation.playState === 'running' &&
-                animation.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
-}
 
 /** Runs axe on what is shown, records each violation by rule and element, and takes a shot. */
 async function audit(page: Page, testInfo: TestInfo, look: string, screen: string) {

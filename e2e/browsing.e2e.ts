@@ -1,6 +1,7 @@
 // Browsing: the collections pager, the back action, a premium collection with its badge and
 // sign-in prompt, and the sign-in guard in front of a premium wallpaper.
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './wallpaper_support';
 
 async function openHome(page: Page) {
   await page.goto('/');
@@ -11,26 +12,6 @@ async function openHome(page: Page) {
   const title = collections.getByRole('heading', { level: 2 });
   await expect(title).not.toHaveText('');
   return { collections, pager, title };
-}
-
-/** Waits until no screen is coming in or going, and the fonts are in. */
-async function settled(page: Page) {
-  await page.evaluate(() => document.fonts.ready);
-  // Every finite animation (page transitions, presses) has ended; the shimmer runs on.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (animation) =>
-                animation.playState === 'running' &&
-                animation.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
 }
 
 const angles = (page: Page) =>

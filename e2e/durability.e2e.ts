@@ -5,7 +5,12 @@
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { catalogueRoot, catalogueWalls, type CatalogueWall } from './wallpaper_support';
+import {
+  addFavouriteThroughSearch,
+  catalogueRoot,
+  catalogueWalls,
+  type CatalogueWall,
+} from './wallpaper_support';
 
 /** Wallpapers of collections that need no sign-in. */
 function freeWalls(): CatalogueWall[] {
@@ -25,16 +30,7 @@ async function openHome(page: Page): Promise<void> {
 
 /** Finds `wall` through search and marks it as a favourite, then goes back home. */
 async function favourite(page: Page, wall: CatalogueWall, expectSaved = true): Promise<void> {
-  await page.getByRole('tab', { name: 'Collections' }).tap();
-  await page.getByRole('button', { name: 'Search', exact: true }).tap();
-  await page.getByRole('textbox', { name: 'Search wallpapers' }).fill(wall.name);
-  await page
-    .getByRole('region', { name: 'Search' })
-    .getByRole('button', { name: wall.name, exact: true })
-    .tap();
-  const add = page.getByRole('button', { name: 'Add to favourites' });
-  await expect(add).toBeVisible({ timeout: 10_000 });
-  await add.tap();
+  await addFavouriteThroughSearch(page, wall.name);
   if (!expectSaved) return;
   await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
   await page.goBack();

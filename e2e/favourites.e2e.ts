@@ -1,7 +1,7 @@
 // The favourites tab: a wallpaper favourited on its screen shows up there, and the empty tab's
 // text in English and in French.
 import { expect, test, type Page } from '@playwright/test';
-import { catalogueWalls } from './wallpaper_support';
+import { addFavouriteThroughSearch, catalogueWalls } from './wallpaper_support';
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -17,16 +17,7 @@ test('a wallpaper favourited on its screen shows on the favourites tab', async (
   await page.getByRole('tab', { name: 'Favourites' }).tap();
   await expect(page.getByRole('status').filter({ hasText: 'No Favourites' })).toBeVisible();
 
-  await page.getByRole('tab', { name: 'Collections' }).tap();
-  await page.getByRole('button', { name: 'Search', exact: true }).tap();
-  await page.getByRole('textbox', { name: 'Search wallpapers' }).fill(wall.name);
-  await page
-    .getByRole('region', { name: 'Search' })
-    .getByRole('button', { name: wall.name, exact: true })
-    .tap();
-  const add = page.getByRole('button', { name: 'Add to favourites' });
-  await expect(add).toBeVisible({ timeout: 10_000 });
-  await add.tap();
+  await addFavouriteThroughSearch(page, wall.name);
   await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
 
   // Back to the home shell, past the search screen.

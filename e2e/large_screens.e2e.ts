@@ -8,6 +8,7 @@ import {
   openCollection,
   openTab,
   setProfileSwitch,
+  settled,
   startApp,
   tapWallpaperCard,
 } from './wallpaper_support';
@@ -56,24 +57,6 @@ function freeWall() {
   );
   if (!wall) throw new Error('The sample catalogue has no wallpaper in Océan');
   return wall;
-}
-
-async function settled(page: Page) {
-  await page.evaluate(() => document.fonts.ready);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (animation) =>
-                animation.playState === 'running' &&
-                animation.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
 }
 
 /** Home, a collection and the wallpaper screen, each saved as `<look>-<screen>.png`. */

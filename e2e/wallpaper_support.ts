@@ -48,6 +48,40 @@ export async function startApp(page: Page): Promise<void> {
   });
 }
 
+/** Waits until no finite animation runs (a screen coming in, a sheet rising, a press; the
+ * shimmer runs on) and the fonts are in. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getTiming().iterations !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Finds `name` through the search screen, opens it and taps "Add to favourites". */
+export async function addFavouriteThroughSearch(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Collections' }).tap();
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await page.getByRole('textbox', { name: 'Search wallpapers' }).fill(name);
+  await page
+    .getByRole('region', { name: 'Search' })
+    .getByRole('button', { name, exact: true })
+    .tap();
+  const add = page.getByRole('button', { name: 'Add to favourites' });
+  await expect(add).toBeVisible({ timeout: 10_000 });
+  await add.tap();
+}
+
 /** Brings the collection `name` in on the pager (arrow keys) and opens its grid. */
 export async function openCollection(page: Page, name: string): Promise<void> {
   const pager = page.getByRole('region', { name: 'Collection cards' });
