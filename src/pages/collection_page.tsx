@@ -69,22 +69,23 @@ export function CollectionPage() {
           })
         : null;
     if (expanded.current) resized?.observe(expanded.current);
+    // Read once a frame, in the frame: the scroll event itself reads nothing.
     const onScroll = () => {
-      const top = element.scrollTop;
-      // Only a change of direction reaches React.
-      if (top !== last && top < last !== towards) {
-        towards = top < last;
-        setTowardsTop(towards);
-      }
-      last = top;
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
+        const top = element.scrollTop;
+        // Only a change of direction reaches React.
+        if (top !== last && top < last !== towards) {
+          towards = top < last;
+          setTowardsTop(towards);
+        }
+        last = top;
         const area = expanded.current;
         if (!area) return;
         if (!resized) height = area.offsetHeight;
         const range = Math.max(1, height - toolbarHeight);
-        const next = String(Math.max(0, 1 - last / range));
+        const next = String(Math.max(0, 1 - top / range));
         if (next === opacity) return;
         opacity = next;
         area.style.opacity = next;
