@@ -56,23 +56,45 @@ export function CollectionPage() {
     const element = scroller.current;
     if (!element) return;
     let last = element.scrollTop;
+    let towards = true;
     let frame = 0;
+    // The header's height is kept from its last resize, so that a frame reads no layout, and
+    // its fade is written only when it changes (it stays at 0 once the header has gone).
+    let height = expanded.current?.offsetHeight ?? 0;
+    let opacity = '';
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            height = expanded.current?.offsetHeight ?? 0;
+          })
+        : null;
+    if (expanded.current) resized?.observe(expanded.current);
+    // Read once a frame, in the frame: the scroll event itself reads nothing.
     const onScroll = () => {
-      const top = element.scrollTop;
-      if (top !== last) setTowardsTop(top < last);
-      last = top;
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
+        const top = element.scrollTop;
+        // Only a change of direction reaches React.
+        if (top !== last && top < last !== towards) {
+          towards = top < last;
+          setTowardsTop(towards);
+        }
+        last = top;
         const area = expanded.current;
         if (!area) return;
-        const range = Math.max(1, area.offsetHeight - toolbarHeight);
-        area.style.opacity = String(Math.max(0, 1 - element.scrollTop / range));
+        if (!resized) height = area.offsetHeight;
+        const range = Math.max(1, height - toolbarHeight);
+        const next = String(Math.max(0, 1 - top / range));
+        if (next === opacity) return;
+        opacity = next;
+        area.style.opacity = next;
       });
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
+      resized?.disconnect();
       cancelAnimationFrame(frame);
     };
   }, []);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeService } from '../services/theme_service';
@@ -27,6 +27,34 @@ const placeholder = (id: string) => (
 let animate: ReturnType<typeof vi.fn>;
 const realAnimate = Element.prototype.animate;
 
+/** A stand-in for the browser's observer: the test says what is on screen. */
+class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly report: IntersectionObserverCallback) {
+    FakeIntersectionObserver.all.push(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+}
+
+/** Puts the placeholder holding `id` on screen or off it. */
+function show(id: string, shown: boolean) {
+  const target = screen.getByTestId(id).closest('.lumarin-shimmer-loading')!;
+  for (const observer of FakeIntersectionObserver.all) {
+    if (!observer.targets.has(target)) continue;
+    const entry = { target, isIntersecting: shown } as unknown as IntersectionObserverEntry;
+    act(() => observer['report']([entry], observer as unknown as IntersectionObserver));
+  }
+}
+
 beforeEach(() => {
   animations = true;
   // The shimmer fills 400 × 800 at the origin; each placeholder sits where its id says.
@@ -39,10 +67,13 @@ beforeEach(() => {
   });
   animate = vi.fn(() => ({ startTime: null, cancel: vi.fn() }));
   Element.prototype.animate = animate as unknown as Element['animate'];
+  FakeIntersectionObserver.all = [];
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
 });
 afterEach(() => {
   cleanup();
   Element.prototype.animate = realAnimate;
+  vi.unstubAllGlobals();
 });
 
 describe('ShimmerLoading', () => {
@@ -81,7 +112,10 @@ describe('ShimmerLoading', () => {
     );
     expect(bandImage(gradient, { width: 400, height: 800 })).toContain('#171717');
     // Both sweep from −0.5 to 1.5 shimmer widths (the band is three wide) in a second, forever,
-    // on one start time.
+    // on one start time, once on screen.
+    expect(animate).not.toHaveBeenCalled();
+    show('first', true);
+    show('second', true);
     expect(animate).toHaveBeenCalledTimes(2);
     const [keyframes, timing] = animate.mock.calls[0];
     expect(keyframes).toEqual([
@@ -93,6 +127,24 @@ describe('ShimmerLoading', () => {
     expect(typeof started[0]).toBe('number');
     expect(started[0]).toBe(started[1]);
     expect(screen.getByTestId('first')).toBeTruthy();
+  });
+
+  it('sweeps only while on screen, back in step when it returns', () => {
+    scoped(<Shimmer linearGradient={theme.shimmerGradient}>{placeholder('first')}</Shimmer>);
+    show('first', true);
+    show('first', true);
+    expect(animate).toHaveBeenCalledTimes(1);
+    const first = animate.mock.results[0].value as { startTime: number; cancel: () => void };
+    show('first', false);
+    expect(first.cancel).toHaveBeenCalled();
+    show('first', true);
+    expect(animate).toHaveBeenCalledTimes(2);
+    expect((animate.mock.results[1].value as { startTime: number }).startTime).toBe(
+      first.startTime,
+    );
+    // Unmounted, it is no longer watched.
+    cleanup();
+    expect(FakeIntersectionObserver.all.every((o) => o.targets.size === 0)).toBe(true);
   });
 
   it('holds the band still with animations off', () => {

@@ -25,15 +25,25 @@ export interface Size {
 type Listener = () => void;
 
 /**
+ * How far beyond the viewport a placeholder starts its sweep, so that one scrolled in is already
+ * moving. Only the window's edges grow by it; scrolling boxes clip at their own edges.
+ */
+const shownMargin = '25%';
+
+/**
  * What a `Shimmer` offers the placeholders below it. The sweep runs on the compositor: each
  * placeholder animates its own copy of one band, all copies on the same timeline from the same
  * start time, so they move as one. The band's geometry comes from the shimmer's one size
- * (CSS custom properties on the shimmer's element); placeholders measure nothing.
+ * (CSS custom properties on the shimmer's element); placeholders measure nothing. Only the
+ * placeholders on screen run their sweep: each running animation costs every frame a style
+ * update, and grids mount rows well beyond the viewport.
  */
 export class ShimmerState {
   private _element: HTMLElement | null = null;
   private _size: Size | null = null;
   private readonly _listeners = new Set<Listener>();
+  private _observer: IntersectionObserver | null | undefined;
+  private readonly _watched = new Map<Element, (shown: boolean) => void>();
   /** The document-timeline time the sweep started at; every placeholder follows it. */
   readonly startTime: number;
 
@@ -83,8 +93,48 @@ export class ShimmerState {
     return () => this._listeners.delete(listener);
   }
 
+  /**
+   * Tells `onShown` whenever `target` comes on screen (true) or leaves it (false); where the
+   * browser cannot tell, it counts as shown at once. Returns the step that stops watching.
+   */
+  watchShown(target: Element, onShown: (shown: boolean) => void): () => void {
+    const observer = this.observer();
+    if (!observer) {
+      onShown(true);
+      return () => {};
+    }
+    this._watched.set(target, onShown);
+    observer.observe(target);
+    return () => {
+      observer.unobserve(target);
+      this._watched.delete(target);
+    };
+  }
+
+  private observer(): IntersectionObserver | null {
+    if (this._observer === undefined) {
+      this._observer =
+        typeof IntersectionObserver === 'function'
+          ? new IntersectionObserver(
+              (entries) => {
+                // In order: a target's last entry is its state now.
+                for (const entry of entries)
+                  this._watched.get(entry.target)?.(entry.isIntersecting);
+              },
+              { rootMargin: shownMargin },
+            )
+          : null;
+    }
+    return this._observer;
+  }
+
   attach(element: HTMLElement | null): void {
     this._element = element;
+    if (!element) {
+      this._observer?.disconnect();
+      this._observer = undefined;
+      this._watched.clear();
+    }
   }
 
   /** Records the laid-out size, hands the band's geometry to the placeholders' styles. */
@@ -208,26 +258,40 @@ export function ShimmerLoading({
 }
 
 function ShimmerPaint({ shimmer, children }: { shimmer: ShimmerState; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
   const band = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const element = band.current;
-    if (!element) return;
+    const target = box.current;
+    if (!element || !target) return;
     if (!shimmer.animated || typeof element.animate !== 'function') {
       element.style.transform = sweepKeyframes[0].transform as string;
       return;
     }
-    const animation = element.animate(sweepKeyframes, {
-      duration: shimmerPeriodMs,
-      iterations: Infinity,
-      easing: 'linear',
+    // Started anew each time it comes on screen, on the shared start time: still in step.
+    let animation: Animation | null = null;
+    const stopWatching = shimmer.watchShown(target, (shown) => {
+      if (shown && !animation) {
+        animation = element.animate(sweepKeyframes, {
+          duration: shimmerPeriodMs,
+          iterations: Infinity,
+          easing: 'linear',
+        });
+        animation.startTime = shimmer.startTime;
+      } else if (!shown && animation) {
+        animation.cancel();
+        animation = null;
+      }
     });
-    animation.startTime = shimmer.startTime;
-    return () => animation.cancel();
+    return () => {
+      stopWatching();
+      animation?.cancel();
+    };
   }, [shimmer]);
 
   return (
-    <div className="lumarin-shimmer-loading" aria-busy="true">
+    <div ref={box} className="lumarin-shimmer-loading" aria-busy="true">
       {children}
       <div className="lumarin-shimmer-overlay" aria-hidden="true">
         <div ref={band} className="lumarin-shimmer-band" />

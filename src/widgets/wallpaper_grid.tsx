@@ -166,6 +166,8 @@ export function WallpaperGrid({
     getScrollElement: () => scroller,
     estimateSize: () => geometry.rowPitch,
     overscan,
+    // Rows scrolled into range are drawn in their own task, not inside the scroll event.
+    useFlushSync: false,
     scrollMargin: layout.offset,
     initialRect: { width, height: viewport },
     // A view not laid out (hidden, or no layout at all) counts as a phone screen.
