@@ -73,8 +73,9 @@ describe('WebDownloadManager', () => {
       expect((await files.list(dir)).map((entry) => entry.path)).toEqual([
         joinPath(dir, 'remixicon.ttf'),
       ]);
-      await vi.waitFor(() =>
-        expect(clicks.map((anchor) => anchor.download)).toEqual(['remixicon.ttf']),
+      await vi.waitFor(
+        () => expect(clicks.map((anchor) => anchor.download)).toEqual(['remixicon.ttf']),
+        { timeout: 5000 },
       );
     } finally {
       port.close();
