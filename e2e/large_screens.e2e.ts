@@ -192,6 +192,8 @@ test.describe('at 1280 × 800', () => {
   });
 
   test('screenshots in both looks', async ({ page }, testInfo) => {
+    // Two tours of every screen.
+    test.setTimeout(90_000);
     await startApp(page);
     await tour(page, testInfo, 'desktop-dark');
     await page.goto('/');
@@ -206,6 +208,8 @@ test.describe('at 1280 × 800', () => {
 
 test.describe('at 412 × 915', () => {
   test('the same screens on a phone, for comparison', async ({ page }, testInfo) => {
+    // Two tours of every screen.
+    test.setTimeout(90_000);
     await startApp(page);
     // The phone layout: each page is the width less the peek.
     const cards = await cardBoxes(page);
