@@ -17,7 +17,6 @@ import { setupLocator } from './composition/setup_locator';
 import { oneSignalSetup } from './services/one_signal_setup';
 import './app.css';
 import { ObjectBox } from './utils/objectbox';
-import { catalogueParser } from './platform/parse_worker';
 import { LogHandler } from './utils/log_handler';
 import { logger } from './services/logger';
 import { SnackbarService } from './services/snackbar_service';
@@ -62,17 +61,9 @@ export async function main(): Promise<void> {
         setCloud(null, 'the cloud client could not be loaded');
       }),
   );
-  // The catalogue's parse worker starts now, so the first read does not wait for it.
-  catalogueParser().warmUp?.();
-  // 3. Background download manager. Its worker starts behind the first screen: calls made
-  // before it is up wait for it, and a failure still ends start-up at this step.
+  // 3. Background download manager.
   progress.at('downloader');
-  const downloader = platform()
-    .downloader.initialize({ debug: false })
-    .then(
-      () => null,
-      (error: unknown) => ({ error }),
-    );
+  await platform().downloader.initialize({ debug: false });
   // 4. The configuration file ".env".
   progress.at('configuration');
   await dotenv.load();
@@ -102,11 +93,6 @@ export async function main(): Promise<void> {
       fallback: rootFallback,
     }),
   );
-  const failed = await downloader;
-  if (failed) {
-    progress.at('downloader');
-    throw failed.error;
-  }
   // Once the first screen is painted: the cloud client, and the screens that follow it.
   requestAnimationFrame(() =>
     setTimeout(() => {

@@ -50,8 +50,6 @@ export interface CatalogueParser {
   decodeCollectionEntries(text: string): Promise<CollectionEntry[]>;
   /** Stops the workers; later calls start new ones. */
   close(): void;
-  /** Starts the first worker ahead of the first call (start-up, while the screen is drawn). */
-  warmUp?(): void;
 }
 
 interface ParseOptions {
@@ -170,10 +168,6 @@ export class WorkerCatalogueParser implements CatalogueParser {
 
   private _worker(index: number): ParseWorkerHandle {
     return (this._workers[index] ??= this._spawn());
-  }
-
-  warmUp(): void {
-    this._worker(0);
   }
 
   private async _run<K extends ParseTaskName>(

@@ -82,19 +82,6 @@ describe('WebDownloadManager', () => {
     }
   });
 
-  it('takes calls and a callback while its worker is still starting', async () => {
-    manager.dispose();
-    manager = new WebDownloadManager(files, directories, { handToBrowser: false });
-    const starting = manager.initialize();
-    const statuses: DownloadTaskStatus[] = [];
-    manager.registerCallback((_id, status) => void statuses.push(status));
-    expect(await manager.loadTasks()).toEqual([]);
-    const taskId = (await manager.enqueue({ url: fontUrl, savedDir: dir, fileName: 'early.ttf' }))!;
-    expect((await manager.waitFor(taskId)).status).toBe(DownloadTaskStatus.complete);
-    await starting;
-    await vi.waitFor(() => expect(statuses).toContain(DownloadTaskStatus.complete));
-  });
-
   it('keeps the task list across a reload and opens a task file in a new tab', async () => {
     const progress: number[] = [];
     manager.registerCallback((_id, status, value) => {

@@ -70,9 +70,7 @@ export class WebDownloadManager implements DownloadManager {
     this.api = api;
   }
 
-  /** The worker's API; a call made while the worker starts waits for it. */
-  private async ready(): Promise<Comlink.Remote<DownloadWorkerApi>> {
-    if (!this.api && this.initializing) await this.initializing;
+  private get ready(): Comlink.Remote<DownloadWorkerApi> {
     if (!this.api) throw new Error('The download manager was not initialised');
     return this.api;
   }
@@ -86,29 +84,22 @@ export class WebDownloadManager implements DownloadManager {
     this.callback = callback;
     // Messages to the worker keep their order, so later calls see the callback.
     if (this.api) void this.api.setReporting(this.reporting(callback));
-    // Given while the worker starts: set once it has (again, if the start already set it).
-    else
-      void this.initializing
-        ?.then(() => {
-          if (this.callback === callback) return this.api?.setReporting(this.reporting(callback));
-        })
-        .catch(() => undefined);
   }
 
   async enqueue(request: EnqueueRequest): Promise<string | null> {
-    return (await this.ready()).enqueue(request);
+    return this.ready.enqueue(request);
   }
 
   async loadTasks(): Promise<DownloadTask[] | null> {
     try {
-      return await (await this.ready()).loadTasks();
+      return await this.ready.loadTasks();
     } catch {
       return null;
     }
   }
 
   async waitFor(taskId: string): Promise<DownloadTask> {
-    return (await this.ready()).waitFor(taskId);
+    return this.ready.waitFor(taskId);
   }
 
   /**
