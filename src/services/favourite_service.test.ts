@@ -32,6 +32,7 @@ import { getObjectBoxModel, openStore } from '../utils/objectbox_model';
 import { FavouriteNotSavedError, FavouriteService } from './favourite_service';
 import { FirebaseService } from './firebase_service';
 import { logger } from './logger';
+import { RefusingFiles } from '../platform/node/refusing_files';
 
 const wall = (id: number, name = `Wall ${id}`) =>
   new Wallpaper({
@@ -294,31 +295,3 @@ describeCloud('FavouriteService signed in', () => {
     expect(idsOf(service.favWalls)).toEqual([1, 2]);
   });
 });
-
-/** Files whose writes fail while `refusal` is set, as on a full disk. */
-class RefusingFiles extends NodeFileSystem {
-  refusal: Error | null = null;
-
-  override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    if (this.refusal) throw this.refusal;
-    return super.writeBytes(path, bytes);
-  }
-
-  override async openAppend(path: string): Promise<AppendHandle> {
-    const handle = await super.openAppend(path);
-    let failed: Error | null = null;
-    return {
-      path,
-      append: (data) => {
-        if (this.refusal) failed ??= this.refusal;
-        else handle.append(data);
-      },
-      flush: async () => {
-        const failure = failed;
-        failed = null;
-        if (failure) throw failure;
-        await handle.flush();
-      },
-    };
-  }
-}

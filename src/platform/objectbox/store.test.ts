@@ -8,6 +8,7 @@ import { ModelMismatchError, PropertyType } from './model';
 import { ObjectBuilder } from './object_form';
 import { damagedFolderName, Store, StoreWriteError, type StoreOptions } from './store';
 import { Note, noteEntity, noteModel } from './test_model';
+import { RefusingFiles } from '../node/refusing_files';
 
 const files = new NodeFileSystem();
 let dir: string;
@@ -351,34 +352,6 @@ describe('damage and faults', () => {
     expect(await dataFiles()).toEqual(['data-1.obx']);
   });
 });
-
-/** The Node file API, with writes that can be refused as a full disk would. */
-class RefusingFiles extends NodeFileSystem {
-  refusal: Error | null = null;
-
-  override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    if (this.refusal) throw this.refusal;
-    return super.writeBytes(path, bytes);
-  }
-
-  override async openAppend(path: string): Promise<AppendHandle> {
-    const handle = await super.openAppend(path);
-    let failed: Error | null = null;
-    return {
-      path,
-      append: (data) => {
-        if (this.refusal) failed ??= this.refusal;
-        else handle.append(data);
-      },
-      flush: async () => {
-        const failure = failed;
-        failed = null;
-        if (failure) throw failure;
-        await handle.flush();
-      },
-    };
-  }
-}
 
 describe('refused writes', () => {
   it('reach the caller through flush and the next write, then heal once the disk takes writes', async () => {

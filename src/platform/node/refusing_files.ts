@@ -1,0 +1,31 @@
+// A Node file system whose writes fail on demand, as on a full disk (for tests).
+import type { AppendHandle } from '../files';
+import { NodeFileSystem } from './node_files';
+
+/** Files whose writes fail while `refusal` is set, as on a full disk. */
+export class RefusingFiles extends NodeFileSystem {
+  refusal: Error | null = null;
+
+  override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.refusal) throw this.refusal;
+    return super.writeBytes(path, bytes);
+  }
+
+  override async openAppend(path: string): Promise<AppendHandle> {
+    const handle = await super.openAppend(path);
+    let failed: Error | null = null;
+    return {
+      path,
+      append: (data) => {
+        if (this.refusal) failed ??= this.refusal;
+        else handle.append(data);
+      },
+      flush: async () => {
+        const failure = failed;
+        failed = null;
+        if (failure) throw failure;
+        await handle.flush();
+      },
+    };
+  }
+}
