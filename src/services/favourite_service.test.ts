@@ -25,8 +25,7 @@ import { emulatorIdToken } from '../platform/cloud/emulator_google_sign_in';
 import type { FirebaseCloud } from '../platform/cloud/firebase_cloud';
 import { nodePlatform } from '../platform/node/node_platform';
 import { Store } from '../platform/objectbox/store';
-import { joinPath, type AppendHandle } from '../platform/files';
-import { NodeFileSystem } from '../platform/node/node_files';
+import { joinPath } from '../platform/files';
 import { setPlatform } from '../platform/platform';
 import { getObjectBoxModel, openStore } from '../utils/objectbox_model';
 import { FavouriteNotSavedError, FavouriteService } from './favourite_service';
@@ -45,7 +44,7 @@ const wall = (id: number, name = `Wall ${id}`) =>
 const walls = (...ids: number[]) => ids.map((id) => wall(id));
 const idsOf = (list: readonly Wallpaper[]) => list.map((wallpaper) => wallpaper.id);
 /** A cloud removal is a query and then a batch: give a busy emulator time. */
-const cloudWait = { timeout: 5000, interval: 100 };
+const cloudWait = { timeout: 15_000, interval: 100 };
 
 let store: Store;
 let firebase: FirebaseService;
@@ -168,7 +167,14 @@ describeCloud('FavouriteService signed in', () => {
   it('copies a toggle to the cloud, the name kept in the document id', async () => {
     const spaced = wall(5, 'Misty Morning Lake');
     await service.favourite(spaced);
-    expect(await cloudDocuments()).toEqual(new Map([['5_Misty Morning Lake', spaced.toJson()]]));
+    // The copy to the cloud is not waited for by the toggle.
+    await vi.waitFor(
+      async () =>
+        expect(await cloudDocuments()).toEqual(
+          new Map([['5_Misty Morning Lake', spaced.toJson()]]),
+        ),
+      cloudWait,
+    );
 
     // A removal first finds the wallpaper's documents, then deletes them.
     await service.favourite(spaced);

@@ -195,11 +195,14 @@ export class FavouriteService {
   }
 
   /** Starts a cloud write without waiting for it; a failure is logged and changes nothing here. */
+  /** The cloud copies of toggles, one after another: a removal never overtakes its add. */
+  private _cloudCopies: Promise<void> = Promise.resolve();
+
   private _copyToCloud(write: (firestore: Firestore, uid: string) => Promise<void>): void {
-    const failed = (error: unknown) => logger.failure(error);
-    signedIn()
+    this._cloudCopies = this._cloudCopies
+      .then(() => signedIn())
       .then(({ firestore, uid }) => write(firestore, uid))
-      .catch(failed);
+      .catch((error: unknown) => logger.failure(error));
   }
 }
 

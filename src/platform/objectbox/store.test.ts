@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { logger } from '../../services/logger';
-import { baseName, joinPath, type AppendHandle, type FileSystem } from '../files';
+import { baseName, joinPath, type FileSystem } from '../files';
 import { NodeFileSystem } from '../node/node_files';
 import { nodePlatform } from '../node/node_platform';
 import { putFrame } from './frames';
