@@ -2,7 +2,8 @@
 // page (bench/ui_limit_page.ts) showing the same thumbnails, in the same run:
 //   open-collection-<N>, search-key-<N>, scroll-jank-<N>  for catalogues of 400, 10 000, 100 000
 //   scroll-jank-6x-400, first-thumbnail-warm, first-route-js, first-visit
-// `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes.
+// `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes (0: none,
+// only the first-visit lines).
 // CHROMIUM_PATH picks the browser (else the chromium on the PATH).
 // BENCH_UI_DIST measures a build made earlier instead (built with VITE_CATALOGUE_HOST on
 // http://127.0.0.1:<BENCH_UI_DOOR_PORT>), e.g. to compare with an older commit.
@@ -20,7 +21,9 @@ import { limitPageHtml, limitPagePath } from './ui_limit_page.ts';
 
 const quick = process.argv.includes('--quick');
 const sizes = process.env.BENCH_UI_SIZES
-  ? process.env.BENCH_UI_SIZES.split(',').map(Number)
+  ? process.env.BENCH_UI_SIZES.split(',')
+      .map(Number)
+      .filter((n) => n > 0)
   : quick
     ? [400, 10_000]
     : [400, 10_000, 100_000];
@@ -40,6 +43,7 @@ const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.invalidationTracking',
+  'blink.user_timing',
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -429,8 +433,12 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
 
   // Warm: everything cached, the catalogue current.
   await page.goto('about:blank');
+  // BENCH_UI_TRACE_WARM=<file> keeps a Chromium trace of the warm start.
+  const trace = process.env.BENCH_UI_TRACE_WARM;
+  if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
   await page.goto(appUrl);
   const painted = await firstPicturePainted(page, '.lumarin-collections', stepTimeoutMs);
+  if (trace) await browser.stopTracing();
   const warm = painted < 0 ? -1 : Math.max(0, painted - loadingWaitMs);
 
   const limit = await limitPage(context, appUrl, '?first');

@@ -63,6 +63,37 @@ test('a normal start fills the bar and shows the home shell 500 ms after the cat
   expect(errors).toEqual([]);
 });
 
+test('the loading screen comes before the store opens, in the look chosen last', async ({
+  page,
+}) => {
+  // Records the look of the first loading screen and whether start-up had reached its settings.
+  await page.addInitScript(() => {
+    const own = window as unknown as { __first?: { look?: string; settingsRead: boolean } };
+    new MutationObserver((_, observer) => {
+      const loading = document.querySelector('[aria-label="Loading"]');
+      if (!loading) return;
+      own.__first = {
+        look: loading.closest<HTMLElement>('[data-look]')?.dataset.look,
+        settingsRead: performance.getEntriesByName('start-up: settings').length > 0,
+      };
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const first = () =>
+    page.evaluate(() => (window as unknown as { __first?: unknown }).__first ?? null);
+
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible();
+  expect(await first()).toEqual({ look: 'dark', settingsRead: false });
+
+  await page.getByRole('tab', { name: 'Profile' }).tap();
+  await page.getByRole('switch', { name: 'Dark Mode' }).tap();
+  await expect(page.locator('.app-shell')).toHaveAttribute('data-look', 'light');
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible();
+  expect(await first()).toEqual({ look: 'light', settingsRead: false });
+});
+
 test('without the catalogue host the status line tells of trouble, then the home shell opens', async ({
   page,
 }) => {

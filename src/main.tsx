@@ -1,8 +1,9 @@
+import type { Root } from 'react-dom/client';
 import { App } from './composition/app';
 import { dotenv } from './constants/dotenv';
 import { setCloud, setCloudLoading } from './platform/cloud/cloud';
 import { buildReportConfigurations } from './platform/error_catcher';
-import { runApp } from './platform/error_boundary';
+import { createAppRoot, runApp } from './platform/error_boundary';
 import { platform, setPlatform } from './platform/platform';
 import { applySystemBarStyle, enableEdgeToEdge, systemBarStyle } from './platform/system_bars';
 import { webPlatform } from './platform/web/web_platform';
@@ -10,6 +11,8 @@ import { setAppLaunch } from './platform/app_launch';
 import { webAppLaunch } from './platform/web/web_app_launch';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { prefetchFirstScreens } from './composition/app_routes';
+import { showBootScreen } from './composition/boot_screen';
+import { readStartLook } from './platform/start_look';
 import { AppRouter } from './router/app_router';
 import { locator } from './services/locator';
 import { SettingsService } from './services/settings_service';
@@ -38,6 +41,7 @@ function runGuarded(body: () => void): void {
 }
 
 const progress = new StartupProgress();
+let root: Root | undefined;
 
 /** Brings the app up, step by step, and hands the interface to the error catcher. */
 export async function main(): Promise<void> {
@@ -47,6 +51,9 @@ export async function main(): Promise<void> {
   // The launch address (a share or a shortcut), read before the router rewrites it.
   setAppLaunch(webAppLaunch(location.href, platform));
   if (import.meta.env.PROD) registerServiceWorker();
+  // The loading screen, at once, in the look the last run kept; the steps below go on behind it.
+  root = createAppRoot();
+  showBootScreen(root, readStartLook());
   // 2. Cloud client: Firebase loads once the first screen is drawn; whatever needs the cloud
   // waits for it (`cloudSettled`).
   progress.at('cloud');
@@ -81,6 +88,7 @@ export async function main(): Promise<void> {
   progress.at('settings');
   const settings = locator.get(SettingsService);
   settings.init();
+  settings.keepStartLook();
   // 9. Error-report configurations.
   const { debug, release } = buildReportConfigurations(new LogHandler());
   // 10. System bars styled by the stored theme.
@@ -90,6 +98,7 @@ export async function main(): Promise<void> {
   // 12. The interface, in a guarded scope.
   runGuarded(() =>
     runApp(<App />, debug, release, locator.get(AppRouter).navigatorKey, {
+      root,
       fallback: rootFallback,
     }),
   );
@@ -105,5 +114,7 @@ export async function main(): Promise<void> {
 main().catch((error: unknown) => {
   logger.failure(error);
   console.error('Lumarin could not start', error);
+  // The start-up error screen takes the page: no loading screen under it.
+  root?.unmount();
   showStartupError(progress.step, error);
 });

@@ -15,6 +15,8 @@ export class StartupProgress {
 
   at(step: StartupStep): void {
     this.step = step;
+    // A user-timing mark per step, for traces of the start-up.
+    performance.mark(`start-up: ${step}`);
   }
 }
 

@@ -99,6 +99,6 @@ export class ProfileSettings {
     logger.info(`New ${label}: ${next}`);
     this.held[field] = next.value;
     logger.info(`New ${label} Saved: ${next.value}`);
-    this._settings.prefs.put(this.held);
+    this._settings.save(this.held);
   }
 }

@@ -76,7 +76,6 @@ export function LoadingPage() {
   const downloads = useViewModel(DownloadNotifier);
   const router = useAppRouter();
   const entry = useRouteEntry();
-  const animationsOn = useAnimationsOn();
   const appLaunch = useAppLaunch();
   useNotifier(catalogue);
 
@@ -154,8 +153,16 @@ export function LoadingPage() {
     };
   }, [catalogue, packageInfo, downloads, router, entry, appLaunch]);
 
-  const progress = Math.min(100, Math.max(0, catalogue.wallpaperProgress));
-  const retrying = catalogue.retrying;
+  return <LoadingView progress={catalogue.wallpaperProgress} retrying={catalogue.retrying} />;
+}
+
+/**
+ * What the loading screen shows: the mark, the title, the progress (0–100) and the status
+ * line. Also drawn alone at start-up, before the app's services are up.
+ */
+export function LoadingView({ progress, retrying }: { progress: number; retrying: boolean }) {
+  const animationsOn = useAnimationsOn();
+  const filled = Math.min(100, Math.max(0, progress));
   return (
     <section className="lumarin-loading" aria-label="Loading">
       <div className="lumarin-loading-space" style={{ flexGrow: 4 }} />
@@ -169,13 +176,13 @@ export function LoadingPage() {
         aria-label="Loading the wallpapers"
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={Math.round(progress)}
+        aria-valuenow={Math.round(filled)}
       >
         <div
           className="lumarin-loading-fill"
-          data-progress={progress}
+          data-progress={filled}
           style={{
-            transform: `translateX(${progress - 100}%)`,
+            transform: `translateX(${filled - 100}%)`,
             transitionDuration: `${animationsOn() ? progressFillMs : 0}ms`,
             transitionTimingFunction: progressFillEasing,
           }}

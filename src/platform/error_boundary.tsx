@@ -1,7 +1,7 @@
 // The React side of the error catcher: a boundary that reports render errors, and `runApp`,
 // which renders the app's root inside it.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { reportToCatcher, startCatcher, type Catcher, type CatcherOptions } from './error_catcher';
 
 export * from './error_catcher';
@@ -42,16 +42,39 @@ export class CatcherBoundary extends Component<BoundaryProps, { failed: boolean 
   }
 }
 
+let rootCatcher: Catcher | null = null;
+
 /**
- * Starts the catcher with the configuration of this build and renders `root` into `#root`
- * (or `options.container`) inside the boundary.
+ * The root of the interface in `#root` (or `container`). Something may be drawn in it before
+ * `runApp` (the first screen); recoverable errors go to the catcher that `runApp` starts.
+ */
+export function createAppRoot(container: Element | null = document.getElementById('root')): Root {
+  if (!container) throw new Error('No #root element to render the app into');
+  return createRoot(container, {
+    onRecoverableError: (error, info) => {
+      if (rootCatcher?.options.handleSilentErrors) {
+        void rootCatcher.report(error, info.componentStack);
+      } else console.warn('Recovered from', error);
+    },
+  });
+}
+
+/**
+ * Starts the catcher with the configuration of this build and renders `root` inside the
+ * boundary, into `options.root` (what it shows is replaced in one commit) or a new root in
+ * `#root` (or `options.container`).
  */
 export function runApp(
   root: ReactNode,
   debugOptions: CatcherOptions,
   releaseOptions: CatcherOptions,
   navigatorKey: unknown,
-  options: { container?: Element; debug?: boolean; fallback?: BoundaryFallback } = {},
+  options: {
+    root?: Root;
+    container?: Element;
+    debug?: boolean;
+    fallback?: BoundaryFallback;
+  } = {},
 ): Catcher {
   const catcher = startCatcher({
     debugOptions,
@@ -59,14 +82,10 @@ export function runApp(
     navigatorKey,
     debug: options.debug,
   });
-  const container = options.container ?? document.getElementById('root');
-  if (!container) throw new Error('No #root element to render the app into');
-  createRoot(container, {
-    onRecoverableError: (error, info) => {
-      if (catcher.options.handleSilentErrors) void catcher.report(error, info.componentStack);
-      else console.warn('Recovered from', error);
-    },
-  }).render(
+  rootCatcher = catcher;
+  const target =
+    options.root ?? createAppRoot(options.container ?? document.getElementById('root'));
+  target.render(
     <CatcherBoundary catcher={catcher} fallback={options.fallback}>
       {root}
     </CatcherBoundary>,

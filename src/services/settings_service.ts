@@ -1,5 +1,6 @@
 import type { Box } from '../platform/objectbox/box';
 import { Settings, settingsId } from '../models/settings_model';
+import { writeStartLook } from '../platform/start_look';
 import { ObjectBox } from '../utils/objectbox';
 import { locator } from './locator';
 
@@ -14,6 +15,18 @@ export class SettingsService {
   /** Takes the settings box from the open store. */
   init(): void {
     this.prefs = this.objectBox.store.box(Settings);
+  }
+
+  /** Stores `settings` whole, and keeps its look for the next start's first screen. */
+  save(settings: Settings): void {
+    this.prefs.put(settings);
+    this.keepStartLook();
+  }
+
+  /** Keeps the stored look for the next start's first screen (drawn before the store opens). */
+  keepStartLook(): void {
+    const { theme, animations } = this.getSettings();
+    writeStartLook({ theme, animations });
   }
 
   /** The stored record, read afresh; a new default record when none is stored. */
