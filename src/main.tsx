@@ -13,6 +13,7 @@ import { registerServiceWorker } from './platform/web/service_worker_registratio
 import { prefetchFirstScreens } from './composition/app_routes';
 import { showBootScreen } from './composition/boot_screen';
 import { readStartLook } from './platform/start_look';
+import { catalogueParser } from './platform/parse_worker';
 import { AppRouter } from './router/app_router';
 import { locator } from './services/locator';
 import { SettingsService } from './services/settings_service';
@@ -51,6 +52,8 @@ export async function main(): Promise<void> {
   // The launch address (a share or a shortcut), read before the router rewrites it.
   setAppLaunch(webAppLaunch(location.href, platform));
   if (import.meta.env.PROD) registerServiceWorker();
+  // The parse worker starts beside the download worker: the cached list is read soon after.
+  catalogueParser().warmUp?.();
   // The loading screen, at once, in the look the last run kept; the steps below go on behind it.
   root = createAppRoot();
   showBootScreen(root, readStartLook());

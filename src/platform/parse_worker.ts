@@ -4,6 +4,7 @@
 // up) and hand back their result in a compact form that is moved, not copied.
 
 import { transfer, wrap } from 'comlink';
+import { logger } from '../base/log';
 import { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
 import {
@@ -48,6 +49,8 @@ export interface CatalogueParser {
   parseCollections(wallpapers: readonly Wallpaper[]): Promise<Collection[]>;
   /** Fails with a SyntaxError for text that is not JSON and a TypeError for the wrong shape. */
   decodeCollectionEntries(text: string): Promise<CollectionEntry[]>;
+  /** Starts the first worker ahead of the first call (a start-up does, for the cached list). */
+  warmUp?(): void;
   /** Stops the workers; later calls start new ones. */
   close(): void;
 }
@@ -184,6 +187,15 @@ export class WorkerCatalogueParser implements CatalogueParser {
       if (this._workers[index] === worker) this._workers[index] = null;
       worker.terminate();
       throw error;
+    }
+  }
+
+  warmUp(): void {
+    try {
+      this._worker(0);
+    } catch (error) {
+      // No workers here: the first call says so.
+      logger.warning(`The catalogue parse worker did not start ahead: ${String(error)}`);
     }
   }
 

@@ -115,6 +115,8 @@ function device() {
   return { platform, file, start, warm, read, write, sleeps };
 }
 
+const withoutProbe = (recorded: string[]) => recorded.filter((event) => event !== 'probe');
+
 const names = (service: WallpaperService) =>
   service.collectionsStream.value?.map((c) => [c.name, c.desc, c.premium, c.wallpapers.length]);
 
@@ -179,7 +181,9 @@ describe('one attempt, state by state', () => {
     await write('collections.json', JSON.stringify([{ name: 'nature', desc: 'from the cache' }]));
     const service = start();
     await service.fetchData();
-    expect(events).toEqual([
+    // The probe goes out while the cache is read.
+    expect(events.filter((event) => event === 'probe')).toHaveLength(1);
+    expect(withoutProbe(events)).toEqual([
       'busyFW',
       '5',
       'busyPW',
@@ -189,7 +193,6 @@ describe('one attempt, state by state', () => {
       'busyPC',
       '25',
       '30',
-      'probe',
       '100',
       'ready',
     ]);
@@ -205,7 +208,8 @@ describe('one attempt, state by state', () => {
     host.setCatalogue({ wallpapers: changed, collections: [{ name: 'sea', desc: 'Waves' }] });
     const service = start();
     await service.fetchData();
-    expect(events).toEqual([
+    expect(events.indexOf('probe')).toBeLessThan(events.indexOf('GET wallpapers'));
+    expect(withoutProbe(events)).toEqual([
       'busyFW',
       '5',
       'busyPW',
@@ -215,7 +219,6 @@ describe('one attempt, state by state', () => {
       'busyPC',
       '25',
       '30',
-      'probe',
       'busyFW',
       '35',
       'GET wallpapers',
@@ -242,7 +245,7 @@ describe('one attempt, state by state', () => {
     await write('wallpapers.json', '[{"id": 1042, "name": "cut sh');
     const service = start();
     await service.fetchData();
-    expect(events.slice(0, 5)).toEqual(['busyFW', '5', 'busyPW', '10', 'error']);
+    expect(withoutProbe(events).slice(0, 5)).toEqual(['busyFW', '5', 'busyPW', '10', 'error']);
     expect(events).toContain('GET wallpapers');
     expect(events.at(-1)).toBe('ready');
     expect(service.wallpapersStream.value).toHaveLength(5);

@@ -75,6 +75,12 @@ function utf8Of(body: FetchedBody): Uint8Array {
     : encoder.encode(decodeBody(body.bytes, body.encoding));
 }
 
+/** `work` started now and awaited later: a failure before then is not reported as unhandled. */
+function heldBack<T>(work: Promise<T>): Promise<T> {
+  work.catch(() => {});
+  return work;
+}
+
 export interface WallpaperServiceOptions {
   /** Files and directories; the app's platform when absent. */
   platform?: Platform;
@@ -213,21 +219,26 @@ export class WallpaperService {
       });
     this._progress.next(5);
     const path = (name: string) => joinPath(directory, name);
+    // The host is asked while the cached documents are read; each answer is taken in turn.
+    const probe = heldBack(fetchText(`${this._wallpapersUrl}/0/id`, this._timeoutMs));
+    const cachedList = heldBack(this._readIfThere(path(cacheFiles.wallpapers), 'bytes'));
+    const cachedCollections = heldBack(this._readIfThere(path(cacheFiles.collections), 'text'));
 
-    const hadWallpapers = await this._cache.exists(path(cacheFiles.wallpapers));
+    // Read as the UTF-8 it was written in; the workers decode it, off this thread.
+    const bytes = await cachedList;
+    const hadWallpapers = bytes !== null;
     if (hadWallpapers) {
-      // Read as the UTF-8 it was written in; the workers decode it, off this thread.
-      const bytes = await this._cache.readBytes(path(cacheFiles.wallpapers));
       this._state.next(WallpaperState.busyPW);
       this._progress.next(10);
       this._publishWallpapers(await this.parseWallpapers(bytes, { own: true }));
     }
 
     let cached: CachedCollections = { list: [], decoded: false, timeExisted: false, stale: false };
-    if (await this._cache.exists(path(cacheFiles.collections))) {
+    const collectionsText = await cachedCollections;
+    if (collectionsText !== null) {
       this._state.next(WallpaperState.busyFC);
       this._progress.next(15);
-      cached = await this._readCachedCollections(directory);
+      cached = await this._readCachedCollections(directory, collectionsText);
       this._collections.next(cached.list);
     }
 
@@ -235,8 +246,8 @@ export class WallpaperService {
     // A good cache is shown rather than waiting on a slow host.
     const cacheGood = hadWallpapers && cached.decoded && published !== null && published.length > 0;
     try {
-      const probe = await fetchText(`${this._wallpapersUrl}/0/id`, this._timeoutMs);
-      const changed = !cacheGood || probe !== String(published?.[0]?.id);
+      const firstId = await probe;
+      const changed = !cacheGood || firstId !== String(published?.[0]?.id);
       if (changed) await this._update(directory, published);
     } catch (failure) {
       if (!(cacheGood && failure instanceof RequestTimeoutError)) throw failure;
@@ -371,9 +382,11 @@ export class WallpaperService {
    * not decode (not JSON, or the wrong shape) is logged and removed, and the catalogue then
    * counts as changed.
    */
-  private async _readCachedCollections(directory: string): Promise<CachedCollections> {
+  private async _readCachedCollections(
+    directory: string,
+    text: string,
+  ): Promise<CachedCollections> {
     const documentPath = joinPath(directory, cacheFiles.collections);
-    const text = await this._cache.readText(documentPath);
     this._state.next(WallpaperState.busyPC);
     this._progress.next(25);
     let list: Collection[] = [];
@@ -403,6 +416,14 @@ export class WallpaperService {
     if (stored === null) stale = true;
     else putWallOfTheDay(list, stored);
     return { list, decoded, timeExisted: true, stale };
+  }
+
+  /** A cached file's bytes or text; null when it is not there. */
+  private async _readIfThere(path: string, as: 'bytes'): Promise<Uint8Array | null>;
+  private async _readIfThere(path: string, as: 'text'): Promise<string | null>;
+  private async _readIfThere(path: string, as: 'bytes' | 'text') {
+    if (!(await this._cache.exists(path))) return null;
+    return as === 'bytes' ? this._cache.readBytes(path) : this._cache.readText(path);
   }
 
   /** The stored wall of the day, or null when it is missing or cannot be read. */

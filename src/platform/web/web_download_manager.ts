@@ -57,13 +57,14 @@ export class WebDownloadManager implements DownloadManager {
   }
 
   private async start(debug: boolean): Promise<void> {
+    // The worker starts while the folder is looked up.
+    this.worker = this.makeWorker();
+    const api = Comlink.wrap<DownloadWorkerApi>(this.worker);
     const tasksFile = joinPath(
       await this.directories.documents(),
       'download_manager',
       'tasks.json',
     );
-    this.worker = this.makeWorker();
-    const api = Comlink.wrap<DownloadWorkerApi>(this.worker);
     await api.initialize({ tasksFile, debug });
     await api.onComplete(Comlink.proxy((task: DownloadTask) => void this.completed(task)));
     if (this.callback) await api.setReporting(this.reporting(this.callback));
