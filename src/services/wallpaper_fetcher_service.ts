@@ -75,6 +75,28 @@ function utf8Of(body: FetchedBody): Uint8Array {
     : encoder.encode(decodeBody(body.bytes, body.encoding));
 }
 
+/**
+ * `collections` with the premium flag and description of the document's entries of the same
+ * name (the last one wins), free collections first.
+ */
+function mergeEntries(
+  collections: Collection[],
+  entries: readonly CollectionEntry[],
+): Collection[] {
+  for (const collection of collections) {
+    for (const entry of entries) {
+      if (entry.name === collection.name) {
+        collection.premium = entry.premium;
+        collection.desc = entry.desc;
+      }
+    }
+  }
+  return [
+    ...collections.filter((collection) => collection.premium !== true),
+    ...collections.filter((collection) => collection.premium === true),
+  ];
+}
+
 /** `work` started now and awaited later: a failure before then is not reported as unhandled. */
 function heldBack<T>(work: Promise<T>): Promise<T> {
   work.catch(() => {});
@@ -104,6 +126,8 @@ interface CachedCollections {
   decoded: boolean;
   timeExisted: boolean;
   stale: boolean;
+  /** The stored wall of the day, when it could be read. */
+  stored: Wallpaper | null;
 }
 
 /** A new catalogue read from both documents, not yet published or in place. */
@@ -233,7 +257,13 @@ export class WallpaperService {
       this._publishWallpapers(await this.parseWallpapers(bytes, { own: true }));
     }
 
-    let cached: CachedCollections = { list: [], decoded: false, timeExisted: false, stale: false };
+    let cached: CachedCollections = {
+      list: [],
+      decoded: false,
+      timeExisted: false,
+      stale: false,
+      stored: null,
+    };
     const collectionsText = await cachedCollections;
     if (collectionsText !== null) {
       this._state.next(WallpaperState.busyFC);
@@ -255,7 +285,9 @@ export class WallpaperService {
     }
 
     const current = [...(this._collections.value ?? [])];
-    this._finishWallOfTheDay(current, directory, await this._storedPick(directory, cached));
+    // The stored pick is kept while it is still today's.
+    const stored = cached.timeExisted && !cached.stale ? cached.stored : null;
+    this._finishWallOfTheDay(current, directory, stored);
     this._collections.next(current);
     this._progress.next(100);
     this._state.next(WallpaperState.ready);
@@ -389,11 +421,14 @@ export class WallpaperService {
     const documentPath = joinPath(directory, cacheFiles.collections);
     this._state.next(WallpaperState.busyPC);
     this._progress.next(25);
+    // The stored pick is read, and the list grouped, while the document decodes.
+    const pick = heldBack(this._readStoredPick(directory));
+    const grouped = heldBack(this.parseCollections(this._wallpapers.value ?? []));
     let list: Collection[] = [];
     let decoded = true;
     try {
       const entries = await this._workers.decodeCollectionEntries(text);
-      list = await this._buildCollections(this._wallpapers.value ?? [], entries);
+      list = mergeEntries(await grouped, entries);
     } catch (failure) {
       logger.error(failure, failure, stackOf(failure));
       decoded = false;
@@ -401,21 +436,31 @@ export class WallpaperService {
     }
     this._progress.next(30);
 
+    const { timeExisted, stale, stored } = await pick;
+    if (stored !== null) putWallOfTheDay(list, stored);
+    return { list, decoded, timeExisted, stale, stored };
+  }
+
+  /**
+   * The stored wall of the day and whether it is stale; a time that cannot be read, or a
+   * missing pick, counts as stale (a new one is made).
+   */
+  private async _readStoredPick(
+    directory: string,
+  ): Promise<Pick<CachedCollections, 'timeExisted' | 'stale' | 'stored'>> {
     const timePath = joinPath(directory, cacheFiles.time);
-    if (!(await this._cache.exists(timePath)))
-      return { list, decoded, timeExisted: false, stale: false };
+    if (!(await this._cache.exists(timePath))) {
+      return { timeExisted: false, stale: false, stored: null };
+    }
     let stale: boolean;
     try {
       stale = isStale(readTimeFile(await this._cache.readText(timePath)), this._now());
     } catch (failure) {
-      // A pick whose time cannot be read is treated as stale: a new one is made.
       logger.error(failure, failure, stackOf(failure));
       stale = true;
     }
     const stored = await this._readWallOfTheDay(directory);
-    if (stored === null) stale = true;
-    else putWallOfTheDay(list, stored);
-    return { list, decoded, timeExisted: true, stale };
+    return { timeExisted: true, stale: stale || stored === null, stored };
   }
 
   /** A cached file's bytes or text; null when it is not there. */
@@ -437,33 +482,12 @@ export class WallpaperService {
     }
   }
 
-  /** The stored pick when it is still today's, else null. */
-  private async _storedPick(
-    directory: string,
-    cached: CachedCollections,
-  ): Promise<Wallpaper | null> {
-    if (!cached.timeExisted || cached.stale) return null;
-    return this._readWallOfTheDay(directory);
-  }
-
   /** Collections of `wallpapers`, merged with the collections document's entries and ordered. */
   private async _buildCollections(
     wallpapers: readonly Wallpaper[],
     entries: readonly CollectionEntry[],
   ): Promise<Collection[]> {
-    const collections = await this.parseCollections(wallpapers);
-    for (const collection of collections) {
-      for (const entry of entries) {
-        if (entry.name === collection.name) {
-          collection.premium = entry.premium;
-          collection.desc = entry.desc;
-        }
-      }
-    }
-    return [
-      ...collections.filter((collection) => collection.premium !== true),
-      ...collections.filter((collection) => collection.premium === true),
-    ];
+    return mergeEntries(await this.parseCollections(wallpapers), entries);
   }
 
   /** Puts in the stored pick when there is one, else picks a new one and stores it. */
