@@ -17,6 +17,7 @@ import { randomPublishedWallpaper } from '../notifiers/random_wallpaper';
 import { springEasing } from '../utils/spring';
 import { LumarinMark } from '../widgets/lumarin_mark';
 import { useAnimationsOn } from '../widgets/theme_scope';
+import { warmUpHome } from '../widgets/warm_up';
 
 /** The home-screen quick action. */
 export const shuffleShortcut: ShortcutItem = {
@@ -134,6 +135,8 @@ export function LoadingPage() {
     // 8. Leave once the fetch has ended.
     const stateSubscription = catalogue.wallpaperStateStream.subscribe((state) => {
       if (state !== WallpaperState.ready && state !== WallpaperState.error) return;
+      // The home screen's first pictures and typefaces load during the wait.
+      warmUpHome(catalogue.collections ?? []);
       const timer = setTimeout(() => {
         timers.delete(timer);
         void initialAnswer.then(() => {
