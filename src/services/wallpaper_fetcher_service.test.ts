@@ -115,7 +115,11 @@ function device() {
   return { platform, file, start, warm, read, write, sleeps };
 }
 
-const withoutProbe = (recorded: string[]) => recorded.filter((event) => event !== 'probe');
+/** The states and progress recorded, without the host's requests (asked for together). */
+const withoutRequests = (recorded: string[]) =>
+  recorded.filter((event) => event !== 'probe' && !event.startsWith('GET '));
+const requests = (recorded: string[]) =>
+  recorded.filter((event) => event === 'probe' || event.startsWith('GET '));
 
 const names = (service: WallpaperService) =>
   service.collectionsStream.value?.map((c) => [c.name, c.desc, c.premium, c.wallpapers.length]);
@@ -125,18 +129,17 @@ describe('one attempt, state by state', () => {
     const { start, read, platform } = device();
     const service = start();
     await service.fetchData();
-    expect(events).toEqual([
+    // Without a cache both documents are asked for with the probe.
+    expect(requests(events).sort()).toEqual(['GET collections', 'GET wallpapers', 'probe']);
+    expect(withoutRequests(events)).toEqual([
       'busyFW',
       '5',
-      'probe',
       'busyFW',
       '35',
-      'GET wallpapers',
       'busyPW',
       '50',
       'busyFC',
       '75',
-      'GET collections',
       'busyPC',
       '85',
       '80',
@@ -183,7 +186,7 @@ describe('one attempt, state by state', () => {
     await service.fetchData();
     // The probe goes out while the cache is read.
     expect(events.filter((event) => event === 'probe')).toHaveLength(1);
-    expect(withoutProbe(events)).toEqual([
+    expect(withoutRequests(events)).toEqual([
       'busyFW',
       '5',
       'busyPW',
@@ -208,8 +211,10 @@ describe('one attempt, state by state', () => {
     host.setCatalogue({ wallpapers: changed, collections: [{ name: 'sea', desc: 'Waves' }] });
     const service = start();
     await service.fetchData();
-    expect(events.indexOf('probe')).toBeLessThan(events.indexOf('GET wallpapers'));
-    expect(withoutProbe(events)).toEqual([
+    // The documents are asked for (together) once the probe has answered.
+    const [first, ...downloads] = requests(events);
+    expect([first, downloads.sort()]).toEqual(['probe', ['GET collections', 'GET wallpapers']]);
+    expect(withoutRequests(events)).toEqual([
       'busyFW',
       '5',
       'busyPW',
@@ -221,12 +226,10 @@ describe('one attempt, state by state', () => {
       '30',
       'busyFW',
       '35',
-      'GET wallpapers',
       'busyPW',
       '50',
       'busyFC',
       '75',
-      'GET collections',
       'busyPC',
       '85',
       '80',
@@ -245,7 +248,7 @@ describe('one attempt, state by state', () => {
     await write('wallpapers.json', '[{"id": 1042, "name": "cut sh');
     const service = start();
     await service.fetchData();
-    expect(withoutProbe(events).slice(0, 5)).toEqual(['busyFW', '5', 'busyPW', '10', 'error']);
+    expect(withoutRequests(events).slice(0, 5)).toEqual(['busyFW', '5', 'busyPW', '10', 'error']);
     expect(events).toContain('GET wallpapers');
     expect(events.at(-1)).toBe('ready');
     expect(service.wallpapersStream.value).toHaveLength(5);
@@ -323,7 +326,8 @@ describe('retries', () => {
     host.addFault({ path: cataloguePaths.probe, drop: true, times: 1 });
     const service = start({ random: () => 0.5 });
     await service.fetchData();
-    expect(events.slice(0, 7)).toEqual(['busyFW', '5', 'probe', '5', 'busyFW', '5', 'probe']);
+    expect(withoutRequests(events).slice(0, 5)).toEqual(['busyFW', '5', '5', 'busyFW', '5']);
+    expect(requests(events).filter((request) => request === 'probe')).toHaveLength(2);
     expect(events.at(-1)).toBe('ready');
     expect(service.retrying).toBe(true);
     expect(logger.info).toHaveBeenCalledWith('Retrying data fetching.');

@@ -130,6 +130,12 @@ interface CachedCollections {
   stored: Wallpaper | null;
 }
 
+/** Both documents, asked for. */
+interface Downloads {
+  wallpapers: Promise<FetchedBody>;
+  collections: Promise<FetchedBody>;
+}
+
 /** A new catalogue read from both documents, not yet published or in place. */
 interface Update {
   wallpapers: Wallpaper[];
@@ -251,6 +257,8 @@ export class WallpaperService {
     // Read as the UTF-8 it was written in; the workers decode it, off this thread.
     const bytes = await cachedList;
     const hadWallpapers = bytes !== null;
+    // Without a cached list both documents are needed: they are asked for with the probe.
+    const downloads = hadWallpapers ? null : this._download();
     if (hadWallpapers) {
       this._state.next(WallpaperState.busyPW);
       this._progress.next(10);
@@ -278,7 +286,7 @@ export class WallpaperService {
     try {
       const firstId = await probe;
       const changed = !cacheGood || firstId !== String(published?.[0]?.id);
-      if (changed) await this._update(directory, published);
+      if (changed) await this._update(directory, published, downloads ?? this._download());
     } catch (failure) {
       if (!(cacheGood && failure instanceof RequestTimeoutError)) throw failure;
       logger.warning(`Using the cached catalogue: ${failure.message}`);
@@ -298,7 +306,11 @@ export class WallpaperService {
    * them. Otherwise the last good catalogue stays; with none, a readable wallpaper list is shown
    * without its collections.
    */
-  private async _update(directory: string, previous: Wallpaper[] | null): Promise<void> {
+  private async _update(
+    directory: string,
+    previous: Wallpaper[] | null,
+    downloads: Downloads,
+  ): Promise<void> {
     const hadGood = previous !== null && previous.length > 0;
     const files = {
       wallpapers: joinPath(directory, cacheFiles.wallpapers),
@@ -313,7 +325,7 @@ export class WallpaperService {
     try {
       this._state.next(WallpaperState.busyFW);
       this._progress.next(35);
-      const body = await fetchBody(this._wallpapersUrl, this._timeoutMs);
+      const body = await downloads.wallpapers;
       const bytes = utf8Of(body);
       // The file API has its own copy once the call returns, so the bytes can move to a worker.
       writes.push(this._cache.writeBytes(temp.wallpapers, bytes));
@@ -327,7 +339,7 @@ export class WallpaperService {
       }
       this._state.next(WallpaperState.busyFC);
       this._progress.next(75);
-      const collections = await fetchBody(this._collectionsUrl, this._timeoutMs);
+      const collections = await downloads.collections;
       writes.push(this._cache.writeBytes(temp.collections, utf8Of(collections)));
       update = { wallpapers, entries: await this._decodeEntries(collections) };
     } finally {
@@ -351,6 +363,14 @@ export class WallpaperService {
         : await this._buildCollections(update.wallpapers, update.entries);
     this._progress.next(80);
     this._collections.next(list);
+  }
+
+  /** Asks for both documents at once; each is read in turn. */
+  private _download(): Downloads {
+    return {
+      wallpapers: heldBack(fetchBody(this._wallpapersUrl, this._timeoutMs)),
+      collections: heldBack(fetchBody(this._collectionsUrl, this._timeoutMs)),
+    };
   }
 
   /** A downloaded list; bytes that are not valid UTF-8 fail the attempt (it is retried). */
