@@ -1,7 +1,7 @@
 // The app's file logger: every call becomes a record in the day's log file (written one second
 // later) and an entry in the debug console. Loading this module plugs it into the log facade
 // (base/log.ts), which every layer calls.
-import { zip, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 import { Level, logger, setLogSink, stackOf, textForm } from '../base/log';
 import { baseName, joinPath, type AppendHandle } from '../platform/files';
 import { platform } from '../platform/platform';
@@ -297,7 +297,9 @@ setLogSink((level, message, error, stackTrace) =>
   globalLogger().log(level, message, error, stackTrace),
 );
 
-function zipAsync(entries: Zippable): Promise<Uint8Array> {
+/** Zips `entries`; the zip library loads with the first bug report. */
+async function zipAsync(entries: Zippable): Promise<Uint8Array> {
+  const { zip } = await import('fflate');
   return new Promise((resolve, reject) =>
     zip(entries, (error, data) => (error ? reject(error) : resolve(data))),
   );
