@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
+import { firstScreenPlugin } from './tools/first_screen_plugin.ts';
 import { iconSubsetPlugin } from './tools/icon_subset_plugin.ts';
 import { licencesPlugin } from './tools/licences_plugin.ts';
 import { serviceWorkerPlugin } from './tools/service_worker_plugin.ts';
@@ -15,6 +16,8 @@ export default defineConfig({
     iconSubsetPlugin(),
     licences.app,
     serviceWorkerPlugin(),
+    // Before the policy: its page carries the first screen's script.
+    firstScreenPlugin(),
     contentSecurityPolicyPlugin(),
   ],
   worker: { format: 'es', plugins: () => [licences.worker] },

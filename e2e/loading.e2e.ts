@@ -66,17 +66,20 @@ test('a normal start fills the bar and shows the home shell 500 ms after the cat
 test('the loading screen comes before the store opens, in the look chosen last', async ({
   page,
 }) => {
-  // Records the look of the first loading screen and whether start-up had reached its settings.
+  // Records the look of the first frame's loading screen and whether start-up had read the
+  // settings by then.
   await page.addInitScript(() => {
     const own = window as unknown as { __first?: { look?: string; settingsRead: boolean } };
     new MutationObserver((_, observer) => {
-      const loading = document.querySelector('[aria-label="Loading"]');
-      if (!loading) return;
-      own.__first = {
-        look: loading.closest<HTMLElement>('[data-look]')?.dataset.look,
-        settingsRead: performance.getEntriesByName('start-up: settings').length > 0,
-      };
+      if (!document.querySelector('[aria-label="Loading"]')) return;
       observer.disconnect();
+      requestAnimationFrame(() => {
+        const loading = document.querySelector('[aria-label="Loading"]');
+        own.__first = {
+          look: loading?.closest<HTMLElement>('[data-look]')?.dataset.look,
+          settingsRead: performance.getEntriesByName('start-up: settings').length > 0,
+        };
+      });
     }).observe(document, { subtree: true, childList: true });
   });
   const first = () =>

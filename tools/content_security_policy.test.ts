@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogueHost } from '../src/constants/configuration';
-import { contentSecurityPolicy } from './content_security_policy';
+import { contentSecurityPolicy, scriptHash } from './content_security_policy';
+import { firstLookScript } from './first_screen_plugin';
 
 /** The sources of each directive. */
 function directives(env: Record<string, string>): Record<string, string[]> {
@@ -21,9 +22,9 @@ const production = {
 };
 
 describe('contentSecurityPolicy', () => {
-  it('allows the app, the default catalogue host and emulators, and nothing inline or eval', () => {
+  it("allows the app, the default catalogue host and emulators, and no inline script but the first screen's", () => {
     const policy = directives({});
-    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'", scriptHash(firstLookScript)]);
     expect(policy['connect-src']).toEqual([
       "'self'",
       catalogueHost,

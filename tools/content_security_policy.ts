@@ -2,7 +2,14 @@
 // reads (their defaults mirror src/constants): scripts, styles, fonts and workers come from the
 // app's own origin only; pictures, videos and connections from the app, the configured
 // catalogue and the cloud (the emulators or Google's services) only.
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { firstLookScript } from './first_screen_plugin.ts';
+
+/** A policy source that allows the inline script `code`. */
+export function scriptHash(code: string): string {
+  return `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+}
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -80,7 +87,8 @@ export function contentSecurityPolicy(env: Env): string {
 
   return [
     `default-src 'self'`,
-    `script-src ${list("'self'", ...scripts)}`,
+    // The first screen's one inline script runs by its hash; no other inline script does.
+    `script-src ${list("'self'", scriptHash(firstLookScript), ...scripts)}`,
     // Inline styles are not blocked: the screens set style attributes and one text-style sheet.
     `style-src ${list("'self'", "'unsafe-inline'", ...styles)}`,
     `font-src 'self'`,

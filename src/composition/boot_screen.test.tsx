@@ -2,6 +2,11 @@
 import { act } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  firstLookScript,
+  firstScreenMarkup,
+  firstScreenStyle,
+} from '../../tools/first_screen_plugin';
 import { showBootScreen } from './boot_screen';
 
 let root: Root | null = null;
@@ -9,6 +14,7 @@ afterEach(() => {
   act(() => root?.unmount());
   root = null;
   document.body.replaceChildren();
+  localStorage.clear();
 });
 
 function boot(look: { theme: string | null; animations: string | null }): HTMLElement {
@@ -18,6 +24,13 @@ function boot(look: { theme: string | null; animations: string | null }): HTMLEl
   act(() => showBootScreen(root!, look));
   return container;
 }
+
+/** Markup without what only sets looks (styles, style sheets, the static screen's flag). */
+const shape = (html: string) =>
+  html
+    .replace(/<style[^>]*>[\s\S]*?<\/style>/g, '')
+    .replace(/ style="[^"]*"/g, '')
+    .replace(/ data-first-screen=""/g, '');
 
 describe('the first screen, before the services are up', () => {
   it.each([
@@ -31,5 +44,29 @@ describe('the first screen, before the services are up', () => {
     const bar = screen.querySelector('[role="progressbar"]');
     expect(bar?.getAttribute('aria-valuenow')).toBe('0');
     expect((bar?.firstElementChild as HTMLElement).style.transitionDuration).toBe(fill);
+  });
+
+  it('is written into the page as the same elements, before any script loads', () => {
+    const drawn = boot({ theme: null, animations: null }).innerHTML;
+    expect(shape(firstScreenMarkup())).toBe(shape(drawn));
+  });
+
+  it('has both looks in the page; its script picks light for any kept theme but "dark"', () => {
+    expect(firstScreenStyle()).toMatch(/\[data-look="dark"\]\{--lumarin-background:#000000;/);
+    expect(firstScreenStyle()).toMatch(/\[data-look="light"\]\{--lumarin-background:#ffffff;/);
+    const cases: [string | null, string][] = [
+      [null, 'dark'],
+      ['{"theme":"dark"}', 'dark'],
+      ['{"theme":""}', 'dark'],
+      ['{"theme":"light"}', 'light'],
+      ['not JSON', 'dark'],
+    ];
+    for (const [kept, look] of cases) {
+      document.body.innerHTML = firstScreenMarkup();
+      if (kept === null) localStorage.clear();
+      else localStorage.setItem('lumarin-start-look', kept);
+      new Function(firstLookScript)();
+      expect(document.querySelector('[data-first-screen]')?.getAttribute('data-look')).toBe(look);
+    }
   });
 });

@@ -8,7 +8,8 @@ export interface StartLook {
   animations: string | null;
 }
 
-const key = 'lumarin-start-look';
+/** The key in local storage (also read by the page's first-screen script). */
+export const startLookKey = 'lumarin-start-look';
 const none: StartLook = { theme: null, animations: null };
 
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
@@ -18,7 +19,7 @@ export function readStartLook(
   storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
 ): StartLook {
   try {
-    const kept: unknown = JSON.parse(storage?.getItem(key) ?? 'null');
+    const kept: unknown = JSON.parse(storage?.getItem(startLookKey) ?? 'null');
     if (typeof kept !== 'object' || kept === null) return none;
     const { theme, animations } = kept as Record<string, unknown>;
     return { theme: textOrNull(theme), animations: textOrNull(animations) };
@@ -33,7 +34,7 @@ export function writeStartLook(
   storage: Pick<Storage, 'setItem'> | undefined = globalThis.localStorage,
 ): void {
   try {
-    storage?.setItem(key, JSON.stringify(look));
+    storage?.setItem(startLookKey, JSON.stringify(look));
   } catch {
     // Private modes and full storage refuse; the store still holds the settings.
   }

@@ -1,5 +1,6 @@
 // Colours, gradients and text styles of the app's dark and light looks.
-import { availableWeight, font1, font2, fontFamilyOf } from '../constants/typefaces';
+// Imports carry their extensions: the build configuration loads this file as well.
+import { availableWeight, font1, font2, fontFamilyOf } from '../constants/typefaces.ts';
 
 /** A 32-bit ARGB colour, e.g. 0xFFF53874. */
 export type Argb = number;

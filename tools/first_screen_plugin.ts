@@ -1,0 +1,90 @@
+// The first screen written into the page itself: the loading screen as static markup, in the
+// look the last run kept, painted before any script has loaded. The app's own loading screen
+// replaces it, drawn the same. Its two typefaces are preloaded beside the scripts.
+import type { Plugin } from 'vite';
+import { startLookKey } from '../src/platform/start_look.ts';
+import { ThemeService, type Brightness } from '../src/services/theme_service.ts';
+import { markPaths } from '../src/widgets/lumarin_mark.tsx';
+
+/** The faces the loading screen's texts use (title, status line), Latin range. */
+const firstFaces = [/epilogue-latin-600-normal/, /manrope-latin-400-normal/];
+
+const looks: Brightness[] = ['dark', 'light'];
+
+function variablesOf(look: Brightness): string {
+  const theme = new ThemeService({ themeMode: () => look });
+  return Object.entries(theme.cssVariables(look))
+    .map(([name, value]) => `${name}:${value}`)
+    .concat(`color-scheme:${look}`)
+    .join(';');
+}
+
+/** The theme's variables for each look, on the static screen only. */
+export function firstScreenStyle(): string {
+  return looks
+    .map((look) => `[data-first-screen][data-look="${look}"]{${variablesOf(look)}}`)
+    .join('\n');
+}
+
+/** The loading screen as the app draws it before the catalogue's progress moves. */
+export function firstScreenMarkup(): string {
+  const mark =
+    `<svg width="32" height="32" viewBox="0 0 32 32" fill="none" stroke="currentColor" ` +
+    `stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" ` +
+    `focusable="false">` +
+    Object.values(markPaths)
+      .map((path) => `<path d="${path}"></path>`)
+      .join('') +
+    `</svg>`;
+  return (
+    `<div class="lumarin-theme app-shell" data-look="dark" data-first-screen="">` +
+    `<main class="app-main" aria-label="Lumarin"><div class="lumarin-navigator">` +
+    `<div class="lumarin-route"><section class="lumarin-loading" aria-label="Loading">` +
+    `<div class="lumarin-loading-space" style="flex-grow:4"></div>` +
+    `<div class="lumarin-loading-brand">${mark}` +
+    `<h1 class="lumarin-loading-title">Lumarin</h1></div>` +
+    `<div class="lumarin-loading-bar" role="progressbar" aria-label="Loading the wallpapers" ` +
+    `aria-valuemin="0" aria-valuemax="100" aria-valuenow="0">` +
+    `<div class="lumarin-loading-fill" data-progress="0" ` +
+    `style="transform:translateX(-100%);transition-duration:0ms"></div></div>` +
+    `<div class="lumarin-loading-space" style="flex-grow:3"></div>` +
+    `<p class="lumarin-loading-status" role="status">Hang on! We are loading the walls!</p>` +
+    `<div class="lumarin-loading-space" style="flex-grow:1"></div>` +
+    `</section></div></div></main></div>`
+  );
+}
+
+/**
+ * Runs as the page is read, right after the static screen: gives it the kept look. Any other
+ * theme than "dark" (or none) is the light look, as in the theme service.
+ */
+export const firstLookScript =
+  `(function(){try{var k=JSON.parse(localStorage.getItem(${JSON.stringify(startLookKey)})||"null");` +
+  `var t=k&&k.theme;if(typeof t==="string"&&t!==""&&t!=="dark")` +
+  `document.querySelector("[data-first-screen]").setAttribute("data-look","light")}catch(e){}})()`;
+
+export function firstScreenPlugin(): Plugin {
+  return {
+    name: 'lumarin-first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const preloads = Object.values(context.bundle ?? {})
+          .filter((file) => firstFaces.some((face) => face.test(file.fileName)))
+          .map(
+            (file) =>
+              `<link rel="preload" href="/${file.fileName}" as="font" type="font/woff2" crossorigin />`,
+          );
+        return html
+          .replace(
+            '</head>',
+            `${preloads.join('\n')}\n<style>${firstScreenStyle()}</style>\n</head>`,
+          )
+          .replace(
+            '<div id="root"></div>',
+            `<div id="root">${firstScreenMarkup()}<script>${firstLookScript}</script></div>`,
+          );
+      },
+    },
+  };
+}
