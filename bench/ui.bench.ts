@@ -3,6 +3,7 @@
 //   open-collection-<N>, search-key-<N>, scroll-jank-<N>  for catalogues of 400, 10 000, 100 000
 //   scroll-jank-6x-400, first-thumbnail-warm, first-route-js, first-visit
 // `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes.
+// BENCH_UI_TRACE_SEARCH=file.json keeps a Chromium trace of each search key press.
 // CHROMIUM_PATH picks the browser (else the chromium on the PATH).
 // BENCH_UI_DIST measures a build made earlier instead (built with VITE_CATALOGUE_HOST on
 // http://127.0.0.1:<BENCH_UI_DOOR_PORT>), e.g. to compare with an older commit.
@@ -41,6 +42,8 @@ const traceCategories = [
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.invalidationTracking',
 ];
+/** The search key's trace also keeps the JavaScript samples, to see which functions take time. */
+const searchTraceCategories = [...traceCategories, 'disabled-by-default-v8.cpu_profiler'];
 
 // ---------------------------------------------------------------------------------------------
 // The generated catalogue: a few small pictures shared by every record (each record asks for its
@@ -492,12 +495,19 @@ async function measureCatalogue(
   await field.focus();
   await page.waitForTimeout(500);
   const hitName = JSON.stringify(firstHit.name);
+  // BENCH_UI_TRACE_SEARCH=<file.json> keeps a Chromium trace of this key press, one file per
+  // catalogue size (<file>-<N>.json).
+  const searchTrace = process.env.BENCH_UI_TRACE_SEARCH?.replace(/(\.json)?$/, `-${count}.json`);
+  if (searchTrace) {
+    await browser.startTracing(page, { path: searchTrace, categories: searchTraceCategories });
+  }
   const searched = await keyToPaint(
     page,
     'a',
     `[...document.querySelectorAll('.lumarin-card-press')].some((card) => card.getAttribute('aria-label') === ${hitName})`,
     stepTimeoutMs,
   );
+  if (searchTrace) await browser.stopTracing();
   await limit.bringToFront();
   await limit.evaluate(() =>
     (window as unknown as { limit: { show(l: unknown[]): void } }).limit.show([]),
