@@ -496,7 +496,7 @@ async function measureCatalogue(
   await page.waitForTimeout(500);
   const hitName = JSON.stringify(firstHit.name);
   // BENCH_UI_TRACE_SEARCH=<file.json> keeps a Chromium trace of this key press, one file per
-  // catalogue size (<file>-<N>.json).
+  // catalogue size (<file>-<N>.json), and one of the limit page's (<file>-<N>-limit.json).
   const searchTrace = process.env.BENCH_UI_TRACE_SEARCH?.replace(/(\.json)?$/, `-${count}.json`);
   if (searchTrace) {
     await browser.startTracing(page, { path: searchTrace, categories: searchTraceCategories });
@@ -513,12 +513,17 @@ async function measureCatalogue(
     (window as unknown as { limit: { show(l: unknown[]): void } }).limit.show([]),
   );
   await limit.locator('#q').focus();
+  const limitTrace = searchTrace?.replace(/\.json$/, '-limit.json');
+  if (limitTrace) {
+    await browser.startTracing(limit, { path: limitTrace, categories: searchTraceCategories });
+  }
   const baseSearch = await keyToPaint(
     limit,
     'a',
     `document.querySelector('#grid img')?.alt === ${hitName}`,
     stepTimeoutMs,
   );
+  if (limitTrace) await browser.stopTracing();
   printMs(`search-key-${count}`, searched, baseSearch);
 
   if (count === 400) {
