@@ -4,6 +4,8 @@
 //   scroll-jank-6x-400, first-thumbnail-warm, first-route-js, first-visit
 // `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes (0: none,
 // only the first-visit lines).
+// BENCH_UI_TRACE_SEARCH=file.json keeps a Chromium trace of each search key press;
+// BENCH_UI_TRACE_WARM=file.json one of the warm start; BENCH_UI_TRACE=file.json one of the 6× scroll.
 // CHROMIUM_PATH picks the browser (else the chromium on the PATH).
 // BENCH_UI_DIST measures a build made earlier instead (built with VITE_CATALOGUE_HOST on
 // http://127.0.0.1:<BENCH_UI_DOOR_PORT>), e.g. to compare with an older commit.
@@ -45,6 +47,8 @@ const traceCategories = [
   'disabled-by-default-devtools.timeline.invalidationTracking',
   'blink.user_timing',
 ];
+/** The search key's trace also keeps the JavaScript samples, to see which functions take time. */
+const searchTraceCategories = [...traceCategories, 'disabled-by-default-v8.cpu_profiler'];
 
 // ---------------------------------------------------------------------------------------------
 // The generated catalogue: a few small pictures shared by every record (each record asks for its
@@ -500,23 +504,35 @@ async function measureCatalogue(
   await field.focus();
   await page.waitForTimeout(500);
   const hitName = JSON.stringify(firstHit.name);
+  // BENCH_UI_TRACE_SEARCH=<file.json> keeps a Chromium trace of this key press, one file per
+  // catalogue size (<file>-<N>.json), and one of the limit page's (<file>-<N>-limit.json).
+  const searchTrace = process.env.BENCH_UI_TRACE_SEARCH?.replace(/(\.json)?$/, `-${count}.json`);
+  if (searchTrace) {
+    await browser.startTracing(page, { path: searchTrace, categories: searchTraceCategories });
+  }
   const searched = await keyToPaint(
     page,
     'a',
     `[...document.querySelectorAll('.lumarin-card-press')].some((card) => card.getAttribute('aria-label') === ${hitName})`,
     stepTimeoutMs,
   );
+  if (searchTrace) await browser.stopTracing();
   await limit.bringToFront();
   await limit.evaluate(() =>
     (window as unknown as { limit: { show(l: unknown[]): void } }).limit.show([]),
   );
   await limit.locator('#q').focus();
+  const limitTrace = searchTrace?.replace(/\.json$/, '-limit.json');
+  if (limitTrace) {
+    await browser.startTracing(limit, { path: limitTrace, categories: searchTraceCategories });
+  }
   const baseSearch = await keyToPaint(
     limit,
     'a',
     `document.querySelector('#grid img')?.alt === ${hitName}`,
     stepTimeoutMs,
   );
+  if (limitTrace) await browser.stopTracing();
   printMs(`search-key-${count}`, searched, baseSearch);
 
   if (count === 400) {

@@ -22,6 +22,11 @@ export class SearchNotifier extends ChangeNotifier {
     return this._service.searchWallpapers(query, colour);
   }
 
+  /** Readies the current catalogue for searching, so that the first search is as quick as the next. */
+  prepare(): void {
+    this._service.prepare();
+  }
+
   /** Whether the catalogue gives colours, so that searching by colour can find anything. */
   get hasColours(): boolean {
     return this._service.hasColours;

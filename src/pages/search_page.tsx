@@ -22,6 +22,16 @@ import { WallpaperGrid } from '../widgets/wallpaper_grid';
 export const backGlyph = 0xea60;
 export const clearGlyph = 0xeb99;
 
+/** Runs `task` when the browser is next idle; the result cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
+}
+
 /**
  * The search screen: a pinned bar with the field, colour chips when the catalogue gives colours,
  * and a grid of the wallpapers whose names hold the field's text (and that have the chosen
@@ -45,6 +55,8 @@ export function SearchPage() {
   useEffect(() => {
     field.current?.focus({ preventScroll: true });
   }, []);
+  // The first key press finds the catalogue ready for searching.
+  useEffect(() => whenIdle(() => search.prepare()), [search, catalogue.wallpapers]);
 
   const searchFor = (text: string, chosen = colour) => void search.searchWallpapers(text, chosen);
   const onSubmit = (event: FormEvent) => {

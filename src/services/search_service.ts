@@ -80,6 +80,11 @@ export class SearchService {
     return (this._index ??= new SearchIndex(this._wallpaperService.wallpapersStream.value ?? []));
   }
 
+  /** Works out the folded names of the current catalogue now, ahead of its first search. */
+  prepare(): void {
+    void this._current.foldedNames;
+  }
+
   /** Whether any wallpaper of the current catalogue has catalogue colours. */
   get hasColours(): boolean {
     return this._current.hasColours;

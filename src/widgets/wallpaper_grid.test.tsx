@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Wallpaper } from '../models/wallpaper';
@@ -69,6 +69,21 @@ describe('WallpaperGrid', () => {
     // Second column cells sit one cell and a gap to the right, and tell the shimmer so.
     expect(cells[1].style.left).toBe(`${32 + gridGeometry(412, 2).cellWidth + 24}px`);
     expect(cells[1].style.getPropertyValue('--lumarin-shimmer-x')).toBe(cells[1].style.left);
+  });
+
+  it('draws a new list with the rows on screen first, and the rows ahead right after', async () => {
+    // A 915-high screen holds four rows of a 412-wide grid.
+    const onScreen = 8;
+    const { rerender } = render(
+      scoped(<WallpaperGrid wallpapers={walls(500)} onOpen={() => {}} />),
+    );
+    expect(screen.getAllByRole('listitem')).toHaveLength(onScreen);
+    await waitFor(() => expect(screen.getAllByRole('listitem').length).toBeGreaterThan(onScreen));
+
+    rerender(scoped(<WallpaperGrid wallpapers={walls(500, 1000)} onOpen={() => {}} />));
+    expect(screen.getAllByRole('listitem')).toHaveLength(onScreen);
+    expect(screen.getByRole('button', { name: 'Wall 1000' })).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByRole('listitem').length).toBeGreaterThan(onScreen));
   });
 
   it('keeps the card of a wallpaper that moves in the list', () => {

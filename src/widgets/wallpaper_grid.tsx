@@ -151,13 +151,28 @@ export function WallpaperGrid({
     return () => observer.disconnect();
   }, []);
 
+  // A new list first mounts the rows on screen, so that its first frame comes soon; the rows
+  // ahead follow in a task after that frame.
+  const [listAhead, setListAhead] = useState<readonly Wallpaper[] | null>(null);
+  const aheadMounted = listAhead === wallpapers;
+  useEffect(() => {
+    if (aheadMounted) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setListAhead(wallpapers));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [wallpapers, aheadMounted]);
+
   const width = layout.width || fallbackSize.width;
   const viewport = layout.viewport || fallbackSize.height;
   const geometry = gridGeometry(width, wallpapers.length);
-  const overscan = Math.max(
-    1,
-    Math.ceil((screensAhead * viewport) / Math.max(1, geometry.rowPitch)),
-  );
+  const overscan = aheadMounted
+    ? Math.max(1, Math.ceil((screensAhead * viewport) / Math.max(1, geometry.rowPitch)))
+    : 0;
 
   // The virtualiser hands out fresh functions; this component is not memoised by the compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
