@@ -24,6 +24,11 @@ const toolbarHeight = 76;
 /** How far a pull stretches the header, at most. */
 const maxStretch = 160;
 
+/** Whether the style sheet fades the header with the scrolling (a scroll-driven animation). */
+function fadesWithScroll(): boolean {
+  return typeof CSS !== 'undefined' && CSS.supports?.('animation-timeline: scroll()') === true;
+}
+
 /**
  * The screen of the current collection: a header that collapses as the list scrolls (and
  * stretches when the list is pulled down) over a two-column grid of its wallpapers. Over a
@@ -51,10 +56,12 @@ export function CollectionPage() {
   const content = useRef<HTMLDivElement>(null);
   const [towardsTop, setTowardsTop] = useState(true);
 
-  // The scroll direction, the header's fade as it collapses.
+  // The scroll direction, while the prompt is shown; the header's fade as it collapses where
+  // the style sheet cannot tie it to the scrolling. Otherwise scrolling runs no script here.
   useEffect(() => {
     const element = scroller.current;
-    if (!element) return;
+    const fadeByScript = !fadesWithScroll();
+    if (!element || (!showPrompt && !fadeByScript)) return;
     let last = element.scrollTop;
     let towards = true;
     let frame = 0;
@@ -63,7 +70,7 @@ export function CollectionPage() {
     let height = expanded.current?.offsetHeight ?? 0;
     let opacity = '';
     const resized =
-      typeof ResizeObserver === 'function'
+      fadeByScript && typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
             height = expanded.current?.offsetHeight ?? 0;
           })
@@ -76,13 +83,13 @@ export function CollectionPage() {
         frame = 0;
         const top = element.scrollTop;
         // Only a change of direction reaches React.
-        if (top !== last && top < last !== towards) {
+        if (showPrompt && top !== last && top < last !== towards) {
           towards = top < last;
           setTowardsTop(towards);
         }
         last = top;
         const area = expanded.current;
-        if (!area) return;
+        if (!fadeByScript || !area) return;
         if (!resized) height = area.offsetHeight;
         const range = Math.max(1, height - toolbarHeight);
         const next = String(Math.max(0, 1 - top / range));
@@ -97,7 +104,7 @@ export function CollectionPage() {
       resized?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [showPrompt]);
 
   // Pulling the list down at its top stretches the header, with a zoom (and a blur).
   useEffect(() => {

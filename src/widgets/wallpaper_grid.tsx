@@ -1,10 +1,17 @@
 // The grid of wallpaper cards of the collection, search and favourites screens: two columns on
 // a phone, from 600 px as many as fit cells of at least 160 px.
-// Only the rows within about two screens of the viewport are mounted; the list keeps its full
+// Only the rows within a few screens of the viewport are mounted; the list keeps its full
 // height, and each card says its place in the whole list to assistive technology.
 import './wallpaper_grid.css';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  startTransition,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { Wallpaper } from '../models/wallpaper';
 import { thumbnailQuality } from '../notifiers/hooks/use_settings';
 import { cardPicture, WallpaperCardView } from './wallpaper_card';
@@ -17,8 +24,13 @@ export const gridSideMargin = 32;
 export const gridGap = 24;
 /** A cell's width over its height. */
 export const gridCellRatio = 0.61;
-/** Rows are mounted this many screens beyond each edge of the viewport. */
-const screensAhead = 2;
+/**
+ * The mounted rows reach at least this many screens beyond each edge of the viewport; when the
+ * viewport comes closer, they are mounted anew `screensMounted` screens beyond each edge. So
+ * the rows change about once a screen of scrolling, not at every row.
+ */
+const screensKept = 1;
+const screensMounted = 2;
 /** The size assumed before anything is laid out (a phone held upright). */
 const fallbackSize = { width: 412, height: 915 };
 
@@ -52,6 +64,158 @@ export function gridGeometry(width: number, count: number): GridGeometry {
     rows,
     height: rows > 0 ? rows * rowPitch - gridGap : 0,
   };
+}
+
+/** Rows `from` (included) to `to` (excluded). */
+export interface RowWindow {
+  from: number;
+  to: number;
+}
+
+/**
+ * The rows to mount while rows `first` to `last` are on screen, out of `rows`, with
+ * `screenRows` rows to a screen: `mounted` while it still reaches `screensKept` screens beyond
+ * each edge of the screen, otherwise the rows `screensMounted` screens beyond each edge.
+ */
+export function rowWindow(
+  mounted: RowWindow,
+  first: number,
+  last: number,
+  screenRows: number,
+  rows: number,
+): RowWindow {
+  const clamp = (row: number) => Math.min(rows, Math.max(0, row));
+  const top = Math.min(first, rows - 1);
+  const bottom = Math.min(Math.max(top, last), rows - 1);
+  const covered =
+    mounted.from <= clamp(top - screensKept * screenRows) &&
+    mounted.to >= clamp(bottom + 1 + screensKept * screenRows) &&
+    mounted.to <= rows;
+  if (covered) return mounted;
+  return {
+    from: clamp(top - screensMounted * screenRows),
+    to: clamp(bottom + 1 + screensMounted * screenRows),
+  };
+}
+
+interface RowWindowInput {
+  rows: number;
+  rowPitch: number;
+  /** Where the rows start in the scroller's content. */
+  offset: number;
+  viewport: number;
+}
+
+/**
+ * Follows a grid's scroller and says which rows to mount; `rerender` is called only when they
+ * change. No script runs while the page scrolls: the rows not mounted, before and after the
+ * mounted ones, are each covered by an unseen box watched by an intersection observer (on the
+ * browser's own layout). When one comes within `screensKept` screens of the viewport, the rows
+ * on screen are worked out from its place and mounted anew. Where the browser has no such
+ * observer, each scroll step is followed.
+ */
+class RowWindowWatch {
+  private _input: RowWindowInput = { rows: 0, rowPitch: 1, offset: 0, viewport: 0 };
+  /** The rows the latest render, or edge report, chose. */
+  private _wanted: RowWindow = { from: 0, to: 0 };
+  /** The scroller's position, as last known. */
+  private _top = 0;
+  private readonly _edges = new Set<HTMLElement>();
+  private _observer: IntersectionObserver | null = null;
+
+  constructor(private readonly _rerender: () => void) {}
+
+  /** Takes the render's input; returns the rows to mount. */
+  update(input: RowWindowInput): RowWindow {
+    this._input = input;
+    this._wanted = this._next();
+    return this._wanted;
+  }
+
+  /** A box over rows not mounted (from its `data-row` row on); returns its removal. */
+  readonly edge = (element: HTMLElement): (() => void) => {
+    this._edges.add(element);
+    this._observer?.observe(element);
+    return () => {
+      this._edges.delete(element);
+      this._observer?.unobserve(element);
+    };
+  };
+
+  /** Follows `scroller`; returns the step that stops. */
+  follow(scroller: HTMLElement): () => void {
+    this._top = scroller.scrollTop;
+    this._changed();
+    if (typeof IntersectionObserver !== 'function') {
+      const onScroll = () => {
+        this._top = scroller.scrollTop;
+        this._changed();
+      };
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      return () => scroller.removeEventListener('scroll', onScroll);
+    }
+    const observer = new IntersectionObserver((entries) => this._reported(entries), {
+      root: scroller,
+      rootMargin: `${screensKept * 100}% 0px`,
+    });
+    this._observer = observer;
+    for (const element of this._edges) observer.observe(element);
+    return () => {
+      observer.disconnect();
+      this._observer = null;
+    };
+  }
+
+  private _reported(entries: IntersectionObserverEntry[]): void {
+    // Every report places the list; rows not mounted near the viewport mount the rows anew.
+    const last = entries.filter((entry) => entry.rootBounds).at(-1);
+    if (!last?.rootBounds) return;
+    const root = last.rootBounds;
+    const viewportTop = root.top + (root.height * screensKept) / (1 + 2 * screensKept);
+    const row = Number((last.target as HTMLElement).dataset.row ?? 0);
+    const listTop = last.boundingClientRect.top - row * this._input.rowPitch;
+    this._top = this._input.offset + viewportTop - listTop;
+    this._changed(entries.some((entry) => entry.isIntersecting));
+  }
+
+  private _changed(near = false): void {
+    const next = this._next(near ? noRows : this._wanted);
+    if (next.from === this._wanted.from && next.to === this._wanted.to) return;
+    this._wanted = next;
+    this._rerender();
+  }
+
+  private _next(mounted = this._wanted): RowWindow {
+    const { rows, rowPitch, offset, viewport } = this._input;
+    const top = Math.max(0, this._top - offset);
+    const bottom = Math.max(0, this._top - offset + viewport);
+    const screenRows = Math.max(1, Math.ceil(viewport / rowPitch));
+    return rowWindow(
+      mounted,
+      Math.floor(top / rowPitch),
+      Math.floor(bottom / rowPitch),
+      screenRows,
+      rows,
+    );
+  }
+}
+
+const noRows: RowWindow = { from: 0, to: 0 };
+
+/**
+ * The rows to mount in `scroller`, following its scrolling, and the ref of the boxes over the
+ * rows not mounted. The grid renders only when they change, in a transition: the rows mounted
+ * reach a screen ahead meanwhile.
+ */
+function useRowWindow(
+  scroller: HTMLElement | null,
+  input: RowWindowInput,
+): { mounted: RowWindow; edge: (element: HTMLElement) => () => void } {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [watch] = useState(() => new RowWindowWatch(() => startTransition(rerender)));
+  const mounted = watch.update(input);
+  useLayoutEffect(() => (scroller ? watch.follow(scroller) : undefined), [watch, scroller]);
+  return { mounted, edge: watch.edge };
 }
 
 /** The nearest ancestor of `element` that scrolls vertically (the document's when none). */
@@ -154,35 +318,26 @@ export function WallpaperGrid({
   const width = layout.width || fallbackSize.width;
   const viewport = layout.viewport || fallbackSize.height;
   const geometry = gridGeometry(width, wallpapers.length);
-  const overscan = Math.max(
-    1,
-    Math.ceil((screensAhead * viewport) / Math.max(1, geometry.rowPitch)),
-  );
-
-  // The virtualiser hands out fresh functions; this component is not memoised by the compiler.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: geometry.rows,
-    getScrollElement: () => scroller,
-    estimateSize: () => geometry.rowPitch,
-    overscan,
-    // Rows scrolled into range are drawn in their own task, not inside the scroll event.
-    useFlushSync: false,
-    scrollMargin: layout.offset,
-    initialRect: { width, height: viewport },
-    // A view not laid out (hidden, or no layout at all) counts as a phone screen.
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : fallbackSize)),
+  const { mounted, edge } = useRowWindow(scroller, {
+    rows: geometry.rows,
+    rowPitch: Math.max(1, geometry.rowPitch),
+    offset: layout.offset,
+    viewport,
   });
-  useEffect(() => virtualizer.measure(), [virtualizer, geometry.rowPitch]);
+
+  // The rows not mounted, before and after the mounted ones.
+  const edges = [
+    [0, mounted.from],
+    [mounted.to, geometry.rows],
+  ].filter(([row, rowsTo]) => rowsTo > row);
 
   const quality = thumbnailQuality();
   const count = wallpapers.length;
   const seen = new Set<number>();
   const cells = [];
-  for (const row of virtualizer.getVirtualItems()) {
+  for (let row = mounted.from; row < mounted.to; row++) {
     for (let column = 0; column < geometry.columns; column++) {
-      const index = row.index * geometry.columns + column;
+      const index = row * geometry.columns + column;
       const wallpaper = wallpapers[index];
       if (!wallpaper) continue;
       // Keyed by wallpaper: a list that changes keeps the cards it still shows.
@@ -190,7 +345,7 @@ export function WallpaperGrid({
       seen.add(wallpaper.id);
       const left = gridSideMargin + column * (geometry.cellWidth + gridGap);
       const style = {
-        top: `${row.index * geometry.rowPitch}px`,
+        top: `${row * geometry.rowPitch}px`,
         left: `${left}px`,
         width: `${geometry.cellWidth}px`,
         height: `${geometry.cellHeight}px`,
@@ -229,6 +384,20 @@ export function WallpaperGrid({
         style={{ height: `${geometry.height}px` }}
       >
         {cells}
+        {edges.map(([row, rowsTo]) => (
+          <div
+            // Anew with the geometry: each new one reports where it is at once.
+            key={`${row} ${rowsTo} ${geometry.rowPitch} ${viewport} ${layout.offset}`}
+            ref={edge}
+            className="lumarin-grid-edge"
+            data-row={row}
+            aria-hidden="true"
+            style={{
+              top: `${row * geometry.rowPitch}px`,
+              height: `${(rowsTo - row) * geometry.rowPitch - gridGap}px`,
+            }}
+          />
+        ))}
       </div>
     </div>
   );
