@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Wallpaper } from '../models/wallpaper';
 import { ThemeService } from '../services/theme_service';
 import { ThemeScope } from './theme_scope';
-import { gridGeometry, WallpaperGrid } from './wallpaper_grid';
+import { gridGeometry, rowWindow, WallpaperGrid } from './wallpaper_grid';
 
 const theme = new ThemeService({ themeMode: () => 'dark' });
 const settings = { animationsBool: () => false };
@@ -92,5 +92,95 @@ describe('WallpaperGrid', () => {
     });
     expect(early).not.toHaveBeenCalled();
     expect(late).toHaveBeenCalledWith(list[2], 2);
+  });
+});
+
+describe('rowWindow', () => {
+  // 4 rows to a screen, 40 rows: kept while a screen beyond each edge is mounted, else two.
+  it.each([
+    ['at the top, nothing mounted yet', { from: 0, to: 0 }, 0, 3, { from: 0, to: 12 }],
+    ['a few rows down, still a screen ahead', { from: 0, to: 12 }, 3, 6, { from: 0, to: 12 }],
+    ['less than a screen ahead', { from: 0, to: 12 }, 5, 8, { from: 0, to: 17 }],
+    [
+      'scrolled back up near the first mounted row',
+      { from: 10, to: 30 },
+      12,
+      15,
+      { from: 4, to: 24 },
+    ],
+    ['jumped past the mounted rows', { from: 0, to: 12 }, 30, 33, { from: 22, to: 40 }],
+    ['at the end', { from: 22, to: 40 }, 36, 39, { from: 22, to: 40 }],
+    [
+      'the list shrank under the mounted rows',
+      { from: 22, to: 40 },
+      36,
+      39,
+      { from: 1, to: 10 },
+      10,
+    ],
+  ])('%s', (_, mounted, first, last, expected, rows = 40) => {
+    const next = rowWindow(mounted, first, last, 4, rows);
+    expect(next).toEqual(expected);
+    // What is kept is kept as it is: the grid does not render again.
+    if (expected.from === mounted.from && expected.to === mounted.to) expect(next).toBe(mounted);
+  });
+
+  it('mounts nothing for an empty list', () => {
+    expect(rowWindow({ from: 0, to: 0 }, 0, 3, 4, 0)).toEqual({ from: 0, to: 0 });
+  });
+});
+
+describe('WallpaperGrid following its scroller', () => {
+  // The rows not mounted are watched by an intersection observer; a report places the list.
+  let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {};
+  const watched = new Set<Element>();
+  beforeEach(() => {
+    watched.clear();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          report = (entries) => act(() => callback(entries));
+        }
+        observe = (element: Element) => watched.add(element);
+        unobserve = (element: Element) => watched.delete(element);
+        disconnect = () => watched.clear();
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const pitch = gridGeometry(412, 2).rowPitch;
+  const positions = () =>
+    screen.getAllByRole('listitem').map((cell) => Number(cell.getAttribute('aria-posinset')));
+  // The viewport (915 high, fallback) at `top` px into the list; the root grown by a screen.
+  const place = (box: Element, top: number, near: boolean) => ({
+    target: box,
+    isIntersecting: near,
+    rootBounds: { top: -915, height: 3 * 915 } as DOMRectReadOnly,
+    boundingClientRect: {
+      top: Number((box as HTMLElement).dataset.row) * pitch - top,
+    } as DOMRectReadOnly,
+  });
+
+  it('mounts the rows around the viewport when the unmounted rows come near, however far', async () => {
+    render(scoped(<WallpaperGrid wallpapers={walls(200)} onOpen={() => {}} marginTop={0} />));
+    expect(Math.max(...positions())).toBe(24);
+    const after = [...watched].find((box) => (box as HTMLElement).dataset.row === '12')!;
+    expect(after).toBeDefined();
+
+    // A jump to row 60: the rows around it, and a box again on each side.
+    await report([place(after, 60 * pitch, true)]);
+    expect(Math.min(...positions())).toBe(2 * (60 - 8) + 1);
+    expect(Math.max(...positions())).toBe(2 * (60 + 4 + 8));
+    expect([...watched].map((box) => (box as HTMLElement).dataset.row).sort()).toEqual(['0', '72']);
+  });
+
+  it('keeps its rows while the unmounted ones stay away', async () => {
+    render(scoped(<WallpaperGrid wallpapers={walls(200)} onOpen={() => {}} marginTop={0} />));
+    const cells = screen.getAllByRole('listitem');
+    const after = [...watched].find((box) => (box as HTMLElement).dataset.row === '12')!;
+    await report([place(after, 2 * pitch, false)]);
+    expect(screen.getAllByRole('listitem')).toEqual(cells);
   });
 });
