@@ -49,8 +49,7 @@ export async function startApp(page: Page): Promise<void> {
 }
 
 /** Waits until no finite animation runs (a screen coming in, a sheet rising, a press; the
- * shimmer runs on, and animations that follow the scrolling do not count) and the fonts are
- * in. */
+ * shimmer runs on) and the fonts are in. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await expect
@@ -62,7 +61,6 @@ export async function settled(page: Page): Promise<void> {
             .filter(
               (animation) =>
                 animation.playState === 'running' &&
-                animation.timeline === document.timeline &&
                 animation.effect?.getTiming().iterations !== Infinity,
             ).length,
       ),
