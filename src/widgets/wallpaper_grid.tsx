@@ -133,7 +133,8 @@ class RowWindowWatch {
   }
 
   /** A box over rows not mounted (from its `data-row` row on); returns its removal. */
-  readonly edge = (element: HTMLElement): (() => void) => {
+  readonly edge = (element: HTMLElement | null): (() => void) | undefined => {
+    if (!element) return;
     this._edges.add(element);
     this._observer?.observe(element);
     return () => {
@@ -210,7 +211,7 @@ const noRows: RowWindow = { from: 0, to: 0 };
 function useRowWindow(
   scroller: HTMLElement | null,
   input: RowWindowInput,
-): { mounted: RowWindow; edge: (element: HTMLElement) => () => void } {
+): { mounted: RowWindow; edge: (element: HTMLElement | null) => (() => void) | undefined } {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [watch] = useState(() => new RowWindowWatch(() => startTransition(rerender)));
   const mounted = watch.update(input);
