@@ -41,7 +41,9 @@ const pressDelayMs = 150;
 /** The loading screen's wait between the catalogue being ready and the home shell. */
 const loadingWaitMs = 500;
 const jankFrameMs = 17.5;
-const traceCategories = [
+// BENCH_UI_TRACE_CATEGORIES=a,b picks others (invalidation tracking slows DOM changes down a
+// lot; disabled-by-default-v8.cpu_profiler adds JavaScript samples).
+const traceCategories = process.env.BENCH_UI_TRACE_CATEGORIES?.split(',') ?? [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.invalidationTracking',

@@ -51,53 +51,72 @@ export function CollectionPage() {
   const content = useRef<HTMLDivElement>(null);
   const [towardsTop, setTowardsTop] = useState(true);
 
-  // The scroll direction, the header's fade as it collapses.
+  // The header's fade as it collapses, and the scroll direction while the prompt is shown.
+  // Scrolling is followed only while one of them needs it: with the header out of sight and no
+  // prompt, scrolling runs no script here.
   useEffect(() => {
     const element = scroller.current;
-    if (!element) return;
+    const area = expanded.current;
+    if (!element || !area) return;
     let last = element.scrollTop;
     let towards = true;
     let frame = 0;
     // The header's height is kept from its last resize, so that a frame reads no layout, and
     // its fade is written only when it changes (it stays at 0 once the header has gone).
-    let height = expanded.current?.offsetHeight ?? 0;
+    let height = area.offsetHeight;
     let opacity = '';
+    const paint = () => {
+      frame = 0;
+      const top = element.scrollTop;
+      // Only a change of direction reaches React.
+      if (showPrompt && top !== last && top < last !== towards) {
+        towards = top < last;
+        setTowardsTop(towards);
+      }
+      last = top;
+      const next = String(Math.max(0, 1 - top / Math.max(1, height - toolbarHeight)));
+      if (next === opacity) return;
+      opacity = next;
+      area.style.opacity = next;
+    };
+    // Read once a frame, in the frame: the scroll event itself reads nothing.
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(paint);
+    };
+    let listening = false;
+    const listen = (on: boolean) => {
+      if (on === listening) return;
+      listening = on;
+      if (on) element.addEventListener('scroll', onScroll, { passive: true });
+      else element.removeEventListener('scroll', onScroll);
+    };
     const resized =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
-            height = expanded.current?.offsetHeight ?? 0;
+            height = area.offsetHeight;
           })
         : null;
-    if (expanded.current) resized?.observe(expanded.current);
-    // Read once a frame, in the frame: the scroll event itself reads nothing.
-    const onScroll = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        const top = element.scrollTop;
-        // Only a change of direction reaches React.
-        if (top !== last && top < last !== towards) {
-          towards = top < last;
-          setTowardsTop(towards);
-        }
-        last = top;
-        const area = expanded.current;
-        if (!area) return;
-        if (!resized) height = area.offsetHeight;
-        const range = Math.max(1, height - toolbarHeight);
-        const next = String(Math.max(0, 1 - top / range));
-        if (next === opacity) return;
-        opacity = next;
-        area.style.opacity = next;
-      });
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
+    resized?.observe(area);
+    const seen =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver(
+            (entries) => {
+              // Coming or going, the fade catches up with the scrolling.
+              onScroll();
+              listen(showPrompt || entries[entries.length - 1].isIntersecting);
+            },
+            { root: element },
+          )
+        : null;
+    seen?.observe(area);
+    listen(showPrompt || !seen);
     return () => {
-      element.removeEventListener('scroll', onScroll);
+      listen(false);
+      seen?.disconnect();
       resized?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [showPrompt]);
 
   // Pulling the list down at its top stretches the header, with a zoom (and a blur).
   useEffect(() => {

@@ -85,6 +85,9 @@ export function StretchScrollView({
     let pull = 0;
     let settling: Animation[] = [];
 
+    // The flexible area's look as last written: a frame that changes nothing writes nothing
+    // (once the header has gone, scrolling writes no style).
+    let shown = { transform: '', opacity: '' };
     const paint = () => {
       frame = 0;
       const expanded = head.offsetHeight;
@@ -97,11 +100,16 @@ export function StretchScrollView({
       lastTop = top;
       const visible = head.getBoundingClientRect().bottom - view.getBoundingClientRect().top;
       const { shift, opacity } = collapseStyle(Math.min(expanded, visible), expanded, pinned);
-      if (pull === 0) {
-        area.style.transform = shift > 0 ? `translateY(${shift}px)` : '';
+      const next = {
+        transform: pull === 0 ? (shift > 0 ? `translateY(${shift}px)` : '') : shown.transform,
+        opacity: String(opacity),
+      };
+      if (pull === 0 && next.transform !== shown.transform) {
+        area.style.transform = next.transform;
         area.style.filter = '';
       }
-      area.style.opacity = String(opacity);
+      if (next.opacity !== shown.opacity) area.style.opacity = next.opacity;
+      shown = next;
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(paint);
@@ -116,6 +124,7 @@ export function StretchScrollView({
           amount > 0 ? `translateY(${amount / 2}px) scale(${(expanded + amount) / expanded})` : '';
         area.style.filter =
           amount > 0 && animationsOn() ? `blur(${Math.min(10, amount / 12).toFixed(2)}px)` : '';
+        shown = { ...shown, transform: area.style.transform };
       } else {
         content.style.transform = amount > 0 ? `translateY(${-amount}px)` : '';
       }

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Collection } from '../models/collection';
 import { Wallpaper } from '../models/wallpaper';
-import { cardPicture, isPremiumCollection, isPremiumFavourite } from './wallpaper_card';
+import {
+  CardPicture,
+  cardPicture,
+  isPremiumCollection,
+  isPremiumFavourite,
+} from './wallpaper_card';
 
 const url = 'https://pictures.test/full.jpg';
 
@@ -59,5 +66,32 @@ describe('the premium decision', () => {
   ])('a favourite of "%s" is premium by the last matching collection', (name, list, premium) => {
     const wallpaper = new Wallpaper({ id: 1, name: 'W', url, collections: name });
     expect(isPremiumFavourite(wallpaper, list)).toBe(premium);
+  });
+});
+
+describe('CardPicture', () => {
+  afterEach(cleanup);
+  const picture = (container: HTMLElement) => container.querySelector('img');
+
+  it('marks its picture loaded or failed on the element, and starts again for a new address', () => {
+    const { container, rerender } = render(<CardPicture src="https://pictures.test/a.jpg" />);
+    const first = picture(container)!;
+    expect(first.hasAttribute('data-state')).toBe(false);
+    // The placeholder follows the picture, for the style sheet to hide once it has settled.
+    expect(first.nextElementSibling?.className).toBe('lumarin-card-placeholder');
+    fireEvent.load(first);
+    expect(first.getAttribute('data-state')).toBe('loaded');
+
+    rerender(<CardPicture src="https://pictures.test/b.jpg" />);
+    const second = picture(container)!;
+    expect(second).not.toBe(first);
+    expect(second.hasAttribute('data-state')).toBe(false);
+    fireEvent.error(second);
+    expect(second.getAttribute('data-state')).toBe('failed');
+  });
+
+  it.each(['', 'file:///etc/passwd', 'javascript:alert(1)'])('loads nothing from "%s"', (src) => {
+    const { container } = render(<CardPicture src={src} />);
+    expect(container.innerHTML).toBe('');
   });
 });

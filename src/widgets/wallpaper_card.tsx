@@ -1,5 +1,5 @@
 import './screen_widgets.css';
-import { useCallback, useState } from 'react';
+import { useCallback, type SyntheticEvent } from 'react';
 import { useViewModel } from '../notifiers/view_model_scope';
 import type { Collection } from '../models/collection';
 import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
@@ -49,36 +49,38 @@ export function isPremiumCollection(collection: Collection | null | undefined): 
  * loads at once with high priority (the first card on screen); otherwise lazily.
  */
 export function CardPicture({ src, priority = false }: { src: string; priority?: boolean }) {
-  const [state, setState] = useState<{ src: string; done: 'loaded' | 'failed' | null }>({
-    src,
-    done: null,
-  });
-  const loadable = isWebAddress(src);
-  const done = state.src === src ? state.done : null;
-  const waiting = loadable && done === null;
+  if (!isWebAddress(src)) return null;
+  // A new address starts from the placeholder again.
+  return <LoadingPicture key={src} src={src} priority={priority} />;
+}
+
+/**
+ * Marks the picture loaded or failed on the element itself: the style sheet then shows it and
+ * hides the placeholder after it (or hides both when it failed), without a render.
+ */
+function settle(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.setAttribute('data-state', event.type === 'load' ? 'loaded' : 'failed');
+}
+
+function LoadingPicture({ src, priority }: { src: string; priority: boolean }) {
   return (
     <>
-      {waiting && (
-        <div className="lumarin-card-placeholder" aria-hidden="true">
-          <ShimmerLoading>
-            <div className="lumarin-card-placeholder-fill" />
-          </ShimmerLoading>
-        </div>
-      )}
-      {loadable && done !== 'failed' && (
-        <img
-          className="lumarin-card-picture"
-          src={src}
-          alt=""
-          draggable={false}
-          decoding="async"
-          loading={priority ? 'eager' : 'lazy'}
-          fetchPriority={priority ? 'high' : 'auto'}
-          style={done === 'loaded' ? undefined : { opacity: 0 }}
-          onLoad={() => setState({ src, done: 'loaded' })}
-          onError={() => setState({ src, done: 'failed' })}
-        />
-      )}
+      <img
+        className="lumarin-card-picture"
+        src={src}
+        alt=""
+        draggable={false}
+        decoding="async"
+        loading={priority ? 'eager' : 'lazy'}
+        fetchPriority={priority ? 'high' : 'auto'}
+        onLoad={settle}
+        onError={settle}
+      />
+      <div className="lumarin-card-placeholder" aria-hidden="true">
+        <ShimmerLoading>
+          <div className="lumarin-card-placeholder-fill" />
+        </ShimmerLoading>
+      </div>
     </>
   );
 }

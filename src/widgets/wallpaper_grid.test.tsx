@@ -5,13 +5,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Wallpaper } from '../models/wallpaper';
 import { ThemeService } from '../services/theme_service';
 import { ThemeScope } from './theme_scope';
-import { gridGeometry, WallpaperGrid } from './wallpaper_grid';
+import { gridGeometry, rowWindow, WallpaperGrid } from './wallpaper_grid';
 
 const theme = new ThemeService({ themeMode: () => 'dark' });
 const settings = { animationsBool: () => false };
 const scoped = (children: ReactNode) => (
   <ThemeScope theme={theme} settings={settings} brightness="dark">
     <div style={{ overflowY: 'auto' }}>{children}</div>
+  </ThemeScope>
+);
+const scroll = (children: ReactNode) => (
+  <ThemeScope theme={theme} settings={settings} brightness="dark">
+    <div data-testid="scroller" style={{ overflowY: 'auto', height: '915px' }}>
+      {children}
+    </div>
   </ThemeScope>
 );
 
@@ -107,5 +114,75 @@ describe('WallpaperGrid', () => {
     });
     expect(early).not.toHaveBeenCalled();
     expect(late).toHaveBeenCalledWith(list[2], 2);
+  });
+});
+
+describe('rowWindow', () => {
+  // 4 rows to a screen, 40 rows: kept while a screen beyond each edge is mounted, else two.
+  it.each([
+    ['at the top, nothing mounted yet', { from: 0, to: 0 }, 0, 3, { from: 0, to: 12 }],
+    ['a few rows down, still a screen ahead', { from: 0, to: 12 }, 3, 6, { from: 0, to: 12 }],
+    ['less than a screen ahead', { from: 0, to: 12 }, 5, 8, { from: 0, to: 17 }],
+    [
+      'scrolled back up near the first mounted row',
+      { from: 10, to: 30 },
+      12,
+      15,
+      { from: 4, to: 24 },
+    ],
+    ['jumped past the mounted rows', { from: 0, to: 12 }, 30, 33, { from: 22, to: 40 }],
+    ['at the end', { from: 22, to: 40 }, 36, 39, { from: 22, to: 40 }],
+    [
+      'the list shrank under the mounted rows',
+      { from: 22, to: 40 },
+      36,
+      39,
+      { from: 1, to: 10 },
+      10,
+    ],
+  ])('%s', (_, mounted, first, last, expected, rows = 40) => {
+    const next = rowWindow(mounted, first, last, 4, rows);
+    expect(next).toEqual(expected);
+    // What is kept is kept as it is: the grid does not render again.
+    if (expected.from === mounted.from && expected.to === mounted.to) expect(next).toBe(mounted);
+  });
+
+  it('mounts nothing for an empty list', () => {
+    expect(rowWindow({ from: 0, to: 0 }, 0, 3, 4, 0)).toEqual({ from: 0, to: 0 });
+  });
+});
+
+describe('WallpaperGrid following its scroller', () => {
+  const pitch = gridGeometry(412, 2).rowPitch;
+  const positions = () =>
+    screen.getAllByRole('listitem').map((cell) => Number(cell.getAttribute('aria-posinset')));
+
+  async function mountScrolled() {
+    render(scroll(<WallpaperGrid wallpapers={walls(200)} onOpen={() => {}} marginTop={0} />));
+    // The rows ahead come in after the first frame.
+    await waitFor(() => expect(Math.max(...positions())).toBe(24));
+    return screen.getByTestId('scroller');
+  }
+  async function scrollTo(view: HTMLElement, top: number) {
+    view.scrollTop = top;
+    await act(async () => {
+      view.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+
+  it('mounts the rows around the viewport after a scroll, however far', async () => {
+    const view = await mountScrolled();
+    // A jump to row 60: two screens (of four rows) on each side of the rows on screen.
+    await scrollTo(view, 60 * pitch);
+    expect(Math.min(...positions())).toBe(2 * (60 - 8) + 1);
+    expect(Math.max(...positions())).toBe(2 * (60 + 4 + 8));
+  });
+
+  it('keeps its rows, without drawing again, while a screen ahead stays mounted', async () => {
+    const view = await mountScrolled();
+    const cells = screen.getAllByRole('listitem');
+    await scrollTo(view, 2 * pitch);
+    expect(screen.getAllByRole('listitem')).toEqual(cells);
   });
 });

@@ -1,10 +1,25 @@
 // The grid of wallpaper cards of the collection, search and favourites screens: two columns on
 // a phone, from 600 px as many as fit cells of at least 160 px.
-// Only the rows within about two screens of the viewport are mounted; the list keeps its full
+// Only the rows within a few screens of the viewport are mounted; the list keeps its full
 // height, and each card says its place in the whole list to assistive technology.
 import './wallpaper_grid.css';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { Wallpaper } from '../models/wallpaper';
 import { thumbnailQuality } from '../notifiers/hooks/use_settings';
 import { cardPicture, WallpaperCardView } from './wallpaper_card';
@@ -17,8 +32,13 @@ export const gridSideMargin = 32;
 export const gridGap = 24;
 /** A cell's width over its height. */
 export const gridCellRatio = 0.61;
-/** Rows are mounted this many screens beyond each edge of the viewport. */
-const screensAhead = 2;
+/**
+ * The mounted rows reach at least this many screens beyond each edge of the viewport; when the
+ * viewport comes closer, they are mounted anew `screensMounted` screens beyond each edge. So
+ * the rows change about once a screen of scrolling, not at every row.
+ */
+const screensKept = 1;
+const screensMounted = 2;
 /** The size assumed before anything is laid out (a phone held upright). */
 const fallbackSize = { width: 412, height: 915 };
 
@@ -52,6 +72,145 @@ export function gridGeometry(width: number, count: number): GridGeometry {
     rows,
     height: rows > 0 ? rows * rowPitch - gridGap : 0,
   };
+}
+
+/** Rows `from` (included) to `to` (excluded). */
+export interface RowWindow {
+  from: number;
+  to: number;
+}
+
+/**
+ * The rows to mount while rows `first` to `last` are on screen, out of `rows`, with
+ * `screenRows` rows to a screen: `mounted` while it still reaches `screensKept` screens beyond
+ * each edge of the screen, otherwise the rows `screensMounted` screens beyond each edge.
+ */
+export function rowWindow(
+  mounted: RowWindow,
+  first: number,
+  last: number,
+  screenRows: number,
+  rows: number,
+): RowWindow {
+  const clamp = (row: number) => Math.min(rows, Math.max(0, row));
+  const top = Math.min(first, rows - 1);
+  const bottom = Math.min(Math.max(top, last), rows - 1);
+  const covered =
+    mounted.from <= clamp(top - screensKept * screenRows) &&
+    mounted.to >= clamp(bottom + 1 + screensKept * screenRows) &&
+    mounted.to <= rows;
+  if (covered) return mounted;
+  return {
+    from: clamp(top - screensMounted * screenRows),
+    to: clamp(bottom + 1 + screensMounted * screenRows),
+  };
+}
+
+const noRows: RowWindow = { from: 0, to: 0 };
+
+interface GridRowsInput {
+  rows: number;
+  rowPitch: number;
+  /** Where the rows start in the scroller's content. */
+  offset: number;
+  viewport: number;
+  width: number;
+}
+
+/**
+ * A grid's rows as the virtualiser sees its scroller. The virtualiser follows the scrolling;
+ * the grid renders again only when the rows to mount change (about once a screen, see
+ * `rowWindow`), in a transition.
+ */
+class GridRows {
+  private _mounted: RowWindow = noRows;
+  private _drawn: RowWindow = noRows;
+  private _ahead = false;
+  private _screenRows = 1;
+  readonly virtualizer: Virtualizer<HTMLElement, Element>;
+
+  constructor(private readonly _rerender: () => void) {
+    this.virtualizer = new Virtualizer(this._options(null, emptyInput));
+  }
+
+  /** Takes the render's input; returns the rows to mount. */
+  update(scroller: HTMLElement | null, input: GridRowsInput, ahead: boolean): RowWindow {
+    this._ahead = ahead;
+    this._screenRows = Math.max(1, Math.ceil(input.viewport / input.rowPitch));
+    this.virtualizer.setOptions(this._options(scroller, input));
+    const items = this.virtualizer.getVirtualItems();
+    this._drawn =
+      items.length > 0 ? { from: items[0].index, to: items[items.length - 1].index + 1 } : noRows;
+    return this._drawn;
+  }
+
+  private _options(
+    scroller: HTMLElement | null,
+    input: GridRowsInput,
+  ): VirtualizerOptions<HTMLElement, Element> {
+    return {
+      count: input.rows,
+      getScrollElement: () => scroller,
+      estimateSize: () => input.rowPitch,
+      scrollMargin: input.offset,
+      initialRect: { width: input.width, height: input.viewport },
+      scrollToFn: elementScroll,
+      observeElementOffset,
+      // A view not laid out (hidden, or no layout at all) counts as a phone screen.
+      observeElementRect: (instance, report) =>
+        observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : fallbackSize)),
+      // The rows on screen; with the rows ahead, widened in screen-sized steps.
+      rangeExtractor: ({ startIndex, endIndex, count }) => {
+        const next = this._ahead
+          ? rowWindow(this._mounted, startIndex, endIndex, this._screenRows, count)
+          : { from: Math.min(startIndex, count), to: Math.min(count, endIndex + 1) };
+        this._mounted = next;
+        return Array.from({ length: next.to - next.from }, (_, i) => next.from + i);
+      },
+      onChange: (instance) => {
+        instance.getVirtualIndexes();
+        const next = this._mounted;
+        if (next.from !== this._drawn.from || next.to !== this._drawn.to) {
+          startTransition(this._rerender);
+        }
+      },
+    };
+  }
+}
+
+const emptyInput: GridRowsInput = { rows: 0, rowPitch: 1, offset: 0, viewport: 0, width: 0 };
+
+/**
+ * The rows to mount in `scroller`. A new `list` first mounts only the rows on screen, so that
+ * its first frame comes soon, and the rows ahead in a task after that frame.
+ */
+function useGridRows(
+  scroller: HTMLElement | null,
+  list: readonly unknown[],
+  input: GridRowsInput,
+): RowWindow {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [rows] = useState(() => new GridRows(rerender));
+  // The list whose rows ahead are mounted; until then only the rows on screen are.
+  const [listAhead, setListAhead] = useState<readonly unknown[] | null>(null);
+  const ahead = listAhead === list;
+  const mounted = rows.update(scroller, input, ahead);
+  useLayoutEffect(() => rows.virtualizer._didMount(), [rows]);
+  useLayoutEffect(() => rows.virtualizer._willUpdate());
+  useLayoutEffect(() => rows.virtualizer.measure(), [rows, input.rowPitch]);
+
+  useEffect(() => {
+    if (ahead) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setListAhead(list));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [list, ahead]);
+  return mounted;
 }
 
 /** The nearest ancestor of `element` that scrolls vertically (the document's when none). */
@@ -151,53 +310,24 @@ export function WallpaperGrid({
     return () => observer.disconnect();
   }, []);
 
-  // A new list first mounts the rows on screen, so that its first frame comes soon; the rows
-  // ahead follow in a task after that frame.
-  const [listAhead, setListAhead] = useState<readonly Wallpaper[] | null>(null);
-  const aheadMounted = listAhead === wallpapers;
-  useEffect(() => {
-    if (aheadMounted) return;
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => setListAhead(wallpapers));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
-  }, [wallpapers, aheadMounted]);
-
   const width = layout.width || fallbackSize.width;
   const viewport = layout.viewport || fallbackSize.height;
   const geometry = gridGeometry(width, wallpapers.length);
-  const overscan = aheadMounted
-    ? Math.max(1, Math.ceil((screensAhead * viewport) / Math.max(1, geometry.rowPitch)))
-    : 0;
-
-  // The virtualiser hands out fresh functions; this component is not memoised by the compiler.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: geometry.rows,
-    getScrollElement: () => scroller,
-    estimateSize: () => geometry.rowPitch,
-    overscan,
-    // Rows scrolled into range are drawn in their own task, not inside the scroll event.
-    useFlushSync: false,
-    scrollMargin: layout.offset,
-    initialRect: { width, height: viewport },
-    // A view not laid out (hidden, or no layout at all) counts as a phone screen.
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : fallbackSize)),
+  const mounted = useGridRows(scroller, wallpapers, {
+    rows: geometry.rows,
+    rowPitch: Math.max(1, geometry.rowPitch),
+    offset: layout.offset,
+    viewport,
+    width,
   });
-  useEffect(() => virtualizer.measure(), [virtualizer, geometry.rowPitch]);
 
   const quality = thumbnailQuality();
   const count = wallpapers.length;
   const seen = new Set<number>();
   const cells = [];
-  for (const row of virtualizer.getVirtualItems()) {
+  for (let row = mounted.from; row < mounted.to; row++) {
     for (let column = 0; column < geometry.columns; column++) {
-      const index = row.index * geometry.columns + column;
+      const index = row * geometry.columns + column;
       const wallpaper = wallpapers[index];
       if (!wallpaper) continue;
       // Keyed by wallpaper: a list that changes keeps the cards it still shows.
@@ -205,7 +335,7 @@ export function WallpaperGrid({
       seen.add(wallpaper.id);
       const left = gridSideMargin + column * (geometry.cellWidth + gridGap);
       const style = {
-        top: `${row.index * geometry.rowPitch}px`,
+        top: `${row * geometry.rowPitch}px`,
         left: `${left}px`,
         width: `${geometry.cellWidth}px`,
         height: `${geometry.cellHeight}px`,
