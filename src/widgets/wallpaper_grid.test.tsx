@@ -153,6 +153,7 @@ describe('rowWindow', () => {
 });
 
 describe('WallpaperGrid following its scroller', () => {
+  afterEach(() => vi.unstubAllGlobals());
   const pitch = gridGeometry(412, 2).rowPitch;
   const positions = () =>
     screen.getAllByRole('listitem').map((cell) => Number(cell.getAttribute('aria-posinset')));
@@ -171,15 +172,53 @@ describe('WallpaperGrid following its scroller', () => {
     });
   }
 
-  it('mounts the rows around the viewport after a scroll, however far', async () => {
-    const view = await mountScrolled();
-    // A jump to row 60: two screens (of four rows) on each side of the rows on screen.
-    await scrollTo(view, 60 * pitch);
+  // A jump to row 60: two screens (of four rows) on each side of the rows on screen.
+  const aroundRow60 = () => {
     expect(Math.min(...positions())).toBe(2 * (60 - 8) + 1);
     expect(Math.max(...positions())).toBe(2 * (60 + 4 + 8));
+  };
+
+  it('follows each scroll step where there is no intersection observer', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const view = await mountScrolled();
+    await scrollTo(view, 60 * pitch);
+    aroundRow60();
+  });
+
+  it('mounts the rows around the viewport when the unmounted rows come near, however far', async () => {
+    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {};
+    const watched = new Set<Element>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          report = callback;
+        }
+        observe = (element: Element) => watched.add(element);
+        unobserve = (element: Element) => watched.delete(element);
+        disconnect = () => watched.clear();
+      },
+    );
+    const view = await mountScrolled();
+    expect(watched.size).toBe(1);
+    // Scrolling alone runs nothing; the box after the mounted rows coming near does.
+    view.scrollTop = 60 * pitch;
+    await act(async () => {
+      view.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(Math.max(...positions())).toBe(24);
+    await act(async () => {
+      report([{ target: [...watched][0], isIntersecting: true }]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    aroundRow60();
+    // A box again on each side of the mounted rows.
+    expect(watched.size).toBe(2);
   });
 
   it('keeps its rows, without drawing again, while a screen ahead stays mounted', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
     const view = await mountScrolled();
     const cells = screen.getAllByRole('listitem');
     await scrollTo(view, 2 * pitch);

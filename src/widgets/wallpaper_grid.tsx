@@ -127,6 +127,10 @@ class GridRows {
   private _drawn: RowWindow = noRows;
   private _ahead = false;
   private _screenRows = 1;
+  /** The next range starts afresh: unmounted rows came near the viewport. */
+  private _near = false;
+  private readonly _edges = new Set<HTMLElement>();
+  private _observer: IntersectionObserver | null = null;
   readonly virtualizer: Virtualizer<HTMLElement, Element>;
 
   constructor(private readonly _rerender: () => void) {
@@ -155,14 +159,16 @@ class GridRows {
       scrollMargin: input.offset,
       initialRect: { width: input.width, height: input.viewport },
       scrollToFn: elementScroll,
-      observeElementOffset,
+      observeElementOffset: (instance, report) => this._observeOffset(instance, report),
       // A view not laid out (hidden, or no layout at all) counts as a phone screen.
       observeElementRect: (instance, report) =>
         observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : fallbackSize)),
       // The rows on screen; with the rows ahead, widened in screen-sized steps.
       rangeExtractor: ({ startIndex, endIndex, count }) => {
+        const from = this._near ? noRows : this._mounted;
+        this._near = false;
         const next = this._ahead
-          ? rowWindow(this._mounted, startIndex, endIndex, this._screenRows, count)
+          ? rowWindow(from, startIndex, endIndex, this._screenRows, count)
           : { from: Math.min(startIndex, count), to: Math.min(count, endIndex + 1) };
         this._mounted = next;
         return Array.from({ length: next.to - next.from }, (_, i) => next.from + i);
@@ -174,6 +180,47 @@ class GridRows {
           startTransition(this._rerender);
         }
       },
+    };
+  }
+  /** A box over rows not mounted; returns its removal. */
+  readonly edge = (element: HTMLElement | null): (() => void) | undefined => {
+    if (!element) return;
+    this._edges.add(element);
+    this._observer?.observe(element);
+    return () => {
+      this._edges.delete(element);
+      this._observer?.unobserve(element);
+    };
+  };
+
+  /**
+   * Tells the virtualiser where the scroller is. No script runs while the page scrolls: the
+   * rows not mounted, before and after the mounted ones, are each covered by an unseen box that
+   * an intersection observer watches on the browser's own layout; when one comes within
+   * `screensKept` screens of the viewport, the position is read and the rows are mounted anew.
+   * Without such an observer every scroll step is followed.
+   */
+  private _observeOffset(
+    instance: Virtualizer<HTMLElement, Element>,
+    report: (offset: number, isScrolling: boolean) => void,
+  ): (() => void) | undefined {
+    const scroller = instance.scrollElement;
+    if (!scroller || typeof IntersectionObserver !== 'function') {
+      return observeElementOffset(instance, report);
+    }
+    report(scroller.scrollTop, false);
+    const observer = new IntersectionObserver(
+      (entries) => {
+        this._near = entries.some((entry) => entry.isIntersecting);
+        if (this._near) report(scroller.scrollTop, false);
+      },
+      { root: scroller, rootMargin: `${screensKept * 100}% 0px` },
+    );
+    this._observer = observer;
+    for (const element of this._edges) observer.observe(element);
+    return () => {
+      observer.disconnect();
+      if (this._observer === observer) this._observer = null;
     };
   }
 }
@@ -188,7 +235,7 @@ function useGridRows(
   scroller: HTMLElement | null,
   list: readonly unknown[],
   input: GridRowsInput,
-): RowWindow {
+): { mounted: RowWindow; edge: (element: HTMLElement | null) => (() => void) | undefined } {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [rows] = useState(() => new GridRows(rerender));
   // The list whose rows ahead are mounted; until then only the rows on screen are.
@@ -210,7 +257,7 @@ function useGridRows(
       clearTimeout(task);
     };
   }, [list, ahead]);
-  return mounted;
+  return { mounted, edge: rows.edge };
 }
 
 /** The nearest ancestor of `element` that scrolls vertically (the document's when none). */
@@ -313,13 +360,19 @@ export function WallpaperGrid({
   const width = layout.width || fallbackSize.width;
   const viewport = layout.viewport || fallbackSize.height;
   const geometry = gridGeometry(width, wallpapers.length);
-  const mounted = useGridRows(scroller, wallpapers, {
+  const { mounted, edge } = useGridRows(scroller, wallpapers, {
     rows: geometry.rows,
     rowPitch: Math.max(1, geometry.rowPitch),
     offset: layout.offset,
     viewport,
     width,
   });
+
+  // The rows not mounted, before and after the mounted ones.
+  const edges = [
+    [0, mounted.from],
+    [mounted.to, geometry.rows],
+  ].filter(([row, rowsTo]) => rowsTo > row);
 
   const quality = thumbnailQuality();
   const count = wallpapers.length;
@@ -374,6 +427,19 @@ export function WallpaperGrid({
         style={{ height: `${geometry.height}px` }}
       >
         {cells}
+        {edges.map(([row, rowsTo]) => (
+          <div
+            // Anew with each change: a new box is reported on at once.
+            key={`${row} ${rowsTo} ${geometry.rowPitch} ${viewport} ${layout.offset}`}
+            ref={edge}
+            className="lumarin-grid-edge"
+            aria-hidden="true"
+            style={{
+              top: `${row * geometry.rowPitch}px`,
+              height: `${(rowsTo - row) * geometry.rowPitch - gridGap}px`,
+            }}
+          />
+        ))}
       </div>
     </div>
   );
