@@ -62,10 +62,16 @@ function settle(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.setAttribute('data-state', event.type === 'load' ? 'loaded' : 'failed');
 }
 
+/** A picture the browser already holds (fetched ahead, or in its memory) shows at once. */
+function settleIfHeld(picture: HTMLImageElement | null): void {
+  if (picture?.complete && picture.naturalWidth > 0) picture.setAttribute('data-state', 'loaded');
+}
+
 function LoadingPicture({ src, priority }: { src: string; priority: boolean }) {
   return (
     <>
       <img
+        ref={settleIfHeld}
         className="lumarin-card-picture"
         src={src}
         alt=""
