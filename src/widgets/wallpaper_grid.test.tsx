@@ -202,11 +202,7 @@ describe('WallpaperGrid following its scroller', () => {
     const view = await mountScrolled();
     expect(watched.size).toBe(1);
     // Scrolling alone runs nothing; the box after the mounted rows coming near does.
-    view.scrollTop = 60 * pitch;
-    await act(async () => {
-      view.dispatchEvent(new Event('scroll'));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await scrollTo(view, 60 * pitch);
     expect(Math.max(...positions())).toBe(24);
     await act(async () => {
       report([{ target: [...watched][0], isIntersecting: true }]);
