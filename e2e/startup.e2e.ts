@@ -7,11 +7,17 @@ test('the app starts without errors and logs to the day file', async ({ page }) 
   await expect(page).toHaveTitle('Lumarin');
   await expect(page.getByRole('main', { name: 'Lumarin' })).toBeVisible();
 
-  // Records reach the file one second after the call.
+  // Records reach the file one second after the call. The loading screen shows before start-up
+  // has made the log folder: until it exists there is no log yet.
   const readLog = () =>
     page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
-      const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
+      let logs: FileSystemDirectoryHandle;
+      try {
+        logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
+      } catch {
+        return '';
+      }
       for await (const [name, handle] of logs.entries()) {
         if (name.endsWith('.txt')) return (await (handle as FileSystemFileHandle).getFile()).text();
       }
