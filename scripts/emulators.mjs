@@ -172,6 +172,19 @@ async function warmUp(authHost, firestoreHost) {
     headers: { 'Content-Type': 'application/json' },
     body,
   });
+  // A first query is slow too (a removal looks its documents up by field).
+  await request(`${documents}/warm-up:runQuery`, {
+    method: 'POST',
+    headers: owner,
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: 'owner' }],
+        where: {
+          fieldFilter: { field: { fieldPath: 'warm' }, op: 'EQUAL', value: { booleanValue: true } },
+        },
+      },
+    }),
+  });
 }
 
 // The helper process: Auth in-process, Firestore as a child Java process.

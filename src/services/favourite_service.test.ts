@@ -179,7 +179,7 @@ describeCloud('FavouriteService signed in', () => {
     // A removal first finds the wallpaper's documents, then deletes them.
     await service.favourite(spaced);
     await vi.waitFor(async () => expect(await cloudDocuments()).toEqual(new Map()), cloudWait);
-    // The file's first cloud round trips meet a client (and emulator) not yet warm.
+    // The run's first cloud round trips meet a client (and emulator) not yet warm.
   }, 45_000);
 
   it('keeps a name with "/" inside one document id', async () => {

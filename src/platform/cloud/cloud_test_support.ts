@@ -15,8 +15,10 @@ export function describeCloud(name: string, body: () => void): void {
   const unavailable = emulators.kind === 'unavailable' ? emulators.reason : null;
   describe.skipIf(unavailable !== null)(
     unavailable === null ? name : `${name} (skipped: ${unavailable})`,
-    // Emulator round trips slow down when the machine is busy.
-    { timeout: 20_000 },
+    // Emulator round trips slow down when the machine is busy. On a fresh emulator a first
+    // query sometimes stalls for many seconds: in CI a case gets a second try, as the browser
+    // tests do.
+    { timeout: 20_000, retry: process.env.CI ? 1 : 0 },
     body,
   );
 }
