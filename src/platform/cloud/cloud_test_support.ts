@@ -11,6 +11,9 @@ const emulators: CloudEmulators = inject('cloudEmulators') ?? {
 };
 
 /** Runs the suite against the emulators, or reports it skipped with the reason. */
+/** In CI (Node tests; the in-browser ones have no `process`). */
+const inCi = typeof process !== 'undefined' && Boolean(process.env.CI);
+
 export function describeCloud(name: string, body: () => void): void {
   const unavailable = emulators.kind === 'unavailable' ? emulators.reason : null;
   describe.skipIf(unavailable !== null)(
@@ -18,7 +21,7 @@ export function describeCloud(name: string, body: () => void): void {
     // Emulator round trips slow down when the machine is busy. On a fresh emulator a first
     // query sometimes stalls for many seconds: in CI a case gets a second try, as the browser
     // tests do.
-    { timeout: 20_000, retry: process.env.CI ? 1 : 0 },
+    { timeout: 20_000, retry: inCi ? 1 : 0 },
     body,
   );
 }
