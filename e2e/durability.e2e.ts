@@ -218,11 +218,22 @@ test('a screen that fails to render shows "Something went wrong"; back and "Rest
   const [wall] = freeWalls();
   await openHome(page);
   await page.getByRole('button', { name: 'Search', exact: true }).tap();
-  await page.getByRole('textbox', { name: 'Search wallpapers' }).fill(wall.name);
   const result = page
     .getByRole('region', { name: 'Search' })
     .getByRole('button', { name: wall.name, exact: true });
-  await expect(result).toBeVisible();
+  // The fault goes in once the results are drawn whole (the grid adds rows after its first
+  // frame), so that only the wallpaper screen meets it.
+  const findWall = async () => {
+    await page.getByRole('textbox', { name: 'Search wallpapers' }).fill(wall.name);
+    await expect(result).toBeVisible();
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100))),
+        ),
+    );
+  };
+  await findWall();
   await page.evaluate(() => ((window as { breakRender?: boolean }).breakRender = true));
   await result.tap();
 
@@ -243,7 +254,7 @@ test('a screen that fails to render shows "Something went wrong"; back and "Rest
 
   // "Restart" builds the app shell anew.
   await page.getByRole('button', { name: 'Search', exact: true }).tap();
-  await page.getByRole('textbox', { name: 'Search wallpapers' }).fill(wall.name);
+  await findWall();
   await page.evaluate(() => ((window as { breakRender?: boolean }).breakRender = true));
   await result.tap();
   await expect(screen).toBeVisible();
