@@ -8,6 +8,7 @@ import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { useAppRouter } from '../router/router_outlet';
 import type { SearchColour } from '../utils/search_colours';
 import { useNotifier } from '../utils/use_notifier';
+import { whenIdle } from '../utils/when_idle';
 import { ColourChips } from '../widgets/colour_chips';
 import { EmptyGridMessage } from '../widgets/empty_grid_message';
 import { Glyph } from '../widgets/glyph';
@@ -21,16 +22,6 @@ import { WallpaperGrid } from '../widgets/wallpaper_grid';
 
 export const backGlyph = 0xea60;
 export const clearGlyph = 0xeb99;
-
-/** Runs `task` when the browser is next idle; the result cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 0);
-  return () => clearTimeout(handle);
-}
 
 /**
  * The search screen: a pinned bar with the field, colour chips when the catalogue gives colours,
@@ -56,7 +47,7 @@ export function SearchPage() {
     field.current?.focus({ preventScroll: true });
   }, []);
   // The first key press finds the catalogue ready for searching.
-  useEffect(() => whenIdle(() => search.prepare()), [search, catalogue.wallpapers]);
+  useEffect(() => whenIdle(() => search.prepare(), 1000), [search, catalogue.wallpapers]);
 
   const searchFor = (text: string, chosen = colour) => void search.searchWallpapers(text, chosen);
   const onSubmit = (event: FormEvent) => {

@@ -1,6 +1,7 @@
 // Screens loaded with their route: each page is its own chunk, fetched when first shown or,
 // ahead of that, when the browser is idle after the screen the user will likely come from.
 import { createElement, lazy, useState, type ComponentType } from 'react';
+import { whenIdle } from '../utils/when_idle';
 
 /** A page component that can be fetched ahead. */
 type LazyPage<C> = C & {
@@ -13,8 +14,7 @@ export function prefetch(pages: readonly { preload(): Promise<unknown> }[]): voi
   const run = () => {
     for (const page of pages) page.preload().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
+  whenIdle(run, 2000);
 }
 
 /**
