@@ -11,9 +11,10 @@ import { setAppLaunch } from './platform/app_launch';
 import { webAppLaunch } from './platform/web/web_app_launch';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { prefetchFirstScreens } from './composition/app_routes';
-import { showBootScreen } from './composition/boot_screen';
+import { showBootScreen, staticFirstScreen } from './composition/boot_screen';
 import { readStartLook } from './platform/start_look';
 import { catalogueParser } from './platform/parse_worker';
+import { readCacheAhead } from './services/catalogue_cache';
 import { AppRouter } from './router/app_router';
 import { locator } from './services/locator';
 import { SettingsService } from './services/settings_service';
@@ -25,6 +26,7 @@ import { LogHandler } from './utils/log_handler';
 import { logger } from './services/logger';
 import { SnackbarService } from './services/snackbar_service';
 import {
+  askForStoreLock,
   holdStoreLock,
   reportLostFavourites,
   rootFallback,
@@ -54,9 +56,13 @@ export async function main(): Promise<void> {
   if (import.meta.env.PROD) registerServiceWorker();
   // The parse worker starts beside the download worker: the cached list is read soon after.
   catalogueParser().warmUp?.();
+  // The store's lock is asked for, and the catalogue's cache files read, while the steps below
+  // run.
+  const storeLock = askForStoreLock();
+  readCacheAhead();
   // The loading screen, at once, in the look the last run kept; the steps below go on behind it.
   root = createAppRoot();
-  showBootScreen(root, readStartLook());
+  if (!staticFirstScreen()) showBootScreen(root, readStartLook());
   // 2. Cloud client: Firebase loads once the first screen is drawn; whatever needs the cloud
   // waits for it (`cloudSettled`).
   progress.at('cloud');
@@ -84,7 +90,7 @@ export async function main(): Promise<void> {
   oneSignalSetup();
   // 7. The local object store, held by one tab at a time.
   progress.at('store');
-  await holdStoreLock(locator.get(ObjectBox));
+  await holdStoreLock(locator.get(ObjectBox), storeLock);
   await locator.get(ObjectBox).init();
   reportLostFavourites(locator.get(ObjectBox), locator.get(SnackbarService));
   // 8. Settings.
@@ -119,5 +125,6 @@ main().catch((error: unknown) => {
   console.error('Lumarin could not start', error);
   // The start-up error screen takes the page: no loading screen under it.
   root?.unmount();
+  staticFirstScreen()?.remove();
   showStartupError(progress.step, error);
 });

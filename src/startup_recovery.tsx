@@ -56,16 +56,36 @@ export function showStartupError(step: StartupStep, error: unknown): void {
 
 const takeOverFlag = 'lumarin-take-over';
 
+/** This tab's request for the store lock: granted, or not while another tab holds it. */
+export interface StoreLockRequest {
+  lock: StoreLock;
+  granted: Promise<boolean>;
+}
+
+/**
+ * Asks for this tab's lock on the object store, taking it over when this tab asked for that
+ * before it reloaded. Asked early in start-up, so the answer is there when the store opens.
+ */
+export function askForStoreLock(lock = new StoreLock()): StoreLockRequest {
+  const askedHere = sessionStorage.getItem(takeOverFlag) === '1';
+  sessionStorage.removeItem(takeOverFlag);
+  const granted = askedHere ? lock.takeOver().then(() => true) : lock.tryAcquire();
+  // Its failure is met where it is awaited.
+  granted.catch(() => undefined);
+  return { lock, granted };
+}
+
 /**
  * Holds this tab's lock on the object store, waiting first while another tab uses the app (the
  * notice's button takes it over). Once held, a hand-over to another tab saves and closes the
  * store and covers this tab with the same notice.
  */
-export async function holdStoreLock(objectBox: ObjectBox, lock = new StoreLock()): Promise<void> {
-  const askedHere = sessionStorage.getItem(takeOverFlag) === '1';
-  sessionStorage.removeItem(takeOverFlag);
-  if (askedHere) await lock.takeOver();
-  else if (!(await lock.tryAcquire())) {
+export async function holdStoreLock(
+  objectBox: ObjectBox,
+  request: StoreLockRequest = askForStoreLock(),
+): Promise<void> {
+  const { lock } = request;
+  if (!(await request.granted)) {
     const root = overlayRoot();
     await new Promise<void>((resolve) => {
       root.render(

@@ -44,6 +44,11 @@ export interface FileSystem {
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
   /** Every file and folder below `path`, depth first, with sizes. */
   list(path: string): Promise<FileEntry[]>;
+  /**
+   * Starts reading files that are about to be read, where that saves time; their next read
+   * sees the same content as a read made then.
+   */
+  readAhead?(paths: readonly string[]): void;
 }
 
 /** The app's standard directories. */

@@ -1,7 +1,8 @@
 // The catalogue's cache files in the temporary directory. Reads fail with a CacheFileError (a
 // file error: the fetch is retried after it); writes are not waited for by the fetch, only
 // tracked, and a failed write is logged.
-import type { FileSystem } from '../platform/files';
+import { joinPath, type FileSystem } from '../platform/files';
+import { platform } from '../platform/platform';
 import { logger } from './logger';
 
 /** Cache files, all directly in the temporary directory. */
@@ -11,6 +12,21 @@ export const cacheFiles = {
   wallOfTheDay: 'walloftheday.json',
   time: 'time.json',
 } as const;
+
+/**
+ * Has the platform start reading the cache files, so that the catalogue's first fetch, later
+ * in start-up, finds them read.
+ */
+export function readCacheAhead(): void {
+  const { files, directories } = platform();
+  if (!files.readAhead) return;
+  directories
+    .temporary()
+    .then((directory) =>
+      files.readAhead?.(Object.values(cacheFiles).map((name) => joinPath(directory, name))),
+    )
+    .catch(() => undefined);
+}
 
 /** A downloaded document waits under this suffix until both documents have been read. */
 export const downloadSuffix = '.download';

@@ -36,4 +36,16 @@ describe('warming up the home screen', () => {
     ]);
     expect(asked).toEqual(['https://pictures.test/1-small.jpg']);
   });
+
+  it('loads the faces of the home screen that the loading screen does not use', () => {
+    const load = vi.fn(() => Promise.resolve([]));
+    vi.stubGlobal('Image', FakeImage);
+    vi.stubGlobal('document', { fonts: { load } });
+    warmUpHome([]);
+    expect(load.mock.calls.map(([font]) => font)).toEqual([
+      '800 1em Epilogue',
+      '300 1em Manrope',
+      '1em remixicon',
+    ]);
+  });
 });

@@ -1,5 +1,6 @@
 // What the home screen shows first, fetched and decoded while the loading screen waits, so
-// that the home screen's first frame already has its pictures.
+// that the home screen's first frame already has its pictures and typefaces.
+import { font1, font2 } from '../constants/typefaces';
 import type { Collection } from '../models/collection';
 import { isWebAddress } from '../utils/web_address';
 import { cardPicture } from './wallpaper_card';
@@ -22,6 +23,18 @@ export function warmUpPictures(addresses: readonly string[]): void {
   }
 }
 
+/**
+ * The faces of the home screen's first frame that the loading screen does not use (its own
+ * are preloaded with the page): the titles, the captions and the icons.
+ */
+export const homeFaces = [`800 1em ${font1}`, `300 1em ${font2}`, '1em remixicon'];
+
+/** Loads and readies the typefaces of `fonts` (CSS font shorthands), failures left to the screens. */
+export function warmUpFaces(fonts: readonly string[]): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const font of fonts) document.fonts.load(font).catch(() => undefined);
+}
+
 /** The home screen opens on the first collection card, the next one in sight: their pictures. */
 export function warmUpHome(collections: readonly Collection[]): void {
   const pictures: string[] = [];
@@ -30,4 +43,5 @@ export function warmUpHome(collections: readonly Collection[]): void {
     if (first) pictures.push(cardPicture(first));
   }
   warmUpPictures(pictures);
+  warmUpFaces(homeFaces);
 }

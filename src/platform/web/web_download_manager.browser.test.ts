@@ -112,6 +112,24 @@ describe('WebDownloadManager', () => {
     expect(await manager.open('no-such-task')).toBe(false);
   });
 
+  it('does not hold start-up for its worker, and starts it again after a failed start', async () => {
+    let tries = 0;
+    const flaky = new WebDownloadManager(files, directories, {
+      makeWorker: () => {
+        if (++tries === 1) throw new Error('The worker could not be made');
+        return new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
+      },
+    });
+    try {
+      await flaky.initialize();
+      await new Promise((settled) => setTimeout(settled));
+      expect(await flaky.loadTasks()).toEqual([]);
+      expect(tries).toBe(2);
+    } finally {
+      flaky.dispose();
+    }
+  });
+
   it('refuses addresses that are not http or https and unsafe names', async () => {
     expect(
       await manager.enqueue({ url: 'javascript:alert(1)', savedDir: dir, fileName: 'a.js' }),

@@ -34,7 +34,9 @@ export class WebDownloadManager implements DownloadManager {
   private worker: Worker | null = null;
   private api: Comlink.Remote<DownloadWorkerApi> | null = null;
   private callback: DownloadCallback | null = null;
-  private initializing: Promise<void> | null = null;
+  private initializing: Promise<Comlink.Remote<DownloadWorkerApi>> | null = null;
+  /** Set by `initialize`; null before. */
+  private debug: boolean | null = null;
   private readonly handToBrowser: boolean;
   private readonly makeWorker: () => Worker;
 
@@ -47,16 +49,28 @@ export class WebDownloadManager implements DownloadManager {
     this.makeWorker = options.makeWorker ?? makeDownloadWorker;
   }
 
+  /**
+   * Makes the worker and starts it. Start-up does not wait for the worker to load its task
+   * list: calls made meanwhile wait for it. A failed start fails those calls, and the next call
+   * starts the worker again.
+   */
   initialize(options: { debug?: boolean } = {}): Promise<void> {
-    this.initializing ??= this.start(options.debug ?? false).catch((error: unknown) => {
-      this.initializing = null;
+    this.debug ??= options.debug ?? false;
+    this.started().catch(() => undefined);
+    return Promise.resolve();
+  }
+
+  private started(): Promise<Comlink.Remote<DownloadWorkerApi>> {
+    if (this.debug === null)
+      return Promise.reject(new Error('The download manager was not initialised'));
+    this.initializing ??= this.start(this.debug).catch((error: unknown) => {
       this.dispose();
       throw error;
     });
     return this.initializing;
   }
 
-  private async start(debug: boolean): Promise<void> {
+  private async start(debug: boolean): Promise<Comlink.Remote<DownloadWorkerApi>> {
     // The worker starts while the folder is looked up.
     this.worker = this.makeWorker();
     const api = Comlink.wrap<DownloadWorkerApi>(this.worker);
@@ -69,11 +83,7 @@ export class WebDownloadManager implements DownloadManager {
     await api.onComplete(Comlink.proxy((task: DownloadTask) => void this.completed(task)));
     if (this.callback) await api.setReporting(this.reporting(this.callback));
     this.api = api;
-  }
-
-  private get ready(): Comlink.Remote<DownloadWorkerApi> {
-    if (!this.api) throw new Error('The download manager was not initialised');
-    return this.api;
+    return api;
   }
 
   /** The standard callback runs in the worker; any other is called back on this thread. */
@@ -88,19 +98,19 @@ export class WebDownloadManager implements DownloadManager {
   }
 
   async enqueue(request: EnqueueRequest): Promise<string | null> {
-    return this.ready.enqueue(request);
+    return (await this.started()).enqueue(request);
   }
 
   async loadTasks(): Promise<DownloadTask[] | null> {
     try {
-      return await this.ready.loadTasks();
+      return await (await this.started()).loadTasks();
     } catch {
       return null;
     }
   }
 
   async waitFor(taskId: string): Promise<DownloadTask> {
-    return this.ready.waitFor(taskId);
+    return (await this.started()).waitFor(taskId);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeFileSystemContract } from '../files_contract';
+import { FileNotFoundError } from '../files';
 import { OpfsFileSystem } from './web_files';
 import { webPlatform } from './web_platform';
 
@@ -29,6 +30,57 @@ describe('OpfsFileSystem', () => {
       expect(await files.readText(`${dir}/to/b.txt`)).toBe('new');
     } finally {
       Object.defineProperty(FileSystemFileHandle.prototype, 'move', move);
+      await files.delete(dir, { recursive: true });
+    }
+  });
+
+  it('reads files ahead: the next read takes those bytes, unless the file changed since', async () => {
+    const files = new OpfsFileSystem();
+    const otherTab = new OpfsFileSystem();
+    const dir = `/ahead-${crypto.randomUUID()}`;
+    const at = (name: string) => `${dir}/${name}`;
+    try {
+      await files.mkdir(dir);
+      await files.writeText(at('kept.json'), 'one');
+      await files.writeText(at('changed.json'), 'two');
+      files.readAhead([at('kept.json'), at('changed.json'), at('missing.json'), at('made.json')]);
+      await files.writeText(at('changed.json'), 'two, newer');
+      await files.writeText(at('made.json'), 'made after');
+
+      expect(await files.exists(at('kept.json'))).toBe(true);
+      expect(await files.readText(at('kept.json'))).toBe('one');
+      expect(await files.readText(at('changed.json'))).toBe('two, newer');
+      expect(await files.exists(at('missing.json'))).toBe(false);
+      await expect(files.readText(at('missing.json'))).rejects.toBeInstanceOf(FileNotFoundError);
+      expect(await files.readText(at('made.json'))).toBe('made after');
+      // Read ahead once: later reads see what another tab wrote.
+      await otherTab.writeText(at('kept.json'), 'from another tab');
+      expect(await files.readText(at('kept.json'))).toBe('from another tab');
+    } finally {
+      await files.delete(dir, { recursive: true });
+    }
+  });
+
+  it('keeps finding folders that another tab removed and made again', async () => {
+    const files = new OpfsFileSystem();
+    const otherTab = new OpfsFileSystem();
+    const dir = `/folders-${crypto.randomUUID()}`;
+    try {
+      await files.mkdir(`${dir}/a`, { recursive: true });
+      await files.writeText(`${dir}/a/one.txt`, '1');
+      await otherTab.delete(`${dir}/a`, { recursive: true });
+      expect(await files.exists(`${dir}/a/one.txt`)).toBe(false);
+      await expect(files.writeText(`${dir}/a/two.txt`, '2')).rejects.toBeInstanceOf(
+        FileNotFoundError,
+      );
+      await files.mkdir(`${dir}/a`, { recursive: true });
+      await files.writeText(`${dir}/a/two.txt`, '2');
+      expect(await otherTab.readText(`${dir}/a/two.txt`)).toBe('2');
+      await otherTab.delete(`${dir}/a`, { recursive: true });
+      await otherTab.mkdir(`${dir}/a`);
+      await otherTab.writeText(`${dir}/a/three.txt`, '3');
+      expect(await files.readText(`${dir}/a/three.txt`)).toBe('3');
+    } finally {
       await files.delete(dir, { recursive: true });
     }
   });

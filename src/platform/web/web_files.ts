@@ -90,8 +90,15 @@ class OpfsAppendHandle implements AppendHandle {
   }
 }
 
+/** How long a file read ahead stays good for its first read. */
+const readAheadMs = 3000;
+
 export class OpfsFileSystem implements FileSystem {
   private readonly queues = new Map<string, Promise<void>>();
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+  /** Files read ahead (see `readAhead`), by path: their bytes, or null when missing. */
+  private readonly ahead = new Map<string, { at: number; bytes: Promise<Uint8Array | null> }>();
 
   constructor(
     private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
@@ -101,6 +108,7 @@ export class OpfsFileSystem implements FileSystem {
   /** Runs `work` once every earlier write queued on `path` has finished. */
   private async exclusive<T>(path: string, work: () => Promise<T>): Promise<T> {
     const key = normalise(path);
+    this.forgetAhead(key);
     const previous = this.queues.get(key) ?? Promise.resolve();
     let release = (): void => {};
     const tail = new Promise<void>((resolve) => (release = resolve));
@@ -114,18 +122,47 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  private rootOnce(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= this.root().catch((error: unknown) => {
+      this.rootHandle = null;
+      throw error;
+    });
+    return this.rootHandle;
+  }
+
+  /**
+   * The folder at `parts`. Folders found are kept by path (the browser's handles name a path,
+   * not what is there), and forgotten when removed here; making folders looks each one up again,
+   * since another tab or worker may have removed it.
+   */
   private async folder(
     parts: string[],
     path: string,
     create = false,
   ): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
+    let dir = await this.rootOnce();
+    let at = '';
     try {
-      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+      for (const part of parts) {
+        at += `/${part}`;
+        const known = create ? undefined : this.folders.get(at);
+        if (known) {
+          dir = known;
+          continue;
+        }
+        dir = await dir.getDirectoryHandle(part, { create });
+        this.folders.set(at, dir);
+      }
     } catch (error) {
       rethrowMissing(error, path);
     }
     return dir;
+  }
+
+  private forgetFolders(key: string): void {
+    for (const path of this.folders.keys()) {
+      if (path === key || path.startsWith(`${key}/`)) this.folders.delete(path);
+    }
   }
 
   private async parentOf(
@@ -138,15 +175,27 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async file(path: string, create = false): Promise<FileSystemFileHandle> {
-    const { parent, name } = await this.parentOf(path);
-    return parent.getFileHandle(name, { create }).catch((e: unknown) => rethrowMissing(e, path));
+    const open = async () => {
+      const { parent, name } = await this.parentOf(path);
+      return parent.getFileHandle(name, { create });
+    };
+    try {
+      return await open();
+    } catch (error) {
+      // A kept folder that another tab or worker removed: found again, and made anew.
+      if (create && (error instanceof FileNotFoundError || isDomError(error, 'NotFoundError'))) {
+        this.folders.clear();
+        return open().catch((e: unknown) => rethrowMissing(e, path));
+      }
+      rethrowMissing(error, path);
+    }
   }
 
   /** The file or folder at `path`, or null. */
   private async entry(path: string): Promise<FileSystemHandle | null> {
     const parts = segments(path);
     const name = parts.pop();
-    if (name === undefined) return this.root();
+    if (name === undefined) return this.rootOnce();
     try {
       const parent = await this.folder(parts, path);
       return await parent.getFileHandle(name).catch((error: unknown) => {
@@ -187,13 +236,63 @@ export class OpfsFileSystem implements FileSystem {
     await stream.close();
   }
 
+  /**
+   * Starts reading files that are about to be read: the first read of each within a few
+   * seconds takes these bytes, unless the file was written, moved or removed since.
+   */
+  readAhead(paths: readonly string[]): void {
+    for (const path of paths) {
+      const key = normalise(path);
+      const pending = this.queues.get(key) ?? Promise.resolve();
+      const bytes = pending
+        .then(() => this.readNow(key))
+        .catch((error: unknown) => {
+          if (error instanceof FileNotFoundError) return null;
+          this.ahead.delete(key);
+          throw error;
+        });
+      // A failed read ahead is only a read that did not happen: the real one says why.
+      bytes.catch(() => undefined);
+      this.ahead.set(key, { at: performance.now(), bytes });
+    }
+  }
+
+  /** What was read ahead of `path` and is still good: bytes, or null when it was missing. */
+  private async readAheadOf(key: string): Promise<Uint8Array | null | undefined> {
+    const entry = this.ahead.get(key);
+    if (!entry) return undefined;
+    if (performance.now() - entry.at > readAheadMs) {
+      this.ahead.delete(key);
+      return undefined;
+    }
+    return entry.bytes.catch(() => undefined);
+  }
+
+  private forgetAhead(key: string): void {
+    for (const path of this.ahead.keys()) {
+      if (path === key || path.startsWith(`${key}/`)) {
+        this.ahead.delete(path);
+      }
+    }
+  }
+
+  private async readNow(path: string): Promise<Uint8Array> {
+    const file = await (await this.file(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
   async readText(path: string): Promise<string> {
     return decoder.decode(await this.readBytes(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const file = await (await this.file(path)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    const key = normalise(path);
+    const early = await this.readAheadOf(key);
+    if (early) {
+      this.ahead.delete(key);
+      return early;
+    }
+    return this.readNow(path);
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -222,6 +321,8 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
+    const early = await this.readAheadOf(normalise(path));
+    if (early !== undefined) return early !== null;
     return (await this.entry(path)) !== null;
   }
 
@@ -244,6 +345,7 @@ export class OpfsFileSystem implements FileSystem {
       await parent.removeEntry(name, { recursive: options.recursive ?? false }).catch((e) => {
         if (!isDomError(e, 'NotFoundError')) throw e;
       });
+      this.forgetFolders(normalise(path));
     });
   }
 
