@@ -303,10 +303,12 @@ function firstPicturePainted(page: Page, scope: string, timeoutMs: number): Prom
     ({ scope, timeoutMs }) =>
       new Promise<number>((resolve) => {
         const tick = () => {
+          // Rendered: not in a hidden subtree (a screen drawn ahead, unseen, does not count).
           const shown = [...document.querySelectorAll(`${scope} img`)].some(
             (img) =>
               (img as HTMLImageElement).complete &&
               (img as HTMLImageElement).naturalWidth > 0 &&
+              img.checkVisibility() &&
               getComputedStyle(img).opacity !== '0',
           );
           if (shown) {

@@ -6,7 +6,7 @@ const host = () => process.env.E2E_CATALOGUE_HOST ?? '';
 const loadingText = 'Hang on! We are loading the walls!';
 const troubleText = 'We are having trouble connecting to our servers.';
 
-/** Records, in the page, when the bar reached 100 and when the home shell appeared. */
+/** Records, in the page, when the bar reached 100 and when the home shell was shown. */
 async function recordStart(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: { progress: number[]; full: number | null; home: number | null } = {
@@ -20,7 +20,8 @@ async function recordStart(page: Page): Promise<void> {
       const value = fill ? Number(fill.dataset.progress) : NaN;
       if (!Number.isNaN(value) && seen.progress.at(-1) !== value) seen.progress.push(value);
       if (value === 100 && seen.full === null) seen.full = performance.now();
-      if (seen.home === null && document.querySelector('[aria-label="Home"]')) {
+      // Shown: the home screen is drawn ahead, unseen, during the wait.
+      if (seen.home === null && document.querySelector('[aria-label="Home"]')?.checkVisibility()) {
         seen.home = performance.now();
       }
     }).observe(document, { subtree: true, childList: true, attributes: true });

@@ -135,14 +135,17 @@ export function LoadingPage() {
     // 8. Leave once the fetch has ended.
     const stateSubscription = catalogue.wallpaperStateStream.subscribe((state) => {
       if (state !== WallpaperState.ready && state !== WallpaperState.error) return;
-      // The home screen's first pictures and typefaces load during the wait.
+      // The home screen's first pictures and typefaces load during the wait, and the screen
+      // is drawn ahead, unseen: the replacement only shows it.
       warmUpHome(catalogue.collections ?? []);
+      const home = [new HomeRoute()];
+      router.prepareReplaceAll(home);
       const timer = setTimeout(() => {
         timers.delete(timer);
         void initialAnswer.then(() => {
           if (!shown || (sharedFiles !== undefined && sharedFiles.length > 0)) return;
           shown = false;
-          void router.replaceAll([new HomeRoute()]);
+          void router.replaceAll(home);
         });
       }, leaveDelayMs);
       timers.add(timer);

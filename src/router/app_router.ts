@@ -169,6 +169,8 @@ export class AppRouter extends ChangeNotifier {
   private readonly _animationsOn: () => boolean;
   private _history: RouterHistory | null;
   private _layers: RouteEntry[] = [];
+  /** Screens drawn ahead for a coming `replaceAll`, and the routes they are for. */
+  private _prepared: { routes: readonly AnyRoute[]; entries: RouteEntry[] } | null = null;
   private readonly _observers = new Set<RouterObserver>();
   private readonly _backHandlers = new Map<number, BackHandler[]>();
   private _viewAttached = false;
@@ -208,6 +210,11 @@ export class AppRouter extends ChangeNotifier {
   /** Every entry the view paints, bottom first, leaving ones included. */
   get layers(): readonly RouteEntry[] {
     return this._layers;
+  }
+
+  /** The screens drawn ahead, unseen, for a coming `replaceAll` (see `prepareReplaceAll`). */
+  get prepared(): readonly RouteEntry[] {
+    return this._prepared?.entries ?? [];
   }
 
   /** The open screens and popups, bottom first. */
@@ -317,6 +324,38 @@ export class AppRouter extends ChangeNotifier {
     this.push(route).catch((error: unknown) => logger.failure(error, String(error)));
   }
 
+  /**
+   * Has the view draw the screens of a coming `replaceAll(routes)` ahead, unseen and with their
+   * effects held back, so that the replacement only has to show them. Nothing else sees them
+   * before: not the stack, the history nor the observers. Routes with guards are not drawn
+   * ahead (a guard answers when the navigation happens); any `replaceAll` ends the preparation.
+   */
+  prepareReplaceAll(routes: readonly AnyRoute[]): void {
+    const defs = routes.map((route) => this._defFor(route));
+    if (defs.length === 0 || defs.some((def) => (def.guards?.length ?? 0) > 0)) return;
+    const animated = this._transitionsAnimate();
+    const entries = routes.map((route, i) =>
+      this._entryFor(route, animated && i === routes.length - 1),
+    );
+    if (entries.some((entry) => entry === null)) return;
+    this._prepared = { routes, entries: entries as RouteEntry[] };
+    this.notifyListeners();
+  }
+
+  /** The entries prepared for exactly `routes` with the same animation, or null; ends them. */
+  private _takePrepared(routes: readonly AnyRoute[], animated: boolean): RouteEntry[] | null {
+    const prepared = this._prepared;
+    if (!prepared) return null;
+    this._prepared = null;
+    const same =
+      prepared.routes.length === routes.length &&
+      prepared.routes.every((route, i) => route === routes[i]) &&
+      prepared.entries.every(
+        (entry, i) => entry.animated === (animated && i === routes.length - 1),
+      );
+    return same ? prepared.entries : null;
+  }
+
   /** Replaces the whole stack with `routes` (bottom first); the new top comes in. */
   async replaceAll(routes: readonly AnyRoute[]): Promise<void> {
     const checked: { route: AnyRoute; def: RouteDef }[] = [];
@@ -328,9 +367,9 @@ export class AppRouter extends ChangeNotifier {
     if (checked.length === 0) return;
     const animated = this._transitionsAnimate();
     const old = this.stack;
-    const fresh = checked.map(({ route }, i) =>
-      this._entryFor(route, animated && i === checked.length - 1),
-    );
+    const fresh =
+      this._takePrepared(routes, animated) ??
+      checked.map(({ route }, i) => this._entryFor(route, animated && i === checked.length - 1));
     const oldTop = old.at(-1) ?? null;
     // The old top stays painted, covered by the incoming screen, until that one is in.
     for (const entry of old) {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeService } from '../services/theme_service';
 import { ThemeScope } from '../widgets/theme_scope';
@@ -7,7 +8,7 @@ import { AppRouter } from './app_router';
 import { AuthGuard } from './auth_guard';
 import { MemoryRouterHistory } from './router_history';
 import { RouterOutlet } from './router_outlet';
-import { SearchRoute } from './routes';
+import { HomeRoute, SearchRoute } from './routes';
 import { coverKeyframes, enterKeyframes, pageTransitionEasing } from './transition_route_builders';
 import { plainRoutes } from '../composition/test_routes';
 
@@ -112,5 +113,58 @@ describe('the page transition', () => {
     expect(screen.getByRole('region', { name: 'SearchPage', hidden: true })).toBeTruthy();
     await act(async () => made.forEach((a) => a.finish()));
     expect(screen.queryByRole('region', { name: 'SearchPage', hidden: true })).toBeNull();
+  });
+});
+
+describe('a screen drawn ahead', () => {
+  const shown: string[] = [];
+  function CountedSearch() {
+    useEffect(() => {
+      shown.push('effect');
+    }, []);
+    return <section aria-label="Counted search" />;
+  }
+
+  function mountCounted() {
+    shown.length = 0;
+    const guard = new AuthGuard({ isLoggedIn: () => true });
+    const routes = plainRoutes(guard).map((def) =>
+      def.name === 'SearchRoute' ? { ...def, page: CountedSearch } : def,
+    );
+    const router = new AppRouter(guard, { routes, animationsOn: () => animations });
+    const history = new MemoryRouterHistory('/');
+    render(
+      <ThemeScope theme={theme} settings={settings} brightness="dark">
+        <RouterOutlet router={router} history={history} />
+      </ThemeScope>,
+    );
+    return { router, history };
+  }
+
+  it('is unseen with its effects held back until the stack is replaced by it, then kept', async () => {
+    const { router, history } = mountCounted();
+    const search = [new SearchRoute()];
+    act(() => router.prepareReplaceAll(search));
+    const drawn = screen.getByRole('region', { name: 'Counted search', hidden: true });
+    expect(drawn.closest('.lumarin-route')?.hasAttribute('hidden')).toBe(true);
+    expect(shown).toEqual([]);
+    expect(router.stack.map((entry) => entry.name)).toEqual(['LoadingRoute']);
+    expect(history.path).toBe('/');
+
+    await act(() => router.replaceAll(search));
+    expect(screen.getByRole('region', { name: 'Counted search' })).toBe(drawn);
+    expect(drawn.closest('.lumarin-route')?.hasAttribute('hidden')).toBe(false);
+    expect(shown).toEqual(['effect']);
+    expect(router.stack.map((entry) => entry.name)).toEqual(['SearchRoute']);
+    expect(router.prepared).toEqual([]);
+  });
+
+  it('is dropped when the stack is replaced by other routes', async () => {
+    const { router } = mountCounted();
+    act(() => router.prepareReplaceAll([new SearchRoute()]));
+    await act(() => router.replaceAll([new HomeRoute()]));
+    expect(screen.queryByRole('region', { name: 'Counted search', hidden: true })).toBeNull();
+    expect(shown).toEqual([]);
+    expect(router.prepared).toEqual([]);
   });
 });

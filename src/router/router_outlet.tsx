@@ -1,6 +1,7 @@
 // The navigator's view: paints the stack (covered screens stay alive), runs the transitions,
 // and gives screens their router, their entry and their tabs.
 import {
+  Activity,
   Suspense,
   createContext,
   useContext,
@@ -165,6 +166,8 @@ export function RouterOutlet({
   }, [router]);
 
   const layers = attached ? router.layers : [];
+  // Screens drawn ahead come last, hidden, their effects held back until they are shown.
+  const prepared = attached ? router.prepared : [];
   const top = router.current;
 
   // Every navigation (a new top screen, a tab change) takes the focus to the new screen's
@@ -182,7 +185,8 @@ export function RouterOutlet({
   return (
     <RouterContext.Provider value={router}>
       <div ref={view} className="lumarin-navigator">
-        {layers.map((entry, index) => {
+        {[...layers, ...prepared].map((entry, index) => {
+          const ahead = index >= layers.length;
           // A screen is covered by a live screen above it; popups leave it showing.
           const covered =
             entry.kind === 'page' &&
@@ -213,17 +217,20 @@ export function RouterOutlet({
               data-route={entry.name}
               data-entry={entry.id}
               inert={blocked}
+              hidden={ahead}
               aria-hidden={covered || undefined}
             >
-              <PageTransitionLayer
-                phase={entry.phase}
-                covered={covered}
-                animated={animationsOn}
-                onEntered={() => router.didFinishEnter(entry)}
-                onExited={() => router.didFinishExit(entry)}
-              >
-                {content}
-              </PageTransitionLayer>
+              <Activity mode={ahead ? 'hidden' : 'visible'}>
+                <PageTransitionLayer
+                  phase={entry.phase}
+                  covered={covered}
+                  animated={animationsOn}
+                  onEntered={() => router.didFinishEnter(entry)}
+                  onExited={() => router.didFinishExit(entry)}
+                >
+                  {content}
+                </PageTransitionLayer>
+              </Activity>
             </div>
           );
         })}
