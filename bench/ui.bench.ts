@@ -1,7 +1,8 @@
 // The app's screens in Chromium at 412 × 915, on the production build, against a plain limit
 // page (bench/ui_limit_page.ts) showing the same thumbnails, in the same run:
 //   open-collection-<N>, search-key-<N>, scroll-jank-<N>  for catalogues of 400, 10 000, 100 000
-//   scroll-jank-6x-400, first-thumbnail-warm, first-route-js, first-visit
+//   scroll-jank-6x-400, first-thumbnail-warm (and the second visit's), first-route-js,
+//   first-visit
 // `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes (0: none,
 // only the first-visit lines).
 // BENCH_UI_TRACE_SEARCH=file.json keeps a Chromium trace of each search key press;
@@ -220,12 +221,15 @@ async function startCountingDoor(): Promise<{
 // ---------------------------------------------------------------------------------------------
 // In-page measuring.
 
-/** Installed in every page: the time of the last key press, and when the loading screen came. */
+/**
+ * Installed in every page: the time of the last key press, and when the app drew its loading
+ * screen (the page's static copy of it, drawn before any script, does not count).
+ */
 function installProbe(): void {
   const own = window as unknown as { __keyAt?: number; __loadingAt?: number };
   document.addEventListener('keydown', (event) => (own.__keyAt = event.timeStamp), true);
   const watch = new MutationObserver(() => {
-    if (!document.querySelector('[aria-label="Loading"]')) return;
+    if (!document.querySelector('[aria-label="Loading"]:not([data-first-screen] *)')) return;
     own.__loadingAt = performance.now();
     watch.disconnect();
   });
@@ -418,7 +422,11 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
   const page = await context.newPage();
   bytesSent = 0;
   await page.goto(appUrl);
-  await page.getByRole('region', { name: 'Loading' }).waitFor({ timeout: homeTimeoutMs });
+  await page.waitForFunction(
+    () => (window as unknown as { __loadingAt?: number }).__loadingAt !== undefined,
+    undefined,
+    { timeout: homeTimeoutMs },
+  );
   // The scripts asked for before the loading screen was drawn (workers included).
   const scripts = await page.evaluate(() => {
     const shownAt = (window as unknown as { __loadingAt?: number }).__loadingAt ?? Infinity;
@@ -439,7 +447,13 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
   console.log(`first-route-js: ${(gz / 1024).toFixed(1)} KB gz`);
   console.log(`first-visit: ${(visited / 1024).toFixed(1)} KB`);
 
-  // Warm: everything cached, the catalogue current.
+  // Warm: everything cached, the catalogue current. The second visit is the one in which the
+  // browser makes its compiled-code cache of the scripts; it is printed, and the start after it,
+  // with every cache made, is the warm start.
+  await page.goto('about:blank');
+  await page.goto(appUrl);
+  const second = await firstPicturePainted(page, '.lumarin-collections', stepTimeoutMs);
+  await page.waitForTimeout(1500);
   await page.goto('about:blank');
   // BENCH_UI_TRACE_WARM=<file> keeps a Chromium trace of the warm start.
   const trace = process.env.BENCH_UI_TRACE_WARM;
@@ -447,12 +461,14 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   const painted = await firstPicturePainted(page, '.lumarin-collections', stepTimeoutMs);
   if (trace) await browser.stopTracing();
-  const warm = painted < 0 ? -1 : Math.max(0, painted - loadingWaitMs);
+  const beyondWait = (at: number) => (at < 0 ? -1 : Math.max(0, at - loadingWaitMs));
+  const warm = beyondWait(painted);
 
   const limit = await limitPage(context, appUrl, '?first');
   await limit.goto('about:blank');
   await limit.goto(`${appUrl}${limitPagePath}?first`);
   const baseline = await firstPicturePainted(limit, '#grid', stepTimeoutMs);
+  printMs('first-thumbnail-second-visit', beyondWait(second), baseline);
   printMs('first-thumbnail-warm', warm, baseline);
   await context.close();
 }

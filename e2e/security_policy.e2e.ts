@@ -72,7 +72,8 @@ test('the page and its server carry a strict policy', async ({ page }) => {
   expect(meta).toContain("script-src 'self'");
   expect(meta).not.toContain('frame-ancestors');
   // No source maps are served, and the error webhook stays out of the bundle.
-  const script = (await page.locator('script[type="module"]').getAttribute('src'))!;
+  // The page names the app's script for its inline start.
+  const script = (await page.locator('meta[name="lumarin-entry"]').getAttribute('content'))!;
   expect((await page.request.get(`${script}.map`)).headers()['content-type']).not.toMatch(/json/);
   expect(await (await page.request.get(script)).text()).not.toContain(e2eWebhookUrl);
 });

@@ -48,12 +48,17 @@ let root: Root | undefined;
 
 /** Brings the app up, step by step, and hands the interface to the error catcher. */
 export async function main(): Promise<void> {
+  // The page starts this script from its head on a warm start: the page is read first.
+  if (document.readyState === 'loading') {
+    await new Promise((read) =>
+      document.addEventListener('DOMContentLoaded', read, { once: true }),
+    );
+  }
   // 1. Platform bindings.
   progress.at('platform');
   setPlatform(webPlatform());
   // The launch address (a share or a shortcut), read before the router rewrites it.
   setAppLaunch(webAppLaunch(location.href, platform));
-  if (import.meta.env.PROD) registerServiceWorker();
   // The parse worker starts beside the download worker: the cached list is read soon after.
   catalogueParser().warmUp?.();
   // The store's lock is asked for, and the catalogue's cache files read, while the steps below
@@ -111,11 +116,15 @@ export async function main(): Promise<void> {
       fallback: rootFallback,
     }),
   );
-  // Once the first screen is painted: the cloud client, and the screens that follow it.
+  // Once the first screen is painted: the cloud client, and the screens that follow it. The
+  // service worker keeps the app shell once their code is in, so it takes those files from the
+  // browser's cache rather than fetching them a second time.
   requestAnimationFrame(() =>
     setTimeout(() => {
       drawn();
-      prefetchFirstScreens();
+      void prefetchFirstScreens().then(() => {
+        if (import.meta.env.PROD) registerServiceWorker();
+      });
     }, 0),
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogueHost } from '../src/constants/configuration';
 import { contentSecurityPolicy, scriptHash } from './content_security_policy';
-import { firstLookScript } from './first_screen_plugin';
+import { warmStartScript, firstScreenScript } from './first_screen_plugin';
 
 /** The sources of each directive. */
 function directives(env: Record<string, string>): Record<string, string[]> {
@@ -24,7 +24,11 @@ const production = {
 describe('contentSecurityPolicy', () => {
   it("allows the app, the default catalogue host and emulators, and no inline script but the first screen's", () => {
     const policy = directives({});
-    expect(policy['script-src']).toEqual(["'self'", scriptHash(firstLookScript)]);
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      scriptHash(warmStartScript),
+      scriptHash(firstScreenScript),
+    ]);
     expect(policy['connect-src']).toEqual([
       "'self'",
       catalogueHost,

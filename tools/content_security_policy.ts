@@ -4,7 +4,7 @@
 // catalogue and the cloud (the emulators or Google's services) only.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { firstLookScript } from './first_screen_plugin.ts';
+import { warmStartScript, firstScreenScript } from './first_screen_plugin.ts';
 
 /** A policy source that allows the inline script `code`. */
 export function scriptHash(code: string): string {
@@ -88,7 +88,7 @@ export function contentSecurityPolicy(env: Env): string {
   return [
     `default-src 'self'`,
     // The first screen's one inline script runs by its hash; no other inline script does.
-    `script-src ${list("'self'", scriptHash(firstLookScript), ...scripts)}`,
+    `script-src ${list("'self'", scriptHash(warmStartScript), scriptHash(firstScreenScript), ...scripts)}`,
     // Inline styles are not blocked: the screens set style attributes and one text-style sheet.
     `style-src ${list("'self'", "'unsafe-inline'", ...styles)}`,
     `font-src 'self'`,

@@ -58,10 +58,42 @@ export function firstScreenMarkup(): string {
  * Runs as the page is read, right after the static screen: gives it the kept look. Any other
  * theme than "dark" (or none) is the light look, as in the theme service.
  */
-export const firstLookScript =
-  `(function(){try{var k=JSON.parse(localStorage.getItem(${JSON.stringify(startLookKey)})||"null");` +
+const lookScript =
+  `try{var k=JSON.parse(localStorage.getItem(${JSON.stringify(startLookKey)})||"null");` +
   `var t=k&&k.theme;if(typeof t==="string"&&t!==""&&t!=="dark")` +
-  `document.querySelector("[data-first-screen]").setAttribute("data-look","light")}catch(e){}})()`;
+  `document.querySelector("[data-first-screen]").setAttribute("data-look","light")}catch(e){}`;
+
+/**
+ * Then starts the app's script, named by `<meta name="lumarin-entry">`. Served from the cache
+ * (the service worker controls the page) it starts at once. On a first visit it is fetched and
+ * started once the first screen is painted, so that neither its download nor its compiling
+ * holds that paint back; a page that paints nothing (a tab opened in the background) starts it
+ * after a second.
+ */
+const startScript =
+  `var e=document.querySelector('meta[name="lumarin-entry"]');if(!e)return;var s=false;` +
+  `var go=function(){if(!s){s=true;import(e.content)}};` +
+  `if(navigator.serviceWorker&&navigator.serviceWorker.controller||` +
+  `document.visibilityState!=="visible"||typeof PerformanceObserver!=="function"){go();return}` +
+  `try{new PerformanceObserver(function(l,o){if(l.getEntriesByName("first-contentful-paint")` +
+  `.length){o.disconnect();setTimeout(go)}}).observe({type:"paint",buffered:true})}catch(x){go()}` +
+  `setTimeout(go,1000)`;
+
+/** The inline script after the static screen: the kept look, then the app's start. */
+export const firstScreenScript = `(function(){${lookScript};${startScript}})()`;
+
+/**
+ * The inline script of the page's head: served from the cache (the service worker controls the
+ * page), the app's script starts at once, as early as a module script of the head would (it
+ * waits for the page to be read before it draws). A first visit starts it after the first
+ * paint, from the script above.
+ */
+export const warmStartScript =
+  `(function(){var e=document.querySelector('meta[name="lumarin-entry"]');` +
+  `if(e&&navigator.serviceWorker&&navigator.serviceWorker.controller)import(e.content)})()`;
+
+/** The module script tag of the app's entry, as the build writes it. */
+const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 export function firstScreenPlugin(): Plugin {
   return {
@@ -75,14 +107,26 @@ export function firstScreenPlugin(): Plugin {
             (file) =>
               `<link rel="preload" href="/${file.fileName}" as="font" type="font/woff2" crossorigin />`,
           );
+        // In a build the entry is named in its place, and the inline script starts it.
+        const entry = context.bundle ? entryTag.exec(html)?.[1] : undefined;
+        if (context.bundle && !entry) {
+          throw new Error('The page has no module script tag for the app to start');
+        }
         return html
+          .replace(
+            entryTag,
+            entry
+              ? `<meta name="lumarin-entry" content="${entry}" />\n` +
+                  `<script>${warmStartScript}</script>`
+              : '$&',
+          )
           .replace(
             '</head>',
             `${preloads.join('\n')}\n<style>${firstScreenStyle()}</style>\n</head>`,
           )
           .replace(
             '<div id="root"></div>',
-            `<div id="root">${firstScreenMarkup()}<script>${firstLookScript}</script></div>`,
+            `<div id="root">${firstScreenMarkup()}<script>${firstScreenScript}</script></div>`,
           );
       },
     },

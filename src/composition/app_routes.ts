@@ -52,8 +52,8 @@ const SearchPage = lazyPage('SearchPage', () =>
 );
 
 /** Fetches the screens that follow the loading screen ahead, when the browser is idle. */
-export function prefetchFirstScreens(): void {
-  prefetch([HomePage, CollectionsPage]);
+export function prefetchFirstScreens(): Promise<void> {
+  return prefetch([HomePage, CollectionsPage]);
 }
 
 /** The route table, in matching order. */

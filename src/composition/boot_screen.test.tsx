@@ -3,7 +3,7 @@ import { act } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  firstLookScript,
+  firstScreenScript,
   firstScreenMarkup,
   firstScreenStyle,
 } from '../../tools/first_screen_plugin';
@@ -65,7 +65,7 @@ describe('the first screen, before the services are up', () => {
       document.body.innerHTML = firstScreenMarkup();
       if (kept === null) localStorage.clear();
       else localStorage.setItem('lumarin-start-look', kept);
-      new Function(firstLookScript)();
+      new Function(firstScreenScript)();
       expect(document.querySelector('[data-first-screen]')?.getAttribute('data-look')).toBe(look);
     }
   });

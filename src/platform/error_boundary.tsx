@@ -1,6 +1,6 @@
 // The React side of the error catcher: a boundary that reports render errors, and `runApp`,
 // which renders the app's root inside it.
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, startTransition, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { reportToCatcher, startCatcher, type Catcher, type CatcherOptions } from './error_catcher';
 
@@ -85,10 +85,14 @@ export function runApp(
   rootCatcher = catcher;
   const target =
     options.root ?? createAppRoot(options.container ?? document.getElementById('root'));
-  target.render(
-    <CatcherBoundary catcher={catcher} fallback={options.fallback}>
-      {root}
-    </CatcherBoundary>,
+  // A transition: the app's first render yields to the browser in slices instead of holding
+  // the page in one long task.
+  startTransition(() =>
+    target.render(
+      <CatcherBoundary catcher={catcher} fallback={options.fallback}>
+        {root}
+      </CatcherBoundary>,
+    ),
   );
   return catcher;
 }

@@ -9,12 +9,16 @@ type LazyPage<C> = C & {
   preload(): Promise<unknown>;
 };
 
-/** Loads `pages` when the browser is next idle; a failed load is tried again when shown. */
-export function prefetch(pages: readonly { preload(): Promise<unknown> }[]): void {
-  const run = () => {
-    for (const page of pages) page.preload().catch(() => undefined);
-  };
-  whenIdle(run, 2000);
+/**
+ * Loads `pages` when the browser is next idle; a failed load is tried again when shown.
+ * Resolves once every one has loaded or failed.
+ */
+export function prefetch(pages: readonly { preload(): Promise<unknown> }[]): Promise<void> {
+  return new Promise((settled) => {
+    whenIdle(() => {
+      void Promise.allSettled(pages.map((page) => page.preload())).then(() => settled());
+    }, 2000);
+  });
 }
 
 /**
@@ -32,7 +36,7 @@ export function lazyPage<C extends ComponentType<never>>(
     loading ??= load().then(
       (page) => {
         loaded = page;
-        prefetch(next());
+        void prefetch(next());
         return { default: page };
       },
       (error: unknown) => {

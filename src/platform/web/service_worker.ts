@@ -150,7 +150,13 @@ export function installServiceWorker(
   const assets = new URL('assets/', base).href;
   const shell = async (request: Request): Promise<Response> => {
     const cache = await scope.caches.open(shellCache);
-    const kept = await cache.match(request, { ignoreSearch: true, ignoreVary: true });
+    // The exact address is found by the cache's index; only one with a query needs the slow
+    // look through every entry.
+    const kept =
+      (await cache.match(request, { ignoreVary: true })) ??
+      (new URL(request.url).search !== ''
+        ? await cache.match(request, { ignoreSearch: true, ignoreVary: true })
+        : undefined);
     if (kept) return kept;
     const fresh = await scope.fetch(request);
     // A built file loaded on demand (its name changes with its content) is kept once fetched.
