@@ -109,23 +109,25 @@ export async function main(): Promise<void> {
   applySystemBarStyle(systemBarStyle(settings.themeModeBool()));
   // 11. Edge to edge.
   enableEdgeToEdge();
+  // Once the app's first screen is painted: the cloud client, and the screens that follow it.
+  // The service worker keeps the app shell once their code is in, so it takes those files from
+  // the browser's cache rather than fetching them a second time.
+  const afterFirstPaint = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        drawn();
+        void prefetchFirstScreens().then(() => {
+          if (import.meta.env.PROD) registerServiceWorker();
+        });
+      }, 0),
+    );
   // 12. The interface, in a guarded scope.
   runGuarded(() =>
     runApp(<App />, debug, release, locator.get(AppRouter).navigatorKey, {
       root,
       fallback: rootFallback,
+      onCommitted: afterFirstPaint,
     }),
-  );
-  // Once the first screen is painted: the cloud client, and the screens that follow it. The
-  // service worker keeps the app shell once their code is in, so it takes those files from the
-  // browser's cache rather than fetching them a second time.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      drawn();
-      void prefetchFirstScreens().then(() => {
-        if (import.meta.env.PROD) registerServiceWorker();
-      });
-    }, 0),
   );
 }
 

@@ -11,8 +11,8 @@ const serviceWorkerFileName = 'sw.js';
 /** Files of the bundle that are not part of the app shell. */
 function isShellFile(file: string): boolean {
   if (file === serviceWorkerFileName || file.startsWith('.vite/')) return false;
-  // The page is kept as the scope's own address.
-  if (file === 'index.html') return false;
+  // The page is kept as the scope's own address; the licences are kept once asked for.
+  if (file === 'index.html' || file === 'licences.json') return false;
   // Source maps are for debugging; browsers that take the service worker read WOFF2 fonts.
   if (file.endsWith('.map') || file.endsWith('.woff')) return false;
   // The Latin Extended faces serve rare letters only (no French one): fetched when a text asks.

@@ -42,3 +42,19 @@ it('renders the root into #root and reports render and window errors', async () 
   ]);
   expect(String(reports[1].stackTrace)).toContain('Broken');
 });
+
+it('tells once, when the first commit is in the page, also when that commit is the fallback', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+  document.body.innerHTML = '<div id="root"></div>';
+  const options = catcherOptions([]);
+  const seen: string[] = [];
+  await act(async () => {
+    catcher = runApp(<Broken />, options, options, null, {
+      debug: false,
+      fallback: <p>Something went wrong</p>,
+      onCommitted: () => seen.push(document.getElementById('root')!.textContent ?? ''),
+    });
+  });
+  expect(seen).toEqual(['Something went wrong']);
+});

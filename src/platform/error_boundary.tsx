@@ -1,6 +1,13 @@
 // The React side of the error catcher: a boundary that reports render errors, and `runApp`,
 // which renders the app's root inside it.
-import { Component, startTransition, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  startTransition,
+  useLayoutEffect,
+  useRef,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { reportToCatcher, startCatcher, type Catcher, type CatcherOptions } from './error_catcher';
 
@@ -59,10 +66,21 @@ export function createAppRoot(container: Element | null = document.getElementByI
   });
 }
 
+/** Calls `then` once, when what it holds is first committed. */
+function FirstCommit({ then, children }: { then?: () => void; children: ReactNode }) {
+  const called = useRef(false);
+  useLayoutEffect(() => {
+    if (called.current) return;
+    called.current = true;
+    then?.();
+  });
+  return children;
+}
+
 /**
  * Starts the catcher with the configuration of this build and renders `root` inside the
  * boundary, into `options.root` (what it shows is replaced in one commit) or a new root in
- * `#root` (or `options.container`).
+ * `#root` (or `options.container`); `options.onCommitted` runs once that is in the page.
  */
 export function runApp(
   root: ReactNode,
@@ -74,6 +92,7 @@ export function runApp(
     container?: Element;
     debug?: boolean;
     fallback?: BoundaryFallback;
+    onCommitted?: () => void;
   } = {},
 ): Catcher {
   const catcher = startCatcher({
@@ -89,9 +108,11 @@ export function runApp(
   // the page in one long task.
   startTransition(() =>
     target.render(
-      <CatcherBoundary catcher={catcher} fallback={options.fallback}>
-        {root}
-      </CatcherBoundary>,
+      <FirstCommit then={options.onCommitted}>
+        <CatcherBoundary catcher={catcher} fallback={options.fallback}>
+          {root}
+        </CatcherBoundary>
+      </FirstCommit>,
     ),
   );
   return catcher;

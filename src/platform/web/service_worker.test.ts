@@ -64,6 +64,7 @@ describe('the shell cache', () => {
   it('keeps a built file loaded on demand, so it serves without network next time', async () => {
     const network = new Map<string, () => Response>([
       [`${base}assets/database-1.js`, () => new Response('database')],
+      [`${base}licences.json`, () => new Response('[]')],
       [`${base}assets/missing-1.js`, () => new Response('gone', { status: 404 })],
     ]);
     const worker = fakeScope(network);
@@ -71,8 +72,10 @@ describe('the shell cache', () => {
     await worker.install();
 
     expect(await (await worker.get('assets/database-1.js')).text()).toBe('database');
+    expect(await (await worker.get('licences.json')).text()).toBe('[]');
     network.clear();
     expect(await (await worker.get('assets/database-1.js')).text()).toBe('database');
+    expect(await (await worker.get('licences.json')).text()).toBe('[]');
     expect(await (await worker.get('assets/index-1.js')).text()).toBe(`${base}assets/index-1.js`);
 
     // A failed answer is not kept.

@@ -148,6 +148,8 @@ export function installServiceWorker(
   };
 
   const assets = new URL('assets/', base).href;
+  // Files not in the shell: each is kept once a page has asked for it.
+  const keptOnDemand = [assets, new URL('licences.json', base).href];
   const shell = async (request: Request): Promise<Response> => {
     const cache = await scope.caches.open(shellCache);
     // The exact address is found by the cache's index; only one with a query needs the slow
@@ -159,8 +161,11 @@ export function installServiceWorker(
         : undefined);
     if (kept) return kept;
     const fresh = await scope.fetch(request);
-    // A built file loaded on demand (its name changes with its content) is kept once fetched.
-    if (fresh.ok && request.url.startsWith(assets)) await cache.put(request, fresh.clone());
+    // A built file loaded on demand (an asset's name changes with its content; the licences
+    // change with the shell's version) is kept once fetched.
+    if (fresh.ok && keptOnDemand.some((start) => request.url.startsWith(start))) {
+      await cache.put(request, fresh.clone());
+    }
     return fresh;
   };
 
