@@ -38,7 +38,7 @@ describe('warming up the home screen', () => {
   });
 
   it('loads the faces of the home screen that the loading screen does not use', () => {
-    const load = vi.fn(() => Promise.resolve([]));
+    const load = vi.fn((_font: string) => Promise.resolve([]));
     vi.stubGlobal('Image', FakeImage);
     vi.stubGlobal('document', { fonts: { load } });
     warmUpHome([]);
