@@ -90,6 +90,13 @@ class OpfsAppendHandle implements AppendHandle {
   }
 }
 
+/** Drops the entries of `kept` at `key` and below it. */
+function forgetBelow(kept: Map<string, unknown>, key: string): void {
+  for (const path of kept.keys()) {
+    if (path === key || path.startsWith(`${key}/`)) kept.delete(path);
+  }
+}
+
 /** How long a file read ahead stays good for its first read. */
 const readAheadMs = 3000;
 
@@ -108,7 +115,7 @@ export class OpfsFileSystem implements FileSystem {
   /** Runs `work` once every earlier write queued on `path` has finished. */
   private async exclusive<T>(path: string, work: () => Promise<T>): Promise<T> {
     const key = normalise(path);
-    this.forgetAhead(key);
+    forgetBelow(this.ahead, key);
     const previous = this.queues.get(key) ?? Promise.resolve();
     let release = (): void => {};
     const tail = new Promise<void>((resolve) => (release = resolve));
@@ -157,12 +164,6 @@ export class OpfsFileSystem implements FileSystem {
       rethrowMissing(error, path);
     }
     return dir;
-  }
-
-  private forgetFolders(key: string): void {
-    for (const path of this.folders.keys()) {
-      if (path === key || path.startsWith(`${key}/`)) this.folders.delete(path);
-    }
   }
 
   private async parentOf(
@@ -248,7 +249,7 @@ export class OpfsFileSystem implements FileSystem {
         .then(() => this.readNow(key))
         .catch((error: unknown) => {
           if (error instanceof FileNotFoundError) return null;
-          this.ahead.delete(key);
+          if (this.ahead.get(key)?.bytes === bytes) this.ahead.delete(key);
           throw error;
         });
       // A failed read ahead is only a read that did not happen: the real one says why.
@@ -266,14 +267,6 @@ export class OpfsFileSystem implements FileSystem {
       return undefined;
     }
     return entry.bytes.catch(() => undefined);
-  }
-
-  private forgetAhead(key: string): void {
-    for (const path of this.ahead.keys()) {
-      if (path === key || path.startsWith(`${key}/`)) {
-        this.ahead.delete(path);
-      }
-    }
   }
 
   private async readNow(path: string): Promise<Uint8Array> {
@@ -345,7 +338,7 @@ export class OpfsFileSystem implements FileSystem {
       await parent.removeEntry(name, { recursive: options.recursive ?? false }).catch((e) => {
         if (!isDomError(e, 'NotFoundError')) throw e;
       });
-      this.forgetFolders(normalise(path));
+      forgetBelow(this.folders, normalise(path));
     });
   }
 
