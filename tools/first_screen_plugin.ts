@@ -64,17 +64,16 @@ const lookScript =
   `document.querySelector("[data-first-screen]").setAttribute("data-look","light")}catch(e){}`;
 
 /**
- * Then starts the app's script, named by `<meta name="lumarin-entry">`. Served from the cache
- * (the service worker controls the page) it starts at once. On a first visit it is fetched and
- * started once the first screen is painted, so that neither its download nor its compiling
- * holds that paint back; a page that paints nothing (a tab opened in the background) starts it
- * after a second.
+ * Then, on a first visit (no service worker controls the page: else `warmStartScript` has
+ * started it), starts the app's script, named by `<meta name="lumarin-entry">`, once the first
+ * screen is painted, so that neither its download nor its compiling holds that paint back; a
+ * page that paints nothing (a tab opened in the background) starts it after a second.
  */
 const startScript =
-  `var e=document.querySelector('meta[name="lumarin-entry"]');if(!e)return;var s=false;` +
+  `var e=document.querySelector('meta[name="lumarin-entry"]');` +
+  `if(!e||navigator.serviceWorker&&navigator.serviceWorker.controller)return;var s=false;` +
   `var go=function(){if(!s){s=true;import(e.content)}};` +
-  `if(navigator.serviceWorker&&navigator.serviceWorker.controller||` +
-  `document.visibilityState!=="visible"||typeof PerformanceObserver!=="function"){go();return}` +
+  `if(document.visibilityState!=="visible"||typeof PerformanceObserver!=="function"){go();return}` +
   `try{new PerformanceObserver(function(l,o){if(l.getEntriesByName("first-contentful-paint")` +
   `.length){o.disconnect();setTimeout(go)}}).observe({type:"paint",buffered:true})}catch(x){go()}` +
   `setTimeout(go,1000)`;
@@ -86,7 +85,7 @@ export const firstScreenScript = `(function(){${lookScript};${startScript}})()`;
  * The inline script of the page's head: served from the cache (the service worker controls the
  * page), the app's script starts at once, as early as a module script of the head would (it
  * waits for the page to be read before it draws). A first visit starts it after the first
- * paint, from the script above.
+ * paint, from `firstScreenScript`.
  */
 export const warmStartScript =
   `(function(){var e=document.querySelector('meta[name="lumarin-entry"]');` +

@@ -328,15 +328,13 @@ export class AppRouter extends ChangeNotifier {
    * Has the view draw the screens of a coming `replaceAll(routes)` ahead, unseen and with their
    * effects held back, so that the replacement only has to show them. Nothing else sees them
    * before: not the stack, the history nor the observers. Routes with guards are not drawn
-   * ahead (a guard answers when the navigation happens); any `replaceAll` ends the preparation.
+   * ahead (a guard answers when the navigation happens); a `replaceAll` that replaces the stack
+   * ends the preparation.
    */
   prepareReplaceAll(routes: readonly AnyRoute[]): void {
     const defs = routes.map((route) => this._defFor(route));
     if (defs.length === 0 || defs.some((def) => (def.guards?.length ?? 0) > 0)) return;
-    const animated = this._transitionsAnimate();
-    const entries = routes.map((route, i) =>
-      this._entryFor(route, animated && i === routes.length - 1),
-    );
+    const entries = this._entriesFor(routes, this._transitionsAnimate());
     if (entries.some((entry) => entry === null)) return;
     this._prepared = { routes, entries: entries as RouteEntry[] };
     this.notifyListeners();
@@ -367,9 +365,7 @@ export class AppRouter extends ChangeNotifier {
     if (checked.length === 0) return;
     const animated = this._transitionsAnimate();
     const old = this.stack;
-    const fresh =
-      this._takePrepared(routes, animated) ??
-      checked.map(({ route }, i) => this._entryFor(route, animated && i === checked.length - 1));
+    const fresh = this._takePrepared(routes, animated) ?? this._entriesFor(routes, animated);
     const oldTop = old.at(-1) ?? null;
     // The old top stays painted, covered by the incoming screen, until that one is in.
     for (const entry of old) {
@@ -533,6 +529,11 @@ export class AppRouter extends ChangeNotifier {
       throw new Error(`${route.routeName} cannot be shown without its argument record`);
     }
     return def;
+  }
+
+  /** New entries for `routes`, bottom first; only the top one comes in animated. */
+  private _entriesFor(routes: readonly AnyRoute[], animated: boolean): (RouteEntry | null)[] {
+    return routes.map((route, i) => this._entryFor(route, animated && i === routes.length - 1));
   }
 
   private _entryFor(route: AnyRoute, animated: boolean): RouteEntry | null {
