@@ -30,6 +30,8 @@ export interface BouncingWidgetProps {
   /** An inert control: no press, no action. */
   disabled?: boolean;
   className?: string;
+  /** Classes of the element that shrinks, the child's box. */
+  contentClassName?: string;
   style?: CSSProperties;
 }
 
@@ -65,6 +67,7 @@ export function BouncingWidget({
   label,
   disabled = false,
   className,
+  contentClassName,
   style,
 }: BouncingWidgetProps) {
   const outer = useRef<HTMLDivElement>(null);
@@ -208,7 +211,10 @@ export function BouncingWidget({
       onClick={onClick}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <div ref={inner} className="lumarin-bouncing-content">
+      <div
+        ref={inner}
+        className={['lumarin-bouncing-content', contentClassName].filter(Boolean).join(' ')}
+      >
         {children}
       </div>
     </div>

@@ -43,10 +43,9 @@ export const CollectionCard = memo(function CollectionCard({
         onPressed={() => void press()}
         label={toTitleCase(collection?.name ?? '') || 'Collection'}
         className="lumarin-card-press"
+        contentClassName="lumarin-card"
       >
-        <div className="lumarin-card">
-          {first && <CardPicture src={cardPicture(first)} priority={priority} />}
-        </div>
+        {first && <CardPicture src={cardPicture(first)} priority={priority} />}
       </BouncingWidget>
     </div>
   );

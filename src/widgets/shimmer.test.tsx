@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeService } from '../services/theme_service';
-import { bandImage, Shimmer, ShimmerLoading } from './shimmer';
+import { bandImage, Shimmer, ShimmerBox, ShimmerLoading } from './shimmer';
 import { ThemeScope } from './theme_scope';
 
 let animations = true;
@@ -45,7 +45,7 @@ class FakeIntersectionObserver {
   }
 }
 
-/** Puts the placeholder holding `id` on screen or off it. */
+/** Puts the placeholder holding `id` (or the box of that test id) on screen or off it. */
 function show(id: string, shown: boolean) {
   const target = screen.getByTestId(id).closest('.lumarin-shimmer-loading')!;
   for (const observer of FakeIntersectionObserver.all) {
@@ -153,5 +153,30 @@ describe('ShimmerLoading', () => {
     expect(animate).not.toHaveBeenCalled();
     const band = document.querySelector<HTMLElement>('.lumarin-shimmer-band')!;
     expect(band.style.transform).toBe('translateX(-16.667%)');
+  });
+});
+
+describe('ShimmerBox', () => {
+  it('is one box and its band, swept in step with the other placeholders', () => {
+    scoped(
+      <Shimmer linearGradient={theme.shimmerGradient}>
+        {placeholder('first')}
+        <ShimmerBox className="hole" />
+      </Shimmer>,
+    );
+    const box = document.querySelector<HTMLElement>('.hole')!;
+    box.setAttribute('data-testid', 'box');
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    expect([...box.children].map((child) => child.className)).toEqual(['lumarin-shimmer-band']);
+    show('first', true);
+    show('box', true);
+    const started = animate.mock.results.map((r) => (r.value as { startTime: unknown }).startTime);
+    expect(started).toHaveLength(2);
+    expect(started[1]).toBe(started[0]);
+  });
+
+  it('draws nothing without a Shimmer above it', () => {
+    const { container } = scoped(<ShimmerBox className="hole" />);
+    expect(container.querySelector('.hole')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { cssGradientBetween, alignmentPoint, type LinearGradient } from '../services/theme_service';
 import { useAnimationsOn } from './theme_scope';
@@ -260,13 +261,57 @@ export function ShimmerLoading({
 function ShimmerPaint({ shimmer, children }: { shimmer: ShimmerState; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const band = useRef<HTMLDivElement>(null);
+  useSweep(shimmer, box, band);
 
+  return (
+    <div ref={box} className="lumarin-shimmer-loading" aria-busy="true">
+      {children}
+      <div className="lumarin-shimmer-overlay" aria-hidden="true">
+        <div ref={band} className="lumarin-shimmer-band" />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A loading placeholder with nothing to paint but the band: one box, styled by `className`,
+ * that clips its band. The cheapest placeholder, for grids that mount many at once. Without a
+ * `Shimmer` above it nothing is drawn.
+ */
+export function ShimmerBox({ className }: { className?: string }) {
+  const shimmer = useShimmer();
+  const box = useRef<HTMLDivElement>(null);
+  const band = useRef<HTMLDivElement>(null);
+  useSweep(shimmer, box, band);
+  if (!shimmer) return null;
+  return (
+    <div
+      ref={box}
+      className={['lumarin-shimmer-loading', 'lumarin-shimmer-box', className]
+        .filter(Boolean)
+        .join(' ')}
+      aria-hidden="true"
+    >
+      <div ref={band} className="lumarin-shimmer-band" />
+    </div>
+  );
+}
+
+/**
+ * Runs `band`'s sweep on the shimmer's shared timeline while `box` is on screen; with
+ * animations off, the band rests at the sweep's start.
+ */
+function useSweep(
+  shimmer: ShimmerState | null,
+  box: RefObject<HTMLElement | null>,
+  band: RefObject<HTMLElement | null>,
+): void {
   useLayoutEffect(() => {
     const element = band.current;
     const target = box.current;
-    if (!element || !target) return;
+    if (!shimmer || !element || !target) return;
     if (!shimmer.animated || typeof element.animate !== 'function') {
-      element.style.transform = sweepKeyframes[0].transform as string;
+      element.style.setProperty('transform', sweepKeyframes[0].transform as string);
       return;
     }
     // Started anew each time it comes on screen, on the shared start time: still in step.
@@ -288,14 +333,5 @@ function ShimmerPaint({ shimmer, children }: { shimmer: ShimmerState; children: 
       stopWatching();
       animation?.cancel();
     };
-  }, [shimmer]);
-
-  return (
-    <div ref={box} className="lumarin-shimmer-loading" aria-busy="true">
-      {children}
-      <div className="lumarin-shimmer-overlay" aria-hidden="true">
-        <div ref={band} className="lumarin-shimmer-band" />
-      </div>
-    </div>
-  );
+  }, [shimmer, box, band]);
 }

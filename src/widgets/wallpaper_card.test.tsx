@@ -3,6 +3,9 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Collection } from '../models/collection';
 import { Wallpaper } from '../models/wallpaper';
+import { ThemeService } from '../services/theme_service';
+import { Shimmer } from './shimmer';
+import { ThemeScope } from './theme_scope';
 import {
   CardPicture,
   cardPicture,
@@ -72,17 +75,25 @@ describe('the premium decision', () => {
 describe('CardPicture', () => {
   afterEach(cleanup);
   const picture = (container: HTMLElement) => container.querySelector('img');
+  const theme = new ThemeService({ themeMode: () => 'dark' });
+  const shimmered = (src: string) => (
+    <ThemeScope theme={theme} settings={{ animationsBool: () => false }} brightness="dark">
+      <Shimmer linearGradient={theme.shimmerGradient}>
+        <CardPicture src={src} />
+      </Shimmer>
+    </ThemeScope>
+  );
 
   it('marks its picture loaded or failed on the element, and starts again for a new address', () => {
-    const { container, rerender } = render(<CardPicture src="https://pictures.test/a.jpg" />);
+    const { container, rerender } = render(shimmered('https://pictures.test/a.jpg'));
     const first = picture(container)!;
     expect(first.hasAttribute('data-state')).toBe(false);
     // The placeholder follows the picture, for the style sheet to hide once it has settled.
-    expect(first.nextElementSibling?.className).toBe('lumarin-card-placeholder');
+    expect(first.nextElementSibling?.classList.contains('lumarin-card-placeholder')).toBe(true);
     fireEvent.load(first);
     expect(first.getAttribute('data-state')).toBe('loaded');
 
-    rerender(<CardPicture src="https://pictures.test/b.jpg" />);
+    rerender(shimmered('https://pictures.test/b.jpg'));
     const second = picture(container)!;
     expect(second).not.toBe(first);
     expect(second.hasAttribute('data-state')).toBe(false);

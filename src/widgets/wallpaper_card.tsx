@@ -10,7 +10,7 @@ import { isWebAddress } from '../utils/web_address';
 import { PremiumWallpaperRoute, WallpaperRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';
 import { BouncingWidget } from './bouncing_widget';
-import { ShimmerLoading } from './shimmer';
+import { ShimmerBox } from './shimmer';
 import { delay } from './squircle_button';
 import { useAnimationsOn } from './theme_scope';
 
@@ -82,11 +82,7 @@ function LoadingPicture({ src, priority }: { src: string; priority: boolean }) {
         onLoad={settle}
         onError={settle}
       />
-      <div className="lumarin-card-placeholder" aria-hidden="true">
-        <ShimmerLoading>
-          <div className="lumarin-card-placeholder-fill" />
-        </ShimmerLoading>
-      </div>
+      <ShimmerBox className="lumarin-card-placeholder" />
     </>
   );
 }
@@ -105,10 +101,13 @@ export function WallpaperCardView({
   priority?: boolean;
 }) {
   return (
-    <BouncingWidget onPressed={onPressed} label={label} className="lumarin-card-press">
-      <div className="lumarin-card">
-        <CardPicture src={picture} priority={priority} />
-      </div>
+    <BouncingWidget
+      onPressed={onPressed}
+      label={label}
+      className="lumarin-card-press"
+      contentClassName="lumarin-card"
+    >
+      <CardPicture src={picture} priority={priority} />
     </BouncingWidget>
   );
 }
