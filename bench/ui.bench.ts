@@ -5,8 +5,9 @@
 //   first-visit
 // `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes (0: none,
 // only the first-visit lines).
-// BENCH_UI_TRACE_SEARCH=file.json keeps a Chromium trace of each search key press;
+// BENCH_UI_TRACE_SEARCH=file.json keeps a Chromium trace of the first search key press;
 // BENCH_UI_TRACE_WARM=file.json one of the warm start; BENCH_UI_TRACE=file.json one of the 6× scroll.
+// BENCH_UI_VERBOSE=1 prints every search press and how long the key's handlers took.
 // CHROMIUM_PATH picks the browser (else the chromium on the PATH).
 // BENCH_UI_DIST measures a build made earlier instead (built with VITE_CATALOGUE_HOST on
 // http://127.0.0.1:<BENCH_UI_DOOR_PORT>), e.g. to compare with an older commit.
@@ -42,6 +43,10 @@ const pressDelayMs = 150;
 /** The loading screen's wait between the catalogue being ready and the home shell. */
 const loadingWaitMs = 500;
 const jankFrameMs = 17.5;
+/** A limit page's press that has not painted by then is left out. */
+const limitPressTimeoutMs = 10_000;
+/** Key presses measured for each search line (their mean is printed). */
+const searchPresses = 15;
 // BENCH_UI_TRACE_CATEGORIES=a,b picks others (invalidation tracking slows DOM changes down a
 // lot; disabled-by-default-v8.cpu_profiler adds JavaScript samples).
 const traceCategories = process.env.BENCH_UI_TRACE_CATEGORIES?.split(',') ?? [
@@ -226,8 +231,13 @@ async function startCountingDoor(): Promise<{
  * screen (the page's static copy of it, drawn before any script, does not count).
  */
 function installProbe(): void {
-  const own = window as unknown as { __keyAt?: number; __loadingAt?: number };
+  const own = window as unknown as { __keyAt?: number; __keyTaskMs?: number; __loadingAt?: number };
   document.addEventListener('keydown', (event) => (own.__keyAt = event.timeStamp), true);
+  // After the page's own handlers of the key's text (the window's listener comes last).
+  window.addEventListener(
+    'input',
+    () => (own.__keyTaskMs = performance.now() - (own.__keyAt ?? 0)),
+  );
   const watch = new MutationObserver(() => {
     if (!document.querySelector('[aria-label="Loading"]:not([data-first-screen] *)')) return;
     own.__loadingAt = performance.now();
@@ -244,8 +254,9 @@ function paintedAfterKey(page: Page, check: string, timeoutMs: number): Promise<
   return page.evaluate(
     ({ check, timeoutMs }) =>
       new Promise<number>((resolve) => {
-        const own = window as unknown as { __keyAt?: number };
+        const own = window as unknown as { __keyAt?: number; __keyTaskMs?: number };
         own.__keyAt = undefined;
+        own.__keyTaskMs = undefined;
         const holds = new Function(`return (${check});`) as () => boolean;
         const begun = performance.now();
         const tick = () => {
@@ -263,6 +274,11 @@ function paintedAfterKey(page: Page, check: string, timeoutMs: number): Promise<
       }),
     { check, timeoutMs },
   );
+}
+
+/** How long the page's handlers of the last key press took, in ms. */
+function keyTaskMs(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __keyTaskMs?: number }).__keyTaskMs ?? -1);
 }
 
 /** Presses `key` and measures until `check` holds on screen. */
@@ -373,6 +389,16 @@ const ratio = (own: number, baseline: number) =>
   own < 0 ? '∞' : baseline < 0 ? '0.00' : (own / Math.max(baseline, 1e-9)).toFixed(2);
 const ratioPct = (own: number, baseline: number) =>
   own < 0 ? '∞' : baseline === 0 ? (own === 0 ? '1.00' : '∞') : (own / baseline).toFixed(2);
+
+/**
+ * The mean of `values`; -1 (timed out) when any is. `skipTimeouts` leaves the timed-out ones
+ * out instead (for the limit page, where a lost press says nothing of the app).
+ */
+function mean(values: number[], skipTimeouts = false): number {
+  const done = values.filter((value) => value >= 0);
+  if (done.length === 0 || (!skipTimeouts && done.length < values.length)) return -1;
+  return done.reduce((sum, value) => sum + value, 0) / done.length;
+}
 
 function printMs(name: string, own: number, baseline: number): void {
   console.log(
@@ -515,7 +541,8 @@ async function measureCatalogue(
     console.log(`scroll-jank-${count}: skipped (the collection did not open)`);
   }
 
-  // Search: one letter, from the home shell.
+  // Search: one letter, from the home shell. One press is a lottery of where the next frame
+  // falls (anywhere in 16.7 ms); each page gets the same presses and their mean is printed.
   await page.bringToFront();
   await openHome(page, appUrl);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -523,37 +550,60 @@ async function measureCatalogue(
   await field.waitFor();
   await field.focus();
   await page.waitForTimeout(500);
+  const hits = documents.wallpapers.filter((w) => w.name.toLowerCase().includes('a')).length;
   const hitName = JSON.stringify(firstHit.name);
-  // BENCH_UI_TRACE_SEARCH=<file.json> keeps a Chromium trace of this key press, one file per
-  // catalogue size (<file>-<N>.json), and one of the limit page's (<file>-<N>-limit.json).
+  const resultsShown = `document.querySelector('.search-grid [aria-setsize]')?.getAttribute('aria-setsize') === '${hits}' && [...document.querySelectorAll('.lumarin-card-press')].some((card) => card.getAttribute('aria-label') === ${hitName})`;
+  // BENCH_UI_TRACE_SEARCH=<file.json> keeps a Chromium trace of the first key press, one file
+  // per catalogue size (<file>-<N>.json), and one of the limit page's (<file>-<N>-limit.json).
   const searchTrace = process.env.BENCH_UI_TRACE_SEARCH?.replace(/(\.json)?$/, `-${count}.json`);
-  if (searchTrace) {
-    await browser.startTracing(page, { path: searchTrace, categories: searchTraceCategories });
-  }
-  const searched = await keyToPaint(
-    page,
-    'a',
-    `[...document.querySelectorAll('.lumarin-card-press')].some((card) => card.getAttribute('aria-label') === ${hitName})`,
-    stepTimeoutMs,
-  );
-  if (searchTrace) await browser.stopTracing();
-  await limit.bringToFront();
-  await limit.evaluate(() =>
-    (window as unknown as { limit: { show(l: unknown[]): void } }).limit.show([]),
-  );
-  await limit.locator('#q').focus();
   const limitTrace = searchTrace?.replace(/\.json$/, '-limit.json');
-  if (limitTrace) {
-    await browser.startTracing(limit, { path: limitTrace, categories: searchTraceCategories });
+  const searched: number[] = [];
+  const baseSearch: number[] = [];
+  // The key's handlers, for finding where the time goes (BENCH_UI_VERBOSE).
+  const searchTasks: number[] = [];
+  const baseTasks: number[] = [];
+  for (let press = 0; press < searchPresses; press++) {
+    await page.bringToFront();
+    if (press > 0) {
+      await page.keyboard.press('Backspace');
+      await page.waitForFunction(`!(${resultsShown})`, undefined, { timeout: stepTimeoutMs });
+      await page.waitForTimeout(500);
+    }
+    const tracing = press === 0 && searchTrace;
+    if (tracing) {
+      await browser.startTracing(page, { path: searchTrace, categories: searchTraceCategories });
+    }
+    searched.push(await keyToPaint(page, 'a', resultsShown, stepTimeoutMs));
+    if (tracing) await browser.stopTracing();
+    searchTasks.push(await keyTaskMs(page));
+
+    await limit.bringToFront();
+    await limit.evaluate(() => {
+      (document.getElementById('q') as HTMLInputElement).value = '';
+      (window as unknown as { limit: { show(l: unknown[]): void } }).limit.show([]);
+    });
+    await limit.locator('#q').focus();
+    await limit.waitForTimeout(300);
+    if (press === 0 && limitTrace) {
+      await browser.startTracing(limit, { path: limitTrace, categories: searchTraceCategories });
+    }
+    baseSearch.push(
+      await keyToPaint(
+        limit,
+        'a',
+        `document.querySelector('#grid img')?.alt === ${hitName}`,
+        limitPressTimeoutMs,
+      ),
+    );
+    if (press === 0 && limitTrace) await browser.stopTracing();
+    baseTasks.push(await keyTaskMs(limit));
   }
-  const baseSearch = await keyToPaint(
-    limit,
-    'a',
-    `document.querySelector('#grid img')?.alt === ${hitName}`,
-    stepTimeoutMs,
-  );
-  if (limitTrace) await browser.stopTracing();
-  printMs(`search-key-${count}`, searched, baseSearch);
+  printMs(`search-key-${count}`, mean(searched), mean(baseSearch, true));
+  if (process.env.BENCH_UI_VERBOSE) {
+    const list = (values: number[]) => values.map(format).join(' ');
+    console.error(`  presses: ${list(searched)} / ${list(baseSearch)}`);
+    console.error(`  key tasks: ${list(searchTasks)} / ${list(baseTasks)}`);
+  }
 
   if (count === 400) {
     await page.bringToFront();
