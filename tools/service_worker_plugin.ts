@@ -16,7 +16,7 @@ function isShellFile(file: string): boolean {
   // Source maps are for debugging; browsers that take the service worker read WOFF2 fonts.
   if (file.endsWith('.map') || file.endsWith('.woff')) return false;
   // The Latin Extended faces serve rare letters only (no French one): fetched when a text asks.
-  return !/-latin-ext-\d+-normal-[^/]*\.woff2$/.test(file);
+  return !/-latin-ext-(\d+|wght)-normal-[^/]*\.woff2$/.test(file);
 }
 
 function filesBelow(root: string, folder = ''): string[] {
