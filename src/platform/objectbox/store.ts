@@ -18,7 +18,7 @@
 // generation, its append handle and the waiting writes; the frame format (frames.ts) and the
 // boxes (box.ts) sit beside it.
 
-import { baseName, joinPath, type AppendHandle, type FileSystem } from '../files';
+import { baseName, joinPath, type AppendHandle, type FileEntry, type FileSystem } from '../files';
 import { platform } from '../platform';
 import { logger } from '../../base/log';
 import { Box, EntityObjects, type BoxHost } from './box';
@@ -192,9 +192,10 @@ export class Store implements BoxHost {
   private async load(): Promise<void> {
     const dir = this.directory;
     let generations: number[];
+    let entries: FileEntry[];
     try {
       await this.files.mkdir(dir, { recursive: true });
-      const entries = await this.files.list(dir);
+      entries = await this.files.list(dir);
       // A generation that is still empty was cut short while it was made; the one before
       // it is whole, since it is deleted only once the next one is written.
       generations = entries
@@ -242,9 +243,10 @@ export class Store implements BoxHost {
       this.fileBytes = this.header.length;
     }
 
-    // Leftovers: older generations, and half-made files of an interrupted rewrite.
+    // Leftovers: older generations, and half-made files of an interrupted rewrite (as listed
+    // above: since then only the current file was made, and damaged ones moved aside).
     const current = dataFileName(this.generation);
-    for (const entry of await this.files.list(dir)) {
+    for (const entry of entries) {
       const name = baseName(entry.path);
       if (name.startsWith('data-') && name !== current && entry.path === joinPath(dir, name)) {
         await this.files.delete(entry.path).catch((error: unknown) => {
