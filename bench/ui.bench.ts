@@ -600,7 +600,8 @@ async function measureCatalogue(
   }
   printMs(`search-key-${count}`, mean(searched), mean(baseSearch, true));
   if (process.env.BENCH_UI_VERBOSE) {
-    const list = (values: number[]) => values.map(format).join(' ');
+    const list = (values: number[]) =>
+      values.map((value) => (value < 0 ? 'lost' : format(value))).join(' ');
     console.error(`  presses: ${list(searched)} / ${list(baseSearch)}`);
     console.error(`  key tasks: ${list(searchTasks)} / ${list(baseTasks)}`);
   }
