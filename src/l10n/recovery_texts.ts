@@ -24,6 +24,8 @@ export interface RecoveryTexts {
   readonly favouriteNotSavedStorageFull: string;
   readonly favouriteNotSaved: string;
   readonly favouritesNotRead: (count: number) => string;
+  readonly someFavouritesNotRead: string;
+  readonly noFavouritesRead: string;
 }
 
 const recoveryTextsEn: RecoveryTexts = {
@@ -53,6 +55,8 @@ const recoveryTextsEn: RecoveryTexts = {
   favouriteNotSaved: 'The favourite could not be saved.',
   favouritesNotRead: (count) =>
     count === 1 ? '1 favourite could not be read.' : `${count} favourites could not be read.`,
+  someFavouritesNotRead: 'Some favourites could not be read.',
+  noFavouritesRead: 'Your favourites could not be read. A copy was kept.',
 };
 
 const recoveryTextsFr: RecoveryTexts = {
@@ -83,6 +87,8 @@ const recoveryTextsFr: RecoveryTexts = {
   favouriteNotSaved: "Le favori n'a pas pu être enregistré.",
   favouritesNotRead: (count) =>
     count === 1 ? "1 favori n'a pas pu être lu." : `${count} favoris n'ont pas pu être lus.`,
+  someFavouritesNotRead: "Certains favoris n'ont pas pu être lus.",
+  noFavouritesRead: "Vos favoris n'ont pas pu être lus. Une copie a été conservée.",
 };
 
 const tables: Record<SupportedLanguage, RecoveryTexts> = {
