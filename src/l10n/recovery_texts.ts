@@ -26,6 +26,7 @@ export interface RecoveryTexts {
   readonly favouritesNotRead: (count: number) => string;
   readonly someFavouritesNotRead: string;
   readonly noFavouritesRead: string;
+  readonly wallpaperNotSaved: string;
 }
 
 const recoveryTextsEn: RecoveryTexts = {
@@ -57,6 +58,7 @@ const recoveryTextsEn: RecoveryTexts = {
     count === 1 ? '1 favourite could not be read.' : `${count} favourites could not be read.`,
   someFavouritesNotRead: 'Some favourites could not be read.',
   noFavouritesRead: 'Your favourites could not be read. A copy was kept.',
+  wallpaperNotSaved: "Couldn't save the wallpaper.",
 };
 
 const recoveryTextsFr: RecoveryTexts = {
@@ -89,6 +91,7 @@ const recoveryTextsFr: RecoveryTexts = {
     count === 1 ? "1 favori n'a pas pu être lu." : `${count} favoris n'ont pas pu être lus.`,
   someFavouritesNotRead: "Certains favoris n'ont pas pu être lus.",
   noFavouritesRead: "Vos favoris n'ont pas pu être lus. Une copie a été conservée.",
+  wallpaperNotSaved: "Le fond d'écran n'a pas pu être enregistré.",
 };
 
 const tables: Record<SupportedLanguage, RecoveryTexts> = {
