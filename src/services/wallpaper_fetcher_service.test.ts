@@ -778,12 +778,17 @@ describe('answers that are not what they say', () => {
     expect(service.wallpapersStream.value?.[0].id).toBe(1042);
   });
 
-  /** A host that serves each path's bytes with the given content type. */
-  async function rawHost(routes: Record<string, { type: string; bytes: Buffer }>) {
+  type RawAnswer = { type: string; bytes: Buffer };
+  /** A host that serves each path's bytes with the given content type (or the n-th answer's). */
+  async function rawHost(routes: Record<string, RawAnswer | ((n: number) => RawAnswer)>) {
+    const served = new Map<string, number>();
     const server = createServer((request, response) => {
-      const route = routes[request.url ?? ''];
+      const path = request.url ?? '';
+      const route = routes[path];
       if (!route) return response.writeHead(404).end();
-      response.writeHead(200, { 'Content-Type': route.type }).end(route.bytes);
+      served.set(path, (served.get(path) ?? 0) + 1);
+      const { type, bytes } = typeof route === 'function' ? route(served.get(path)!) : route;
+      response.writeHead(200, { 'Content-Type': type }).end(bytes);
     });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const { port } = server.address() as AddressInfo;
@@ -817,6 +822,29 @@ describe('answers that are not what they say', () => {
       expect(names(service)?.slice(1)[0]).toEqual(['nature', 'Forêts', null, 2]);
       // Kept as UTF-8.
       expect(JSON.parse((await read('wallpapers.json')) ?? '')[3].collections).toBe('Cités');
+    } finally {
+      await raw.close();
+    }
+  });
+
+  it('asks once more for a probe that does not decode in the charset it names', async () => {
+    const json = (text: string) => ({ type: 'application/json', bytes: Buffer.from(text) });
+    const raw = await rawHost({
+      '/wallpapers': json(JSON.stringify(catalogue.wallpapers)),
+      '/wallpapers/0/id': (n) =>
+        n === 1
+          ? { type: 'application/json; charset=utf-8', bytes: Buffer.from([0x31, 0xff]) }
+          : json('1042'),
+      '/collections': json(JSON.stringify(catalogue.collections)),
+    });
+    try {
+      const service = device().start({
+        wallpapersUrl: `${raw.url}/wallpapers`,
+        collectionsUrl: `${raw.url}/collections`,
+      });
+      await service.fetchData();
+      expect(service.wallpaperStateStream.value).toBe(WallpaperState.ready);
+      expect(service.retrying).toBe(false);
     } finally {
       await raw.close();
     }
