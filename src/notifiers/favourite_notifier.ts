@@ -2,29 +2,30 @@ import type { Wallpaper } from '../models/wallpaper';
 import type { FavouriteService } from '../services/favourite_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 
-/** The favourites for the screens. Making one starts a merge with the cloud list. */
+/**
+ * The favourites for the screens. Making one starts a merge with the cloud list. Every
+ * instance hears each change of the service's list, whichever instance (or none) made it.
+ */
 export class FavouriteNotifier extends ChangeNotifier {
   /** The favourites as read at the last change; read again after the next one. */
   private _favWalls: Wallpaper[] | null = null;
+  private readonly _unsubscribe: () => void;
 
   constructor(private readonly _service: FavouriteService) {
     super();
+    this._unsubscribe = _service.addListener(() => this.notifyListeners());
     // Nobody waits for this merge: a failure goes to the catcher of uncaught errors.
     void this.init();
   }
 
+  /** The merge; listeners hear of its outcome through the service. */
   async init(): Promise<void> {
     await this._service.init();
-    this.notifyListeners();
   }
 
   /** Toggles once the store has saved it; listeners hear of the outcome either way. */
-  async favourite(wallpaper: Wallpaper): Promise<boolean> {
-    try {
-      return await this._service.favourite(wallpaper);
-    } finally {
-      this.notifyListeners();
-    }
+  favourite(wallpaper: Wallpaper): Promise<boolean> {
+    return this._service.favourite(wallpaper);
   }
 
   checkIfSaved(wallpaper: Wallpaper): boolean {
@@ -39,5 +40,10 @@ export class FavouriteNotifier extends ChangeNotifier {
   override notifyListeners(): void {
     this._favWalls = null;
     super.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._unsubscribe();
+    super.dispose();
   }
 }

@@ -1,3 +1,4 @@
+import { signOut } from 'firebase/auth';
 import { doc, getDoc, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { FirebaseState } from '../models/firebase_state';
@@ -11,7 +12,11 @@ import {
   uniqueAccount,
   writeBypassingRules,
 } from '../platform/cloud/cloud_test_support';
-import { newEmulatorAccount } from '../platform/cloud/emulator_google_sign_in';
+import { emulatorIdToken, newEmulatorAccount } from '../platform/cloud/emulator_google_sign_in';
+import {
+  setFavouriteDocumentsInBatch,
+  signInWithGoogleTokens,
+} from '../platform/cloud/cloud_services';
 import { createEmulatorCloud, type FirebaseCloud } from '../platform/cloud/firebase_cloud';
 import { nodePlatform } from '../platform/node/node_platform';
 import type { Store } from '../platform/objectbox/store';
@@ -186,6 +191,42 @@ describeCloud('FirebaseNotifier', () => {
 
     service.loggedIn = true;
     expect((await favourites.fetchCloudFavs()).map((w) => w.id)).toEqual([4]);
+  });
+});
+
+describeCloud('FirebaseNotifier and the screens’ favourites', () => {
+  beforeEach(() => {
+    testCloud = installTestCloud(chooser);
+  });
+
+  it('shows the merged favourites through every view model once a sign-in has merged', async () => {
+    const account = uniqueAccount();
+    const uid = (
+      await signInWithGoogleTokens(testCloud!.auth, {
+        accessToken: null,
+        idToken: emulatorIdToken(account),
+      })
+    ).uid;
+    const cloudWalls = [5, 6].map(
+      (id) => new Wallpaper({ id, name: `Cloud ${id}`, url: `https://example.com/${id}.jpg` }),
+    );
+    await setFavouriteDocumentsInBatch(await testCloud!.firestore(), uid, cloudWalls);
+    await signOut(testCloud!.auth);
+
+    // The screens' view model, made before the sign-in and read once.
+    const screens = new FavouriteNotifier(favourites);
+    await screens.init();
+    expect(screens.getFavWalls()).toEqual([]);
+    const redraw = vi.fn();
+    screens.addListener(redraw);
+
+    chooser.answer(account);
+    const { notifier } = await ready();
+    await notifier.login();
+
+    expect(redraw).toHaveBeenCalled();
+    expect(screens.getFavWalls().map((wallpaper) => wallpaper.id)).toEqual([5, 6]);
+    screens.dispose();
   });
 });
 

@@ -302,3 +302,118 @@ describeCloud('FavouriteService signed in', () => {
     expect(idsOf(service.favWalls)).toEqual([1, 2]);
   });
 });
+
+describeCloud('FavouriteService removals made while signed out', () => {
+  beforeAll(() => setLogLevel('silent'));
+  afterAll(() => setLogLevel('error'));
+
+  let testCloud: FirebaseCloud;
+  let firestore: Firestore;
+
+  beforeEach(async () => {
+    testCloud = installTestCloud(new ScriptedChooser());
+    firestore = await testCloud.firestore();
+  });
+
+  afterEach(async () => {
+    await testCloud.dispose();
+  });
+
+  async function signInAs(account: ReturnType<typeof uniqueAccount>): Promise<string> {
+    const user = await signInWithGoogleTokens(testCloud.auth, {
+      accessToken: null,
+      idToken: emulatorIdToken(account),
+    });
+    firebase.loggedIn = true;
+    return user.uid;
+  }
+
+  async function signOutOfCloud(): Promise<void> {
+    await waitForPendingWrites(firestore);
+    await signOut(testCloud.auth);
+    firebase.loggedIn = false;
+  }
+
+  async function cloudIdsOf(uid: string): Promise<number[]> {
+    const snapshot = await getDocs(collection(firestore, 'users', uid, 'favs'));
+    return snapshot.docs
+      .map((document) => (document.data() as { id: number }).id)
+      .sort((a, b) => a - b);
+  }
+
+  /** The service as a restart makes it: the kept removals come from the file. */
+  const restarted = () => new FavouriteService(store.box(Wallpaper), firebase);
+
+  it.each([
+    { case: 'a removal', change: [2], kept: [1, 3] },
+    { case: 'a removal undone by adding the favourite again', change: [2, 2], kept: [1, 2, 3] },
+    { case: 'two removals', change: [1, 3], kept: [2] },
+  ])('applies $case to the cloud at the same account’s next sign-in', async ({ change, kept }) => {
+    const account = uniqueAccount();
+    const uid = await signInAs(account);
+    await setFavouriteDocumentsInBatch(firestore, uid, walls(1, 2, 3));
+    await service.init();
+    await signOutOfCloud();
+
+    for (const id of change) await service.favourite(wall(id));
+
+    await signInAs(account);
+    const next = restarted();
+    await next.init();
+    expect(idsOf(next.favWalls)).toEqual(kept);
+    expect(await cloudIdsOf(uid)).toEqual(kept);
+    // Applied once: a later merge changes nothing.
+    await next.init();
+    expect(await cloudIdsOf(uid)).toEqual(kept);
+  });
+
+  it('drops the removals when another account signs in first', async () => {
+    const ann = uniqueAccount('Ann');
+    const annUid = await signInAs(ann);
+    await setFavouriteDocumentsInBatch(firestore, annUid, walls(1, 2));
+    await service.init();
+    await signOutOfCloud();
+    await service.favourite(wall(2));
+
+    await signInAs(uniqueAccount('Ben'));
+    await restarted().init();
+    await signOutOfCloud();
+
+    await signInAs(ann);
+    const next = restarted();
+    await next.init();
+    // Ann's copy of 2 was never removed by Ann's account: the merge brings it back.
+    expect(idsOf(next.favWalls)).toEqual([1, 2]);
+    expect(await cloudIdsOf(annUid)).toEqual([1, 2]);
+  });
+
+  it('drops the removals once the account is forgotten', async () => {
+    const account = uniqueAccount();
+    const uid = await signInAs(account);
+    await setFavouriteDocumentsInBatch(firestore, uid, walls(1, 2));
+    await service.init();
+    await signOutOfCloud();
+    await service.favourite(wall(2));
+
+    await service.forgetPendingRemovals();
+
+    await signInAs(account);
+    const next = restarted();
+    await next.init();
+    expect(await cloudIdsOf(uid)).toEqual([1, 2]);
+  });
+});
+
+describe('FavouriteService listeners', () => {
+  it('hear every change of the list: toggles and merges', async () => {
+    const heard = vi.fn();
+    const stop = service.addListener(heard);
+    await service.favourite(wall(1));
+    await service.favourite(wall(1));
+    await service.init();
+    expect(heard).toHaveBeenCalledTimes(3);
+    stop();
+    await service.favourite(wall(2));
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+});

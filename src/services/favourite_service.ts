@@ -15,6 +15,7 @@ import {
 } from '../platform/cloud/cloud_services';
 import type { FirebaseService } from './firebase_service';
 import { logger } from './logger';
+import { PendingRemovals } from './pending_removals';
 
 /** A favourite change that the store could not save; it was undone. */
 export class FavouriteNotSavedError extends Error {
@@ -44,10 +45,30 @@ export class FavouriteService {
   /** The favourites last read from the store, in ascending id. */
   favWalls: Wallpaper[] = [];
 
+  private readonly _listeners = new Set<() => void>();
+
   constructor(
     private readonly _box: Box<Wallpaper>,
     private readonly _firebaseService: FirebaseService,
+    private readonly _removals: PendingRemovals = new PendingRemovals(),
   ) {}
+
+  /** Calls `listener` whenever the list may have changed; the answer stops the calls. */
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Tells every listener; one that throws does not keep the others from hearing. */
+  private _changed(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.failure(error);
+      }
+    }
+  }
 
   /**
    * Toggles the wallpaper and waits until the store has it on disk; true when it is now a
@@ -55,6 +76,14 @@ export class FavouriteService {
    * with a `FavouriteNotSavedError`.
    */
   async favourite(wallpaper: Wallpaper): Promise<boolean> {
+    try {
+      return await this._toggle(wallpaper);
+    } finally {
+      this._changed();
+    }
+  }
+
+  private async _toggle(wallpaper: Wallpaper): Promise<boolean> {
     const stored = this._box.get(wallpaper.id);
     try {
       this._writeStore(() => {
@@ -75,6 +104,9 @@ export class FavouriteService {
     if (stored !== null) {
       if (this._firebaseService.loggedIn) {
         this._copyToCloud((firestore, uid) => deleteFavouriteDocument(firestore, uid, wallpaper));
+      } else {
+        // Its cloud copy stays until that account signs in again.
+        await this._removals.add(wallpaper.id);
       }
       logger.warning(`Deleted #${wallpaper.id}`);
       this.getFavWalls();
@@ -83,6 +115,7 @@ export class FavouriteService {
     if (this._firebaseService.loggedIn) {
       this._copyToCloud((firestore, uid) => setFavouriteDocument(firestore, uid, wallpaper));
     }
+    await this._removals.drop([wallpaper.id]);
     logger.info(`Saved #${wallpaper.id}`);
     this.getFavWalls();
     return true;
@@ -114,11 +147,20 @@ export class FavouriteService {
   /**
    * Merges the store and the cloud list: afterwards both hold every favourite that either held,
    * the cloud one document per wallpaper. Wallpapers are matched by id on both sides; where both
-   * hold the same one, the store's record stays and the cloud's other documents of it go.
+   * hold the same one, the store's record stays and the cloud's other documents of it go. The
+   * removals this account's favourites had while signed out are made in the cloud first.
    */
   async init(): Promise<void> {
+    try {
+      await this._merge();
+    } finally {
+      this._changed();
+    }
+  }
+
+  private async _merge(): Promise<void> {
     this.favWalls = this._box.getAll();
-    const cloudDocuments = await this._cloudDocuments();
+    const cloudDocuments = await this._applyRemovals(await this._cloudDocuments());
     for (const { wallpaper } of cloudDocuments) {
       if (!this._box.contains(wallpaper.id)) this._box.put(wallpaper);
     }
@@ -148,6 +190,43 @@ export class FavouriteService {
   /** Uploads `favWalls` when signed in. */
   saveCloudFavs(): Promise<void> {
     return this._writeCloud(this.favWalls.map((wallpaper) => ({ set: wallpaper })));
+  }
+
+  /**
+   * Deletes the cloud documents of the favourites removed while signed out, when the signed-in
+   * account is the one they were removed after; the documents that are left.
+   */
+  private async _applyRemovals(
+    documents: { id: string; wallpaper: Wallpaper }[],
+  ): Promise<{ id: string; wallpaper: Wallpaper }[]> {
+    if (!this._firebaseService.loggedIn) return documents;
+    const { firestore, uid } = await signedIn();
+    const removed = new Set(
+      (await this._removals.idsFor(uid)).filter((id) => !this._box.contains(id)),
+    );
+    const gone = documents.filter(({ wallpaper }) => removed.has(wallpaper.id));
+    let unapplied: number[] = [];
+    try {
+      for (let start = 0; start < gone.length; start += maxBatchWrites) {
+        const batch = gone.slice(start, start + maxBatchWrites);
+        await commitFavouriteWrites(
+          firestore,
+          uid,
+          batch.map(({ id }) => ({ delete: id })),
+        );
+      }
+    } catch (error) {
+      // Kept for the next sign-in; this merge still leaves them out.
+      logger.failure(error, 'The favourites removed while signed out are still in the cloud');
+      unapplied = [...removed];
+    }
+    await this._removals.signedIn(uid, unapplied);
+    return documents.filter(({ wallpaper }) => !removed.has(wallpaper.id));
+  }
+
+  /** Forgets the removals kept for the account, which is gone. */
+  forgetPendingRemovals(): Promise<void> {
+    return this._removals.forget();
   }
 
   private async _cloudDocuments(): Promise<{ id: string; wallpaper: Wallpaper }[]> {
