@@ -37,6 +37,11 @@ export class FavouriteNotifier extends ChangeNotifier {
     return (this._favWalls ??= this._service.getFavWalls());
   }
 
+  /** Forgets the removals kept for an account that is gone. */
+  forgetPendingRemovals(): Promise<void> {
+    return this._service.forgetPendingRemovals();
+  }
+
   override notifyListeners(): void {
     this._favWalls = null;
     super.notifyListeners();
