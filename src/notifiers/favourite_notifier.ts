@@ -1,6 +1,27 @@
 import type { Wallpaper } from '../models/wallpaper';
-import type { FavouriteService } from '../services/favourite_service';
+import { platform } from '../platform/platform';
+import {
+  NotAFavouritesFileError,
+  type FavouriteService,
+  type FavouritesImport,
+} from '../services/favourite_service';
+import { logger } from '../services/logger';
 import { ChangeNotifier } from '../utils/change_notifier';
+
+/** The largest favourites file an import reads. */
+export const maxFavouritesFileBytes = 20 * 1024 * 1024;
+
+/** How an import from a file ended. */
+export type FavouritesFileImport =
+  | ({ readonly kind: 'imported' } & FavouritesImport)
+  | { readonly kind: 'cancelled' | 'notAFavouritesFile' | 'tooLarge' };
+
+/** "lumarin-favourites-YYYY-MM-DD.json", the day in the device's time zone. */
+export function favouritesFileName(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `lumarin-favourites-${day}.json`;
+}
 
 /**
  * The favourites for the screens. Making one starts a merge with the cloud list. Every
@@ -35,6 +56,26 @@ export class FavouriteNotifier extends ChangeNotifier {
   /** The favourites in ascending id, read from the store once per change. */
   getFavWalls(): Wallpaper[] {
     return (this._favWalls ??= this._service.getFavWalls());
+  }
+
+  /** Saves every favourite to a file of the user's, through the browser's or system's save. */
+  async exportToFile(now: Date = new Date()): Promise<void> {
+    const text = this._service.exportFavourites(now);
+    await platform().documentFiles.save(favouritesFileName(now), text, 'application/json');
+  }
+
+  /** Lets the user pick a favourites file and adds its new favourites. */
+  async importFromFile(): Promise<FavouritesFileImport> {
+    const file = await platform().documentFiles.pick('.json,application/json');
+    if (!file) return { kind: 'cancelled' };
+    if (file.size > maxFavouritesFileBytes) return { kind: 'tooLarge' };
+    try {
+      return { kind: 'imported', ...(await this._service.importFavourites(await file.text())) };
+    } catch (error) {
+      if (!(error instanceof NotAFavouritesFileError)) throw error;
+      logger.warning(`Not a favourites file: ${file.name}: ${error.message}`);
+      return { kind: 'notAFavouritesFile' };
+    }
   }
 
   /** Forgets the removals kept for an account that is gone. */

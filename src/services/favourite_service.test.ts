@@ -28,7 +28,11 @@ import { Store } from '../platform/objectbox/store';
 import { joinPath } from '../platform/files';
 import { setPlatform } from '../platform/platform';
 import { getObjectBoxModel, openStore } from '../utils/objectbox_model';
-import { FavouriteNotSavedError, FavouriteService } from './favourite_service';
+import {
+  FavouriteNotSavedError,
+  FavouriteService,
+  NotAFavouritesFileError,
+} from './favourite_service';
 import { FirebaseService } from './firebase_service';
 import { logger } from './logger';
 import { RefusingFiles } from '../platform/node/refusing_files';
@@ -292,6 +296,18 @@ describeCloud('FavouriteService signed in', () => {
     expect(favouriteDocumentId(favs[0])).toBe('100_Wall 100');
   });
 
+  it('copies the new favourites of an imported file to the cloud', async () => {
+    await service.favourite(wall(1));
+    const text = JSON.stringify({
+      app: 'lumarin',
+      version: 1,
+      exported: new Date().toISOString(),
+      favourites: walls(1, 2, 3).map((each) => each.toJson()),
+    });
+    expect((await service.importFavourites(text)).imported).toBe(2);
+    await vi.waitFor(async () => expect(await cloudIds()).toEqual([1, 2, 3]), cloudWait);
+  });
+
   it('leaves the cloud alone once signed out', async () => {
     firebase.loggedIn = false;
     await signOut(testCloud.auth);
@@ -415,5 +431,93 @@ describe('FavouriteService listeners', () => {
     stop();
     await service.favourite(wall(2));
     expect(heard).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('FavouriteService export and import', () => {
+  const file = (favourites: unknown, fields: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      app: 'lumarin',
+      version: 1,
+      exported: '2026-12-31T10:00:00.000Z',
+      favourites,
+      ...fields,
+    });
+
+  it('exports every favourite as its record, with the app, version and time', async () => {
+    for (const wallpaper of walls(30, 4)) await service.favourite(wallpaper);
+    const text = service.exportFavourites(new Date('2026-12-31T10:00:00Z'));
+    expect(JSON.parse(text)).toEqual({
+      app: 'lumarin',
+      version: 1,
+      exported: '2026-12-31T10:00:00.000Z',
+      favourites: [wall(4).toJson(), wall(30).toJson()],
+    });
+  });
+
+  it.each([
+    {
+      case: 'a good file',
+      text: file([wall(2).toJson(), wall(1).toJson()]),
+      counts: [2, 0, 0],
+      ids: [1, 2, 5],
+    },
+    {
+      case: 'one held already and one twice in the file',
+      text: file([wall(5).toJson(), wall(2).toJson(), wall(2).toJson()]),
+      counts: [1, 2, 0],
+      ids: [2, 5],
+    },
+    {
+      case: 'one bad record among good ones',
+      text: file([wall(1).toJson(), { id: 3, name: 'No url' }, 'text', wall(2).toJson()]),
+      counts: [2, 0, 2],
+      ids: [1, 2, 5],
+    },
+    { case: 'an empty list', text: file([]), counts: [0, 0, 0], ids: [5] },
+  ])('imports $case, merged by id', async ({ text, counts, ids }) => {
+    const held = new Wallpaper({ ...wall(5), name: 'Kept as it is' });
+    await service.favourite(held);
+    const heard = vi.fn();
+    service.addListener(heard);
+
+    const result = await service.importFavourites(text);
+
+    expect([result.imported, result.alreadyThere, result.unreadable]).toEqual(counts);
+    expect(idsOf(service.getFavWalls())).toEqual(ids);
+    expect(service.getFavWalls().find(({ id }) => id === 5)!.name).toBe('Kept as it is');
+    expect(heard).toHaveBeenCalledTimes(counts[0] > 0 ? 1 : 0);
+  });
+
+  it.each([
+    { case: 'not JSON', text: '{"app": "lumarin", ' },
+    { case: 'no favourites list', text: JSON.stringify({ app: 'lumarin', version: 1 }) },
+    { case: 'favourites that are not a list', text: file({ 1: wall(1).toJson() }) },
+    { case: 'another app', text: file([wall(1).toJson()], { app: 'other' }) },
+    { case: 'a newer version', text: file([wall(1).toJson()], { version: 2 }) },
+    { case: 'a version written 1.0', text: file([]).replace('"version":1', '"version":1.0') },
+    { case: 'a JSON list', text: JSON.stringify([wall(1).toJson()]) },
+  ])('refuses $case and changes nothing', async ({ text }) => {
+    await service.favourite(wall(5));
+    await expect(service.importFavourites(text)).rejects.toThrow(NotAFavouritesFileError);
+    expect(idsOf(service.getFavWalls())).toEqual([5]);
+  });
+
+  it('gives the same favourites, in the same order, to another device', async () => {
+    // As the catalogue gives them: read from JSON, defaults filled in.
+    const catalogued = [wall(3, 'Été'), wall(12), wall(7)].map((each) =>
+      Wallpaper.fromJson(each.toJson()),
+    );
+    for (const wallpaper of catalogued) await service.favourite(wallpaper);
+    const text = service.exportFavourites();
+
+    const other = await Store.open(getObjectBoxModel(), {
+      directory: joinPath(await nodePlatform().directories.documents(), 'other'),
+      files: nodePlatform().files,
+    });
+    const elsewhere = new FavouriteService(other.box(Wallpaper), new FirebaseService());
+    expect((await elsewhere.importFavourites(text)).imported).toBe(3);
+    expect(elsewhere.getFavWalls()).toEqual(service.getFavWalls());
+    await other.close();
   });
 });

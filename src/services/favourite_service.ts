@@ -1,4 +1,5 @@
 import type { Firestore } from 'firebase/firestore';
+import { decodeJson, isJsonObject } from '../base/json_reader';
 import { Wallpaper } from '../models/wallpaper';
 import type { Box } from '../platform/objectbox/box';
 import { StoreWriteError } from '../platform/objectbox/store';
@@ -34,6 +35,25 @@ export class FavouriteNotSavedError extends Error {
     const text = `${reason instanceof Error ? reason.name : ''} ${String(reason)}`;
     this.storageFull = /quota|ENOSPC|no space/i.test(text);
   }
+}
+
+/** What a favourites file holds besides the favourites. */
+export const favouritesFileApp = 'lumarin';
+export const favouritesFileVersion = 1;
+
+/** The text is not a favourites file of this app (or of a version it does not read). */
+export class NotAFavouritesFileError extends Error {
+  override name = 'NotAFavouritesFileError';
+}
+
+/** What an import did with the file's records. */
+export interface FavouritesImport {
+  /** New favourites added. */
+  readonly imported: number;
+  /** Records of favourites already held (or met earlier in the file). */
+  readonly alreadyThere: number;
+  /** Records that are not wallpaper records. */
+  readonly unreadable: number;
 }
 
 /**
@@ -119,6 +139,79 @@ export class FavouriteService {
     logger.info(`Saved #${wallpaper.id}`);
     this.getFavWalls();
     return true;
+  }
+
+  /**
+   * The favourites file: the app, the format's version, the time of the export and every
+   * favourite's JSON record, in the order the favourites list shows them.
+   */
+  exportFavourites(now: Date = new Date()): string {
+    const favourites = this.getFavWalls().map((wallpaper) => wallpaper.toJson());
+    return `${JSON.stringify(
+      {
+        app: favouritesFileApp,
+        version: favouritesFileVersion,
+        exported: now.toISOString(),
+        favourites,
+      },
+      null,
+      2,
+    )}\n`;
+  }
+
+  /**
+   * Adds the favourites of a favourites file, matched by wallpaper id: a favourite already held
+   * stays as it is; new ones go to the store and, signed in, to the cloud copy as a toggle's
+   * would (not waited for). A record that is not a wallpaper record is skipped and counted.
+   * Fails with `NotAFavouritesFileError`, changing nothing, when the text is not such a file,
+   * and with `FavouriteNotSavedError`, the additions undone, when the store cannot save them.
+   */
+  async importFavourites(text: string): Promise<FavouritesImport> {
+    const records = favouritesFileRecords(text);
+    const added: Wallpaper[] = [];
+    const addedIds = new Set<number>();
+    let alreadyThere = 0;
+    let unreadable = 0;
+    for (const record of records) {
+      let wallpaper: Wallpaper;
+      try {
+        wallpaper = Wallpaper.fromJson(record);
+      } catch (error) {
+        unreadable++;
+        logger.warning(`Skipped a favourite of the imported file: ${String(error)}`);
+        continue;
+      }
+      if (this._box.contains(wallpaper.id) || addedIds.has(wallpaper.id)) {
+        alreadyThere++;
+        continue;
+      }
+      added.push(wallpaper);
+      addedIds.add(wallpaper.id);
+    }
+    if (added.length > 0) {
+      try {
+        for (const wallpaper of added) this._writeStore(() => this._box.put(wallpaper));
+        await this._box.flush();
+      } catch (error) {
+        if (!(error instanceof StoreWriteError)) throw error;
+        for (const wallpaper of added) this._writeStore(() => this._box.remove(wallpaper.id));
+        this.getFavWalls();
+        this._changed();
+        logger.failure(error, 'Could not save the imported favourites');
+        throw new FavouriteNotSavedError(error);
+      }
+      if (this._firebaseService.loggedIn) {
+        for (let start = 0; start < added.length; start += maxBatchWrites) {
+          const batch = added.slice(start, start + maxBatchWrites).map((set) => ({ set }));
+          this._copyToCloud((firestore, uid) => commitFavouriteWrites(firestore, uid, batch));
+        }
+      }
+      await this._removals.drop(added.map(({ id }) => id));
+      logger.info(`Imported ${added.length} favourites`);
+      this.getFavWalls();
+      this._changed();
+    }
+    return { imported: added.length, alreadyThere, unreadable };
   }
 
   /**
@@ -283,6 +376,25 @@ export class FavouriteService {
       .then(({ firestore, uid }) => write(firestore, uid))
       .catch((error: unknown) => logger.failure(error));
   }
+}
+
+/** The records of a favourites file; fails with `NotAFavouritesFileError` for any other text. */
+function favouritesFileRecords(text: string): readonly unknown[] {
+  let json: unknown;
+  try {
+    json = decodeJson(text);
+  } catch (error) {
+    throw new NotAFavouritesFileError(`Not JSON: ${String(error)}`);
+  }
+  if (
+    !isJsonObject(json) ||
+    json.app !== favouritesFileApp ||
+    json.version !== favouritesFileVersion ||
+    !Array.isArray(json.favourites)
+  ) {
+    throw new NotAFavouritesFileError('Not a favourites file of this app and version');
+  }
+  return json.favourites;
 }
 
 async function signedIn(): Promise<{ firestore: Firestore; uid: string }> {
