@@ -10,7 +10,6 @@ export function DeleteAccountSheet() {
   return (
     <LumarinBottomSheet
       title={texts.deleteAccount}
-      contentPadding="0 24px"
       buttons={[
         { text: texts.deleteAccountCancel, onPressed: () => sheet?.close(false) },
         { text: texts.deleteAccountDelete, onPressed: () => sheet?.close(true) },
