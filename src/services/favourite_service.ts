@@ -201,10 +201,11 @@ export class FavouriteService {
         throw new FavouriteNotSavedError(error);
       }
       if (this._firebaseService.loggedIn) {
-        for (let start = 0; start < added.length; start += maxBatchWrites) {
-          const batch = added.slice(start, start + maxBatchWrites).map((set) => ({ set }));
-          this._copyToCloud((firestore, uid) => commitFavouriteWrites(firestore, uid, batch));
-        }
+        // After the toggles' copies before it; a document the cloud refuses keeps no other out.
+        const writes = added.map((set) => ({ set }));
+        this._cloudCopies = this._cloudCopies
+          .then(() => this._writeCloud(writes))
+          .catch((error: unknown) => logger.failure(error));
       }
       await this._removals.drop(added.map(({ id }) => id));
       logger.info(`Imported ${added.length} favourites`);
