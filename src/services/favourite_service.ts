@@ -254,7 +254,9 @@ export class FavouriteService {
 
   private async _merge(): Promise<void> {
     this.favWalls = this._box.getAll();
-    const cloudDocuments = await this._applyRemovals(await this._cloudDocuments());
+    const signedInAtStart = this._firebaseService.loggedIn;
+    const fetched = await this._cloudDocuments();
+    const cloudDocuments = signedInAtStart ? await this._applyRemovals(fetched) : fetched;
     for (const { wallpaper } of cloudDocuments) {
       if (!this._box.contains(wallpaper.id)) this._box.put(wallpaper);
     }
@@ -293,7 +295,6 @@ export class FavouriteService {
   private async _applyRemovals(
     documents: { id: string; wallpaper: Wallpaper }[],
   ): Promise<{ id: string; wallpaper: Wallpaper }[]> {
-    if (!this._firebaseService.loggedIn) return documents;
     const { firestore, uid } = await signedIn();
     const removed = new Set(
       (await this._removals.idsFor(uid)).filter((id) => !this._box.contains(id)),
