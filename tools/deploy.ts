@@ -173,17 +173,18 @@ async function main(): Promise<void> {
   if (values.catalogue !== undefined && site === undefined) {
     throw new Error(`A catalogue needs the site's address: give --site or --project\n${USAGE}`);
   }
-  const prepared = await prepareHosting({ site, catalogue: values.catalogue });
-  const onSite =
-    site !== undefined && catalogueUrls(prepared.env).wallpapers.origin === new URL(site).origin;
-  console.log(`Hosting configuration: ${path.relative(process.cwd(), prepared.config)}`);
-  if (values.prepare) return;
   // A deploy replaces every file of the site: one without the catalogue would take it away.
-  if (onSite && values.catalogue === undefined) {
+  const known = { ...env, ...process.env };
+  const urls = catalogueUrls({ ...known, VITE_CATALOGUE_HOST: known.VITE_CATALOGUE_HOST || site });
+  const onSite = site !== undefined && urls.wallpapers.origin === new URL(site).origin;
+  if (!values.prepare && onSite && values.catalogue === undefined) {
     throw new Error(
       `The build reads its catalogue from ${site}: give --catalogue DIR so the deploy keeps one`,
     );
   }
+  const prepared = await prepareHosting({ site, catalogue: values.catalogue });
+  console.log(`Hosting configuration: ${path.relative(process.cwd(), prepared.config)}`);
+  if (values.prepare) return;
   const firebase = path.join(root, 'node_modules', '.bin', 'firebase');
   const result = spawnSync(
     firebase,
