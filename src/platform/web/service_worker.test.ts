@@ -83,6 +83,14 @@ describe('the shell cache', () => {
     expect((await worker.get('assets/missing-1.js')).status).toBe(404);
     network.clear();
     await expect(worker.get('assets/missing-1.js')).rejects.toThrow('offline');
+
+    // Nor is the app's page, which a host may answer for a file of an older build.
+    const page = () =>
+      new Response('<!doctype html>', { headers: { 'Content-Type': 'text/html' } });
+    network.set(`${base}assets/older-1.js`, page);
+    expect(await (await worker.get('assets/older-1.js')).text()).toBe('<!doctype html>');
+    network.clear();
+    await expect(worker.get('assets/older-1.js')).rejects.toThrow('offline');
   });
 });
 

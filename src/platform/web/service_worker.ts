@@ -168,8 +168,10 @@ export function installServiceWorker(
     if (kept) return kept;
     const fresh = await scope.fetch(request);
     // A built file loaded on demand (an asset's name changes with its content; the licences
-    // change with the shell's version) is kept once fetched.
-    if (fresh.ok && keptOnDemand.some((start) => request.url.startsWith(start))) {
+    // change with the shell's version) is kept once fetched. A host that answers a file it no
+    // longer has with the app's page (a newer build is deployed) gives nothing to keep.
+    const page = fresh.headers.get('Content-Type')?.startsWith('text/html') ?? false;
+    if (fresh.ok && !page && keptOnDemand.some((start) => request.url.startsWith(start))) {
       await cache.put(request, fresh.clone());
     }
     return fresh;
