@@ -10,6 +10,7 @@ import { securityHeaders } from '../tools/content_security_policy.ts';
 import { prepareHosting, type PreparedHosting } from '../tools/deploy.ts';
 import { startHostingEmulator, type HostingEmulator } from './hosting_emulator';
 import {
+  appFileSize,
   catalogueRoot,
   openCollection,
   openTab,
@@ -166,8 +167,10 @@ test('a first, a second and a warm start reach the home screen; the second asks 
     ]),
   );
   await serviceWorkerInControl(page);
-  // Let the first start's cache files be written.
-  await page.waitForTimeout(1000);
+  // The first start's cache files are written without being waited for.
+  for (const file of ['wallpapers.json', 'collections.json', 'time.json']) {
+    await expect.poll(() => appFileSize(page, `/tmp/${file}`)).toBeGreaterThan(0);
+  }
 
   const second = await requestsDuring(site, async () => {
     const from = site.emulator.requests.length;
