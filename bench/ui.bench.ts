@@ -21,6 +21,7 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import sharp from 'sharp';
 import { build } from 'vite';
 import { startCatalogueHost, type CatalogueHost } from '../tools/catalogue_host.ts';
+import { within } from './limits.ts';
 import { limitPageHtml, limitPagePath } from './ui_limit_page.ts';
 
 const quick = process.argv.includes('--quick');
@@ -59,8 +60,9 @@ const traceCategories = process.env.BENCH_UI_TRACE_CATEGORIES?.split(',') ?? [
 const searchTraceCategories = [...traceCategories, 'disabled-by-default-v8.cpu_profiler'];
 
 // ---------------------------------------------------------------------------------------------
-// The generated catalogue: a few small pictures shared by every record (each record asks for its
-// own address, so the browser loads each card once, as it would with real thumbnails).
+// The generated catalogue: a few pictures shared by every record, each the size and weight of
+// a published thumbnail (360 × 780 WebP, about 25 KB). Each record asks for its own address, so
+// the browser loads each card once, as it would with real thumbnails.
 
 const words = [
   'Misty',
@@ -75,15 +77,37 @@ const words = [
   'Ember',
 ];
 const shades = 6;
+const thumbWidth = 360;
+const thumbHeight = 780;
+
+/** A thumbnail of shade `k`: soft colour bands with grain, which WebP keeps at about 25 KB. */
+async function makeThumbnail(k: number, file: string): Promise<void> {
+  const raw = Buffer.alloc(thumbWidth * thumbHeight * 3);
+  let state = 7 + k;
+  const random = () => ((state = (state * 1103515245 + 12345) >>> 0) >>> 16) / 65536;
+  const hue = k * 37;
+  for (let y = 0; y < thumbHeight; y++) {
+    for (let x = 0; x < thumbWidth; x++) {
+      const at = (y * thumbWidth + x) * 3;
+      const grain = (random() - 0.5) * 95;
+      const clamp = (value: number) => Math.max(0, Math.min(255, value + grain));
+      raw[at] = clamp(40 + hue + (x * 140) / thumbWidth + 30 * Math.sin(y / 23));
+      raw[at + 1] = clamp(60 + (y * 150) / thumbHeight);
+      raw[at + 2] = clamp(140 - hue / 2 + 60 * Math.sin((x + y) / 40));
+    }
+  }
+  await sharp(raw, { raw: { width: thumbWidth, height: thumbHeight, channels: 3 } })
+    .blur(1.2)
+    .webp({ quality: 80 })
+    .toFile(file);
+}
 
 async function makeMedia(): Promise<void> {
   await mkdir(path.join(mediaRoot, 'media'), { recursive: true });
   for (let k = 0; k < shades; k++) {
-    const file = path.join(mediaRoot, 'media', `t${k}.jpg`);
+    const file = path.join(mediaRoot, 'media', `t${k}.webp`);
     if (await stat(file).catch(() => null)) continue;
-    const hue = (k * 57) % 360;
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="394"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 90) % 360},50%,25%)"/></linearGradient></defs><rect width="240" height="394" fill="url(#g)"/></svg>`;
-    await sharp(Buffer.from(svg)).jpeg({ quality: 70 }).toFile(file);
+    await makeThumbnail(k, file);
   }
 }
 
@@ -101,8 +125,8 @@ function catalogue(count: number): { wallpapers: Wall[]; collections: unknown[] 
   const wallpapers = Array.from({ length: count }, (_, i) => ({
     id: count * 10 + i + 1,
     name: `${pick()} ${pick()} ${i}`,
-    url: `media/t${i % shades}.jpg?full=${count}-${i}`,
-    thumbnail: `media/t${i % shades}.jpg?n=${count}-${i}`,
+    url: `media/t${i % shades}.webp?full=${count}-${i}`,
+    thumbnail: `media/t${i % shades}.webp?n=${count}-${i}`,
     collections: i < count - smallCollection ? 'atlas' : 'brook',
   }));
   const collections = [
@@ -292,34 +316,38 @@ async function keyToPaint(page: Page, key: string, check: string, timeoutMs: num
 
 /** Share of frames over 17.5 ms while `selector` scrolls steadily for `frames` frames. */
 async function scrollJank(page: Page, selector: string, frames = 240, step = 24): Promise<number> {
-  const deltas = await page.evaluate(
-    ({ selector, frames, step }) =>
-      new Promise<number[]>((resolve) => {
-        const element = document.querySelector(selector) as HTMLElement;
-        const out: number[] = [];
-        let last: number | null = null;
-        let direction = 1;
-        let left = frames;
-        const frame = (time: number) => {
-          if (last !== null) out.push(time - last);
-          last = time;
-          const max = element.scrollHeight - element.clientHeight;
-          if (element.scrollTop >= max - 1) direction = -1;
-          else if (element.scrollTop <= 0) direction = 1;
-          element.scrollTop += step * direction;
-          if (--left > 0) requestAnimationFrame(frame);
-          else resolve(out);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { selector, frames, step },
+  const deltas = await within(
+    page.evaluate(
+      ({ selector, frames, step }) =>
+        new Promise<number[]>((resolve) => {
+          const element = document.querySelector(selector) as HTMLElement;
+          const out: number[] = [];
+          let last: number | null = null;
+          let direction = 1;
+          let left = frames;
+          const frame = (time: number) => {
+            if (last !== null) out.push(time - last);
+            last = time;
+            const max = element.scrollHeight - element.clientHeight;
+            if (element.scrollTop >= max - 1) direction = -1;
+            else if (element.scrollTop <= 0) direction = 1;
+            element.scrollTop += step * direction;
+            if (--left > 0) requestAnimationFrame(frame);
+            else resolve(out);
+          };
+          requestAnimationFrame(frame);
+        }),
+      { selector, frames, step },
+    ),
+    stepTimeoutMs,
+    `the page did not draw its ${frames} frames of scrolling ${selector}`,
   );
   return (100 * deltas.filter((delta) => delta > jankFrameMs).length) / Math.max(1, deltas.length);
 }
 
 /** ms since navigation start at which a loaded picture inside `scope` is first painted. */
 function firstPicturePainted(page: Page, scope: string, timeoutMs: number): Promise<number> {
-  return page.evaluate(
+  const painted = page.evaluate(
     ({ scope, timeoutMs }) =>
       new Promise<number>((resolve) => {
         const tick = () => {
@@ -342,6 +370,11 @@ function firstPicturePainted(page: Page, scope: string, timeoutMs: number): Prom
       }),
     { scope, timeoutMs },
   );
+  return within(
+    painted,
+    timeoutMs + 10_000,
+    `the page stopped drawing frames before a picture in ${scope} showed`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -352,15 +385,22 @@ const stepTimeoutMs = 120_000;
 
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page
-    .getByRole('region', { name: 'Collection cards' })
-    .waitFor({ state: 'visible', timeout: homeTimeoutMs });
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[aria-label="Collection cards"]')?.getAttribute('data-position') ===
-      '0',
-    undefined,
-    { timeout: homeTimeoutMs },
+  await within(
+    (async () => {
+      await page
+        .getByRole('region', { name: 'Collection cards' })
+        .waitFor({ state: 'visible', timeout: 0 });
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[aria-label="Collection cards"]')
+            ?.getAttribute('data-position') === '0',
+        undefined,
+        { timeout: 0 },
+      );
+    })(),
+    homeTimeoutMs,
+    'the home screen did not show its collection cards',
   );
 }
 
@@ -370,11 +410,17 @@ async function pagerTo(page: Page, pageIndex: number): Promise<void> {
   await pager.locator('[role="button"]').first().focus();
   for (let at = 1; at <= pageIndex; at++) {
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(
-      (at) =>
-        document.querySelector('[aria-label="Collection cards"]')?.getAttribute('data-position') ===
-        String(at),
-      at,
+    await within(
+      page.waitForFunction(
+        (at) =>
+          document
+            .querySelector('[aria-label="Collection cards"]')
+            ?.getAttribute('data-position') === String(at),
+        at,
+        { timeout: 0 },
+      ),
+      stepTimeoutMs,
+      `the collection pager did not move to card ${at}`,
     );
   }
   await pager.locator('[role="button"]').nth(pageIndex).focus();
@@ -427,7 +473,11 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 async function limitPage(context: BrowserContext, appUrl: string, hash = ''): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${appUrl}${limitPagePath}${hash}`);
-  await page.evaluate(() => (window as unknown as { limit: { ready: Promise<void> } }).limit.ready);
+  await within(
+    page.evaluate(() => (window as unknown as { limit: { ready: Promise<void> } }).limit.ready),
+    stepTimeoutMs,
+    'the plain page did not read the catalogue',
+  );
   return page;
 }
 
@@ -448,10 +498,14 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
   const page = await context.newPage();
   bytesSent = 0;
   await page.goto(appUrl);
-  await page.waitForFunction(
-    () => (window as unknown as { __loadingAt?: number }).__loadingAt !== undefined,
-    undefined,
-    { timeout: homeTimeoutMs },
+  await within(
+    page.waitForFunction(
+      () => (window as unknown as { __loadingAt?: number }).__loadingAt !== undefined,
+      undefined,
+      { timeout: 0 },
+    ),
+    homeTimeoutMs,
+    'the app did not draw its loading screen',
   );
   // The scripts asked for before the loading screen was drawn (workers included).
   const scripts = await page.evaluate(() => {
@@ -461,9 +515,17 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
       .filter((entry) => entry.startTime <= shownAt && /\.js$/.test(new URL(entry.name).pathname))
       .map((entry) => entry.name);
   });
-  await openHome(page, appUrl).catch(() => undefined);
-  await page.evaluate(() => navigator.serviceWorker?.ready);
-  await page.waitForLoadState('networkidle');
+  await openHome(page, appUrl);
+  await within(
+    page.evaluate(() => navigator.serviceWorker?.ready),
+    stepTimeoutMs,
+    'the service worker did not become ready (is the build a production one?)',
+  );
+  await within(
+    page.waitForLoadState('networkidle', { timeout: 0 }),
+    stepTimeoutMs,
+    'the first visit did not stop loading',
+  );
   await page.waitForTimeout(1500);
   const visited = bytesSent;
   let gz = 0;
@@ -547,7 +609,11 @@ async function measureCatalogue(
   await openHome(page, appUrl);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.getByRole('textbox', { name: 'Search wallpapers' });
-  await field.waitFor();
+  await within(
+    field.waitFor({ timeout: 0 }),
+    stepTimeoutMs,
+    'the search screen did not show its field',
+  );
   await field.focus();
   await page.waitForTimeout(500);
   const hits = documents.wallpapers.filter((w) => w.name.toLowerCase().includes('a')).length;
@@ -566,7 +632,11 @@ async function measureCatalogue(
     await page.bringToFront();
     if (press > 0) {
       await page.keyboard.press('Backspace');
-      await page.waitForFunction(`!(${resultsShown})`, undefined, { timeout: stepTimeoutMs });
+      await within(
+        page.waitForFunction(`!(${resultsShown})`, undefined, { timeout: 0 }),
+        stepTimeoutMs,
+        'the search results did not clear after Backspace',
+      );
       await page.waitForTimeout(500);
     }
     const tracing = press === 0 && searchTrace;
@@ -611,7 +681,11 @@ async function measureCatalogue(
     await openHome(page, appUrl);
     await pagerTo(page, 2);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(collectionPainted, undefined, { timeout: stepTimeoutMs });
+    await within(
+      page.waitForFunction(collectionPainted, undefined, { timeout: 0 }),
+      stepTimeoutMs,
+      'the small collection did not open',
+    );
     await page.waitForTimeout(1000);
     // BENCH_UI_TRACE=<file> keeps a Chromium trace of this scroll, for finding its long frames.
     const trace = process.env.BENCH_UI_TRACE;
@@ -642,7 +716,14 @@ export default async function bench(): Promise<void> {
     console.error('ui: building the app…');
     process.env.VITE_CATALOGUE_HOST = door.url;
     process.env.VITE_FIREBASE_EMULATORS = 'off';
-    await build({ logLevel: 'warn', build: { outDir: distRoot, emptyOutDir: true } });
+    // A production build whatever ran before in this process (a development server sets
+    // NODE_ENV=development, and a development build registers no service worker).
+    process.env.NODE_ENV = 'production';
+    await build({
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: distRoot, emptyOutDir: true },
+    });
   }
   const host = await startCatalogueHost({ root: mediaRoot, catalogue: catalogue(400) });
   door.open(host.port);
