@@ -125,7 +125,7 @@ const names = (service: WallpaperService) =>
   service.collectionsStream.value?.map((c) => [c.name, c.desc, c.premium, c.wallpapers.length]);
 
 describe('one attempt, state by state', () => {
-  it('downloads both documents on a first start and leaves all four cache files', async () => {
+  it('downloads both documents on a first start and leaves the cache files and the packed list', async () => {
     const { start, read, platform } = device();
     const service = start();
     await service.fetchData();
@@ -161,7 +161,15 @@ describe('one attempt, state by state', () => {
       1042, 1043, 1044, 1045, 1046,
     ]);
     expect(service.wallpapersStream.value?.[0].url).toBe(`${host.url}/media/0.jpg`);
-    expect(await platform.files.list(nodePath.join(platform.base, 'tmp'))).toHaveLength(4);
+    // The four documents and the packed list made from the downloaded one.
+    const kept = await platform.files.list(nodePath.join(platform.base, 'tmp'));
+    expect(kept.map((entry) => nodePath.basename(entry.path)).sort()).toEqual([
+      'collections.json',
+      'time.json',
+      'walloftheday.json',
+      'wallpapers.json',
+      'wallpapers.packed',
+    ]);
   });
 
   it('merges and orders the collections: premium last, names matched exactly, last entry wins', async () => {
