@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Wallpaper } from '../models/wallpaper';
 import { ThemeService } from '../services/theme_service';
 import { ThemeScope } from './theme_scope';
-import { gridGeometry, rowWindow, WallpaperGrid } from './wallpaper_grid';
+import { gridGeometry, rowWindow, stepRows, WallpaperGrid } from './wallpaper_grid';
 
 const theme = new ThemeService({ themeMode: () => 'dark' });
 const settings = { animationsBool: () => false };
@@ -149,6 +149,27 @@ describe('rowWindow', () => {
 
   it('mounts nothing for an empty list', () => {
     expect(rowWindow({ from: 0, to: 0 }, 0, 3, 4, 0)).toEqual({ from: 0, to: 0 });
+  });
+});
+
+describe('stepRows', () => {
+  // Wanted: rows 10 to 30; on screen: rows 18 to 22.
+  const wanted = { from: 10, to: 30 };
+  const shown = { from: 18, to: 22 };
+  it.each([
+    [
+      'nothing mounted: the rows on screen, and one more a side',
+      { from: 0, to: 0 },
+      { from: 17, to: 23 },
+    ],
+    ['a row a side closer', { from: 15, to: 25 }, { from: 14, to: 26 }],
+    ['far off: the rows on screen first', { from: 60, to: 80 }, { from: 17, to: 23 }],
+    ['rows no longer wanted go at once', { from: 2, to: 40 }, wanted],
+    ['there', wanted, wanted],
+  ])('%s', (_, mounted, expected) => {
+    const next = stepRows(mounted, wanted, shown);
+    expect(next).toEqual(expected);
+    if (expected === wanted && mounted === wanted) expect(next).toBe(mounted);
   });
 });
 
