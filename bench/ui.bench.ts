@@ -6,7 +6,7 @@
 //   (favourites seeded into the store before the start),
 //   first-thumbnail-second-visit, first-thumbnail-cold, first-route-js, first-visit
 // `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes (0: none,
-// only the first-visit lines, and no favourites).
+// only the first-visit lines, and no favourites unless BENCH_UI_FAVOURITES=1000,10000 asks).
 // BENCH_UI_TRACE_SEARCH=file.json keeps a Chromium trace of the first search key press;
 // BENCH_UI_TRACE_WARM=file.json one of each warm start (file-<N>.json);
 // BENCH_UI_TRACE=file.json one of the 6× scroll.
@@ -787,8 +787,14 @@ async function measureCatalogue(
 // ---------------------------------------------------------------------------------------------
 // Favourites, seeded straight into the app's store before it starts.
 
-/** Favourite counts of the 6× favourites scroll. */
-const favouriteCounts = [1000, 10_000];
+/** Favourite counts of the 6× favourites scroll (BENCH_UI_FAVOURITES=1000,10000; 0: none). */
+const favouriteCounts = process.env.BENCH_UI_FAVOURITES
+  ? process.env.BENCH_UI_FAVOURITES.split(',')
+      .map(Number)
+      .filter((n) => n > 0)
+  : sizes.length > 0
+    ? [1000, 10_000]
+    : [];
 
 /** `count` favourites pointing at the catalogue host's pictures. */
 function favouriteWalls(count: number, hostUrl: string): Wallpaper[] {
@@ -862,7 +868,11 @@ async function measureFavourites(
     `the favourites screen did not show ${count} favourites`,
   );
   await page.waitForTimeout(1000);
+  // BENCH_UI_TRACE_FAVOURITES=<file.json> keeps a trace of each such scroll (<file>-<N>.json).
+  const trace = process.env.BENCH_UI_TRACE_FAVOURITES?.replace(/(\.json)?$/, `-${count}.json`);
+  if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
   const jank = await throttled(page, 6, () => scrollJank(page, '.favourite-grid', 180, 16));
+  if (trace) await browser.stopTracing();
   const limit = await limitPage(context, appUrl);
   await limit.evaluate(
     (list) => (window as unknown as { limit: { show(l: unknown[]): void } }).limit.show(list),
@@ -904,7 +914,7 @@ export default async function bench(): Promise<void> {
       await measureCatalogue(browser, app.url, host, count);
     }
     host.setCatalogue(catalogue(400));
-    for (const count of sizes.length > 0 ? favouriteCounts : []) {
+    for (const count of favouriteCounts) {
       console.error(`ui: ${count} favourites…`);
       await measureFavourites(browser, app.url, door.url, count);
     }
