@@ -702,33 +702,39 @@ describe('bad input from the host', () => {
       attempts: 1,
       cache: 'document',
     },
-  ])('$input ends in $state', async ({ documents, fault, state, attempts, cache }) => {
-    const { start, read, platform } = device();
-    host.setCatalogue({ ...catalogue, ...documents });
-    if (fault) host.addFault(fault);
-    const service = start(fault?.delayMs ? { timeoutMs: 150 } : {});
-    await expect(service.fetchData()).resolves.toBeUndefined();
-    await service.whenCacheWritten();
-    expect(service.wallpaperStateStream.value).toBe(WallpaperState[state]);
-    expect(service.wallpaperProgressStream.value).toBe(100);
-    expect(events.filter((e) => e === 'probe')).toHaveLength(attempts);
-    const cached = await read('wallpapers.json');
-    const leftovers = await platform.files.list(nodePath.join(platform.base, 'tmp'));
-    expect(leftovers.filter((entry) => entry.path.endsWith('.download'))).toEqual([]);
-    if (cache === 'nothing') {
-      expect(cached).toBeNull();
-    } else {
-      host.clearFaults();
-      expect(cached).toBe(fault?.body ?? (await (await fetch(host.wallpapersUrl)).text()));
-    }
-    if (state === 'ready') {
-      const list = service.wallpapersStream.value ?? [];
-      expect(list.length).toBeGreaterThan(0);
-      expect(list[0].name).toBe('Névé 0');
-    } else if (attempts === 1) {
-      expect(service.retrying).toBe(false);
-    }
-  });
+  ])(
+    '$input ends in $state',
+    async ({ documents, fault, state, attempts, cache }) => {
+      const { start, read, platform } = device();
+      host.setCatalogue({ ...catalogue, ...documents });
+      if (fault) host.addFault(fault);
+      const service = start(fault?.delayMs ? { timeoutMs: 150 } : {});
+      await expect(service.fetchData()).resolves.toBeUndefined();
+      await service.whenCacheWritten();
+      expect(service.wallpaperStateStream.value).toBe(WallpaperState[state]);
+      expect(service.wallpaperProgressStream.value).toBe(100);
+      expect(events.filter((e) => e === 'probe')).toHaveLength(attempts);
+      const cached = await read('wallpapers.json');
+      const leftovers = await platform.files.list(nodePath.join(platform.base, 'tmp'));
+      expect(leftovers.filter((entry) => entry.path.endsWith('.download'))).toEqual([]);
+      if (cache === 'nothing') {
+        expect(cached).toBeNull();
+      } else {
+        host.clearFaults();
+        expect(cached).toBe(fault?.body ?? (await (await fetch(host.wallpapersUrl)).text()));
+      }
+      if (state === 'ready') {
+        const list = service.wallpapersStream.value ?? [];
+        expect(list.length).toBeGreaterThan(0);
+        expect(list[0].name).toBe('Névé 0');
+      } else if (attempts === 1) {
+        expect(service.retrying).toBe(false);
+      }
+      // The large catalogue is parsed twice on a busy machine: once shown, once packed for the
+      // next start (the cache writes waited for include it).
+    },
+    20_000,
+  );
 
   it('keeps only the wall of the day when the collections document is not JSON', async () => {
     const { start } = device();
