@@ -175,14 +175,16 @@ describe('stepRows', () => {
 
 describe('WallpaperGrid following its scroller', () => {
   afterEach(() => vi.unstubAllGlobals());
+  /** A dozen frames of steps, on a busy machine. */
+  const stepsDone = { timeout: 5000 };
   const pitch = gridGeometry(412, 2).rowPitch;
   const positions = () =>
     screen.getAllByRole('listitem').map((cell) => Number(cell.getAttribute('aria-posinset')));
 
   async function mountScrolled() {
     render(scroll(<WallpaperGrid wallpapers={walls(200)} onOpen={() => {}} marginTop={0} />));
-    // The rows ahead come in after the first frame.
-    await waitFor(() => expect(Math.max(...positions())).toBe(24));
+    // The rows ahead come in after the first frame, a row a frame.
+    await waitFor(() => expect(Math.max(...positions())).toBe(24), stepsDone);
     return screen.getByTestId('scroller');
   }
   async function scrollTo(view: HTMLElement, top: number) {
@@ -193,17 +195,19 @@ describe('WallpaperGrid following its scroller', () => {
     });
   }
 
-  // A jump to row 60: two screens (of four rows) on each side of the rows on screen.
-  const aroundRow60 = () => {
-    expect(Math.min(...positions())).toBe(2 * (60 - 8) + 1);
-    expect(Math.max(...positions())).toBe(2 * (60 + 4 + 8));
-  };
+  // A jump to row 60: two screens (of four rows) on each side of the rows on screen, once the
+  // rows have come in a row a frame.
+  const aroundRow60 = () =>
+    waitFor(() => {
+      expect(Math.min(...positions())).toBe(2 * (60 - 8) + 1);
+      expect(Math.max(...positions())).toBe(2 * (60 + 4 + 8));
+    }, stepsDone);
 
   it('follows each scroll step where there is no intersection observer', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     const view = await mountScrolled();
     await scrollTo(view, 60 * pitch);
-    aroundRow60();
+    await aroundRow60();
   });
 
   it('mounts the rows around the viewport when the unmounted rows come near, however far', async () => {
@@ -229,7 +233,7 @@ describe('WallpaperGrid following its scroller', () => {
       report([{ target: [...watched][0], isIntersecting: true }]);
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
-    aroundRow60();
+    await aroundRow60();
     // A box again on each side of the mounted rows.
     expect(watched.size).toBe(2);
   });
