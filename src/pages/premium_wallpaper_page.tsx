@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { PageProps } from '../router/app_router';
+import type { PageProps } from '../router/route_entry';
 import { WallpaperRouteArgs, type PremiumWallpaperRouteArgs } from '../router/route_args';
 import { WallpaperPage } from './wallpaper_page';
 

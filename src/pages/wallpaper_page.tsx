@@ -7,7 +7,7 @@ import { useDownloadState } from '../notifiers/hooks/use_download_state';
 import { useFavourite } from '../notifiers/hooks/use_favourite';
 import { usePreviewMode, useSnackbar } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
-import type { PageProps } from '../router/app_router';
+import type { PageProps } from '../router/route_entry';
 import type { WallpaperRouteArgs } from '../router/route_args';
 import { useAppRouter, useBackHandler } from '../router/router_outlet';
 import { cssColor } from '../services/theme_service';
