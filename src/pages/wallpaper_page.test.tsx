@@ -13,11 +13,22 @@ import { downloaderPortName } from '../platform/download_manager';
 import { joinPath } from '../platform/files';
 import { AppRouter } from '../router/app_router';
 import { WallpaperRouteArgs, type ImageFile } from '../router/route_args';
-import { HomeRoute } from '../router/routes';
+import { AuthGuard } from '../router/auth_guard';
+import { MemoryRouterHistory } from '../router/router_history';
+import { RouterOutlet } from '../router/router_outlet';
+import { HomeRoute, WallpaperRoute } from '../router/routes';
+import { Collection } from '../models/collection';
+import type { Wallpaper } from '../models/wallpaper';
 import { locator } from '../services/locator';
 import { SnackbarService } from '../services/snackbar_service';
 import { ObjectBox } from '../utils/objectbox';
-import { openScreenWorld, publish, sampleCollections, type ScreenWorld } from './page_test_support';
+import {
+  openScreenWorld,
+  publish,
+  sampleCollections,
+  wall,
+  type ScreenWorld,
+} from './page_test_support';
 import { WallpaperPage } from './wallpaper_page';
 
 let world: ScreenWorld;
@@ -36,13 +47,21 @@ afterEach(async () => {
   await world.close();
 });
 
-function openScreen(fields: { index?: number; isFavCard?: boolean; imageFile?: ImageFile } = {}) {
+function openScreen(
+  fields: {
+    index?: number;
+    isFavCard?: boolean;
+    imageFile?: ImageFile;
+    wallpaper?: Wallpaper;
+  } = {},
+) {
   const root = new RootViewModels();
   const args = new WallpaperRouteArgs({
     index: fields.index ?? 0,
     isFavCard: fields.isFavCard ?? false,
     isSearchResult: false,
     imageFile: fields.imageFile,
+    wallpaper: fields.wallpaper ?? sampleCollections()[0].wallpapers[fields.index ?? 0],
   });
   const view = render(
     <RootProviders viewModels={root}>
@@ -127,7 +146,7 @@ describe('WallpaperPage', () => {
     const favourites = locator.get(FavouriteNotifier);
     const shown = sampleCollections()[0].wallpapers[1];
     await favourites.favourite(shown);
-    const { root, router } = openScreen({ isFavCard: true });
+    const { root, router } = openScreen({ isFavCard: true, wallpaper: shown });
     root.get(CurrentDataNotifier).currentFavWallpaperIndex = 0;
     await router.navigate(new HomeRoute());
     const depth = router.stack.length;
@@ -138,6 +157,51 @@ describe('WallpaperPage', () => {
     expect(root.get(FavouriteNotifier).checkIfSaved(shown)).toBe(true);
     await act(async () => vi.advanceTimersByTime(1));
     expect(root.get(FavouriteNotifier).checkIfSaved(shown)).toBe(false);
+  });
+});
+
+describe('WallpaperPage over a changing catalogue', () => {
+  it('shows, saves and applies the wallpaper it was opened with', async () => {
+    const setWall = vi.spyOn(DownloadNotifier.prototype, 'setWall').mockResolvedValue();
+    const shown = sampleCollections()[0].wallpapers[1];
+    const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
+      animationsOn: () => false,
+      routes: [{ name: WallpaperRoute.routeName, path: WallpaperRoute.path, page: WallpaperPage }],
+      initialRoute: new WallpaperRoute({
+        index: 1,
+        isFavCard: false,
+        isSearchResult: false,
+        wallpaper: shown,
+      }),
+    });
+    render(
+      <RootProviders viewModels={new RootViewModels()}>
+        <RouterOutlet router={router} history={new MemoryRouterHistory('/')} />
+      </RootProviders>,
+    );
+    expect(screen.getByRole('heading', { name: 'Écume' })).toBeTruthy();
+    // "Try again" brings a catalogue in which another wallpaper sits at that place.
+    const [ocean, ...rest] = sampleCollections();
+    act(() => {
+      publish([
+        new Collection(
+          ocean.name,
+          [wall(9, 'Houle', 'Océan'), wall(8, 'Grain', 'Océan')],
+          ocean.desc,
+          false,
+        ),
+        ...rest,
+      ]);
+    });
+    expect(screen.getByRole('heading', { name: 'Écume' })).toBeTruthy();
+    press('Set as Wallpaper');
+    fireEvent.click(await screen.findByRole('button', { name: 'Apply Wallpaper' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Apply' });
+    fireEvent.click(within(sheet).getByRole('radio', { name: 'Both Screens' }));
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'OK' })));
+    expect(setWall).toHaveBeenCalledOnce();
+    expect(setWall.mock.calls[0][0]).toBe(shown);
+    expect(setWall.mock.calls[0][1]).toBe(3);
   });
 });
 

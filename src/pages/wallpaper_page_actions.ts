@@ -70,11 +70,8 @@ export function useWallpaperActions({
   const downloads = useViewModel(DownloadNotifier);
   const snackbar = useSnackbar();
   const live = wallpaper !== null && isLiveWallpaper(wallpaper.url);
-  const place = {
-    index: args.index,
-    isFavCard: args.isFavCard,
-    isSearchResult: args.isSearchResult,
-  };
+  // The sheet applies the wallpaper shown, never what a list holds at its place now.
+  const shown = { wallpaper: isLocal ? null : wallpaper };
   const captureAndApply = (location: WallpaperLocation) =>
     applyEditedWallpaper(captureKey, location, (file, at) =>
       downloads.setEditWall({ path: file }, at),
@@ -89,7 +86,7 @@ export function useWallpaperActions({
     }
     logger.debug('Image wallpaper');
     void showWallpaperApplySheet(router, {
-      ...place,
+      ...shown,
       onApply: isLocal ? captureAndApply : undefined,
     });
   };
@@ -107,7 +104,7 @@ export function useWallpaperActions({
     apply,
     applyEdited: () => {
       logger.debug('Image wallpaper');
-      void showWallpaperApplySheet(router, { ...place, onApply: captureAndApply });
+      void showWallpaperApplySheet(router, { ...shown, onApply: captureAndApply });
     },
     favourite: () => {
       if (args.isFavCard) router.pop();
@@ -124,7 +121,7 @@ export function useWallpaperActions({
           live
             ? apply()
             : showWallpaperApplySheet(router, {
-                ...place,
+                ...shown,
                 initialLocation: location,
                 onApply: edited || isLocal ? captureAndApply : undefined,
               }),
