@@ -160,25 +160,32 @@ describe('WallpaperPage', () => {
   });
 });
 
+/** The screen on a navigator of its own, so that its sheets open. */
+function openRouted(shown: Wallpaper) {
+  const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
+    animationsOn: () => false,
+    routes: [{ name: WallpaperRoute.routeName, path: WallpaperRoute.path, page: WallpaperPage }],
+    initialRoute: new WallpaperRoute({
+      index: 1,
+      isFavCard: false,
+      isSearchResult: false,
+      wallpaper: shown,
+    }),
+  });
+  const history = new MemoryRouterHistory('/');
+  render(
+    <RootProviders viewModels={new RootViewModels()}>
+      <RouterOutlet router={router} history={history} />
+    </RootProviders>,
+  );
+  return { router, history };
+}
+
 describe('WallpaperPage over a changing catalogue', () => {
   it('shows, saves and applies the wallpaper it was opened with', async () => {
     const setWall = vi.spyOn(DownloadNotifier.prototype, 'setWall').mockResolvedValue();
     const shown = sampleCollections()[0].wallpapers[1];
-    const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
-      animationsOn: () => false,
-      routes: [{ name: WallpaperRoute.routeName, path: WallpaperRoute.path, page: WallpaperPage }],
-      initialRoute: new WallpaperRoute({
-        index: 1,
-        isFavCard: false,
-        isSearchResult: false,
-        wallpaper: shown,
-      }),
-    });
-    render(
-      <RootProviders viewModels={new RootViewModels()}>
-        <RouterOutlet router={router} history={new MemoryRouterHistory('/')} />
-      </RootProviders>,
-    );
+    openRouted(shown);
     expect(screen.getByRole('heading', { name: 'Écume' })).toBeTruthy();
     // "Try again" brings a catalogue in which another wallpaper sits at that place.
     const [ocean, ...rest] = sampleCollections();
@@ -202,6 +209,65 @@ describe('WallpaperPage over a changing catalogue', () => {
     expect(setWall).toHaveBeenCalledOnce();
     expect(setWall.mock.calls[0][0]).toBe(shown);
     expect(setWall.mock.calls[0][1]).toBe(3);
+  });
+});
+
+describe("WallpaperPage's share button", () => {
+  function stubNavigator(share: (() => Promise<void>) | undefined, copy: () => Promise<void>) {
+    const writeText = vi.fn(copy);
+    const shareFn = share && vi.fn(share);
+    Object.defineProperty(navigator, 'share', { value: shareFn, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    return { share: shareFn, writeText };
+  }
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'share');
+    Reflect.deleteProperty(navigator, 'clipboard');
+  });
+  const link = 'http://localhost:3000/wallpaper-page?id=2';
+  const refused = () => Promise.reject(new DOMException('No', 'NotAllowedError'));
+
+  it('hands the name and link to the share sheet; a cancel says nothing', async () => {
+    const { share, writeText } = stubNavigator(
+      () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
+      async () => {},
+    );
+    const show = vi.spyOn(locator.get(SnackbarService), 'showSnackBar');
+    const { history } = openRouted(sampleCollections()[0].wallpapers[1]);
+    expect(history.path).toBe('/wallpaper-page?id=2');
+    await act(async () => press('Share'));
+    expect(share).toHaveBeenCalledWith({ title: 'Écume', url: link });
+    expect(writeText).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('without a share sheet copies the link and says "Link copied"', async () => {
+    const { writeText } = stubNavigator(undefined, async () => {});
+    const show = vi.spyOn(locator.get(SnackbarService), 'showSnackBar');
+    openRouted(sampleCollections()[0].wallpapers[1]);
+    await act(async () => press('Share'));
+    expect(writeText).toHaveBeenCalledWith(link);
+    expect(show).toHaveBeenCalledWith('Link copied');
+  });
+
+  it('shows the link selected in a sheet when it can neither share nor copy', async () => {
+    stubNavigator(refused, refused);
+    openRouted(sampleCollections()[0].wallpapers[1]);
+    await act(async () => press('Share'));
+    const sheet = await screen.findByRole('dialog', { name: 'Share' });
+    const field = within(sheet).getByRole('textbox', { name: 'Link to this wallpaper' });
+    expect((field as HTMLInputElement).value).toBe(link);
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    const input = field as HTMLInputElement;
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, link.length]);
+  });
+
+  it('is not there for a file from the device', async () => {
+    const path = joinPath(await world.platform.directories.temporary(), 'sea.png');
+    await world.platform.files.writeBytes(path, new Uint8Array(8));
+    openScreen({ imageFile: { path } });
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
   });
 });
 

@@ -14,6 +14,11 @@ import type { Argb } from '../services/theme_service';
 import { defaultEditValues } from '../utils/colour_filters';
 import { applyEditedWallpaper, type CaptureKey } from '../utils/preview_capture';
 import { showWallpaperApplySheet } from '../widgets/wallpaper_apply_sheet';
+import { shareLink, showShareLinkSheet } from '../widgets/share_button';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { addressOf, linkTo } from '../router/route_address';
+import { WallpaperRoute } from '../router/routes';
+import { useRouteEntry } from '../router/router_outlet';
 import { showWallpaperPreview } from './preview_page';
 import { actionDelayMs, type WallpaperPanels } from './wallpaper_page_state';
 
@@ -39,6 +44,8 @@ export interface WallpaperActions {
    * the apply sheet on the location of the tab shown (a video is set live at once).
    */
   preview(edited: boolean): void;
+  /** "Share": the system's share sheet, else the link copied, else a sheet showing it. */
+  share(): Promise<void>;
 }
 
 export function useWallpaperActions({
@@ -67,6 +74,8 @@ export function useWallpaperActions({
   pictureSrc: string | null;
 }): WallpaperActions {
   const router = useAppRouter();
+  const entry = useRouteEntry();
+  const texts = useAppLocalizations();
   const downloads = useViewModel(DownloadNotifier);
   const snackbar = useSnackbar();
   const live = wallpaper !== null && isLiveWallpaper(wallpaper.url);
@@ -110,6 +119,16 @@ export function useWallpaperActions({
       if (args.isFavCard) router.pop();
       // Not tied to this screen: it may already have left.
       setTimeout(() => favourite.toggle({ home: args.isFavCard }), actionDelayMs);
+    },
+    share: async () => {
+      if (!wallpaper || isLocal) return;
+      const address = entry
+        ? router.pathOf(entry)
+        : addressOf(new WallpaperRoute({ ...args, wallpaper }));
+      const url = linkTo(address);
+      const outcome = await shareLink(wallpaper.name, url);
+      if (outcome === 'copied') snackbar.showSnackBar(texts.linkCopied);
+      else if (outcome === 'none') void showShareLinkSheet(router, url);
     },
     preview: (edited) => {
       if (!wallpaper) return;

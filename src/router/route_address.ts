@@ -165,3 +165,12 @@ export function routesForAddress(address: string): AnyRoute[] {
   if (target.kind === 'tab') return [homeRoute(target.tab)];
   return [new LoadingRoute({ address })];
 }
+
+/** The full link to `address` (a route's address) of the app served at `base` on `origin`. */
+export function linkTo(
+  address: string,
+  origin = globalThis.location?.origin ?? 'http://localhost',
+  base = import.meta.env?.BASE_URL ?? '/',
+): string {
+  return new URL(`${base.replace(/\/+$/, '')}${address}`, origin).href;
+}
