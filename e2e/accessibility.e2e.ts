@@ -141,7 +141,7 @@ for (const look of ['dark', 'light'] as const) {
     await check('terms-sheet');
     await closeSheet(page, 'Privacy Terms');
     await page.getByRole('button', { name: 'Close' }).click();
-    await expect(page).toHaveURL(/\/collection-page$/);
+    await expect(page).toHaveURL(/\/collection-page\?name=[^&]+$/);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(collections).toBeVisible();
     const badge = collections.getByRole('button', { name: 'Login Required' });
