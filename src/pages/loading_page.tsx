@@ -195,28 +195,30 @@ export function LoadingPage() {
       router.prepareReplaceAll(home);
       const timer = setTimeout(() => {
         timers.delete(timer);
-        void initialAnswer.then(async () => {
-          if (!shown || (sharedFiles !== undefined && sharedFiles.length > 0)) return;
-          shown = false;
-          const opening = openingFor(address, {
-            collections: catalogue.collections,
-            unavailable: catalogue.catalogueUnavailable,
-            favourites: favourites.getFavWalls(),
-          });
-          if (opening.collectionIndex !== null) {
-            current.currentCollectionIndex = opening.collectionIndex;
-          }
-          await router.replaceAll(home);
-          const gone = goneText(opening, texts);
-          if (gone) {
-            tellOnHome(() => {
-              const area = snackbar.scaffoldHomeKey.currentArea;
-              area?.show(gone);
-              return area !== null;
+        void initialAnswer
+          .then(async () => {
+            if (!shown || (sharedFiles !== undefined && sharedFiles.length > 0)) return;
+            shown = false;
+            const opening = openingFor(address, {
+              collections: catalogue.collections,
+              unavailable: catalogue.catalogueUnavailable,
+              favourites: favourites.getFavWalls(),
             });
-          }
-          if (opening.above) await openAbove(router, opening.above, cloud);
-        });
+            if (opening.collectionIndex !== null) {
+              current.currentCollectionIndex = opening.collectionIndex;
+            }
+            await router.replaceAll(home);
+            const gone = goneText(opening, texts);
+            if (gone) {
+              tellOnHome(() => {
+                const area = snackbar.scaffoldHomeKey.currentArea;
+                area?.show(gone);
+                return area !== null;
+              });
+            }
+            if (opening.above) await openAbove(router, opening.above, cloud);
+          })
+          .catch((error: unknown) => logger.failure(error));
       }, leaveDelayMs);
       timers.add(timer);
     });
