@@ -26,12 +26,6 @@ import { WallpaperGrid } from '../widgets/wallpaper_grid';
 export const backGlyph = 0xea60;
 export const clearGlyph = 0xeb99;
 
-/**
- * The search screen: a pinned bar with the field, colour chips when the catalogue gives colours,
- * and a grid of the wallpapers whose names hold the field's text (and that have the chosen
- * colour). While the field is empty and no colour is chosen the grid shows the current
- * collection.
- */
 /** The chip an address names, when it is one of ours. */
 function chipOf(colour: string | undefined): SearchColour | null {
   return (searchColours as readonly string[]).includes(colour ?? '')
@@ -39,6 +33,12 @@ function chipOf(colour: string | undefined): SearchColour | null {
     : null;
 }
 
+/**
+ * The search screen: a pinned bar with the field, colour chips when the catalogue gives colours,
+ * and a grid of the wallpapers whose names hold the field's text (and that have the chosen
+ * colour). While the field is empty and no colour is chosen the grid shows the current
+ * collection.
+ */
 export function SearchPage({ args }: Partial<PageProps<SearchRouteArgs | undefined>>) {
   const search = useViewModel(SearchNotifier);
   const catalogue = useViewModel(WallpaperNotifier);
