@@ -162,7 +162,8 @@ export class AppRouter extends ChangeNotifier implements SyncedStack {
 
   /**
    * Has the view draw the screens of a coming `replaceAll(routes)` ahead, unseen and with their
-   * effects held back, so that the replacement only has to show them. Nothing else sees them
+   * effects held back, so that the replacement only has to show them, at once: a screen drawn
+   * ahead comes in without its transition, and the one it replaces goes. Nothing else sees them
    * before: not the stack, the history nor the observers. Routes with guards are not drawn
    * ahead (a guard answers when the navigation happens); a `replaceAll` that replaces the stack
    * ends the preparation.
@@ -170,7 +171,7 @@ export class AppRouter extends ChangeNotifier implements SyncedStack {
   prepareReplaceAll(routes: readonly AnyRoute[]): void {
     const defs = routes.map((route) => this._defFor(route));
     if (defs.length === 0 || defs.some((def) => (def.guards?.length ?? 0) > 0)) return;
-    const entries = this._entriesFor(routes, this._transitionsAnimate());
+    const entries = this._entriesFor(routes, false);
     if (entries.some((entry) => entry === null)) return;
     this._prepared = { routes, entries: entries as RouteEntry[] };
     this.notifyListeners();
@@ -185,10 +186,11 @@ export class AppRouter extends ChangeNotifier implements SyncedStack {
       checked.push({ route, def });
     }
     if (checked.length === 0) return;
-    const animated = this._transitionsAnimate();
     const old = this.stack;
-    const prepared = preparedFor(this._prepared, routes, animated);
+    const prepared = preparedFor(this._prepared, routes);
     this._prepared = null;
+    // Screens drawn ahead are shown at once.
+    const animated = prepared === null && this._transitionsAnimate();
     const fresh = prepared ?? this._entriesFor(routes, animated);
     const oldTop = old.at(-1) ?? null;
     // The old top stays painted, covered by the incoming screen, until that one is in.

@@ -106,16 +106,14 @@ export interface PreparedEntries {
   readonly entries: RouteEntry[];
 }
 
-/** The entries prepared for exactly `routes` with the same animation, or null. */
+/** The entries prepared for exactly `routes`, or null. */
 export function preparedFor(
   prepared: PreparedEntries | null,
   routes: readonly AnyRoute[],
-  animated: boolean,
 ): RouteEntry[] | null {
   if (!prepared) return null;
   const same =
     prepared.routes.length === routes.length &&
-    prepared.routes.every((route, i) => route === routes[i]) &&
-    prepared.entries.every((entry, i) => entry.animated === (animated && i === routes.length - 1));
+    prepared.routes.every((route, i) => route === routes[i]);
   return same ? prepared.entries : null;
 }
