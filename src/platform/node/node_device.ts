@@ -1,6 +1,6 @@
 // Device components of the Node test platform: each answers what the test sets and records
 // what it was asked, so that services can be driven through every answer a device gives.
-import type { AndroidDeviceInfo, DeviceInfo, IosDeviceInfo } from '../device_info';
+import type { AndroidDeviceInfo, DeviceInfo, DeviceScreen, IosDeviceInfo } from '../device_info';
 import type { FileSystem } from '../files';
 import type { MailComposer, MailOptions, MailResult } from '../mail_composer';
 import type { MediaPicker } from '../media_picker';
@@ -30,6 +30,8 @@ export class TestDeviceInfo implements DeviceInfo {
   ios: IosDeviceInfo | null = null;
   /** When set, every lookup fails with it. */
   failure: Error | null = null;
+  /** A phone's 1080 × 2400 pixels unless a test sets another. */
+  screenSize: DeviceScreen = { width: 360, height: 800, pixelRatio: 3 };
 
   async androidInfo(): Promise<AndroidDeviceInfo | null> {
     if (this.failure) throw this.failure;
@@ -39,6 +41,10 @@ export class TestDeviceInfo implements DeviceInfo {
   async iosInfo(): Promise<IosDeviceInfo | null> {
     if (this.failure) throw this.failure;
     return this.ios;
+  }
+
+  screen(): DeviceScreen {
+    return this.screenSize;
   }
 }
 
