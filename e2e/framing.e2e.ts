@@ -1,0 +1,296 @@
+// Framing a wallpaper in the preview: the frame fits every window with the mock inside it and
+// clear of the controls; a drag and a zoom frame the lock screen, an unlinked home screen keeps
+// its own frame, "Both Screens" applies each its own picture at the target's pixel size, and the
+// frames survive a reload. A video is not framed.
+import * as path from 'node:path';
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { expect, test, type Page } from '@playwright/test';
+import { cropRect, frameAspect, type WallpaperFrames } from '../src/utils/frame_math';
+import {
+  appliedWallpapers,
+  catalogueRoot,
+  catalogueWalls,
+  openCatalogueWallpaper,
+  pngFacts,
+  settled,
+  type CatalogueWall,
+} from './wallpaper_support';
+
+test.use({ serviceWorkers: 'block' });
+
+const freeCollections = new Set(
+  (
+    JSON.parse(readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8')) as {
+      name: string;
+      premium?: boolean;
+    }[]
+  )
+    .filter((entry) => entry.premium === false)
+    .map((entry) => entry.name),
+);
+
+function freeWall(video = false): CatalogueWall {
+  const wall = catalogueWalls().find(
+    (each) =>
+      each.url.endsWith('.mp4') === video &&
+      (video || freeCollections.has(each.collections.toLowerCase())),
+  );
+  if (!wall) throw new Error('The sample catalogue has no such wallpaper');
+  return wall;
+}
+
+const preview = (page: Page) => page.locator('section.lumarin-preview');
+const framing = (page: Page) => page.getByRole('application', { name: 'Framing' });
+
+async function openPreview(page: Page, wall: CatalogueWall): Promise<void> {
+  await openCatalogueWallpaper(page, wall);
+  await page.getByRole('button', { name: 'Set as Wallpaper' }).click();
+  await page.getByRole('button', { name: 'Preview', exact: true }).click();
+  await expect(preview(page)).toBeVisible();
+  await expect
+    .poll(() => preview(page).evaluate((section) => section.getBoundingClientRect().left))
+    .toBe(0);
+}
+
+/** Once the picture is in and the frame places it. */
+async function framed(page: Page): Promise<void> {
+  await expect(framing(page)).toHaveAttribute('data-framing', 'true', { timeout: 15_000 });
+  await settled(page);
+}
+
+/** Every visible box of the mock, the frame's box, the controls' box and the window. */
+function layout(page: Page) {
+  return page.evaluate(() => {
+    const rect = (element: Element) => {
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    const frame = document.querySelector('.lumarin-framed')!;
+    const mock = [...frame.querySelectorAll('.lumarin-mock *')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+      })
+      .map((element) => ({ name: element.className.toString(), ...rect(element) }));
+    return {
+      frame: rect(frame),
+      controls: rect(document.querySelector('.lumarin-preview-panel')!),
+      mock,
+      window: { width: innerWidth, height: innerHeight },
+    };
+  });
+}
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 1 &&
+  inner.top >= outer.top - 1 &&
+  inner.right <= outer.right + 1 &&
+  inner.bottom <= outer.bottom + 1;
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+
+const sizes = [
+  { width: 412, height: 915, phone: true },
+  { width: 915, height: 412, phone: true },
+  { width: 800, height: 1000, phone: false },
+  { width: 1280, height: 800, phone: false },
+  { width: 1920, height: 1080, phone: false },
+];
+
+for (const { width, height, phone } of sizes) {
+  test.describe(`at ${width} × ${height}`, () => {
+    test.use({
+      viewport: { width, height },
+      screen: { width, height },
+      ...(phone ? {} : { isMobile: false, deviceScaleFactor: 1 }),
+    });
+
+    test('the mock lies inside the frame, clear of the controls, for both screens', async ({
+      page,
+    }, testInfo) => {
+      await openPreview(page, freeWall());
+      await framed(page);
+      const landscape = width > height;
+      await expect(page.getByText('Framed for a phone screen, 1080 × 2400')).toHaveCount(
+        landscape ? 1 : 0,
+      );
+      for (const tab of ['Lock screen', 'Home screen']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await settled(page);
+        const shown = await layout(page);
+        const window = { left: 0, top: 0, right: shown.window.width, bottom: shown.window.height };
+        expect(inside(shown.frame, window)).toBe(true);
+        expect(inside(shown.controls, window)).toBe(true);
+        expect(overlap(shown.frame, shown.controls)).toBe(false);
+        expect(shown.mock.length).toBeGreaterThan(8);
+        expect(shown.mock.filter((box) => !inside(box, shown.frame))).toEqual([]);
+        // The frame has the target's ratio: the window's own when it is portrait.
+        const ratio =
+          (shown.frame.right - shown.frame.left) / (shown.frame.bottom - shown.frame.top);
+        expect(ratio).toBeCloseTo(landscape ? 360 / 800 : width / height, 1);
+        if (tab === 'Home screen') {
+          // The dock does not cover the apps.
+          const dock = shown.mock.find((box) => box.name.includes('lumarin-mock-dock'))!;
+          const apps = shown.mock.filter((box) => box.name === 'lumarin-mock-app');
+          expect(apps.filter((app) => overlap(app, dock))).toHaveLength(4);
+        }
+        await page.screenshot({
+          path: testInfo.outputPath(`${tab === 'Lock screen' ? 'lock' : 'home'}.png`),
+        });
+      }
+    });
+  });
+}
+
+/** A drag of the frame by (dx, dy) with the mouse, in steps. */
+async function drag(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await framing(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++)
+    await page.mouse.move(x + (dx * step) / 8, y + (dy * step) / 8);
+  await page.mouse.up();
+}
+
+/** The frames kept in the documents directory. */
+function keptFrames(page: Page): Promise<Record<string, WallpaperFrames> | null> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents');
+      const file = await (await documents.getFileHandle('frames.json')).getFile();
+      return JSON.parse(await file.text()) as Record<string, WallpaperFrames>;
+    } catch {
+      return null;
+    }
+  });
+}
+
+/** The full picture's colour at the picture point under the centre of `screen`'s frame. */
+async function expectedCentre(
+  wall: CatalogueWall,
+  frames: WallpaperFrames,
+  screen: 'lock' | 'home',
+  target: { width: number; height: number },
+): Promise<number[]> {
+  const file = path.join(catalogueRoot, wall.url);
+  const image = sharp(file);
+  const { width, height } = await image.metadata();
+  const crop = cropRect(
+    { width: width!, height: height! },
+    frameAspect(target, screen, frames.scrolling),
+    frames[screen],
+  );
+  const { data } = await image
+    .extract({
+      left: Math.round(crop.x + crop.width / 2),
+      top: Math.round(crop.y + crop.height / 2),
+      width: 1,
+      height: 1,
+    })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return [data[0], data[1], data[2]];
+}
+
+test.describe('at 412 × 915', () => {
+  test('drag and zoom the lock screen, unlink the home screen, apply both and reload', async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const wall = freeWall();
+    await openPreview(page, wall);
+    await framed(page);
+    await drag(page, 60, 0);
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await framing(page).focus();
+    await page.keyboard.press('+');
+    await page.keyboard.press('ArrowUp');
+    await expect(framing(page)).toHaveAttribute('data-zoom', '1.563');
+    await page.screenshot({ path: testInfo.outputPath('lock-framed.png') });
+
+    await page.getByRole('tab', { name: 'Home screen' }).click();
+    // Linked: the home screen shows the same frame.
+    await expect(framing(page)).toHaveAttribute('data-zoom', '1.563');
+    await page.getByRole('switch', { name: 'Same framing for both' }).click();
+    await page.getByRole('switch', { name: 'Scrolling' }).click();
+    await framing(page).focus();
+    await page.keyboard.press('-');
+    await page.keyboard.press('-');
+    await expect(framing(page)).toHaveAttribute('data-zoom', '1.000');
+    await expect(page.getByTestId('visible-screen')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('home-scrolling.png') });
+
+    await expect.poll(async () => (await keptFrames(page))?.[wall.id]?.scrolling).toBe(true);
+    const frames = (await keptFrames(page))![wall.id];
+    expect(frames.linked).toBe(false);
+    expect(frames.lock.zoom).toBeCloseTo(1.5625, 3);
+    expect(frames.lock.centerX).toBeLessThan(0.5);
+    expect(frames.home.zoom).toBe(1);
+
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Apply' });
+    await sheet.getByRole('radio', { name: 'Both Screens' }).check();
+    await sheet.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(
+        async () => {
+          const applied = await appliedWallpapers(page);
+          return applied.home && applied.lock && applied.home.source !== applied.lock.source;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    const applied = await appliedWallpapers(page);
+    const target = await page.evaluate(() => ({
+      width: screen.width,
+      height: screen.height,
+      ratio: devicePixelRatio,
+    }));
+    const lock = await pngFacts(page, applied.lock!.path);
+    const home = await pngFacts(page, applied.home!.path);
+    const pixels = Math.round(target.width * target.ratio);
+    expect([lock.width, lock.height]).toEqual([pixels, Math.round(target.height * target.ratio)]);
+    expect([home.width, home.height]).toEqual([2 * pixels, lock.height]);
+    for (const [facts, screen] of [
+      [lock, 'lock'],
+      [home, 'home'],
+    ] as const) {
+      const expected = await expectedCentre(wall, frames, screen, target);
+      facts.centre.forEach((channel, at) =>
+        expect(Math.abs(channel - expected[at])).toBeLessThan(16),
+      );
+    }
+
+    // After a reload the preview opens on the kept frames.
+    await page.goto('/');
+    await openPreview(page, wall);
+    await framed(page);
+    await expect(framing(page)).toHaveAttribute('data-zoom', '1.563');
+    await page.getByRole('tab', { name: 'Home screen' }).click();
+    await expect(page.getByRole('switch', { name: 'Same framing for both' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(page.getByRole('switch', { name: 'Scrolling' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    // "Reset" forgets them.
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expect.poll(async () => (await keptFrames(page))?.[wall.id] ?? null).toBeNull();
+  });
+
+  test('a video is previewed as today and not framed', async ({ page }) => {
+    await openPreview(page, freeWall(true));
+    await expect(page.getByText('Live wallpapers fill the screen')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Zoom in' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Save framed' })).toHaveCount(0);
+    await expect(framing(page)).not.toHaveAttribute('data-framing');
+  });
+});
