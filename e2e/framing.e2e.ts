@@ -4,6 +4,7 @@
 // frames survive a reload. A video is not framed.
 import * as path from 'node:path';
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import { cropRect, frameAspect, type WallpaperFrames } from '../src/utils/frame_math';
@@ -41,12 +42,12 @@ function freeWall(video = false): CatalogueWall {
 }
 
 const preview = (page: Page) => page.locator('section.lumarin-preview');
-const framing = (page: Page) => page.getByRole('application', { name: 'Framing' });
+const framing = (page: Page) => page.getByRole('application', { name: /^(Framing|Cadrage)$/ });
 
 async function openPreview(page: Page, wall: CatalogueWall): Promise<void> {
   await openCatalogueWallpaper(page, wall);
   await page.getByRole('button', { name: 'Set as Wallpaper' }).click();
-  await page.getByRole('button', { name: 'Preview', exact: true }).click();
+  await page.getByRole('button', { name: /^(Preview|Aperçu)$/ }).click();
   await expect(preview(page)).toBeVisible();
   await expect
     .poll(() => preview(page).evaluate((section) => section.getBoundingClientRect().left))
@@ -93,19 +94,30 @@ const overlap = (a: Box, b: Box) =>
   a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
 
 const sizes = [
-  { width: 412, height: 915, phone: true },
-  { width: 915, height: 412, phone: true },
-  { width: 800, height: 1000, phone: false },
-  { width: 1280, height: 800, phone: false },
-  { width: 1920, height: 1080, phone: false },
+  { width: 320, height: 568, phone: true, french: true },
+  { width: 412, height: 915, phone: true, french: false },
+  { width: 915, height: 412, phone: true, french: true },
+  { width: 800, height: 1000, phone: false, french: false },
+  { width: 1280, height: 800, phone: false, french: true },
+  { width: 1920, height: 1080, phone: false, french: false },
 ];
 
-for (const { width, height, phone } of sizes) {
-  test.describe(`at ${width} × ${height}`, () => {
+const texts = {
+  en: { lock: 'Lock screen', home: 'Home screen', phone: 'Framed for a phone screen, 1080 × 2400' },
+  fr: {
+    lock: 'Écran de verrouillage',
+    home: "Écran d'accueil",
+    phone: 'Cadré pour un écran de téléphone, 1080 × 2400',
+  },
+};
+
+for (const { width, height, phone, french } of sizes) {
+  test.describe(`at ${width} × ${height}${french ? ', in French' : ''}`, () => {
     test.use({
       viewport: { width, height },
       screen: { width, height },
       ...(phone ? {} : { isMobile: false, deviceScaleFactor: 1 }),
+      ...(french ? { locale: 'fr-FR' } : {}),
     });
 
     test('the mock lies inside the frame, clear of the controls, for both screens', async ({
@@ -114,12 +126,14 @@ for (const { width, height, phone } of sizes) {
       await openPreview(page, freeWall());
       await framed(page);
       const landscape = width > height;
-      await expect(page.getByText('Framed for a phone screen, 1080 × 2400')).toHaveCount(
-        landscape ? 1 : 0,
-      );
-      for (const tab of ['Lock screen', 'Home screen']) {
+      const text = texts[french ? 'fr' : 'en'];
+      await expect(page.getByText(text.phone)).toHaveCount(landscape ? 1 : 0);
+      for (const tab of [text.lock, text.home]) {
         await page.getByRole('tab', { name: tab }).click();
         await settled(page);
+        await page.screenshot({
+          path: testInfo.outputPath(`${tab === text.lock ? 'lock' : 'home'}.png`),
+        });
         const shown = await layout(page);
         const window = { left: 0, top: 0, right: shown.window.width, bottom: shown.window.height };
         expect(inside(shown.frame, window)).toBe(true);
@@ -131,15 +145,26 @@ for (const { width, height, phone } of sizes) {
         const ratio =
           (shown.frame.right - shown.frame.left) / (shown.frame.bottom - shown.frame.top);
         expect(ratio).toBeCloseTo(landscape ? 360 / 800 : width / height, 1);
-        if (tab === 'Home screen') {
+        // Every label of the controls fits its control.
+        const cut = await page
+          .locator('.lumarin-preview-panel :is(button, .lumarin-squircle-label)')
+          .evaluateAll((elements) =>
+            elements
+              .filter((element) => element.scrollWidth > element.clientWidth + 1)
+              .map((element) => element.textContent),
+          );
+        expect(cut).toEqual([]);
+        const { violations } = await new AxeBuilder({ page })
+          .include('section.lumarin-preview')
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+          .analyze();
+        expect(violations.map((violation) => violation.id)).toEqual([]);
+        if (tab === text.home) {
           // The dock does not cover the apps.
           const dock = shown.mock.find((box) => box.name.includes('lumarin-mock-dock'))!;
           const apps = shown.mock.filter((box) => box.name === 'lumarin-mock-app');
           expect(apps.filter((app) => overlap(app, dock))).toHaveLength(4);
         }
-        await page.screenshot({
-          path: testInfo.outputPath(`${tab === 'Lock screen' ? 'lock' : 'home'}.png`),
-        });
       }
     });
   });
