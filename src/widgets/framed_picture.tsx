@@ -5,7 +5,14 @@
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import type { Argb } from '../services/theme_service';
 import type { EditValues } from '../utils/colour_filters';
-import { panFrame, pictureBox, zoomFrame, type Frame, type Size } from '../utils/frame_math';
+import {
+  centredFrame,
+  panFrame,
+  pictureBox,
+  zoomFrame,
+  type Frame,
+  type Size,
+} from '../utils/frame_math';
 import { EditPreview } from './edit_preview';
 
 /** A move shorter than this, with one finger, is a tap. */
@@ -64,6 +71,7 @@ export function FramedPicture({
   children,
 }: FramedPictureProps) {
   const surface = useRef<HTMLDivElement>(null);
+  const media = useRef<HTMLImageElement>(null);
   const gesture = useRef<Gesture | null>(null);
   // The latest frame, changed by every move before React has drawn the last one.
   const latest = useRef(frame);
@@ -73,13 +81,27 @@ export function FramedPicture({
   }, [frame]);
 
   const framing = onFrameChange !== null && size !== null && view.width > 0;
+  const placement = (at: Frame) => {
+    if (!framing) return null;
+    // Laid out once at the cover fit; moves and zooms only change the transform.
+    const base = pictureBox(size, aspect, centredFrame, view);
+    const box = pictureBox(size, aspect, at, view);
+    return {
+      width: base.width,
+      height: base.height,
+      transform: `translate(${box.x}px, ${box.y}px) scale(${box.width / base.width})`,
+    };
+  };
   const change = (next: Frame) => {
     latest.current = next;
     if (pending.current !== null) return;
-    // One change per display frame, however many moves came in.
+    // One change per display frame, however many moves came in. During a gesture the picture
+    // moves by its transform alone, and the frame is handed on when the gesture ends.
     pending.current = requestAnimationFrame(() => {
       pending.current = null;
-      onFrameChange?.(latest.current);
+      const place = placement(latest.current);
+      if (place && media.current) media.current.style.transform = place.transform;
+      if (!gesture.current) onFrameChange?.(latest.current);
     });
   };
   useEffect(
@@ -122,8 +144,7 @@ export function FramedPicture({
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const current = gesture.current ?? { pointers: new Map(), travel: 0, multi: false };
     current.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    if (current.pointers.size > 1) current.multi = true;
-    gesture.current = current;
+    gesture.current = { ...current, multi: current.multi || current.pointers.size > 1 };
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -160,6 +181,7 @@ export function FramedPicture({
     current.pointers.delete(event.pointerId);
     if (current.pointers.size > 0) return;
     gesture.current = null;
+    if (latest.current !== frame) onFrameChange?.(latest.current);
     if (!cancelled && !current.multi && current.travel < tapSlop) onTap();
   };
 
@@ -180,15 +202,15 @@ export function FramedPicture({
     event.preventDefault();
   };
 
-  const box = framing ? pictureBox(size, aspect, frame, view) : null;
-  const mediaStyle = box
+  const place = placement(frame);
+  const mediaStyle = place
     ? {
         position: 'absolute' as const,
         left: 0,
         top: 0,
-        width: `${box.width}px`,
-        height: `${box.height}px`,
-        transform: `translate(${box.x}px, ${box.y}px)`,
+        width: `${place.width}px`,
+        height: `${place.height}px`,
+        transform: place.transform,
         transformOrigin: '0 0',
       }
     : undefined;
@@ -235,7 +257,8 @@ export function FramedPicture({
               />
             ) : (
               <img
-                className={box ? 'lumarin-framed-media' : 'lumarin-preview-media'}
+                ref={media}
+                className={place ? 'lumarin-framed-media' : 'lumarin-preview-media'}
                 src={src}
                 alt=""
                 crossOrigin="anonymous"
