@@ -250,6 +250,16 @@ test.describe('at 412 × 915', () => {
     await expect(framing(page)).toHaveAttribute('data-zoom', '1.000');
     await expect(page.getByTestId('visible-screen')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('home-scrolling.png') });
+    // "Save framed" hands the browser the home screen's picture, named after the wallpaper's file.
+    const saved = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save framed' }).click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe(
+      `${path.basename(wall.url).replace(/\.[^.]+$/, '')}-home.png`,
+    );
+    const savedPng = await sharp(await download.path()).metadata();
+    // Two screens wide: 2 × 412 × 2.625 pixels.
+    expect([savedPng.format, savedPng.width]).toEqual(['png', 2 * Math.round(412 * 2.625)]);
 
     await expect.poll(async () => (await keptFrames(page))?.[wall.id]?.scrolling).toBe(true);
     const frames = (await keptFrames(page))![wall.id];
