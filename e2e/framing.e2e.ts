@@ -13,8 +13,11 @@ import {
   catalogueRoot,
   catalogueWalls,
   openCatalogueWallpaper,
+  openTab,
   pngFacts,
+  setProfileSwitch,
   settled,
+  startApp,
   type CatalogueWall,
 } from './wallpaper_support';
 
@@ -94,13 +97,18 @@ const overlap = (a: Box, b: Box) =>
   a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
 
 const sizes = [
-  { width: 320, height: 568, phone: true, french: true },
-  { width: 412, height: 915, phone: true, french: false },
-  { width: 915, height: 412, phone: true, french: true },
-  { width: 800, height: 1000, phone: false, french: false },
-  { width: 1280, height: 800, phone: false, french: true },
-  { width: 1920, height: 1080, phone: false, french: false },
+  { width: 320, height: 568, phone: true },
+  { width: 412, height: 915, phone: true },
+  { width: 915, height: 412, phone: true },
+  { width: 800, height: 1000, phone: false },
+  { width: 1280, height: 800, phone: false },
+  { width: 1920, height: 1080, phone: false },
 ];
+// Each size in the dark look in English and in the light look in French.
+const looks = [
+  { look: 'dark', french: false },
+  { look: 'light', french: true },
+] as const;
 
 const texts = {
   en: { lock: 'Lock screen', home: 'Home screen', phone: 'Framed for a phone screen, 1080 × 2400' },
@@ -111,8 +119,10 @@ const texts = {
   },
 };
 
-for (const { width, height, phone, french } of sizes) {
-  test.describe(`at ${width} × ${height}${french ? ', in French' : ''}`, () => {
+for (const [{ width, height, phone }, { look, french }] of sizes.flatMap((size) =>
+  looks.map((each) => [size, each] as const),
+)) {
+  test.describe(`at ${width} × ${height}, ${look} look${french ? ', in French' : ''}`, () => {
     test.use({
       viewport: { width, height },
       screen: { width, height },
@@ -123,6 +133,11 @@ for (const { width, height, phone, french } of sizes) {
     test('the mock lies inside the frame, clear of the controls, for both screens', async ({
       page,
     }, testInfo) => {
+      if (look === 'light') {
+        await startApp(page);
+        await openTab(page, 'Profile');
+        await setProfileSwitch(page, 'Dark Mode', false);
+      }
       await openPreview(page, freeWall());
       await framed(page);
       const landscape = width > height;
@@ -132,7 +147,7 @@ for (const { width, height, phone, french } of sizes) {
         await page.getByRole('tab', { name: tab }).click();
         await settled(page);
         await page.screenshot({
-          path: testInfo.outputPath(`${tab === text.lock ? 'lock' : 'home'}.png`),
+          path: testInfo.outputPath(`${tab === text.lock ? 'lock' : 'home'}-${look}.png`),
         });
         const shown = await layout(page);
         const window = { left: 0, top: 0, right: shown.window.width, bottom: shown.window.height };
@@ -223,104 +238,125 @@ async function expectedCentre(
   return [data[0], data[1], data[2]];
 }
 
-test.describe('at 412 × 915', () => {
-  test('drag and zoom the lock screen, unlink the home screen, apply both and reload', async ({
-    page,
-  }, testInfo) => {
-    test.setTimeout(120_000);
-    const wall = freeWall();
-    await openPreview(page, wall);
-    await framed(page);
-    await drag(page, 60, 0);
-    await page.getByRole('button', { name: 'Zoom in' }).click();
-    await framing(page).focus();
-    await page.keyboard.press('+');
-    await page.keyboard.press('ArrowUp');
-    await expect(framing(page)).toHaveAttribute('data-zoom', '1.563');
-    await page.screenshot({ path: testInfo.outputPath('lock-framed.png') });
+// A phone held upright, which frames for its own screen, and a desktop window, which frames for
+// a phone screen.
+for (const { width, height, phone } of [
+  { width: 412, height: 915, phone: true },
+  { width: 1280, height: 800, phone: false },
+]) {
+  test.describe(`at ${width} × ${height}`, () => {
+    test.use({
+      viewport: { width, height },
+      screen: { width, height },
+      ...(phone ? {} : { isMobile: false, deviceScaleFactor: 1 }),
+    });
 
-    await page.getByRole('tab', { name: 'Home screen' }).click();
-    // Linked: the home screen shows the same frame.
-    await expect(framing(page)).toHaveAttribute('data-zoom', '1.563');
-    await page.getByRole('switch', { name: 'Same framing for both' }).click();
-    await page.getByRole('switch', { name: 'Scrolling' }).click();
-    await framing(page).focus();
-    await page.keyboard.press('-');
-    await page.keyboard.press('-');
-    await expect(framing(page)).toHaveAttribute('data-zoom', '1.000');
-    await expect(page.getByTestId('visible-screen')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('home-scrolling.png') });
-    // "Save framed" hands the browser the home screen's picture, named after the wallpaper's file.
-    const saved = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save framed' }).click();
-    const download = await saved;
-    expect(download.suggestedFilename()).toBe(
-      `${path.basename(wall.url).replace(/\.[^.]+$/, '')}-home.png`,
-    );
-    const savedPng = await sharp(await download.path()).metadata();
-    // Two screens wide: 2 × 412 × 2.625 pixels.
-    expect([savedPng.format, savedPng.width]).toEqual(['png', 2 * Math.round(412 * 2.625)]);
+    test('drag and zoom the lock screen, unlink the home screen, apply both and reload', async ({
+      page,
+    }, testInfo) => {
+      test.setTimeout(120_000);
+      const wall = freeWall();
+      await openPreview(page, wall);
+      await framed(page);
+      await drag(page, 60, 0);
+      await page.getByRole('button', { name: 'Zoom in' }).click();
+      await framing(page).focus();
+      await page.keyboard.press('+');
+      await page.keyboard.press('ArrowUp');
+      await expect(framing(page)).toHaveAttribute('data-zoom', '1.563');
+      await page.screenshot({ path: testInfo.outputPath('lock-framed.png') });
 
-    await expect.poll(async () => (await keptFrames(page))?.[wall.id]?.scrolling).toBe(true);
-    const frames = (await keptFrames(page))![wall.id];
-    expect(frames.linked).toBe(false);
-    expect(frames.lock.zoom).toBeCloseTo(1.5625, 3);
-    expect(frames.lock.centerX).toBeLessThan(0.5);
-    expect(frames.home.zoom).toBe(1);
-
-    await page.getByRole('button', { name: 'Apply', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Apply' });
-    await sheet.getByRole('radio', { name: 'Both Screens' }).check();
-    await sheet.getByRole('button', { name: 'OK' }).click();
-    await expect
-      .poll(
-        async () => {
-          const applied = await appliedWallpapers(page);
-          return applied.home && applied.lock && applied.home.source !== applied.lock.source;
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
-    const applied = await appliedWallpapers(page);
-    const target = await page.evaluate(() => ({
-      width: screen.width,
-      height: screen.height,
-      ratio: devicePixelRatio,
-    }));
-    const lock = await pngFacts(page, applied.lock!.path);
-    const home = await pngFacts(page, applied.home!.path);
-    const pixels = Math.round(target.width * target.ratio);
-    expect([lock.width, lock.height]).toEqual([pixels, Math.round(target.height * target.ratio)]);
-    expect([home.width, home.height]).toEqual([2 * pixels, lock.height]);
-    for (const [facts, screen] of [
-      [lock, 'lock'],
-      [home, 'home'],
-    ] as const) {
-      const expected = await expectedCentre(wall, frames, screen, target);
-      facts.centre.forEach((channel, at) =>
-        expect(Math.abs(channel - expected[at])).toBeLessThan(16),
+      await page.getByRole('tab', { name: 'Home screen' }).click();
+      // Linked: the home screen shows the same frame.
+      await expect(framing(page)).toHaveAttribute('data-zoom', '1.563');
+      await page.getByRole('switch', { name: 'Same framing for both' }).click();
+      await page.getByRole('switch', { name: 'Scrolling' }).click();
+      await framing(page).focus();
+      await page.keyboard.press('-');
+      await page.keyboard.press('-');
+      await expect(framing(page)).toHaveAttribute('data-zoom', '1.000');
+      await expect(page.getByTestId('visible-screen')).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('home-scrolling.png') });
+      // The device's own screen when it is portrait, else a phone's 1080 × 2400.
+      const target = phone
+        ? await page.evaluate(() => ({
+            width: screen.width,
+            height: screen.height,
+            ratio: devicePixelRatio,
+          }))
+        : { width: 360, height: 800, ratio: 3 };
+      // "Save framed" hands the browser the home screen's picture, named after the wallpaper's file.
+      const saved = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Save framed' }).click();
+      const download = await saved;
+      expect(download.suggestedFilename()).toBe(
+        `${path.basename(wall.url).replace(/\.[^.]+$/, '')}-home.png`,
       );
-    }
+      const savedPng = await sharp(await download.path()).metadata();
+      // Two screens wide.
+      expect([savedPng.format, savedPng.width]).toEqual([
+        'png',
+        2 * Math.round(target.width * target.ratio),
+      ]);
 
-    // After a reload the preview opens on the kept frames.
-    await page.goto('/');
-    await openPreview(page, wall);
-    await framed(page);
-    await expect(framing(page)).toHaveAttribute('data-zoom', '1.563');
-    await page.getByRole('tab', { name: 'Home screen' }).click();
-    await expect(page.getByRole('switch', { name: 'Same framing for both' })).toHaveAttribute(
-      'aria-checked',
-      'false',
-    );
-    await expect(page.getByRole('switch', { name: 'Scrolling' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
-    // "Reset" forgets them.
-    await page.getByRole('button', { name: 'Reset' }).click();
-    await expect.poll(async () => (await keptFrames(page))?.[wall.id] ?? null).toBeNull();
+      await expect.poll(async () => (await keptFrames(page))?.[wall.id]?.scrolling).toBe(true);
+      const frames = (await keptFrames(page))![wall.id];
+      expect(frames.linked).toBe(false);
+      expect(frames.lock.zoom).toBeCloseTo(1.5625, 3);
+      expect(frames.lock.centerX).toBeLessThan(0.5);
+      expect(frames.home.zoom).toBe(1);
+
+      await page.getByRole('button', { name: 'Apply', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Apply' });
+      await sheet.getByRole('radio', { name: 'Both Screens' }).check();
+      await sheet.getByRole('button', { name: 'OK' }).click();
+      await expect
+        .poll(
+          async () => {
+            const applied = await appliedWallpapers(page);
+            return applied.home && applied.lock && applied.home.source !== applied.lock.source;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      const applied = await appliedWallpapers(page);
+      const lock = await pngFacts(page, applied.lock!.path);
+      const home = await pngFacts(page, applied.home!.path);
+      const pixels = Math.round(target.width * target.ratio);
+      expect([lock.width, lock.height]).toEqual([pixels, Math.round(target.height * target.ratio)]);
+      expect([home.width, home.height]).toEqual([2 * pixels, lock.height]);
+      for (const [facts, screen] of [
+        [lock, 'lock'],
+        [home, 'home'],
+      ] as const) {
+        const expected = await expectedCentre(wall, frames, screen, target);
+        facts.centre.forEach((channel, at) =>
+          expect(Math.abs(channel - expected[at])).toBeLessThan(16),
+        );
+      }
+
+      // After a reload the preview opens on the kept frames.
+      await page.goto('/');
+      await openPreview(page, wall);
+      await framed(page);
+      await expect(framing(page)).toHaveAttribute('data-zoom', '1.563');
+      await page.getByRole('tab', { name: 'Home screen' }).click();
+      await expect(page.getByRole('switch', { name: 'Same framing for both' })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
+      await expect(page.getByRole('switch', { name: 'Scrolling' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      // "Reset" forgets them.
+      await page.getByRole('button', { name: 'Reset' }).click();
+      await expect.poll(async () => (await keptFrames(page))?.[wall.id] ?? null).toBeNull();
+    });
   });
+}
 
+test.describe('at 412 × 915', () => {
   test('a video is previewed as today and not framed', async ({ page }) => {
     await openPreview(page, freeWall(true));
     await expect(page.getByText('Live wallpapers fill the screen')).toBeVisible();

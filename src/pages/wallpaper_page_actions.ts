@@ -95,7 +95,7 @@ export function useWallpaperActions({
       ...place,
       onApply: isLocal
         ? captureAndApply
-        : framing.kept
+        : framing.kept && !isUnframed(framing.kept)
           ? framing.applyWith(framing.kept, defaultEditValues)
           : undefined,
     });
