@@ -364,4 +364,21 @@ test.describe('at 412 × 915', () => {
     await expect(page.getByRole('button', { name: 'Save framed' })).toHaveCount(0);
     await expect(framing(page)).not.toHaveAttribute('data-framing');
   });
+
+  test('a framed apply whose full picture cannot be read says so and applies nothing', async ({
+    page,
+  }) => {
+    const wall = freeWall();
+    await openPreview(page, wall);
+    await framed(page);
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    // The full picture is gone by the time it is applied.
+    await page.route(`**/${wall.url}`, (route) => route.abort());
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Apply' });
+    await sheet.getByRole('radio', { name: 'Both Screens' }).check();
+    await sheet.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText("Couldn't apply the wallpaper.")).toBeVisible({ timeout: 15_000 });
+    expect(await appliedWallpapers(page)).toEqual({ home: null, lock: null, live: null });
+  });
 });
