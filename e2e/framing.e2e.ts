@@ -357,6 +357,64 @@ for (const { width, height, phone } of [
 }
 
 test.describe('at 412 × 915', () => {
+  test('a touch drag moves the picture and keeps the tab; a pinch and the wheel zoom within 1× to 4×', async ({
+    page,
+  }) => {
+    await openPreview(page, freeWall());
+    await framed(page);
+    const box = (await framing(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([px, py], id) => ({ x: px, y: py, id })),
+      });
+    // Zoomed in, so that the picture has room to move sideways.
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await expect(framing(page)).toHaveAttribute('data-zoom', '1.250');
+    const left = await framing(page).evaluate(
+      (frame) => frame.querySelector('img')!.getBoundingClientRect().left,
+    );
+    // A sideways swipe: the picture follows it, the lock screen stays, the controls stay.
+    await touch('touchStart', [[x, y]]);
+    for (let step = 1; step <= 8; step++) await touch('touchMove', [[x - 10 * step, y]]);
+    await touch('touchEnd', []);
+    await expect
+      .poll(() =>
+        framing(page).evaluate((frame) => frame.querySelector('img')!.getBoundingClientRect().left),
+      )
+      .toBeLessThan(left - 30);
+    await expect(page.getByRole('tab', { name: 'Lock screen' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.locator('.lumarin-preview-controls')).not.toHaveAttribute('data-hidden');
+
+    // Two fingers spread to one and a half times their distance.
+    await touch('touchStart', [
+      [x - 40, y],
+      [x + 40, y],
+    ]);
+    for (let step = 1; step <= 8; step++)
+      await touch('touchMove', [
+        [x - 40 - 2.5 * step, y],
+        [x + 40 + 2.5 * step, y],
+      ]);
+    await touch('touchEnd', []);
+    await expect
+      .poll(async () => Number(await framing(page).getAttribute('data-zoom')))
+      .toBeCloseTo(1.25 * 1.5, 1);
+
+    // The wheel zooms in no further than 4×, and out no further than the cover fit.
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, -3000);
+    await expect(framing(page)).toHaveAttribute('data-zoom', '4.000');
+    await page.mouse.wheel(0, 6000);
+    await expect(framing(page)).toHaveAttribute('data-zoom', '1.000');
+  });
+
   test('a video is previewed as today and not framed', async ({ page }) => {
     await openPreview(page, freeWall(true));
     await expect(page.getByText('Live wallpapers fill the screen')).toBeVisible();
