@@ -1,7 +1,8 @@
 // Framing a wallpaper in the preview: the frame fits every window with the mock inside it and
 // clear of the controls; a drag and a zoom frame the lock screen, an unlinked home screen keeps
 // its own frame, "Both Screens" applies each its own picture at the target's pixel size, and the
-// frames survive a reload. A video is not framed.
+// frames survive a reload. Touch, pinch and wheel gestures; a failed apply; a picture from the
+// device, framed for one apply; a video, not framed.
 import * as path from 'node:path';
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
@@ -14,6 +15,7 @@ import {
   catalogueWalls,
   openCatalogueWallpaper,
   openTab,
+  pickOnProfile,
   pngFacts,
   setProfileSwitch,
   settled,
@@ -412,6 +414,36 @@ test.describe('at 412 × 915', () => {
     await page.mouse.wheel(0, -3000);
     await expect(framing(page)).toHaveAttribute('data-zoom', '4.000');
     await page.mouse.wheel(0, 6000);
+    await expect(framing(page)).toHaveAttribute('data-zoom', '1.000');
+  });
+
+  test('a picture from the device is framed for that apply only', async ({ page }) => {
+    const wall = freeWall();
+    await startApp(page);
+    await pickOnProfile(page, 'image', path.join(catalogueRoot, wall.url));
+    // The set menu stays open after an apply.
+    const preview = async () => {
+      await page.getByRole('button', { name: 'Preview', exact: true }).click();
+      await framed(page);
+    };
+    await page.getByRole('button', { name: 'Set as Wallpaper' }).click();
+    await preview();
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Apply' });
+    await sheet.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(async () => (await appliedWallpapers(page)).lock?.source, { timeout: 20_000 })
+      .toMatch(/^\/tmp\/photo_[0-8]{6}\.png$/);
+    const lock = await pngFacts(page, (await appliedWallpapers(page)).lock!.source);
+    const target = await page.evaluate(() => [screen.width, screen.height, devicePixelRatio]);
+    expect([lock.width, lock.height]).toEqual([
+      Math.round(target[0] * target[2]),
+      Math.round(target[1] * target[2]),
+    ]);
+    // Nothing kept: the next preview starts at the cover fit.
+    expect(await keptFrames(page)).toBeNull();
+    await preview();
     await expect(framing(page)).toHaveAttribute('data-zoom', '1.000');
   });
 
