@@ -11,12 +11,7 @@ import { downloadFileName, wallpaperNotAppliedText } from '../services/download_
 import { logger } from '../services/logger';
 import { useNotifier } from '../utils/use_notifier';
 import type { EditValues } from '../utils/colour_filters';
-import {
-  applyFramedWallpaper,
-  framedPng,
-  offerFile,
-  type FramedSource,
-} from '../utils/framed_capture';
+import { applyFramedWallpaper, saveFramed, type FramedSource } from '../utils/framed_capture';
 import type { FramedScreen, WallpaperFrames } from '../utils/frame_math';
 
 export const framedNotSavedText = "Couldn't save the framed picture.";
@@ -96,7 +91,7 @@ export function useFraming({
       const from = source(framed, values);
       if (!from || !wallpaper) return;
       try {
-        offerFile(await framedPng(from, screen), framedFileName(wallpaper, screen));
+        await saveFramed(from, screen, framedFileName(wallpaper, screen));
       } catch (error) {
         logger.failure(error);
         snackbar.showSnackBar(framedNotSavedText);

@@ -177,15 +177,11 @@ export async function applyFramedWallpaper(
   }
 }
 
-/** Offers `bytes` to the user as a file named `name`, through the browser's own save. */
-export function offerFile(bytes: Uint8Array<ArrayBuffer>, name: string, type = 'image/png'): void {
-  const url = URL.createObjectURL(new Blob([bytes], { type }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+/** "Save framed": the framed picture of `screen` handed to the user as the file `name`. */
+export async function saveFramed(
+  source: FramedSource,
+  screen: FramedScreen,
+  name: string,
+): Promise<void> {
+  await platform().documentFiles.save(name, await framedPng(source, screen), 'image/png');
 }

@@ -85,11 +85,11 @@ export class RecordingWallpaperSetter implements WallpaperSetter {
 /** Answers the paths queued in `answers`, one per pick; null (cancelled) when none is left. */
 /** Keeps what the app saves; each pick takes the next queued file (null: cancelled). */
 export class TestDocumentFiles implements DocumentFiles {
-  readonly saved: { name: string; text: string; mediaType: string }[] = [];
+  readonly saved: { name: string; content: string | Uint8Array; mediaType: string }[] = [];
   readonly picks: ({ name: string; text: string; size?: number } | null)[] = [];
 
-  async save(name: string, text: string, mediaType: string): Promise<void> {
-    this.saved.push({ name, text, mediaType });
+  async save(name: string, content: string | Uint8Array, mediaType: string): Promise<void> {
+    this.saved.push({ name, content, mediaType });
   }
 
   async pick(): Promise<PickedDocument | null> {
