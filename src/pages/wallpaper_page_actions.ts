@@ -12,8 +12,10 @@ import { useAppRouter } from '../router/router_outlet';
 import { logger } from '../services/logger';
 import type { Argb } from '../services/theme_service';
 import { defaultEditValues } from '../utils/colour_filters';
+import { isUnframed } from '../utils/frame_math';
 import { applyEditedWallpaper, type CaptureKey } from '../utils/preview_capture';
 import { showWallpaperApplySheet } from '../widgets/wallpaper_apply_sheet';
+import { useFraming } from './framed_apply';
 import { showWallpaperPreview } from './preview_page';
 import { actionDelayMs, type WallpaperPanels } from './wallpaper_page_state';
 
@@ -75,6 +77,7 @@ export function useWallpaperActions({
     isFavCard: args.isFavCard,
     isSearchResult: args.isSearchResult,
   };
+  const framing = useFraming({ wallpaper, isLocal, fullSrc: pictureSrc });
   const captureAndApply = (location: WallpaperLocation) =>
     applyEditedWallpaper(captureKey, location, (file, at) =>
       downloads.setEditWall({ path: file }, at),
@@ -90,7 +93,11 @@ export function useWallpaperActions({
     logger.debug('Image wallpaper');
     void showWallpaperApplySheet(router, {
       ...place,
-      onApply: isLocal ? captureAndApply : undefined,
+      onApply: isLocal
+        ? captureAndApply
+        : framing.kept && !isUnframed(framing.kept)
+          ? framing.applyWith(framing.kept, defaultEditValues)
+          : undefined,
     });
   };
 
@@ -107,7 +114,10 @@ export function useWallpaperActions({
     apply,
     applyEdited: () => {
       logger.debug('Image wallpaper');
-      void showWallpaperApplySheet(router, { ...place, onApply: captureAndApply });
+      void showWallpaperApplySheet(router, {
+        ...place,
+        onApply: framing.kept ? framing.applyWith(framing.kept, editor.values) : captureAndApply,
+      });
     },
     favourite: () => {
       if (args.isFavCard) router.pop();
@@ -116,17 +126,26 @@ export function useWallpaperActions({
     },
     preview: (edited) => {
       if (!wallpaper) return;
+      const values = edited ? editor.values : defaultEditValues;
       void showWallpaperPreview(router, {
         picture: pictureSrc ? { src: pictureSrc, isVideo: live } : null,
-        values: edited ? editor.values : defaultEditValues,
+        values,
         lead,
-        onApply: (location) =>
+        target: framing.target,
+        frames: framing.kept ?? undefined,
+        onFramesChange: framing.keep,
+        onSaveFramed: (screen, frames) => framing.save(screen, frames, values),
+        onApply: (location, frames) =>
           live
             ? apply()
             : showWallpaperApplySheet(router, {
                 ...place,
                 initialLocation: location,
-                onApply: edited || isLocal ? captureAndApply : undefined,
+                // As applied today when nothing is framed or edited: the original file.
+                onApply:
+                  edited || isLocal || !isUnframed(frames)
+                    ? framing.applyWith(frames, values)
+                    : undefined,
               }),
       });
     },
