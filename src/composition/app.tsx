@@ -3,6 +3,7 @@ import { LocalizationsScope } from '../l10n/localizations_scope';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
+import { FrameNotifier } from '../notifiers/frame_notifier';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
 import { PaletteGeneratorNotifier } from '../notifiers/palette_generator_notifier';
 import { AppRouteObserver } from '../router/route_observer';
@@ -44,6 +45,7 @@ export const sharedViewModels: ReadonlyArray<readonly [Type<ChangeNotifier>, Mak
   [SearchNotifier, fromLocator(SearchNotifier)],
   [PaletteGeneratorNotifier, fromLocator(PaletteGeneratorNotifier)],
   [WallpaperNotifier, fromLocator(WallpaperNotifier)],
+  [FrameNotifier, fromLocator(FrameNotifier)],
 ];
 
 /** One lazily made instance of each shared view model. */

@@ -39,6 +39,17 @@ export interface AppLocalizations {
   readonly linkCopied: string;
   readonly shareLinkLabel: string;
   readonly close: string;
+  /** Framing a wallpaper in the preview. */
+  readonly framing: string;
+  readonly framingZoomIn: string;
+  readonly framingZoomOut: string;
+  readonly framingReset: string;
+  readonly framingSameForBoth: string;
+  readonly framingScrolling: string;
+  readonly framingSave: string;
+  /** Shown when a landscape device frames for a phone screen of 1080 × 2400 pixels. */
+  readonly framingForPhone: string;
+  readonly framingLive: string;
   /** The profile's account deletion, its confirmation and its outcomes. */
   readonly deleteAccount: string;
   readonly deleteAccountSubtitle: string;
@@ -140,6 +151,15 @@ export const appLocalizationsEn: AppLocalizations = {
   linkCopied: 'Link copied',
   shareLinkLabel: 'Link to this wallpaper',
   close: 'Close',
+  framing: 'Framing',
+  framingZoomIn: 'Zoom in',
+  framingZoomOut: 'Zoom out',
+  framingReset: 'Reset',
+  framingSameForBoth: 'Same framing for both',
+  framingScrolling: 'Scrolling',
+  framingSave: 'Save framed',
+  framingForPhone: 'Framed for a phone screen, 1080 × 2400',
+  framingLive: 'Live wallpapers fill the screen',
   deleteAccount: 'Delete account',
   deleteAccountSubtitle: 'Your cloud favourites go too.',
   deleteAccountConfirmation:
@@ -231,6 +251,15 @@ const appLocalizationsFr: AppLocalizations = {
   linkCopied: 'Lien copié',
   shareLinkLabel: "Lien vers ce fond d'écran",
   close: 'Fermer',
+  framing: 'Cadrage',
+  framingZoomIn: 'Zoom avant',
+  framingZoomOut: 'Zoom arrière',
+  framingReset: 'Réinitialiser',
+  framingSameForBoth: 'Même cadrage pour les deux',
+  framingScrolling: 'Défilement',
+  framingSave: "Enregistrer l'image cadrée",
+  framingForPhone: 'Cadré pour un écran de téléphone, 1080 × 2400',
+  framingLive: "Les fonds animés remplissent l'écran",
   deleteAccount: 'Supprimer le compte',
   deleteAccountSubtitle: 'Vos favoris dans le cloud partent aussi.',
   deleteAccountConfirmation:

@@ -12,6 +12,7 @@ import { useAppRouter } from '../router/router_outlet';
 import { logger } from '../services/logger';
 import type { Argb } from '../services/theme_service';
 import { defaultEditValues } from '../utils/colour_filters';
+import { isUnframed } from '../utils/frame_math';
 import { applyEditedWallpaper, type CaptureKey } from '../utils/preview_capture';
 import { showWallpaperApplySheet } from '../widgets/wallpaper_apply_sheet';
 import { shareLink, showShareLinkSheet } from '../widgets/share_button';
@@ -19,6 +20,7 @@ import { useAppLocalizations } from '../l10n/localizations_scope';
 import { addressOf, linkTo } from '../router/route_address';
 import { WallpaperRoute } from '../router/routes';
 import { useRouteEntry } from '../router/router_outlet';
+import { useFraming } from './framed_apply';
 import { showWallpaperPreview } from './preview_page';
 import { actionDelayMs, type WallpaperPanels } from './wallpaper_page_state';
 
@@ -81,6 +83,7 @@ export function useWallpaperActions({
   const live = wallpaper !== null && isLiveWallpaper(wallpaper.url);
   // The sheet applies the wallpaper shown, never what a list holds at its place now.
   const shown = { wallpaper: isLocal ? null : wallpaper };
+  const framing = useFraming({ wallpaper, isLocal, fullSrc: pictureSrc });
   const captureAndApply = (location: WallpaperLocation) =>
     applyEditedWallpaper(captureKey, location, (file, at) =>
       downloads.setEditWall({ path: file }, at),
@@ -96,7 +99,11 @@ export function useWallpaperActions({
     logger.debug('Image wallpaper');
     void showWallpaperApplySheet(router, {
       ...shown,
-      onApply: isLocal ? captureAndApply : undefined,
+      onApply: isLocal
+        ? captureAndApply
+        : framing.kept && !isUnframed(framing.kept)
+          ? framing.applyWith(framing.kept, defaultEditValues)
+          : undefined,
     });
   };
 
@@ -113,7 +120,10 @@ export function useWallpaperActions({
     apply,
     applyEdited: () => {
       logger.debug('Image wallpaper');
-      void showWallpaperApplySheet(router, { ...shown, onApply: captureAndApply });
+      void showWallpaperApplySheet(router, {
+        ...shown,
+        onApply: framing.kept ? framing.applyWith(framing.kept, editor.values) : captureAndApply,
+      });
     },
     favourite: () => {
       if (args.isFavCard) router.pop();
@@ -132,17 +142,26 @@ export function useWallpaperActions({
     },
     preview: (edited) => {
       if (!wallpaper) return;
+      const values = edited ? editor.values : defaultEditValues;
       void showWallpaperPreview(router, {
         picture: pictureSrc ? { src: pictureSrc, isVideo: live } : null,
-        values: edited ? editor.values : defaultEditValues,
+        values,
         lead,
-        onApply: (location) =>
+        target: framing.target,
+        frames: framing.kept ?? undefined,
+        onFramesChange: framing.keep,
+        onSaveFramed: (screen, frames) => framing.save(screen, frames, values),
+        onApply: (location, frames) =>
           live
             ? apply()
             : showWallpaperApplySheet(router, {
                 ...shown,
                 initialLocation: location,
-                onApply: edited || isLocal ? captureAndApply : undefined,
+                // As applied today when nothing is framed or edited: the original file.
+                onApply:
+                  edited || isLocal || !isUnframed(frames)
+                    ? framing.applyWith(frames, values)
+                    : undefined,
               }),
       });
     },
