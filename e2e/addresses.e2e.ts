@@ -140,7 +140,7 @@ async function checkShareButton(page: Page, testInfo: TestInfo, look: string, na
     const back = (await page.locator('.lumarin-wall-back:not(.lumarin-wall-share)').boundingBox())!;
     const picture = (await page.locator('.lumarin-wall-preview').boundingBox())!;
     expect([box.width, box.height]).toEqual([48, 48]);
-    // Inside the picture, at its top right, on the back arrow's line.
+    // Inside the picture, at its top right, right of the back arrow.
     expect(box.x + box.width).toBeLessThanOrEqual(picture.x + picture.width);
     expect(picture.x + picture.width - (box.x + box.width)).toBeLessThan(40);
     expect(box.y).toBeGreaterThanOrEqual(picture.y);
