@@ -15,6 +15,11 @@ import { defaultEditValues } from '../utils/colour_filters';
 import { isUnframed } from '../utils/frame_math';
 import { applyEditedWallpaper, type CaptureKey } from '../utils/preview_capture';
 import { showWallpaperApplySheet } from '../widgets/wallpaper_apply_sheet';
+import { shareLink, showShareLinkSheet } from '../widgets/share_button';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { addressOf, linkTo } from '../router/route_address';
+import { WallpaperRoute } from '../router/routes';
+import { useRouteEntry } from '../router/router_outlet';
 import { useFraming } from './framed_apply';
 import { showWallpaperPreview } from './preview_page';
 import { actionDelayMs, type WallpaperPanels } from './wallpaper_page_state';
@@ -41,6 +46,8 @@ export interface WallpaperActions {
    * the apply sheet on the location of the tab shown (a video is set live at once).
    */
   preview(edited: boolean): void;
+  /** "Share": the system's share sheet, else the link copied, else a sheet showing it. */
+  share(): Promise<void>;
 }
 
 export function useWallpaperActions({
@@ -69,14 +76,13 @@ export function useWallpaperActions({
   pictureSrc: string | null;
 }): WallpaperActions {
   const router = useAppRouter();
+  const entry = useRouteEntry();
+  const texts = useAppLocalizations();
   const downloads = useViewModel(DownloadNotifier);
   const snackbar = useSnackbar();
   const live = wallpaper !== null && isLiveWallpaper(wallpaper.url);
-  const place = {
-    index: args.index,
-    isFavCard: args.isFavCard,
-    isSearchResult: args.isSearchResult,
-  };
+  // The sheet applies the wallpaper shown, never what a list holds at its place now.
+  const shown = { wallpaper: isLocal ? null : wallpaper };
   const framing = useFraming({ wallpaper, isLocal, fullSrc: pictureSrc });
   const captureAndApply = (location: WallpaperLocation) =>
     applyEditedWallpaper(captureKey, location, (file, at) =>
@@ -92,7 +98,7 @@ export function useWallpaperActions({
     }
     logger.debug('Image wallpaper');
     void showWallpaperApplySheet(router, {
-      ...place,
+      ...shown,
       onApply: isLocal
         ? captureAndApply
         : framing.kept && !isUnframed(framing.kept)
@@ -115,7 +121,7 @@ export function useWallpaperActions({
     applyEdited: () => {
       logger.debug('Image wallpaper');
       void showWallpaperApplySheet(router, {
-        ...place,
+        ...shown,
         onApply: framing.kept ? framing.applyWith(framing.kept, editor.values) : captureAndApply,
       });
     },
@@ -123,6 +129,16 @@ export function useWallpaperActions({
       if (args.isFavCard) router.pop();
       // Not tied to this screen: it may already have left.
       setTimeout(() => favourite.toggle({ home: args.isFavCard }), actionDelayMs);
+    },
+    share: async () => {
+      if (!wallpaper || isLocal) return;
+      const address = entry
+        ? router.pathOf(entry)
+        : addressOf(new WallpaperRoute({ ...args, wallpaper }));
+      const url = linkTo(address);
+      const outcome = await shareLink(wallpaper.name, url);
+      if (outcome === 'copied') snackbar.showSnackBar(texts.linkCopied);
+      else if (outcome === 'none') void showShareLinkSheet(router, url);
     },
     preview: (edited) => {
       if (!wallpaper) return;
@@ -139,7 +155,7 @@ export function useWallpaperActions({
           live
             ? apply()
             : showWallpaperApplySheet(router, {
-                ...place,
+                ...shown,
                 initialLocation: location,
                 // As applied today when nothing is framed or edited: the original file.
                 onApply:
