@@ -81,7 +81,7 @@ it('saves the favourites file under the day of the export and reads one picked b
   ]);
 
   await notifier.favourite(aurora);
-  device.documentFiles.picks.push({ name: saved.name, text: saved.text }, null);
+  device.documentFiles.picks.push({ name: saved.name, text: String(saved.content) }, null);
   expect(await notifier.importFromFile()).toEqual({
     kind: 'imported',
     imported: 1,
