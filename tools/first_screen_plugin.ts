@@ -1,6 +1,7 @@
 // The first screen written into the page itself: the loading screen as static markup, in the
 // look the last run kept, painted before any script has loaded. The app's own loading screen
-// replaces it, drawn the same. Its two typefaces are preloaded beside the scripts.
+// replaces it, drawn the same. Its two typefaces are preloaded beside the scripts, and the
+// entry's style sheet is written into the page.
 import type { Plugin } from 'vite';
 import { startLookKey } from '../src/platform/start_look.ts';
 import { ThemeService, type Brightness } from '../src/services/theme_service.ts';
@@ -94,6 +95,9 @@ export const warmStartScript =
 /** The module script tag of the app's entry, as the build writes it. */
 const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
+/** The style sheet links of the page, as the build writes them. */
+const styleTag = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g;
+
 export function firstScreenPlugin(): Plugin {
   return {
     name: 'lumarin-first-screen',
@@ -110,6 +114,22 @@ export function firstScreenPlugin(): Plugin {
         const entry = context.bundle ? entryTag.exec(html)?.[1] : undefined;
         if (context.bundle && !entry) {
           throw new Error('The page has no module script tag for the app to start');
+        }
+        // The entry's style sheet is written into the page, so that no request holds the first
+        // paint back; its file is left out of the build.
+        const bundle = context.bundle;
+        if (bundle) {
+          html = html.replace(styleTag, (tag, fileName: string) => {
+            const sheet = bundle[fileName];
+            if (sheet?.type !== 'asset') return tag;
+            const css =
+              typeof sheet.source === 'string'
+                ? sheet.source
+                : new TextDecoder().decode(sheet.source);
+            if (/<\/style/i.test(css)) return tag;
+            delete bundle[fileName];
+            return `<style>${css.trim()}</style>`;
+          });
         }
         return html
           .replace(
