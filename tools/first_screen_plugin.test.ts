@@ -1,6 +1,6 @@
 import type { IndexHtmlTransformContext } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { firstScreenPlugin, warmStartScript } from './first_screen_plugin';
+import { firstScreenCss, firstScreenPlugin, warmStartScript } from './first_screen_plugin';
 
 const page = `<html><head><title>Lumarin</title>
 <script type="module" crossorigin src="/assets/index-abc123.js"></script>
@@ -22,28 +22,47 @@ describe('the page of a build', () => {
     expect(built).toContain('data-first-screen');
   });
 
-  it('writes the entry style sheet into the page and leaves its file out of the build', () => {
+  it('writes the first screen rules into the page and links the whole sheet after that screen', () => {
     const sheet = (source: string) =>
       ({ type: 'asset', fileName: 'assets/index-s.css', source }) as never;
     const linked = page.replace(
       '</head>',
       '<link rel="stylesheet" crossorigin href="/assets/index-s.css">\n</head>',
     );
-    const bundle: Record<string, unknown> = { 'assets/index-s.css': sheet('.a{color:red}\n') };
-    const built = transform(linked, bundle as never);
-    expect(built).toContain('<style>.a{color:red}</style>');
-    expect(built).not.toContain('rel="stylesheet"');
-    expect(bundle).toEqual({});
-    // A sheet that would end the style element early stays a file.
-    const odd = { 'assets/index-s.css': sheet('a::after{content:"</style>"}') };
-    expect(transform(linked, odd as never)).toContain('rel="stylesheet"');
-    expect(odd).toHaveProperty(['assets/index-s.css']);
+    const bundle = { 'assets/index-s.css': sheet('.lumarin-loading{color:red}.card{color:blue}') };
+    const built = transform(linked, bundle);
+    expect(built).toContain('<style>.lumarin-loading{color:red}</style>');
+    const late = '<link rel="stylesheet" crossorigin href="/assets/index-s.css" data-main-style />';
+    expect(built.indexOf(late)).toBeGreaterThan(built.indexOf('</div>'));
+    expect(built.match(/rel="stylesheet"/g)).toHaveLength(1);
+    expect(bundle).toHaveProperty(['assets/index-s.css']);
+    // A sheet that would end the style element early stays linked as it was.
+    const odd = { 'assets/index-s.css': sheet('.lumarin-loading::after{content:"</style>"}') };
+    expect(transform(linked, odd)).toContain(
+      '<link rel="stylesheet" crossorigin href="/assets/index-s.css">',
+    );
   });
-
   it('keeps the dev server page as it is, and refuses a build page with no entry', () => {
     expect(transform(page, undefined)).toContain('<script type="module" crossorigin src=');
     expect(() =>
       transform('<html><head></head><body><div id="root"></div></body></html>', {}),
     ).toThrow(/no module script/);
+  });
+});
+
+describe('the first screen rules of a style sheet', () => {
+  it('keeps, in order, the rules naming the page, the first screen or a typeface', () => {
+    const css = [
+      '@font-face{font-family:A;src:url(/a.woff2)}',
+      'html,body{margin:0}',
+      '.lumarin-sheet-scroll-body{margin:8px}',
+      '.lumarin-loading-title{content:"}{"}',
+      '.card .x{color:red}',
+      '@media (prefers-reduced-motion:reduce){.lumarin-theme *{animation:none}}',
+      '@media (min-width:600px){.card{width:50%}}',
+      '@keyframes spin{to{transform:rotate(1turn)}}',
+      '.lumarin-route,.lumarin-tab{inset:0}',
+    ];
+    expect(firstScreenCss(css.join(''))).toBe([css[0], css[1], css[3], css[5], css[8]].join(''));
   });
 });
