@@ -22,26 +22,24 @@ describe('the page of a build', () => {
     expect(built).toContain('data-first-screen');
   });
 
-  it('writes the first screen rules into the page and links the whole sheet after that screen', () => {
+  it('writes the first screen rules into the page and links the whole sheet for no media', () => {
     const sheet = (source: string) =>
       ({ type: 'asset', fileName: 'assets/index-s.css', source }) as never;
-    const linked = page.replace(
-      '</head>',
-      '<link rel="stylesheet" crossorigin href="/assets/index-s.css">\n</head>',
-    );
+    const link = '<link rel="stylesheet" crossorigin href="/assets/index-s.css">';
+    const linked = page.replace('</head>', `${link}\n</head>`);
     const bundle = { 'assets/index-s.css': sheet('.lumarin-loading{color:red}.card{color:blue}') };
     const built = transform(linked, bundle);
-    expect(built).toContain('<style>.lumarin-loading{color:red}</style>');
-    const late = '<link rel="stylesheet" crossorigin href="/assets/index-s.css" data-main-style />';
-    expect(built.indexOf(late)).toBeGreaterThan(built.indexOf('</div>'));
+    expect(built).toContain(
+      '<style>.lumarin-loading{color:red}</style>\n' +
+        `<link rel="stylesheet" crossorigin href="/assets/index-s.css" media="print" data-main-style />`,
+    );
     expect(built.match(/rel="stylesheet"/g)).toHaveLength(1);
     expect(bundle).toHaveProperty(['assets/index-s.css']);
     // A sheet that would end the style element early stays linked as it was.
     const odd = { 'assets/index-s.css': sheet('.lumarin-loading::after{content:"</style>"}') };
-    expect(transform(linked, odd)).toContain(
-      '<link rel="stylesheet" crossorigin href="/assets/index-s.css">',
-    );
+    expect(transform(linked, odd)).toContain(link);
   });
+
   it('keeps the dev server page as it is, and refuses a build page with no entry', () => {
     expect(transform(page, undefined)).toContain('<script type="module" crossorigin src=');
     expect(() =>

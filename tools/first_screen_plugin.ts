@@ -5,7 +5,7 @@
 import type { Plugin } from 'vite';
 import { startLookKey } from '../src/platform/start_look.ts';
 import { ThemeService, type Brightness } from '../src/services/theme_service.ts';
-import { mainStyleAttribute } from '../src/composition/main_style.ts';
+import { mainStyleAttribute, mainStyleOff } from '../src/composition/main_style.ts';
 import { markPaths } from '../src/widgets/lumarin_mark.tsx';
 
 /** The faces the loading screen's texts use (title, status line), Latin range. */
@@ -163,10 +163,10 @@ export function firstScreenPlugin(): Plugin {
           throw new Error('The page has no module script tag for the app to start');
         }
         // The first screen's rules of the entry's style sheet are written into the page; the
-        // sheet itself is linked after the first screen, so that it holds back neither that
-        // screen's paint nor its script (the app waits for it before drawing).
+        // sheet itself stays in its place (before the screens' own sheets) for no media, so
+        // that it holds back neither that screen's paint nor its script: the app turns it on
+        // once it is in, before drawing.
         const bundle = context.bundle;
-        const lateSheets: string[] = [];
         if (bundle) {
           html = html.replace(styleTag, (tag, fileName: string) => {
             const sheet = bundle[fileName];
@@ -177,10 +177,11 @@ export function firstScreenPlugin(): Plugin {
                 : new TextDecoder().decode(sheet.source),
             );
             if (/<\/style/i.test(css)) return tag;
-            lateSheets.push(
-              `<link rel="stylesheet" crossorigin href="/${fileName}" ${mainStyleAttribute} />`,
+            return (
+              `<style>${css}</style>\n` +
+              `<link rel="stylesheet" crossorigin href="/${fileName}" media="${mainStyleOff}" ` +
+              `${mainStyleAttribute} />`
             );
-            return `<style>${css}</style>`;
           });
         }
         // The entry downloads beside the typefaces, behind them: only its running waits for the
@@ -204,8 +205,7 @@ export function firstScreenPlugin(): Plugin {
           )
           .replace(
             '<div id="root"></div>',
-            `<div id="root">${firstScreenMarkup()}<script>${firstScreenScript}</script></div>` +
-              lateSheets.join(''),
+            `<div id="root">${firstScreenMarkup()}<script>${firstScreenScript}</script></div>`,
           );
       },
     },

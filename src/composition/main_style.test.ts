@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mainStyleAttribute, mainStyleLoaded } from './main_style';
+import { mainStyleAttribute, mainStyleLoaded, mainStyleOff } from './main_style';
 
 afterEach(() => {
   document.head.replaceChildren();
@@ -11,19 +11,22 @@ afterEach(() => {
 function pendingLink(): HTMLLinkElement {
   const link = document.createElement('link');
   link.setAttribute(mainStyleAttribute, '');
+  link.media = mainStyleOff;
   Object.defineProperty(link, 'sheet', { value: null });
   document.head.append(link);
   return link;
 }
 
 describe('waiting for the main style sheet', () => {
-  it('does not wait without one (development) or once it is in', async () => {
+  it('does not wait without one (development), and turns on one that is in', async () => {
     await expect(mainStyleLoaded()).resolves.toBeUndefined();
     const link = document.createElement('link');
     link.setAttribute(mainStyleAttribute, '');
+    link.media = mainStyleOff;
     Object.defineProperty(link, 'sheet', { value: {} });
     document.head.append(link);
-    await expect(mainStyleLoaded()).resolves.toBeUndefined();
+    await mainStyleLoaded();
+    expect(link.media).toBe('all');
   });
 
   it.each(['load', 'error'])('waits for its %s', async (event) => {
@@ -31,10 +34,10 @@ describe('waiting for the main style sheet', () => {
     let settled = false;
     const waited = mainStyleLoaded().then(() => (settled = true));
     await Promise.resolve();
-    expect(settled).toBe(false);
+    expect([settled, link.media]).toEqual([false, mainStyleOff]);
     link.dispatchEvent(new Event(event));
     await waited;
-    expect(settled).toBe(true);
+    expect([settled, link.media]).toEqual([true, 'all']);
   });
 
   it('stops waiting after its time limit (a load that failed before it was watched)', async () => {
