@@ -80,6 +80,29 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // Settings are read by their full names, which the build replaces one by one
+    // (tools/build_settings.ts); `import.meta.env` taken whole would carry every variable.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            ":not(MemberExpression[computed=false]) > MemberExpression:matches([object.type='MetaProperty'], [object.expression.type='MetaProperty'])[property.name='env']",
+          message:
+            'Read a setting by its full name (import.meta.env.VITE_...), not import.meta.env whole.',
+        },
+        {
+          selector:
+            "MemberExpression[computed=true][object.type='MemberExpression'][object.object.type='MetaProperty'][object.property.name='env']",
+          message:
+            'Read a setting by its full name (import.meta.env.VITE_...), not by a computed key.',
+        },
+      ],
+    },
+  },
+  {
     // Screens reach data through view models and the hooks over them.
     files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: testFiles,

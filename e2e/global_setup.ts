@@ -8,7 +8,7 @@ import { makeSampleCatalogue } from '../tools/sample_catalogue.ts';
 
 const e2ePort = Number(process.env.E2E_PORT ?? 4319);
 const catalogueRoot = path.resolve('.cache/e2e-catalogue');
-const outDir = path.resolve('.cache/e2e-dist');
+export const outDir = path.resolve('.cache/e2e-dist');
 export const e2eWebhookUrl = 'https://hooks.invalid/e2e-error-webhook';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
