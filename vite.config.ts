@@ -64,7 +64,7 @@ export default defineConfig(({ command, mode }) => {
             // Component tests opt in to a DOM with `// @vitest-environment happy-dom`.
             environment: 'node',
             // The cloud emulators, started once for the run.
-            globalSetup: ['src/platform/cloud/emulators.global_setup.ts'],
+            globalSetup: ['src/platform/cloud/testing/emulators.global_setup.ts'],
           },
         },
         {
@@ -74,7 +74,7 @@ export default defineConfig(({ command, mode }) => {
             include: ['src/**/*.browser.test.{ts,tsx}'],
             // Real workers, OPFS and canvases: slower than Node when the machine is busy.
             testTimeout: 20_000,
-            globalSetup: ['src/platform/cloud/emulators.global_setup.ts'],
+            globalSetup: ['src/platform/cloud/testing/emulators.global_setup.ts'],
             browser: {
               enabled: true,
               headless: true,

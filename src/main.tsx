@@ -32,7 +32,7 @@ import {
   rootFallback,
   showStartupError,
   StartupProgress,
-} from './startup_recovery';
+} from './composition/startup_recovery';
 
 /** Runs `body`, logging anything it throws instead of letting it escape. */
 function runGuarded(body: () => void): void {

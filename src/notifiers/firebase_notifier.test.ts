@@ -10,7 +10,7 @@ import {
   ScriptedChooser,
   uniqueAccount,
   writeBypassingRules,
-} from '../platform/cloud/cloud_test_support';
+} from '../platform/cloud/testing/cloud_test_support';
 import { newEmulatorAccount } from '../platform/cloud/emulator_google_sign_in';
 import { createEmulatorCloud, type FirebaseCloud } from '../platform/cloud/firebase_cloud';
 import { nodePlatform } from '../platform/node/node_platform';

@@ -6,7 +6,7 @@ import {
   installTestCloud,
   ScriptedChooser,
   uniqueAccount,
-} from '../platform/cloud/cloud_test_support';
+} from '../platform/cloud/testing/cloud_test_support';
 import type { FirebaseCloud } from '../platform/cloud/firebase_cloud';
 import { nodePlatform } from '../platform/node/node_platform';
 import type { Store } from '../platform/objectbox/store';

@@ -17,7 +17,12 @@ import { HomeRoute } from '../router/routes';
 import { locator } from '../services/locator';
 import { SnackbarService } from '../services/snackbar_service';
 import { ObjectBox } from '../utils/objectbox';
-import { openScreenWorld, publish, sampleCollections, type ScreenWorld } from './page_test_support';
+import {
+  openScreenWorld,
+  publish,
+  sampleCollections,
+  type ScreenWorld,
+} from './testing/page_test_support';
 import { WallpaperPage } from './wallpaper_page';
 
 let world: ScreenWorld;

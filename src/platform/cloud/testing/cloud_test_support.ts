@@ -1,9 +1,9 @@
 // Helpers for tests that run against the cloud emulators of the global setup.
 import { describe, inject } from 'vitest';
-import { setCloud } from './cloud';
-import { newEmulatorAccount, type EmulatorAccount } from './emulator_google_sign_in';
+import { setCloud } from '../cloud';
+import { newEmulatorAccount, type EmulatorAccount } from '../emulator_google_sign_in';
 import type { CloudEmulators } from './emulators.global_setup';
-import { createEmulatorCloud, type FirebaseCloud } from './firebase_cloud';
+import { createEmulatorCloud, type FirebaseCloud } from '../firebase_cloud';
 
 const emulators: CloudEmulators = inject('cloudEmulators') ?? {
   kind: 'unavailable',

@@ -2,15 +2,15 @@
 // open object store, a published sample catalogue, and the log records they make.
 import { rmSync } from 'node:fs';
 import { vi } from 'vitest';
-import { Collection } from '../models/collection';
-import { Wallpaper } from '../models/wallpaper';
-import { nodePlatform, type NodePlatform } from '../platform/node/node_platform';
-import { setPlatform } from '../platform/platform';
-import { locator } from '../services/locator';
-import { logger } from '../services/logger';
-import { setupLocator } from '../composition/setup_locator';
-import { WallpaperService } from '../services/wallpaper_fetcher_service';
-import { ObjectBox } from '../utils/objectbox';
+import { Collection } from '../../models/collection';
+import { Wallpaper } from '../../models/wallpaper';
+import { nodePlatform, type NodePlatform } from '../../platform/node/node_platform';
+import { setPlatform } from '../../platform/platform';
+import { locator } from '../../services/locator';
+import { logger } from '../../services/logger';
+import { setupLocator } from '../../composition/setup_locator';
+import { WallpaperService } from '../../services/wallpaper_fetcher_service';
+import { ObjectBox } from '../../utils/objectbox';
 
 export interface ScreenWorld {
   readonly platform: NodePlatform;
