@@ -4,7 +4,7 @@ import { useViewModel } from '../notifiers/view_model_scope';
 import { isLiveWallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
 import { DownloadNotifier } from '../notifiers/download_notifier';
-import { useAppLaunch } from '../notifiers/hooks/use_app_launch';
+import { appLaunchReader } from '../notifiers/hooks/app_launch_reader';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import type { SharedMediaFile, ShortcutItem } from '../platform/app_launch';
@@ -77,7 +77,7 @@ export function LoadingPage() {
   const downloads = useViewModel(DownloadNotifier);
   const router = useAppRouter();
   const entry = useRouteEntry();
-  const appLaunch = useAppLaunch();
+  const appLaunch = appLaunchReader();
   useNotifier(catalogue);
 
   useEffect(() => {

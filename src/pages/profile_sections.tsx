@@ -5,9 +5,9 @@ import { discordUrl, telegramUrl, twitterUrl } from '../constants/links_configur
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
 import type { DownloadNotifier } from '../notifiers/download_notifier';
-import { useGallery } from '../notifiers/hooks/use_gallery';
+import { deviceGallery } from '../notifiers/hooks/device_gallery';
 import { usePackageInfo } from '../notifiers/hooks/use_package_info';
-import { useSnackbar } from '../notifiers/hooks/use_settings';
+import { snackbarService } from '../notifiers/hooks/use_settings';
 import type { ProfileSettings, SettingSwitch } from '../notifiers/profile_settings';
 import type { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { baseName } from '../platform/files';
@@ -70,8 +70,8 @@ export function ExperimentalSection({
   afterShuffle: () => void;
 }) {
   const router = useAppRouter();
-  const gallery = useGallery();
-  const snackbar = useSnackbar();
+  const gallery = deviceGallery();
+  const snackbar = snackbarService();
   const [isShuffling, setShuffling] = useState(false);
 
   const shuffle = async () => {

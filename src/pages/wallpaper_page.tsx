@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import { useDownloadState } from '../notifiers/hooks/use_download_state';
 import { useFavourite } from '../notifiers/hooks/use_favourite';
-import { usePreviewMode, useSnackbar } from '../notifiers/hooks/use_settings';
+import { usePreviewMode, snackbarService } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
 import type { PageProps } from '../router/app_router';
 import type { WallpaperRouteArgs } from '../router/route_args';
@@ -49,7 +49,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   useNotifier(editor);
   useAllMaximumRule(editor);
   const screen = useScreenSize();
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const [captureKey] = useState(() => new CaptureKey());
   const hq = usePreviewMode() === 'hq';
 

@@ -4,7 +4,7 @@ import { DownloadNotifier } from '../notifiers/download_notifier';
 import type { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import type { DownloadState } from '../notifiers/hooks/use_download_state';
 import type { Favourite } from '../notifiers/hooks/use_favourite';
-import { useSnackbar } from '../notifiers/hooks/use_settings';
+import { snackbarService } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
 import type { WallpaperLocation } from '../platform/wallpaper_setter';
 import type { WallpaperRouteArgs } from '../router/route_args';
@@ -68,7 +68,7 @@ export function useWallpaperActions({
 }): WallpaperActions {
   const router = useAppRouter();
   const downloads = useViewModel(DownloadNotifier);
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const live = wallpaper !== null && isLiveWallpaper(wallpaper.url);
   const place = {
     index: args.index,

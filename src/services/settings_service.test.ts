@@ -81,6 +81,18 @@ describe('SettingsService', () => {
     expect(service[getter]()).toBe(expected);
   });
 
+  it('tells its listeners after each saved change, with the new value readable, until they stop', () => {
+    const seen: string[] = [];
+    const stop = service.addListener(() => seen.push(service.previewMode()));
+    const held = service.getSettings();
+    held.previewMode = 'thumb';
+    service.save(held);
+    stop();
+    held.previewMode = 'hq';
+    service.save(held);
+    expect(seen).toEqual(['thumb']);
+  });
+
   it('returns a stored text that names no member as it is', () => {
     service.prefs.put(new Settings({ id: 156, previewMode: 'poster', thumbnailQuality: 'medium' }));
     expect([service.previewMode(), service.thumbnailQuality()]).toEqual(['poster', 'medium']);

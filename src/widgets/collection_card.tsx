@@ -1,5 +1,6 @@
 import './screen_widgets.css';
 import { memo } from 'react';
+import { useThumbnailQuality } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { CollectionRoute } from '../router/routes';
@@ -30,6 +31,7 @@ export const CollectionCard = memo(function CollectionCard({
   useNotifier(catalogue);
   const router = useAppRouter();
   const animationsOn = useAnimationsOn();
+  const quality = useThumbnailQuality();
   const collection = catalogue.collections?.[index];
   const first = collection?.wallpapers[0];
   const press = async () => {
@@ -45,7 +47,7 @@ export const CollectionCard = memo(function CollectionCard({
         className="lumarin-card-press"
         contentClassName="lumarin-card"
       >
-        {first && <CardPicture src={cardPicture(first)} priority={priority} />}
+        {first && <CardPicture src={cardPicture(first, quality)} priority={priority} />}
       </BouncingWidget>
     </div>
   );
