@@ -42,7 +42,6 @@ export default defineConfig(({ command, mode }) => {
         'react-dom/client',
         'react/jsx-runtime',
         'react/jsx-dev-runtime',
-        'rxjs',
         'comlink',
         'fflate',
         'flatbuffers',

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import type { Subscription } from '../base/observable_value';
 import type { Wallpaper } from '../models/wallpaper';
 import { logger } from '../services/logger';
 import type { SearchService } from '../services/search_service';

@@ -1,4 +1,4 @@
-import type { BehaviorSubject, Subscription } from 'rxjs';
+import type { ObservableValue, Subscription } from '../base/observable_value';
 import type { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
@@ -56,7 +56,7 @@ export class WallpaperNotifier extends ChangeNotifier {
     return this.service.retrying;
   }
 
-  get wallpaperStateStream(): BehaviorSubject<WallpaperState> {
+  get wallpaperStateStream(): ObservableValue<WallpaperState> {
     return this.service.wallpaperStateStream;
   }
 

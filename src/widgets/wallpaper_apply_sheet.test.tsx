@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { BehaviorSubject } from 'rxjs';
+import { ObservableValue } from '../base/observable_value';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootProviders, RootViewModels } from '../composition/app';
 import { Collection } from '../models/collection';
@@ -34,13 +34,13 @@ function mount() {
   const current = new CurrentDataService();
   current.currentWallpaperIndex = 2;
   const catalogue = {
-    wallpaperStateStream: new BehaviorSubject(WallpaperState.ready),
-    wallpapersStream: new BehaviorSubject(collection.wallpapers),
-    collectionsStream: new BehaviorSubject([collection]),
+    wallpaperStateStream: new ObservableValue(WallpaperState.ready),
+    wallpapersStream: new ObservableValue(collection.wallpapers),
+    collectionsStream: new ObservableValue([collection]),
   } as unknown as WallpaperService;
   const search = {
-    searchStateStream: new BehaviorSubject(SearchState.ready),
-    searchResultStream: new BehaviorSubject([wall(40), wall(41)]),
+    searchStateStream: new ObservableValue(SearchState.ready),
+    searchResultStream: new ObservableValue([wall(40), wall(41)]),
   } as unknown as SearchService;
   const favourites = {
     init: async () => {},
