@@ -1,6 +1,6 @@
 // The layer rules of eslint.config.js, run on planted files (never written to disk).
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({
   cwd: process.cwd(),
@@ -14,6 +14,9 @@ const eslint = new ESLint({
     },
   },
 });
+
+// Loading the configuration and its plugins takes seconds on a busy machine.
+beforeAll(() => eslint.lintText('', { filePath: 'src/base/first.ts' }), 60_000);
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
