@@ -118,6 +118,23 @@ const layerPlugin = {
 // files (helpers, shared contract suites, fixtures, global set-ups) live in `testing/` folders.
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
 
+// Files under other work at the moment the private-member style was set; they take the style
+// (and leave this list) once that work is in.
+const privateStyleToFollow = [
+  'src/platform/objectbox/**',
+  'src/platform/download_engine.ts',
+  'src/platform/web/web_download_manager.ts',
+  'src/platform/node/node_download_manager.ts',
+  'src/services/download_service.ts',
+  'src/services/wallpaper_fetcher_service.ts',
+  'src/services/http_text_reader.ts',
+  'src/services/favourite_service.ts',
+  'src/notifiers/favourite_notifier.ts',
+  'src/widgets/wallpaper_grid.tsx',
+  'src/widgets/shimmer.tsx',
+  'src/widgets/shimmer.test.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'coverage', 'playwright-report', 'test-results', '.cache'] },
   js.configs.recommended,
@@ -180,10 +197,31 @@ export default tseslint.config(
             'Read a setting by its full name (import.meta.env.VITE_...), not import.meta.env whole.',
         },
         {
+          selector: 'PrivateIdentifier',
+          message:
+            'Private members are TypeScript private members named with a leading underscore.',
+        },
+        {
           selector:
             "MemberExpression[computed=true][object.type='MemberExpression'][object.object.type='MetaProperty'][object.property.name='env']",
           message:
             'Read a setting by its full name (import.meta.env.VITE_...), not by a computed key.',
+        },
+      ],
+    },
+  },
+  {
+    // Members private to a class begin with an underscore.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: privateStyleToFollow,
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: 'memberLike',
+          modifiers: ['private'],
+          format: null,
+          leadingUnderscore: 'require',
         },
       ],
     },

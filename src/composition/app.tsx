@@ -45,28 +45,28 @@ export const sharedViewModels: ReadonlyArray<readonly [Type<ChangeNotifier>, Mak
 
 /** One lazily made instance of each shared view model. */
 export class RootViewModels implements ViewModelSource {
-  private readonly made = new Map<Type<ChangeNotifier>, ChangeNotifier>();
-  private readonly makers: Map<Type<ChangeNotifier>, Maker>;
+  private readonly _made = new Map<Type<ChangeNotifier>, ChangeNotifier>();
+  private readonly _makers: Map<Type<ChangeNotifier>, Maker>;
 
   constructor(entries: ReadonlyArray<readonly [Type<ChangeNotifier>, Maker]> = sharedViewModels) {
-    this.makers = new Map(entries);
+    this._makers = new Map(entries);
   }
 
   get<T extends ChangeNotifier>(type: Type<T>): T {
-    let instance = this.made.get(type);
+    let instance = this._made.get(type);
     if (!instance) {
-      const make = this.makers.get(type);
+      const make = this._makers.get(type);
       if (!make) throw new Error(`${type.name} is not a view model shared by the root`);
       instance = make(this);
-      this.made.set(type, instance);
+      this._made.set(type, instance);
     }
     return instance as T;
   }
 
   /** Disposes of every view model made so far; later reads make new ones. */
   dispose(): void {
-    const made = [...this.made.values()];
-    this.made.clear();
+    const made = [...this._made.values()];
+    this._made.clear();
     for (const instance of made) instance.dispose();
   }
 }

@@ -21,7 +21,7 @@ const allMaximumHue = 5.969026041820607; // 0.95 × 2π
 export class EditWallpaperNotifier extends ChangeNotifier {
   constructor(
     readonly editWallpaperService: EditWallpaperService,
-    private readonly snackbarService: SnackBarShower,
+    private readonly _snackbarService: SnackBarShower,
   ) {
     super();
   }
@@ -80,7 +80,7 @@ export class EditWallpaperNotifier extends ChangeNotifier {
 
   randomise(): void {
     this.editWallpaperService.randomise();
-    this.snackbarService.showSnackBar(randomiseMessage);
+    this._snackbarService.showSnackBar(randomiseMessage);
     this.notifyListeners();
   }
 }

@@ -10,11 +10,11 @@ import type { PermissionStatus, Permissions } from '../permissions';
  * is asked to keep that storage persistent, so that it is not cleared under pressure.
  */
 export class WebPermissions implements Permissions {
-  private askedPersistence = false;
+  private _askedPersistence = false;
 
   async requestStorage(): Promise<PermissionStatus> {
-    if (!this.askedPersistence) {
-      this.askedPersistence = true;
+    if (!this._askedPersistence) {
+      this._askedPersistence = true;
       void navigator.storage?.persist?.().catch(() => false);
     }
     return 'granted';
