@@ -8,6 +8,9 @@ import { iconSubsetPlugin } from './tools/icon_subset_plugin.ts';
 import { licencesPlugin } from './tools/licences_plugin.ts';
 import { serviceWorkerPlugin } from './tools/service_worker_plugin.ts';
 
+/** The folders the checks write into, below the project. */
+const testOutputs = ['**/.cache/**', '**/playwright-report/**', '**/test-results/**'];
+
 // The licence list of the shipped packages, workers included.
 const licences = licencesPlugin();
 
@@ -26,6 +29,8 @@ export default defineConfig(({ command, mode }) => {
       firstScreenPlugin(),
       contentSecurityPolicyPlugin(settings),
     ],
+    // What the checks write (catalogues, builds, reports) never reloads an open development server.
+    server: { watch: { ignored: testOutputs } },
     worker: { format: 'es', plugins: () => [licences.worker] },
     build: {
       target: 'es2022',
