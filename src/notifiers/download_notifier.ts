@@ -11,6 +11,7 @@ import {
   type SavedFile,
 } from '../services/download_service';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { applyEditedWallpaper, type CaptureKey } from '../utils/preview_capture';
 import { followDownloadProgress } from './download_progress_port';
 
 /** The view model every screen downloads and applies wallpapers through. */
@@ -105,6 +106,11 @@ export class DownloadNotifier extends ChangeNotifier {
 
   setEditWall(file: LocalFile, location: WallpaperLocation): Promise<void> {
     return this._around(() => this._downloadService.setEditWall(file, location));
+  }
+
+  /** Captures the edited picture the preview under `key` shows and sets it on `location`. */
+  captureAndSetEditWall(key: CaptureKey, location: WallpaperLocation): Promise<void> {
+    return applyEditedWallpaper(key, location, (file, at) => this.setEditWall({ path: file }, at));
   }
 
   /** Notifies before the operation and after it, however it ended. */

@@ -12,7 +12,7 @@ import { useAppRouter } from '../router/router_outlet';
 import { logger } from '../services/logger';
 import type { Argb } from '../services/theme_service';
 import { defaultEditValues } from '../utils/colour_filters';
-import { applyEditedWallpaper, type CaptureKey } from '../utils/preview_capture';
+import type { CaptureKey } from '../utils/preview_capture';
 import { showWallpaperApplySheet } from '../widgets/wallpaper_apply_sheet';
 import { showWallpaperPreview } from './preview_page';
 import { actionDelayMs, type WallpaperPanels } from './wallpaper_page_state';
@@ -76,9 +76,7 @@ export function useWallpaperActions({
     isSearchResult: args.isSearchResult,
   };
   const captureAndApply = (location: WallpaperLocation) =>
-    applyEditedWallpaper(captureKey, location, (file, at) =>
-      downloads.setEditWall({ path: file }, at),
-    );
+    downloads.captureAndSetEditWall(captureKey, location);
 
   const apply = async () => {
     if (!wallpaper) return;
