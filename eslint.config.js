@@ -15,7 +15,7 @@ const layers = [
   ['router'],
   ['notifiers'],
   ['services'],
-  ['utils', 'l10n'],
+  ['l10n'],
   ['platform'],
   ['models', 'constants'],
   ['base'],

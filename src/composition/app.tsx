@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LocalizationsScope } from '../l10n/localizations_scope';
-import type { ChangeNotifier } from '../utils/change_notifier';
+import type { ChangeNotifier } from '../base/change_notifier';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';

@@ -6,7 +6,7 @@ import { StoreLock } from '../platform/web/store_lock';
 import { logger } from '../services/logger';
 import { SnackbarService } from '../services/snackbar_service';
 import { reportBug } from '../services/bug_report';
-import { moveStoreAside, type FavouritesLoss, type ObjectBox } from '../utils/objectbox';
+import { moveStoreAside, type FavouritesLoss, type ObjectBox } from '../services/objectbox';
 import { OtherTabNotice, RenderErrorScreen, StartupErrorScreen } from '../widgets/recovery_screen';
 
 /** The step start-up is at, for the screen that says what failed. */

@@ -10,8 +10,8 @@ import {
   type LocalFile,
   type SavedFile,
 } from '../services/download_service';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { applyEditedWallpaper, type CaptureKey } from '../utils/preview_capture';
+import { ChangeNotifier } from '../base/change_notifier';
+import { applyEditedWallpaper, type CaptureKey } from '../services/preview_capture';
 import { followDownloadProgress } from './download_progress_port';
 
 /** The view model every screen downloads and applies wallpapers through. */

@@ -6,8 +6,8 @@ import {
   saturationMax,
 } from '../services/edit_wallpaper_service';
 import type { SnackbarService } from '../services/snackbar_service';
-import type { EditValues } from '../utils/colour_filters';
-import { ChangeNotifier } from '../utils/change_notifier';
+import type { EditValues } from '../base/colour_filters';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /** What the notifier needs of the snack bar service. */
 type SnackBarShower = Pick<SnackbarService, 'showSnackBar'>;

@@ -10,7 +10,7 @@ import { pushNotifications, type PushNotifications } from '../platform/push_noti
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { SettingsService } from '../services/settings_service';
-import { appCacheSizeText, clearAppCache } from '../utils/dir_stat';
+import { appCacheSizeText, clearAppCache } from '../services/dir_stat';
 
 /** The five settings the profile screen switches, with what each switch writes. */
 const settingSwitches = {

@@ -5,7 +5,7 @@ import { WallpaperState } from '../models/wallpaper_state';
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { WallpaperService } from '../services/wallpaper_fetcher_service';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /**
  * The screens' view of the catalogue: passes on the service's latest values and tells its

@@ -8,7 +8,7 @@ import { MemoryRouterHistory } from '../router/router_history';
 import { RouterOutlet } from '../router/router_outlet';
 import { PageRouteInfo } from '../router/routes';
 import { ThemeService } from '../services/theme_service';
-import { defaultEditValues } from '../utils/colour_filters';
+import { defaultEditValues } from '../base/colour_filters';
 import { ThemeScope } from '../widgets/theme_scope';
 import { showWallpaperPreview, type WallpaperPreviewProps } from './preview_page';
 

@@ -9,7 +9,7 @@ import { useAppRouter, useRouteEntry } from '../router/router_outlet';
 import { PageTransitionLayer } from '../router/transition_route_builders';
 import { hexText } from '../services/palette_generator_service';
 import { cssColor, type Argb } from '../services/theme_service';
-import type { EditValues } from '../utils/colour_filters';
+import type { EditValues } from '../base/colour_filters';
 import { EditPreview } from '../widgets/edit_preview';
 import { Glyph, Glyphs } from '../widgets/glyph';
 import { MockHomeScreen, MockLockScreen, mockLookFor } from '../widgets/mock_screens';

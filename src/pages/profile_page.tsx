@@ -9,7 +9,7 @@ import { useViewModel } from '../notifiers/view_model_scope';
 import { androidDownloadFolder } from '../services/download_service';
 import { useTabsRouter } from '../router/router_outlet';
 import { logger } from '../services/logger';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { LumarinAppBar } from '../widgets/lumarin_app_bar';
 import { MyScreens } from '../widgets/my_screens';
 import { ProfileTitle } from '../widgets/profile_title';

@@ -16,7 +16,7 @@ import { WallpaperRouteArgs, type ImageFile } from '../router/route_args';
 import { HomeRoute } from '../router/routes';
 import { locator } from '../services/locator';
 import { SnackbarService } from '../services/snackbar_service';
-import { ObjectBox } from '../utils/objectbox';
+import { ObjectBox } from '../services/objectbox';
 import {
   openScreenWorld,
   publish,

@@ -3,7 +3,7 @@
 // long because the stack, its guards and the history bookkeeping change together; route values,
 // history adapters and the view sit beside it.
 import type { ComponentType, ReactNode } from 'react';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { locator } from '../services/locator';
 import { SettingsService } from '../services/settings_service';
 import { logger } from '../services/logger';

@@ -1,7 +1,7 @@
 // The one page transition of every route: a background fade under the screen, which slides and
 // fades in from the right as it enters and out to the left while another screen covers it.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { springEasing, type SpringDescription } from '../utils/spring';
+import { springEasing, type SpringDescription } from '../base/spring';
 
 const pageTransitionSpring: SpringDescription = { mass: 1, stiffness: 120, damping: 18 };
 /** A screen comes in over 1 s and goes in 300 ms. */

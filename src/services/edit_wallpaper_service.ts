@@ -1,4 +1,4 @@
-import type { EditValues } from '../utils/colour_filters';
+import type { EditValues } from '../base/colour_filters';
 
 /** 2π: the top of the hue slider. */
 export const fullTurn = 6.283185307179586;

@@ -27,7 +27,7 @@ import { nodePlatform } from '../platform/node/node_platform';
 import { Store } from '../platform/objectbox/store';
 import { joinPath } from '../platform/files';
 import { setPlatform } from '../platform/platform';
-import { getObjectBoxModel, openStore } from '../utils/objectbox_model';
+import { getObjectBoxModel, openStore } from './objectbox_model';
 import {
   FavouriteNotSavedError,
   FavouriteService,

@@ -5,7 +5,7 @@ import type { Zippable } from 'fflate';
 import { Level, logger, setLogSink, stackOf, textForm } from '../base/log';
 import { baseName, joinPath, type AppendHandle } from '../platform/files';
 import { platform } from '../platform/platform';
-import { formatLocalDateTime } from '../utils/date_format';
+import { formatLocalDateTime } from '../base/date_format';
 
 export { Level, logger, stackOf, textForm };
 

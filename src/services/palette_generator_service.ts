@@ -1,8 +1,8 @@
 // The dominant colours of wallpapers, kept per image address or file path for the run.
 import { wrap, type Remote } from 'comlink';
 import { platform } from '../platform/platform';
-import { isWebAddress } from '../utils/web_address';
-import type { PaletteColor } from '../utils/palette_quantiser';
+import { isWebAddress } from './web_address';
+import type { PaletteColor } from '../base/palette_quantiser';
 import type { PaletteWorkerApi } from './palette.worker';
 import { black, relativeLuminance, type Argb } from './theme_service';
 

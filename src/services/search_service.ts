@@ -1,7 +1,7 @@
 import { ObservableValue } from '../base/observable_value';
 import type { Wallpaper } from '../models/wallpaper';
 import { catalogueColours } from '../models/wallpaper_colours';
-import { searchColourBit, searchColourMask, type SearchColour } from '../utils/search_colours';
+import { searchColourBit, searchColourMask, type SearchColour } from '../base/search_colours';
 import type { WallpaperService } from './wallpaper_fetcher_service';
 
 /** Whether a search is running. */

@@ -9,7 +9,7 @@ import {
 } from '../models/settings_model';
 import { nodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
-import { ObjectBox } from '../utils/objectbox';
+import { ObjectBox } from './objectbox';
 import { logger } from './logger';
 import { SettingsService } from './settings_service';
 

@@ -1,7 +1,7 @@
 import type { Box } from '../platform/objectbox/box';
 import { Settings, settingsId } from '../models/settings_model';
 import { writeStartLook } from '../platform/start_look';
-import { ObjectBox } from '../utils/objectbox';
+import { ObjectBox } from './objectbox';
 import { locator } from './locator';
 
 /**

@@ -11,7 +11,7 @@ import { joinPath } from '../platform/files';
 import { catalogueParser, type CatalogueParser } from '../platform/parse_worker';
 import { TextEncodingError, type CollectionEntry } from '../platform/parse_worker_tasks';
 import { platform, type Platform } from '../platform/platform';
-import { formatLocalDateTime } from '../utils/date_format';
+import { formatLocalDateTime } from '../base/date_format';
 import { decodeJson } from '../base/json_reader';
 import {
   BodyDecodingError,

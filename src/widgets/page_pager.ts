@@ -1,6 +1,6 @@
 // The motion of a horizontal pager: dragging with rubber-band ends, settling on a page along a
 // spring after release, and animated or instant moves to a page.
-import { springCurve, type SpringDescription } from '../utils/spring';
+import { springCurve, type SpringDescription } from '../base/spring';
 
 /** A damped spring from `start` towards `end`, thrown with `velocity` (units per second). */
 export function springMotion(

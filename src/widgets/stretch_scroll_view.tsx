@@ -4,7 +4,7 @@
 // bounce at both ends.
 import './stretch_scroll_view.css';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { springEasing } from '../utils/spring';
+import { springEasing } from '../base/spring';
 import { useAnimationsOn } from './theme_scope';
 
 /** How far the content follows a finger pulling past an end: a share of the finger's travel. */

@@ -6,7 +6,7 @@ import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { storedThumbnailQuality } from '../notifiers/hooks/use_settings';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from '../services/web_address';
 import { PremiumWallpaperRoute, WallpaperRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';
 import { BouncingWidget } from './bouncing_widget';

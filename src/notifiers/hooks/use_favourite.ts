@@ -3,7 +3,7 @@ import type { Wallpaper } from '../../models/wallpaper';
 import { recoveryTexts } from '../../l10n/recovery_texts';
 import { FavouriteNotSavedError } from '../../services/favourite_service';
 import { logger } from '../../services/logger';
-import { useNotifier } from '../../utils/use_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import { FavouriteNotifier } from '../favourite_notifier';
 import { useViewModel } from '../view_model_scope';
 import { snackbarService } from './use_settings';

@@ -10,7 +10,7 @@ import { locator } from '../../services/locator';
 import { logger } from '../../services/logger';
 import { setupLocator } from '../../composition/setup_locator';
 import { WallpaperService } from '../../services/wallpaper_fetcher_service';
-import { ObjectBox } from '../../utils/objectbox';
+import { ObjectBox } from '../../services/objectbox';
 
 export interface ScreenWorld {
   readonly platform: NodePlatform;

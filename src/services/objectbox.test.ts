@@ -3,7 +3,7 @@ import { Settings } from '../models/settings_model';
 import { joinPath } from '../platform/files';
 import { nodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
-import { logger } from '../services/logger';
+import { logger } from './logger';
 import { Wallpaper } from '../models/wallpaper';
 import { recoveryTexts } from '../l10n/recovery_texts';
 import { favouritesLossText } from '../composition/startup_recovery';
