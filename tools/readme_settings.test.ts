@@ -16,9 +16,11 @@ function sourcesBelow(folder: string): string[] {
     .map((file) => path.join(folder, file));
 }
 
-/** Names read as `process.env.NAME` or `import.meta.env.NAME`, or named in a text as a setting. */
+/** Names read (not set) as `process.env.NAME` or `import.meta.env.NAME`, or named in a text as a setting. */
 function settingsRead(source: string): string[] {
-  const read = [...source.matchAll(/(?:process\.env|import\.meta\.env)\.([A-Z][A-Z0-9_]*)/g)];
+  const read = [
+    ...source.matchAll(/(?:process\.env|import\.meta\.env)\.([A-Z][A-Z0-9_]*)\b(?!\s*=[^=])/g),
+  ];
   const named = [
     ...source.matchAll(/['"`]((?:VITE|BENCH|E2E)_[A-Z0-9_]+|[A-Z0-9_]+_(?:PATH|PORT))['"`]/g),
   ];

@@ -28,6 +28,28 @@ export interface AppLocalizations {
   /** The profile's previews of what the web setter keeps. */
   readonly myScreens: string;
   readonly myScreensNone: string;
+  /** Page titles of the search screen and the profile tab. */
+  readonly searchTitle: string;
+  readonly profileTitle: string;
+  /** An address of a wallpaper or collection the catalogue no longer holds. */
+  readonly wallpaperGone: string;
+  readonly collectionGone: string;
+  /** The wallpaper screen's share button and its outcomes. */
+  readonly share: string;
+  readonly linkCopied: string;
+  readonly shareLinkLabel: string;
+  readonly close: string;
+  /** Framing a wallpaper in the preview. */
+  readonly framing: string;
+  readonly framingZoomIn: string;
+  readonly framingZoomOut: string;
+  readonly framingReset: string;
+  readonly framingSameForBoth: string;
+  readonly framingScrolling: string;
+  readonly framingSave: string;
+  /** Shown when a landscape device frames for a phone screen of 1080 × 2400 pixels. */
+  readonly framingForPhone: string;
+  readonly framingLive: string;
   /** The profile's account deletion, its confirmation and its outcomes. */
   readonly deleteAccount: string;
   readonly deleteAccountSubtitle: string;
@@ -121,6 +143,23 @@ export const appLocalizationsEn: AppLocalizations = {
   ],
   myScreens: 'My screens',
   myScreensNone: 'Nothing applied yet: apply a wallpaper to see your screens here.',
+  searchTitle: 'Search',
+  profileTitle: 'Profile',
+  wallpaperGone: 'This wallpaper is no longer in the catalogue.',
+  collectionGone: 'This collection is no longer in the catalogue.',
+  share: 'Share',
+  linkCopied: 'Link copied',
+  shareLinkLabel: 'Link to this wallpaper',
+  close: 'Close',
+  framing: 'Framing',
+  framingZoomIn: 'Zoom in',
+  framingZoomOut: 'Zoom out',
+  framingReset: 'Reset',
+  framingSameForBoth: 'Same framing for both',
+  framingScrolling: 'Scrolling',
+  framingSave: 'Save framed',
+  framingForPhone: 'Framed for a phone screen, 1080 × 2400',
+  framingLive: 'Live wallpapers fill the screen',
   deleteAccount: 'Delete account',
   deleteAccountSubtitle: 'Your cloud favourites go too.',
   deleteAccountConfirmation:
@@ -204,6 +243,23 @@ const appLocalizationsFr: AppLocalizations = {
   myScreens: 'Mes écrans',
   myScreensNone:
     "Rien d'appliqué pour l'instant : appliquez un fond d'écran pour voir vos écrans ici.",
+  searchTitle: 'Recherche',
+  profileTitle: 'Profil',
+  wallpaperGone: "Ce fond d'écran n'est plus dans le catalogue.",
+  collectionGone: "Cette collection n'est plus dans le catalogue.",
+  share: 'Partager',
+  linkCopied: 'Lien copié',
+  shareLinkLabel: "Lien vers ce fond d'écran",
+  close: 'Fermer',
+  framing: 'Cadrage',
+  framingZoomIn: 'Zoom avant',
+  framingZoomOut: 'Zoom arrière',
+  framingReset: 'Réinitialiser',
+  framingSameForBoth: 'Même cadrage pour les deux',
+  framingScrolling: 'Défilement',
+  framingSave: "Enregistrer l'image cadrée",
+  framingForPhone: 'Cadré pour un écran de téléphone, 1080 × 2400',
+  framingLive: "Les fonds animés remplissent l'écran",
   deleteAccount: 'Supprimer le compte',
   deleteAccountSubtitle: 'Vos favoris dans le cloud partent aussi.',
   deleteAccountConfirmation:
