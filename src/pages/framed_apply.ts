@@ -11,7 +11,7 @@ import { downloadFileName, wallpaperNotAppliedText } from '../services/download_
 import { logger } from '../services/logger';
 import { useNotifier } from '../base/use_notifier';
 import type { EditValues } from '../base/colour_filters';
-import { applyFramedWallpaper, saveFramed, type FramedSource } from '../services/framed_capture';
+import type { FramedSource } from '../services/framed_capture';
 import type { FramedScreen, WallpaperFrames } from '../base/frame_math';
 
 export const framedNotSavedText = "Couldn't save the framed picture.";
@@ -65,9 +65,7 @@ export function useFraming({
       const from = source(framed, values);
       try {
         if (!from) throw new Error('The picture to frame is not known');
-        await applyFramedWallpaper(from, location, (file, at) =>
-          downloads.setEditWall({ path: file }, at),
-        );
+        await downloads.setFramedWall(from, location);
       } catch (error) {
         logger.failure(error);
         snackbar.showSnackBar(wallpaperNotAppliedText);
@@ -91,7 +89,7 @@ export function useFraming({
       const from = source(framed, values);
       if (!from || !wallpaper) return;
       try {
-        await saveFramed(from, screen, framedFileName(wallpaper, screen));
+        await frames.saveFramed(from, screen, framedFileName(wallpaper, screen));
       } catch (error) {
         logger.failure(error);
         snackbar.showSnackBar(framedNotSavedText);
