@@ -114,7 +114,8 @@ export class LogOutputPrinter implements LogPrinter {
     this.ready = this._setUp().catch((error: unknown) => {
       this._setUpFailed = true;
       this._early = [];
-      this._console.warn('Log files are off for this run:', error);
+      // The reason alone: its stack says nothing more (a run with no platform, a refused folder).
+      this._console.warn(`Log files are off for this run: ${String(error)}`);
     });
   }
 
