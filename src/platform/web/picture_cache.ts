@@ -37,6 +37,15 @@ export async function enforcePictureBudget(
   limitBytes: number,
   removeFile: (url: string) => Promise<void>,
 ): Promise<string[]> {
+  return (await keepWithinBudget(caches, limitBytes, removeFile)).evicted;
+}
+
+/** What `enforcePictureBudget` removed, and the total of the pictures left. */
+async function keepWithinBudget(
+  caches: CacheStorage,
+  limitBytes: number,
+  removeFile: (url: string) => Promise<void>,
+): Promise<{ evicted: string[]; total: number }> {
   const uses = await caches.open(imageUseCacheName);
   const images = await caches.open(imageCacheName);
   const kept = new Map<string, Use>();
@@ -67,5 +76,51 @@ export async function enforcePictureBudget(
     total -= use.size;
     evicted.push(url);
   }
-  return evicted;
+  return { evicted, total };
+}
+
+/** How long a count of the kept pictures is trusted, in milliseconds. */
+export const pictureCountTrustMs = 30_000;
+
+/**
+ * The budget as one writer adding pictures one by one sees it (the service worker). Counting
+ * reads every record, so it is not done for each new picture: the total of the last count plus
+ * each picture added since is kept, and the records are read again (and the oldest removed)
+ * only when that passes the budget or the count is over `pictureCountTrustMs` old. Pictures
+ * removed elsewhere only make the kept total larger than the truth; one added elsewhere is
+ * counted within that time. One count runs at a time.
+ */
+export class PictureBudget {
+  private _total: number | null = null;
+  private _countedAt = 0;
+  private _last: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _caches: CacheStorage,
+    private readonly _limitBytes: number,
+    private readonly _removeFile: (url: string) => Promise<void>,
+    private readonly _now: () => number = Date.now,
+  ) {}
+
+  /** Takes a newly kept picture of `size` bytes; returns the pictures removed for it. */
+  added(size: number): Promise<string[]> {
+    const next = this._last.then(async () => {
+      const fresh = this._now() - this._countedAt < pictureCountTrustMs;
+      if (this._total !== null && fresh && this._total + size <= this._limitBytes) {
+        this._total += size;
+        return [];
+      }
+      this._total = null;
+      const { evicted, total } = await keepWithinBudget(
+        this._caches,
+        this._limitBytes,
+        this._removeFile,
+      );
+      this._total = total;
+      this._countedAt = this._now();
+      return evicted;
+    });
+    this._last = next.catch(() => {});
+    return next;
+  }
 }

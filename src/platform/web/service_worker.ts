@@ -11,12 +11,7 @@ import {
 } from './launch_addresses';
 import { pictureCacheLimitBytes, wallpapersUrl } from '../../constants/configuration';
 import { FileImageCache } from '../image_file_cache';
-import {
-  enforcePictureBudget,
-  imageCacheName,
-  isKeptPicture,
-  recordPictureUse,
-} from './picture_cache';
+import { imageCacheName, isKeptPicture, PictureBudget, recordPictureUse } from './picture_cache';
 import { OpfsFileSystem, WebDirectories } from './web_files';
 
 /** The build's list of app-shell files and their version; filled in by the build. */
@@ -117,6 +112,9 @@ export function installServiceWorker(
 ): void {
   const shellCache = `${shellCachePrefix}${version}`;
   const base = scope.registration.scope;
+  const budget = new PictureBudget(scope.caches, limitBytes, (old) =>
+    pictureFiles ? pictureFiles.remove(old) : Promise.resolve(),
+  );
 
   scope.addEventListener('install', (event: ExtendableEvent) => {
     event.waitUntil(
@@ -211,9 +209,7 @@ export function installServiceWorker(
           const body = await copy.blob();
           await cache.put(url, new Response(body, { headers: copy.headers }));
           await recordPictureUse(scope.caches, url, body.size);
-          await enforcePictureBudget(scope.caches, limitBytes, (old) =>
-            pictureFiles ? pictureFiles.remove(old) : Promise.resolve(),
-          );
+          await budget.added(body.size);
         })().catch(() => {}),
       );
     }

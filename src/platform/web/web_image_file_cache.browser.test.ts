@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Directories } from '../files';
-import { imageCacheName, imageUseCacheName, recordPictureUse } from './picture_cache';
+import {
+  imageCacheName,
+  imageUseCacheName,
+  PictureBudget,
+  pictureCountTrustMs,
+  recordPictureUse,
+} from './picture_cache';
 import { OpfsFileSystem } from './web_files';
 import { WebImageFileCache } from './web_image_file_cache';
 
@@ -81,4 +87,45 @@ it('keeps the total under its budget, the least recently used going first', asyn
   expect(await files.exists(await cache.pathFor(url('3.jpg')))).toBe(true);
   const uses = (await (await caches.open(imageUseCacheName)).keys()).map((r) => r.url).sort();
   expect(uses).toEqual([url('1.jpg'), url('3.jpg')]);
+});
+
+it('counts the kept pictures again only past the budget or once the count is old', async () => {
+  const images = await caches.open(imageCacheName);
+  const keep = async (name: string, size: number, at: number) => {
+    await images.put(url(name), new Response(new Uint8Array(size)));
+    await recordPictureUse(caches, url(name), size, at);
+  };
+  let counts = 0;
+  const counted = {
+    open: (name: string) => {
+      if (name === imageUseCacheName) counts++;
+      return caches.open(name);
+    },
+  } as CacheStorage;
+  let now = 1_000_000;
+  const budget = new PictureBudget(
+    counted,
+    250,
+    async () => {},
+    () => now,
+  );
+
+  await keep('old.jpg', 100, 1);
+  await keep('a.jpg', 100, 2);
+  await expect(budget.added(100)).resolves.toEqual([]);
+  expect(counts).toBe(1);
+  // Past the budget: counted again, the oldest goes.
+  await keep('b.jpg', 100, 3);
+  await expect(budget.added(100)).resolves.toEqual([url('old.jpg')]);
+  expect(counts).toBe(2);
+  // Within the budget by the kept total: nothing is read.
+  await keep('c.jpg', 40, 4);
+  await expect(budget.added(40)).resolves.toEqual([]);
+  expect(counts).toBe(2);
+  // Added elsewhere meanwhile; once the count is old it is read again.
+  await keep('d.jpg', 100, 5);
+  now += pictureCountTrustMs;
+  await keep('e.jpg', 5, 6);
+  await expect(budget.added(5)).resolves.toEqual([url('a.jpg')]);
+  expect(counts).toBe(3);
 });
