@@ -1,6 +1,6 @@
 import './home_page.css';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useSnackbar } from '../notifiers/hooks/use_settings';
+import { snackbarService } from '../notifiers/hooks/use_settings';
 import { TabsView, useTabsRouter } from '../router/router_outlet';
 import { BottomTabItem } from '../widgets/bottom_tab_item';
 import { SnackBarArea } from '../widgets/snack_bar_area';
@@ -91,7 +91,7 @@ function SharedAxisTab({
 export function HomePage() {
   const tabs = useTabsRouter();
   const dark = useThemeService().isDark;
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const [change, setChange] = useState<TabChange>({ id: 0, from: null, to: tabs.activeIndex });
   if (change.to !== tabs.activeIndex) {
     setChange({ id: change.id + 1, from: change.to, to: tabs.activeIndex });

@@ -4,7 +4,7 @@ import { useViewModel } from '../notifiers/view_model_scope';
 import { isLiveWallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
 import { DownloadNotifier } from '../notifiers/download_notifier';
-import { useAppLaunch } from '../notifiers/hooks/use_app_launch';
+import { appLaunchReader } from '../notifiers/hooks/app_launch_reader';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import type { SharedMediaFile, ShortcutItem } from '../platform/app_launch';
@@ -13,9 +13,9 @@ import type { LoadingRouteArgs } from '../router/route_args';
 import { PremiumWallpaperRoute, WallpaperRoute, type AnyRoute } from '../router/routes';
 import { useAppRouter, useRouteEntry } from '../router/router_outlet';
 import { logger } from '../services/logger';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { randomPublishedWallpaper } from '../notifiers/random_wallpaper';
-import { springEasing } from '../utils/spring';
+import { springEasing } from '../base/spring';
 import { LumarinMark } from '../widgets/lumarin_mark';
 import { useAnimationsOn } from '../widgets/theme_scope';
 import { warmUpHome } from '../widgets/warm_up';
@@ -25,7 +25,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
-import { useSnackbar } from '../notifiers/hooks/use_settings';
+import { snackbarService } from '../notifiers/hooks/use_settings';
 
 /** The home-screen quick action. */
 export const shuffleShortcut: ShortcutItem = {
@@ -124,11 +124,11 @@ export function LoadingPage() {
   const current = useViewModel(CurrentDataNotifier);
   const favourites = useViewModel(FavouriteNotifier);
   const cloud = useViewModel(FirebaseNotifier);
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const texts = useAppLocalizations();
   const router = useAppRouter();
   const entry = useRouteEntry();
-  const appLaunch = useAppLaunch();
+  const appLaunch = appLaunchReader();
   useNotifier(catalogue);
 
   useEffect(() => {

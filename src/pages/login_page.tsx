@@ -4,7 +4,7 @@ import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import type { PageProps } from '../router/route_entry';
 import type { LoginRouteArgs } from '../router/route_args';
 import { useAppRouter } from '../router/router_outlet';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { BouncingWidget } from '../widgets/bouncing_widget';
 import { Glyph, Glyphs } from '../widgets/glyph';
 import { LumarinAppBar } from '../widgets/lumarin_app_bar';

@@ -17,7 +17,7 @@ import {
   sampleCollections,
   wall,
   type ScreenWorld,
-} from './page_test_support';
+} from './testing/page_test_support';
 import { SearchPage } from './search_page';
 
 let world: ScreenWorld;

@@ -5,14 +5,14 @@ import { useState } from 'react';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import { useDownloadState } from '../notifiers/hooks/use_download_state';
 import { useFavourite } from '../notifiers/hooks/use_favourite';
-import { usePreviewMode, useSnackbar } from '../notifiers/hooks/use_settings';
+import { usePreviewMode, snackbarService } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
 import type { PageProps } from '../router/route_entry';
 import type { WallpaperRouteArgs } from '../router/route_args';
 import { useAppRouter, useBackHandler } from '../router/router_outlet';
 import { cssColor } from '../services/theme_service';
-import { CaptureKey } from '../utils/preview_capture';
-import { useNotifier } from '../utils/use_notifier';
+import { CaptureKey } from '../services/preview_capture';
+import { useNotifier } from '../base/use_notifier';
 import { SnackBarArea } from '../widgets/snack_bar_area';
 import { useAnimationsOn, useThemeService } from '../widgets/theme_scope';
 import { WallpaperColourPanel } from '../widgets/wallpaper_colour_panel';
@@ -51,7 +51,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   useNotifier(editor);
   useAllMaximumRule(editor);
   const screen = useScreenSize();
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const [captureKey] = useState(() => new CaptureKey());
   const hq = usePreviewMode() === 'hq';
 

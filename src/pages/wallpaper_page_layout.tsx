@@ -1,7 +1,7 @@
 // The wallpaper screen's frame: the two floating panels with their sizes and motion, and the
 // back arrow.
 import type { CSSProperties, ReactNode } from 'react';
-import { springEasing } from '../utils/spring';
+import { springEasing } from '../base/spring';
 import { Glyph } from '../widgets/glyph';
 import { colourPanelHeight } from '../widgets/wallpaper_colour_panel';
 

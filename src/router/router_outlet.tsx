@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { locator } from '../services/locator';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { AppRouter } from './app_router';
 import type { RouteDef, RouteEntry } from './route_entry';
 import type { RouterObserver } from './route_observer';

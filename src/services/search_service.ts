@@ -1,7 +1,7 @@
-import { BehaviorSubject } from 'rxjs';
+import { ObservableValue } from '../base/observable_value';
 import type { Wallpaper } from '../models/wallpaper';
 import { catalogueColours } from '../models/wallpaper_colours';
-import { searchColourBit, searchColourMask, type SearchColour } from '../utils/search_colours';
+import { searchColourBit, searchColourMask, type SearchColour } from '../base/search_colours';
 import type { WallpaperService } from './wallpaper_fetcher_service';
 
 /** Whether a search is running. */
@@ -67,8 +67,8 @@ class SearchIndex {
  */
 export class SearchService {
   /** The latest result list; null until the first search. */
-  readonly searchResultStream = new BehaviorSubject<Wallpaper[] | null>(null);
-  readonly searchStateStream = new BehaviorSubject<SearchState>(SearchState.ready);
+  readonly searchResultStream = new ObservableValue<Wallpaper[] | null>(null);
+  readonly searchStateStream = new ObservableValue<SearchState>(SearchState.ready);
   private _index: SearchIndex | null = null;
 
   constructor(private readonly _wallpaperService: Pick<WallpaperService, 'wallpapersStream'>) {

@@ -10,7 +10,7 @@ import {
   type AboutPerson,
 } from '../constants/links_configuration';
 import { usePackageInfo } from '../notifiers/hooks/use_package_info';
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from '../services/web_address';
 import { LinkGlyphs, openExternalLink } from './external_links';
 import { Glyph } from './glyph';
 import { ScrollableLumarinBottomSheet } from './scrollable_lumarin_bottom_sheet';

@@ -1,6 +1,6 @@
 import './screen_widgets.css';
 import { useTabsRouter } from '../router/router_outlet';
-import { springEasing } from '../utils/spring';
+import { springEasing } from '../base/spring';
 import { Glyph } from './glyph';
 import { useAnimationsOn } from './theme_scope';
 

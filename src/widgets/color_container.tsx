@@ -11,7 +11,7 @@ import {
 import { logger } from '../services/logger';
 import { hexText } from '../services/palette_generator_service';
 import { cssColor, type Argb } from '../services/theme_service';
-import { springEasing, type SpringDescription } from '../utils/spring';
+import { springEasing, type SpringDescription } from '../base/spring';
 import { useAnimationsOn, useThemeService } from './theme_scope';
 
 /** How long the selection and the tooltip stay after a tap. */

@@ -1,6 +1,6 @@
 import './colour_chips.css';
 import { useAppLocalizations } from '../l10n/localizations_scope';
-import { searchColours, searchColourValues, type SearchColour } from '../utils/search_colours';
+import { searchColours, searchColourValues, type SearchColour } from '../base/search_colours';
 import { Glyph, Glyphs } from './glyph';
 
 const hex = (rgb: number) => `#${rgb.toString(16).padStart(6, '0')}`;

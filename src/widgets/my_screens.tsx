@@ -10,7 +10,7 @@ import { PaletteGeneratorNotifier } from '../notifiers/palette_generator_notifie
 import { logger } from '../services/logger';
 import { leadColour } from '../services/palette_generator_service';
 import { cssColor } from '../services/theme_service';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { MockHomeScreen, MockLockScreen, mockLookFor } from './mock_screens';
 import { SettingsSection } from './settings_rows';
 

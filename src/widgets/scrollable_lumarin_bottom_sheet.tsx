@@ -59,11 +59,11 @@ export function dragSheet(
 /** The sheet's scroll controller: the body's scrolling element and its position. */
 export class SheetScrollController {
   /** `bodyId` is the id of the sheet's scrolling element. */
-  constructor(private readonly bodyId: string) {}
+  constructor(private readonly _bodyId: string) {}
 
   /** The body's scrolling element, once shown. */
   get element(): HTMLElement | null {
-    return typeof document === 'undefined' ? null : document.getElementById(this.bodyId);
+    return typeof document === 'undefined' ? null : document.getElementById(this._bodyId);
   }
 
   get offset(): number {

@@ -5,7 +5,7 @@ import {
   SnackBarQueue,
   type MessageAreaKey,
 } from '../services/snackbar_service';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { useAnimationsOn } from './theme_scope';
 
 /**

@@ -4,7 +4,7 @@
 // bounce at both ends.
 import './stretch_scroll_view.css';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { springEasing } from '../utils/spring';
+import { springEasing } from '../base/spring';
 import { useAnimationsOn } from './theme_scope';
 
 /** How far the content follows a finger pulling past an end: a share of the finger's travel. */
@@ -17,7 +17,7 @@ export function rubberBand(distance: number, extent: number): number {
 /**
  * The flexible area's look for a header `visible` pixels high out of `expanded`, with a pinned
  * part `pinned` pixels high: how far it lags behind (parallax 0.5) and its opacity, which falls
- * over the last `pinned` pixels of the collapse.
+ * over the last `pinned` pixels of the collapse (to none a little before its end).
  */
 export function collapseStyle(
   visible: number,
@@ -29,7 +29,9 @@ export function collapseStyle(
   const t = collapsed / range;
   const fadeStart = Math.max(0, 1 - pinned / range);
   const fade = fadeStart >= 1 ? 0 : Math.min(1, Math.max(0, (t - fadeStart) / (1 - fadeStart)));
-  return { shift: collapsed * 0.5, opacity: 1 - fade };
+  // The last trace of a fading title is no text anyone can read: under 5 % it is gone.
+  const opacity = 1 - fade < 0.05 ? 0 : 1 - fade;
+  return { shift: collapsed * 0.5, opacity };
 }
 
 /** The spring back after a pull. */

@@ -4,9 +4,9 @@ import { useViewModel } from '../notifiers/view_model_scope';
 import type { Collection } from '../models/collection';
 import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
-import { thumbnailQuality } from '../notifiers/hooks/use_settings';
+import { storedThumbnailQuality } from '../notifiers/hooks/use_settings';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from '../services/web_address';
 import { PremiumWallpaperRoute, WallpaperRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';
 import { BouncingWidget } from './bouncing_widget';
@@ -22,7 +22,10 @@ export const cardPressDelayMs = 150;
  * picture with quality "high", otherwise the thumbnail, falling back to the full picture only
  * when the wallpaper has no thumbnail at all (an empty text is a thumbnail).
  */
-export function cardPicture(wallpaper: Wallpaper, quality: string = thumbnailQuality()): string {
+export function cardPicture(
+  wallpaper: Wallpaper,
+  quality: string = storedThumbnailQuality(),
+): string {
   if (isLiveWallpaper(wallpaper.url)) return wallpaper.thumbnail ?? '';
   if (quality === 'high') return wallpaper.url;
   return wallpaper.thumbnail ?? wallpaper.url;

@@ -22,7 +22,7 @@ import {
   type CSSProperties,
 } from 'react';
 import type { Wallpaper } from '../models/wallpaper';
-import { thumbnailQuality } from '../notifiers/hooks/use_settings';
+import { useThumbnailQuality } from '../notifiers/hooks/use_settings';
 import { cardPicture, WallpaperCardView } from './wallpaper_card';
 
 /** Columns of a phone-sized grid; wider grids hold as many cells of `minCellWidth` as fit. */
@@ -417,7 +417,7 @@ export function WallpaperGrid({
     [mounted.to, geometry.rows],
   ].filter(([row, rowsTo]) => rowsTo > row);
 
-  const quality = thumbnailQuality();
+  const quality = useThumbnailQuality();
   const count = wallpapers.length;
   const seen = new Set<number>();
   const cells = [];
