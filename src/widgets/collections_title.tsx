@@ -28,6 +28,8 @@ const tooltipShowMs = 1500;
 export interface TitleContent {
   title: string;
   count: string;
+  /** What a screen reader says for the count. */
+  spokenCount: string;
   subtitle: string;
   premium: boolean;
 }
@@ -50,9 +52,11 @@ export function CollectionsTitle({ favourites = false }: { favourites?: boolean 
 
   let content: TitleContent;
   if (favourites) {
+    const count = favouriteNotifier.getFavWalls().length;
     content = {
       title: texts.favsTitle,
-      count: String(favouriteNotifier.getFavWalls().length),
+      count: String(count),
+      spokenCount: texts.favouriteCount(count),
       subtitle: texts.favsSubtitle,
       premium: false,
     };
@@ -60,9 +64,11 @@ export function CollectionsTitle({ favourites = false }: { favourites?: boolean 
     const collections = catalogue.collections ?? [];
     const collection = collections[current.currentCollectionIndex];
     const published = collections.length > 0;
+    const count = collection?.wallpapers.length ?? 0;
     content = {
       title: published ? toTitleCase(collection?.name ?? '') : '',
-      count: published ? String(collection?.wallpapers.length ?? 0) : '',
+      count: published ? String(count) : '',
+      spokenCount: published ? texts.wallpaperCount(count) : '',
       subtitle: collection?.desc ?? '',
       premium: collection?.premium === true,
     };
@@ -73,11 +79,9 @@ export function CollectionsTitle({ favourites = false }: { favourites?: boolean 
       <div className="lumarin-collections-title-text">
         <div className="lumarin-collections-title-line">
           <h2 className="lumarin-collections-title-name">{content.title}</h2>
-          <span
-            className="lumarin-count-badge"
-            aria-label={content.count === '' ? undefined : `${content.count} wallpapers`}
-          >
-            {content.count}
+          <span className="lumarin-count-badge" data-empty={content.count === '' || undefined}>
+            <span aria-hidden="true">{content.count}</span>
+            <span className="lumarin-visually-hidden">{content.spokenCount}</span>
           </span>
         </div>
         <p className="lumarin-collections-subtitle">{content.subtitle}</p>
