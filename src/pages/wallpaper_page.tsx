@@ -90,8 +90,11 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
     );
   }
   const frame = wallpaperFrame(screen.width, screen.height);
-  const styles = panelStyles(screen.height, panels, animationsOn(), frame);
   const panelWidth = panelScreenWidth(screen.width, frame);
+  const styles = panelStyles(screen.height, panels, animationsOn(), frame, {
+    count: swatches.length,
+    screenWidth: panelWidth,
+  });
   const mode = panels.isSetMenuOpen ? 'set-menu' : panels.isEditing ? 'edit' : 'details';
   const video = {
     src: local.src,

@@ -1,6 +1,7 @@
 import './widgets.css';
 import {
   useEffect,
+  useId,
   useRef,
   type CSSProperties,
   type KeyboardEvent,
@@ -8,6 +9,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { HiddenName } from './english';
 import { useAnimationsOn } from './theme_scope';
 
 /** How long a finger must stay down for a long press. */
@@ -27,6 +29,8 @@ export interface BouncingWidgetProps {
   stayOnBottom?: boolean;
   /** The accessible name, when the child does not carry one. */
   label?: string;
+  /** The language of `label` when it is not the page's (fixed English texts: "en"). */
+  labelLang?: string;
   /** An inert control: no press, no action. */
   disabled?: boolean;
   className?: string;
@@ -65,6 +69,7 @@ export function BouncingWidget({
   duration = 100,
   stayOnBottom = false,
   label,
+  labelLang,
   disabled = false,
   className,
   contentClassName,
@@ -76,6 +81,8 @@ export function BouncingWidget({
   const longTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const animationsOn = useAnimationsOn();
+  const nameId = useId();
+  const named = label !== undefined && labelLang !== undefined;
   const latest = useRef({ onPressed, scaleFactor, duration, stayOnBottom });
   useEffect(() => {
     latest.current = { onPressed, scaleFactor, duration, stayOnBottom };
@@ -198,7 +205,8 @@ export function BouncingWidget({
       ref={outer}
       role="button"
       tabIndex={disabled ? -1 : 0}
-      aria-label={label}
+      aria-label={named ? undefined : label}
+      aria-labelledby={named ? nameId : undefined}
       aria-disabled={disabled || undefined}
       className={['lumarin-bouncing', className].filter(Boolean).join(' ')}
       style={style}
@@ -211,6 +219,7 @@ export function BouncingWidget({
       onClick={onClick}
       onContextMenu={(event) => event.preventDefault()}
     >
+      {named && <HiddenName id={nameId} lang={labelLang} text={label} />}
       <div
         ref={inner}
         className={['lumarin-bouncing-content', contentClassName].filter(Boolean).join(' ')}

@@ -42,6 +42,8 @@ export function LumarinBottomSheet({
   return (
     <div
       className="lumarin-sheet lumarin-sheet-fixed"
+      // Every sheet's texts are fixed English ones.
+      lang="en"
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}

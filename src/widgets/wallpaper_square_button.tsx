@@ -18,7 +18,12 @@ export function WallpaperSquareButton({
   onPressed: () => void;
 }) {
   return (
-    <BouncingWidget onPressed={onPressed} label={label} className="lumarin-wall-square-button">
+    <BouncingWidget
+      onPressed={onPressed}
+      label={label}
+      labelLang="en"
+      className="lumarin-wall-square-button"
+    >
       <span className="lumarin-wall-square" data-highlighted={highlighted} aria-hidden="true">
         <Glyph
           codePoint={icon}

@@ -143,6 +143,7 @@ export function EmulatorAccountChooserDialog({
     >
       <div
         ref={dialog}
+        lang="en"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
