@@ -13,7 +13,13 @@ import {
   startApp,
   tapWallpaperCard,
 } from './wallpaper_support';
-import { expectSwatchesInPanel, layoutFaults, windowSizes } from './window_support';
+import {
+  expectSwatchesInPanel,
+  frenchTexts,
+  languageFaults,
+  layoutFaults,
+  windowSizes,
+} from './window_support';
 
 test.use({ serviceWorkers: 'block', actionTimeout: 10_000 });
 
@@ -24,10 +30,18 @@ const picture = catalogueWalls().find(
 
 async function walk(page: Page, testInfo: TestInfo, language: 'en' | 'fr', look: string) {
   const texts = language === 'fr' ? lookupAppLocalizations(['fr']) : appLocalizationsEn;
+  const allowed = frenchTexts();
   const check = async (screen: string) => {
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath(`${look}-${language}-${screen}.png`) });
     expect.soft(await layoutFaults(page), `${screen} (${look}, ${language})`).toEqual([]);
+    if (language === 'fr') {
+      // The preview's mock screens are checked by their own tests.
+      const skip = screen === 'preview' ? 'section.lumarin-preview' : 'template';
+      expect
+        .soft(await languageFaults(page, allowed, skip), `English read as French on ${screen}`)
+        .toEqual([]);
+    }
   };
   const closeSheet = async (name: string) => {
     await page.locator('button.lumarin-sheet-fab').click();

@@ -1,7 +1,12 @@
 // What the window-size tours check on each screen: every control a user can reach lies whole in
 // the window (or in a scroller that brings it there), no fixed text is cut, and the colour
 // panel holds its swatches.
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { lookupAppLocalizations } from '../src/l10n/app_localizations';
+import { developers, owner } from '../src/constants/links_configuration';
+import { catalogueRoot, catalogueWalls } from './wallpaper_support';
 
 export interface WindowSize {
   width: number;
@@ -58,8 +63,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     for (const control of controls) {
       if (!shown(control)) continue;
       // A carousel brings a slide in when its control takes the focus: only the slide shown counts.
-      const slide = control.closest('[aria-roledescription="slide"]');
-      const carousel = slide?.closest('[aria-roledescription="carousel"]');
+      const slide = control.closest('[role="group"][aria-roledescription]');
+      const carousel = slide?.closest('[role="region"][data-position]');
       if (slide && carousel) {
         const current = Number(carousel.getAttribute('data-position') ?? 0);
         if ([...slide.parentElement!.children].indexOf(slide) !== current) continue;
@@ -160,31 +165,84 @@ export async function expectSwatchesInPanel(page: Page): Promise<void> {
  * and the catalogue's data, whose language is unknown) and texts of no language (numbers,
  * sizes, colour codes, glyphs).
  */
-export async function languageFaults(page: Page, allowed: readonly string[]): Promise<string[]> {
-  return page.evaluate((allowed) => {
-    const known = new Set(allowed.map((text) => text.trim()));
-    const neutral = /^[\p{N}\p{P}\p{S}\p{Zs}\p{Co}x×]*$|^#[0-9A-F]{6,8}$|^v?[\d.+]+$|MB$/u;
-    const fine = (text: string) => {
-      const trimmed = text.replace(/\s+/g, ' ').trim();
-      return trimmed === '' || neutral.test(trimmed) || known.has(trimmed);
-    };
-    const page = document.documentElement.lang;
-    const faults = new Set<string>();
-    const readAs = (element: Element) => element.closest('[lang]')?.getAttribute('lang') ?? page;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement!;
-      if (parent.closest('[aria-hidden="true"], style, script, noscript')) continue;
-      if (readAs(parent) === page && !fine(node.textContent!)) {
-        faults.add(`text "${node.textContent!.trim().slice(0, 60)}" in ${parent.className}`);
+export async function languageFaults(
+  page: Page,
+  allowed: readonly string[],
+  skip = 'template',
+): Promise<string[]> {
+  return page.evaluate(
+    ({ allowed, skip }) => {
+      const known = new Set(allowed.map((text) => text.trim()));
+      const neutral = /^[\p{N}\p{P}\p{S}\p{Zs}\p{Co}x×]*$|^#[0-9A-F]{6,8}$|^v?[\d.+]+$|MB$/u;
+      // A slide of the collections pager: a collection's name and where it stands, in French.
+      const slide = /^(.*), \d+ sur \d+$/;
+      const fine = (text: string) => {
+        const trimmed = text.replace(/\s+/g, ' ').trim();
+        const slideName = slide.exec(trimmed)?.[1];
+        return (
+          trimmed === '' ||
+          neutral.test(trimmed) ||
+          known.has(trimmed) ||
+          (slideName !== undefined && known.has(slideName))
+        );
+      };
+      const page = document.documentElement.lang;
+      const faults = new Set<string>();
+      const readAs = (element: Element) => element.closest('[lang]')?.getAttribute('lang') ?? page;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement!;
+        if (parent.closest(`[aria-hidden="true"], style, script, noscript, ${skip}`)) continue;
+        if (readAs(parent) === page && !fine(node.textContent!)) {
+          faults.add(`text "${node.textContent!.trim().slice(0, 60)}" in ${parent.className}`);
+        }
       }
-    }
-    for (const element of document.body.querySelectorAll('[aria-label]')) {
-      if (element.closest('[aria-hidden="true"]')) continue;
-      const label = element.getAttribute('aria-label')!;
-      // An aria-label carries no language of its own: it is read as the page's.
-      if (!fine(label)) faults.add(`aria-label "${label}" on ${element.tagName.toLowerCase()}`);
-    }
-    return [...faults];
-  }, allowed);
+      for (const element of document.body.querySelectorAll('[aria-label]')) {
+        if (element.closest(`[aria-hidden="true"], ${skip}`)) continue;
+        const label = element.getAttribute('aria-label')!;
+        // An aria-label carries no language of its own: it is read as the page's.
+        if (!fine(label)) faults.add(`aria-label "${label}" on ${element.tagName.toLowerCase()}`);
+      }
+      return [...faults];
+    },
+    { allowed, skip },
+  );
+}
+
+/**
+ * What a French page may read as French: the texts of the French table and the catalogue's
+ * data (names, authors, descriptions, licences), whose language is unknown, and people's names.
+ */
+export function frenchTexts(): string[] {
+  const fr = lookupAppLocalizations(['fr']);
+  const table = Object.values(fr).flatMap((value) =>
+    typeof value === 'string'
+      ? [value]
+      : Array.isArray(value)
+        ? value
+        : typeof value === 'object'
+          ? Object.values(value)
+          : [],
+  ) as string[];
+  const counts = Array.from({ length: 501 }, (_, n) => [
+    fr.wallpaperCount(n),
+    fr.favouriteCount(n),
+  ]).flat();
+  const collections = JSON.parse(
+    readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8'),
+  ) as { name: string; desc?: string }[];
+  const names = collections.flatMap((c) => [
+    c.name,
+    c.name.charAt(0).toUpperCase() + c.name.slice(1),
+    c.desc ?? '',
+  ]);
+  const walls = catalogueWalls().flatMap((w) => [
+    w.name,
+    w.author,
+    w.collections,
+    w.copyright,
+    w.dimensions,
+  ]);
+  const people = [owner, ...developers].map((person) => person.name);
+  return [...table, ...counts, ...names, ...walls, ...people, 'Lumarin'];
 }

@@ -34,6 +34,10 @@ export interface AppLocalizations {
   /** A grid offline: a cell whose picture cannot load, and what the grid says. */
   readonly pictureOffline: string;
   readonly gridOffline: string;
+  /** The collections pager for assistive technology: its kind, its slides' and each slide's name. */
+  readonly carouselRole: string;
+  readonly slideRole: string;
+  readonly collectionSlide: (name: string, position: number, count: number) => string;
 }
 
 const supportedLanguages = ['en', 'fr'] as const;
@@ -98,6 +102,9 @@ export const appLocalizationsEn: AppLocalizations = {
   favouriteCount: (count) => (count === 1 ? '1 favourite' : `${count} favourites`),
   pictureOffline: 'Picture not available offline',
   gridOffline: 'You are offline: pictures not seen before cannot load.',
+  carouselRole: 'carousel',
+  slideRole: 'slide',
+  collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} of ${count}`,
 };
 
 const appLocalizationsFr: AppLocalizations = {
@@ -162,6 +169,10 @@ const appLocalizationsFr: AppLocalizations = {
   favouriteCount: (count) => (count < 2 ? `${count} favori` : `${count} favoris`),
   pictureOffline: 'Image indisponible hors ligne',
   gridOffline: 'Vous êtes hors ligne : les images jamais vues ne peuvent pas se charger.',
+  carouselRole: 'carrousel',
+  slideRole: 'diapositive',
+  collectionSlide: (name, position, count) =>
+    `${name || 'Collection'}, ${position} sur ${count}`,
 };
 
 const tables: Record<SupportedLanguage, AppLocalizations> = {

@@ -14,6 +14,7 @@ import { Shimmer } from '../widgets/shimmer';
 import { useAnimationsOn, useThemeService } from '../widgets/theme_scope';
 import { useOpenWallpaperCard } from '../widgets/wallpaper_card';
 import { WallpaperGrid } from '../widgets/wallpaper_grid';
+import { EnName } from '../widgets/english';
 
 export const backGlyph = 0xea60;
 /** The sign-in prompt comes and goes over 1 s along a spring. */
@@ -186,9 +187,9 @@ export function CollectionPage() {
           <button
             type="button"
             className="lumarin-icon-button lumarin-collection-back"
-            aria-label="Back"
             onClick={() => router.pop()}
           >
+            <EnName>Back</EnName>
             <Glyph codePoint={backGlyph} color="var(--lumarin-on-background)" />
           </button>
         </header>

@@ -18,6 +18,7 @@ import { springEasing } from '../utils/spring';
 import { LumarinMark } from '../widgets/lumarin_mark';
 import { useAnimationsOn } from '../widgets/theme_scope';
 import { warmUpHome } from '../widgets/warm_up';
+import { useEnglishName } from '../widgets/english';
 
 /** The home-screen quick action. */
 export const shuffleShortcut: ShortcutItem = {
@@ -169,8 +170,11 @@ export function LoadingPage() {
 export function LoadingView({ progress, retrying }: { progress: number; retrying: boolean }) {
   const animationsOn = useAnimationsOn();
   const filled = Math.min(100, Math.max(0, progress));
+  const name = useEnglishName('Loading');
+  const barName = useEnglishName('Loading the wallpapers');
   return (
-    <section className="lumarin-loading" aria-label="Loading">
+    <section className="lumarin-loading" lang="en" {...name.props}>
+      {name.name}
       <div className="lumarin-loading-space" style={{ flexGrow: 4 }} />
       <div className="lumarin-loading-brand">
         <LumarinMark size={32} />
@@ -179,7 +183,7 @@ export function LoadingView({ progress, retrying }: { progress: number; retrying
       <div
         className="lumarin-loading-bar"
         role="progressbar"
-        aria-label="Loading the wallpapers"
+        {...barName.props}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(filled)}

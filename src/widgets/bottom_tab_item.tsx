@@ -3,6 +3,7 @@ import { useTabsRouter } from '../router/router_outlet';
 import { springEasing } from '../utils/spring';
 import { Glyph } from './glyph';
 import { useAnimationsOn } from './theme_scope';
+import { EnName } from './english';
 
 /** The dot drops and bounces into place under the active tab. */
 export const tabDotMs = 500;
@@ -22,7 +23,7 @@ export function BottomTabItem({
   tab: number;
   activeIcon: number;
   inactiveIcon: number;
-  /** The tab's accessible name. */
+  /** The tab's accessible name, a fixed English text. */
   label: string;
   onTap?: () => void;
 }) {
@@ -35,13 +36,13 @@ export function BottomTabItem({
         type="button"
         role="tab"
         aria-selected={active}
-        aria-label={label}
         className="lumarin-icon-button"
         onClick={() => {
           tabs.setActiveIndex(tab);
           onTap?.();
         }}
       >
+        <EnName>{label}</EnName>
         <Glyph
           codePoint={active ? activeIcon : inactiveIcon}
           color={active ? 'var(--lumarin-accent)' : 'var(--lumarin-on-background)'}

@@ -2,6 +2,7 @@ import './screen_widgets.css';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useViewModel } from '../notifiers/view_model_scope';
 import { useAppLocalizations } from '../l10n/localizations_scope';
+import { wallOfTheDayDesc } from '../models/collection';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { SignInStatusNotifier } from '../notifiers/sign_in_status_notifier';
@@ -84,7 +85,14 @@ export function CollectionsTitle({ favourites = false }: { favourites?: boolean 
             <span className="lumarin-visually-hidden">{content.spokenCount}</span>
           </span>
         </div>
-        <p className="lumarin-collections-subtitle">{content.subtitle}</p>
+        {/* The wallpaper of the day's line is the app's own English text; catalogue
+            descriptions are of no known language. */}
+        <p
+          className="lumarin-collections-subtitle"
+          lang={!favourites && content.subtitle === wallOfTheDayDesc ? 'en' : undefined}
+        >
+          {content.subtitle}
+        </p>
       </div>
       <StatusBadge shown={content.premium} text={status.lockText} icon={status.lockIcon} />
     </div>
@@ -141,7 +149,7 @@ function StatusBadge({ shown, text, icon }: { shown: boolean; text: string; icon
       onFocus={() => setTooltip(true)}
       onBlur={() => setTooltip(false)}
     >
-      <BouncingWidget onPressed={openSheet} label={text} disabled={!shown}>
+      <BouncingWidget onPressed={openSheet} label={text} labelLang="en" disabled={!shown}>
         <span
           className="lumarin-status-badge-glyph"
           aria-describedby={visible ? tooltipId : undefined}
@@ -150,7 +158,7 @@ function StatusBadge({ shown, text, icon }: { shown: boolean; text: string; icon
         </span>
       </BouncingWidget>
       {visible && (
-        <div id={tooltipId} role="tooltip" className="lumarin-status-tooltip">
+        <div id={tooltipId} role="tooltip" className="lumarin-status-tooltip" lang="en">
           <TooltipBubble color="rgb(33 33 33 / 0.3)" padding="8px 12px">
             {text}
           </TooltipBubble>

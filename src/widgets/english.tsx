@@ -2,6 +2,7 @@
 // lang="en", so that a screen reader reads it with English rules. An accessible name that
 // must be English comes from such an element through aria-labelledby: an aria-label carries
 // no language of its own.
+import './widgets.css';
 import { useId, type ReactNode } from 'react';
 
 /** A fixed English text, inline. */
@@ -28,4 +29,13 @@ export function useEnglishName(text: string): {
 } {
   const id = useId();
   return { props: { 'aria-labelledby': id }, name: <HiddenName id={id} lang="en" text={text} /> };
+}
+
+/** The English name of a control that shows only a glyph: text for assistive technology alone. */
+export function EnName({ children }: { children: string }) {
+  return (
+    <span className="lumarin-visually-hidden" lang="en">
+      {children}
+    </span>
+  );
 }

@@ -37,10 +37,12 @@ export function PremiumButton() {
   // "Why?" is its own control laid over the face, not a button inside the button: a
   // hidden copy of the text puts it where the text ends.
   return (
-    <div className="lumarin-premium-button">
+    // Every text of the prompt is a fixed English one.
+    <div className="lumarin-premium-button" lang="en">
       <BouncingWidget
         onPressed={() => void openLogin()}
         label="Login Required. Sign in"
+        labelLang="en"
         className="lumarin-premium-button-press"
       >
         <div className="lumarin-premium-button-face">

@@ -23,6 +23,7 @@ import {
 import type { Wallpaper } from '../models/wallpaper';
 import { thumbnailQuality } from '../notifiers/hooks/use_settings';
 import { cardPicture, WallpaperCardView } from './wallpaper_card';
+import { useEnglishName } from './english';
 
 /** Columns of a phone-sized grid; wider grids hold as many cells of `minCellWidth` as fit. */
 export const phoneColumns = 2;
@@ -314,11 +315,13 @@ export function WallpaperGrid({
   wallpapers: readonly Wallpaper[];
   /** A press on card `index`. */
   onOpen: (wallpaper: Wallpaper, index: number) => void;
+  /** The list's name, a fixed English text. */
   label?: string;
   marginTop?: number;
   marginBottom?: number;
   className?: string;
 }) {
+  const gridName = useEnglishName(label);
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [layout, setLayout] = useState({ width: 0, viewport: 0, offset: 0 });
@@ -423,9 +426,10 @@ export function WallpaperGrid({
         ref={list}
         className="lumarin-grid-rows"
         role="list"
-        aria-label={label}
+        {...gridName.props}
         style={{ height: `${geometry.height}px` }}
       >
+        {gridName.name}
         {cells}
         {edges.map(([row, rowsTo]) => (
           <div
