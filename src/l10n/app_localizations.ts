@@ -171,8 +171,7 @@ const appLocalizationsFr: AppLocalizations = {
   gridOffline: 'Vous êtes hors ligne : les images jamais vues ne peuvent pas se charger.',
   carouselRole: 'carrousel',
   slideRole: 'diapositive',
-  collectionSlide: (name, position, count) =>
-    `${name || 'Collection'}, ${position} sur ${count}`,
+  collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} sur ${count}`,
 };
 
 const tables: Record<SupportedLanguage, AppLocalizations> = {
