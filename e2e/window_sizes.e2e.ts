@@ -120,6 +120,21 @@ async function walk(page: Page, testInfo: TestInfo, language: 'en' | 'fr', look:
   const search = page.getByRole('region', { name: 'Search' });
   await expect(search.getByRole('textbox', { name: texts.searchHint })).toBeVisible();
   await check('search');
+  // The chips: a row that shows it goes on past the window's edge, or rows that wrap.
+  const chips = search.getByRole('group', { name: texts.searchColoursLabel });
+  const lastChip = chips.getByRole('button', { name: texts.searchColourNames.white });
+  if (page.viewportSize()!.width < 600) {
+    await expect(chips).toHaveAttribute('data-more-after', 'true');
+    await expect(chips).toHaveAttribute('data-more-before', 'false');
+    expect(await chips.evaluate((row) => getComputedStyle(row).maskImage)).toContain('gradient');
+    await lastChip.scrollIntoViewIfNeeded();
+    await expect(chips).toHaveAttribute('data-more-after', 'false');
+    await expect(chips).toHaveAttribute('data-more-before', 'true');
+  } else {
+    await expect(chips).toHaveAttribute('data-more-after', 'false');
+    const box = (await lastChip.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  }
   await page.getByRole('button', { name: 'Back' }).click();
   await openTab(page, 'Favourites');
   await check('favourites');

@@ -295,6 +295,8 @@ export function CollectionsPage() {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'ArrowRight') moveBy(1);
     else if (event.key === 'ArrowLeft') moveBy(-1);
+    else if (event.key === 'Home') moveBy(-pageCount);
+    else if (event.key === 'End') moveBy(pageCount);
     else return;
     event.preventDefault();
   };

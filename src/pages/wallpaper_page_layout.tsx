@@ -156,6 +156,7 @@ export function panelStyles(
 
 /** A panel floating over the picture; out of reach of the user while hidden. */
 export function FloatingPanel({
+  id,
   className,
   label,
   hidden,
@@ -163,6 +164,7 @@ export function FloatingPanel({
   style,
   children,
 }: {
+  id?: string;
   className: string;
   label: string;
   hidden: boolean;
@@ -173,6 +175,7 @@ export function FloatingPanel({
   const name = useEnglishName(label);
   return (
     <section
+      id={id}
       className={`lumarin-wall-panel ${className}`}
       {...name.props}
       aria-hidden={hidden || undefined}

@@ -174,14 +174,18 @@ export function RouterOutlet({
   // heading; a sheet on top keeps its own focus and hands it back to its opener when it goes.
   const view = useRef<HTMLDivElement>(null);
   const focusedFor = useRef<string | null>(null);
+  const returnTo = useReturnFocus(view);
   const focusKey = attached && top?.kind === 'page' ? `${top.id}:${top.activeTab}` : null;
   useEffect(() => {
     if (focusKey === null || focusKey === focusedFor.current) return;
+    const left = focusedFor.current;
     focusedFor.current = focusKey;
+    // Back on a screen, the focus returns to the control that left it (a card, a button).
+    if (returnTo(left, focusKey)) return;
     const id = focusKey.split(':')[0];
     const screen = view.current?.querySelector<HTMLElement>(`[data-entry="${id}"]`);
     return screen ? focusScreenHeading(screen) : undefined;
-  }, [focusKey]);
+  }, [focusKey, returnTo]);
   return (
     <RouterContext.Provider value={router}>
       <div ref={view} className="lumarin-navigator">
@@ -283,4 +287,51 @@ export function focusScreenHeading(screen: HTMLElement): () => void {
   };
   observer.observe(screen, { childList: true, subtree: true });
   return stop;
+}
+
+/** How long a screen coming back is waited for before its control takes the focus. */
+const returnWaitMs = 3000;
+
+/**
+ * Remembers, for a screen that another one covers, the control the focus left it from, and
+ * gives the focus back to it when the screen is on top again. A tab change is no leaving: the
+ * new tab's heading takes the focus. Returns true when it gave the focus back.
+ */
+function useReturnFocus(view: {
+  current: HTMLElement | null;
+}): (left: string | null, shown: string) => boolean {
+  const kept = useRef(new Map<string, HTMLElement>());
+  const [returnTo] = useState(() => (left: string | null, shown: string): boolean => {
+    const screenId = (key: string) => key.split(':')[0];
+    if (left === null || screenId(left) === screenId(shown)) return false;
+    const leftScreen = view.current?.querySelector(`[data-entry="${screenId(left)}"]`);
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && leftScreen?.contains(active)) {
+      kept.current.set(left, active);
+    }
+    const control = kept.current.get(shown);
+    kept.current.delete(shown);
+    if (!control?.isConnected) return false;
+    control.focus({ preventScroll: true });
+    if (document.activeElement === control || typeof MutationObserver !== 'function') {
+      return document.activeElement === control;
+    }
+    // The screen may still be inert while the one above it leaves: try again as that ends.
+    const observer = new MutationObserver(() => {
+      control.focus({ preventScroll: true });
+      if (document.activeElement === control || !control.isConnected) stop();
+    });
+    const timer = setTimeout(() => stop(), returnWaitMs);
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    observer.observe(view.current ?? document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['inert', 'hidden', 'aria-hidden'],
+    });
+    return true;
+  });
+  return returnTo;
 }

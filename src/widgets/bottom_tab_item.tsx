@@ -36,6 +36,8 @@ export function BottomTabItem({
         type="button"
         role="tab"
         aria-selected={active}
+        // One tab stop for the bar: the arrow keys move between its tabs.
+        tabIndex={active ? 0 : -1}
         className="lumarin-icon-button"
         onClick={() => {
           tabs.setActiveIndex(tab);

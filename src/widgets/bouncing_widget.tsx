@@ -33,6 +33,11 @@ export interface BouncingWidgetProps {
   labelLang?: string;
   /** An inert control: no press, no action. */
   disabled?: boolean;
+  /** For a control that opens a panel: whether it is open, and the panel's id. */
+  expanded?: boolean;
+  controls?: string;
+  /** False keeps the control out of the natural tab order (another control places it). */
+  inTabOrder?: boolean;
   className?: string;
   /** Classes of the element that shrinks, the child's box. */
   contentClassName?: string;
@@ -71,6 +76,9 @@ export function BouncingWidget({
   label,
   labelLang,
   disabled = false,
+  expanded,
+  controls,
+  inTabOrder = true,
   className,
   contentClassName,
   style,
@@ -204,7 +212,9 @@ export function BouncingWidget({
     <div
       ref={outer}
       role="button"
-      tabIndex={disabled ? -1 : 0}
+      tabIndex={disabled || !inTabOrder ? -1 : 0}
+      aria-expanded={expanded}
+      aria-controls={controls}
       aria-label={named ? undefined : label}
       aria-labelledby={named ? nameId : undefined}
       aria-disabled={disabled || undefined}

@@ -149,6 +149,8 @@ export function ColorContainer({ color, colors, screenWidth }: ColorContainerPro
   return (
     <button
       type="button"
+      // The colours button places the swatches right after it in the tab order.
+      tabIndex={-1}
       aria-label={hex}
       aria-describedby={tooltipShown ? tooltipId : undefined}
       data-selected={selected}

@@ -23,6 +23,8 @@ export interface WallpaperDetailsProps {
   fileSizeText: string;
   loadingProgress: LoadingProgress | null;
   coloursOpen: boolean;
+  /** The colour panel's id. */
+  coloursId?: string;
   onColours: () => void;
   /** The favourite button; none in local mode. */
   favourite: { saved: boolean; onPressed: () => void } | null;
@@ -41,6 +43,7 @@ export function WallpaperDetails({
   fileSizeText,
   loadingProgress,
   coloursOpen,
+  coloursId,
   onColours,
   favourite,
   onSetAsWallpaper,
@@ -75,6 +78,8 @@ export function WallpaperDetails({
             icon={paletteGlyph}
             label="Colors"
             highlighted={coloursOpen}
+            expanded={coloursOpen}
+            controls={coloursId}
             onPressed={onColours}
           />
           {favourite && (
