@@ -1,5 +1,5 @@
 import './home_page.css';
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useSnackbar } from '../notifiers/hooks/use_settings';
 import { TabsView, useTabsRouter } from '../router/router_outlet';
 import { BottomTabItem } from '../widgets/bottom_tab_item';
@@ -113,7 +113,7 @@ export function HomePage() {
       </div>
       <nav className="lumarin-bottom-bar" data-look={dark ? 'dark' : 'light'} {...barName.props}>
         {barName.name}
-        <div className="lumarin-bottom-bar-items" role="tablist" onKeyDown={moveBetweenTabs}>
+        <div className="lumarin-bottom-bar-items" role="tablist">
           {homeTabs.map((tab, index) => (
             <BottomTabItem
               key={tab.label}
@@ -131,25 +131,4 @@ export function HomePage() {
       />
     </section>
   );
-}
-
-/** The tabs pattern: the arrow keys, Home and End move to a tab and show it. */
-function moveBetweenTabs(event: KeyboardEvent<HTMLDivElement>) {
-  const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
-  const at = tabs.indexOf(event.target as HTMLElement);
-  if (at < 0) return;
-  const to =
-    event.key === 'ArrowRight'
-      ? (at + 1) % tabs.length
-      : event.key === 'ArrowLeft'
-        ? (at - 1 + tabs.length) % tabs.length
-        : event.key === 'Home'
-          ? 0
-          : event.key === 'End'
-            ? tabs.length - 1
-            : null;
-  if (to === null) return;
-  event.preventDefault();
-  tabs[to].focus();
-  tabs[to].click();
 }

@@ -1,4 +1,5 @@
 import './screen_widgets.css';
+import type { KeyboardEvent } from 'react';
 import { useTabsRouter } from '../router/router_outlet';
 import { springEasing } from '../utils/spring';
 import { Glyph } from './glyph';
@@ -38,6 +39,7 @@ export function BottomTabItem({
         aria-selected={active}
         // One tab stop for the bar: the arrow keys move between its tabs.
         tabIndex={active ? 0 : -1}
+        onKeyDown={moveBetweenTabs}
         className="lumarin-icon-button"
         onClick={() => {
           tabs.setActiveIndex(tab);
@@ -61,4 +63,27 @@ export function BottomTabItem({
       />
     </div>
   );
+}
+
+/** The tabs pattern: the arrow keys, Home and End move to a tab and show it. */
+function moveBetweenTabs(event: KeyboardEvent<HTMLButtonElement>) {
+  const list = event.currentTarget.closest('[role="tablist"]');
+  if (!list) return;
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const at = tabs.indexOf(event.target as HTMLElement);
+  if (at < 0) return;
+  const to =
+    event.key === 'ArrowRight'
+      ? (at + 1) % tabs.length
+      : event.key === 'ArrowLeft'
+        ? (at - 1 + tabs.length) % tabs.length
+        : event.key === 'Home'
+          ? 0
+          : event.key === 'End'
+            ? tabs.length - 1
+            : null;
+  if (to === null) return;
+  event.preventDefault();
+  tabs[to].focus();
+  tabs[to].click();
 }
