@@ -33,6 +33,8 @@ export interface BouncingWidgetProps {
   labelLang?: string;
   /** An inert control: no press, no action. */
   disabled?: boolean;
+  /** The id of an element that describes the control's state (a picture that cannot load). */
+  describedBy?: string;
   /** For a control that opens a panel: whether it is open, and the panel's id. */
   expanded?: boolean;
   controls?: string;
@@ -75,6 +77,7 @@ export function BouncingWidget({
   stayOnBottom = false,
   label,
   labelLang,
+  describedBy,
   disabled = false,
   expanded,
   controls,
@@ -217,6 +220,7 @@ export function BouncingWidget({
       aria-controls={controls}
       aria-label={named ? undefined : label}
       aria-labelledby={named ? nameId : undefined}
+      aria-describedby={describedBy}
       aria-disabled={disabled || undefined}
       className={['lumarin-bouncing', className].filter(Boolean).join(' ')}
       style={style}
