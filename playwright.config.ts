@@ -21,4 +21,9 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: '**/hosting.e2e.ts' },
+    // The production build and the sample catalogue on the Firebase Hosting emulator.
+    { name: 'hosting', testMatch: '**/hosting.e2e.ts' },
+  ],
 });

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { catalogueHostCommands } from './tools/catalogue_host_commands.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { firstScreenPlugin } from './tools/first_screen_plugin.ts';
 import { iconSubsetPlugin } from './tools/icon_subset_plugin.ts';
@@ -81,6 +82,8 @@ export default defineConfig({
             instances: [{ browser: 'chromium' }],
             // Failure screenshots would land beside the tests in src/.
             screenshotFailures: false,
+            // Tests that need a catalogue host of their own start it through these.
+            commands: catalogueHostCommands,
           },
         },
       },

@@ -67,8 +67,11 @@ function storeFiles(page: Page): Promise<string[]> {
 }
 
 /** Changes the store's one data file in OPFS, and adds a stray newer file when asked. */
-function damageStore(page: Page, damage: { flipHeader?: boolean; cut?: number; stray?: boolean }) {
-  return page.evaluate(async ({ flipHeader, cut, stray }) => {
+function damageStore(
+  page: Page,
+  damage: { flipHeader?: boolean; cut?: number; stray?: boolean; garbage?: boolean },
+) {
+  return page.evaluate(async ({ flipHeader, cut, stray, garbage }) => {
     const root = await navigator.storage.getDirectory();
     const folder = await (
       await root.getDirectoryHandle('documents')
@@ -81,6 +84,7 @@ function damageStore(page: Page, damage: { flipHeader?: boolean; cut?: number; s
     let bytes = new Uint8Array(await (await data.getFile()).arrayBuffer());
     if (flipHeader) bytes[20] ^= 0xff;
     if (cut) bytes = bytes.subarray(0, bytes.length - cut);
+    if (garbage) bytes = bytes.map((_, i) => (i * 37) & 0xff);
     const writable = await data.createWritable();
     await writable.write(bytes);
     await writable.close();
@@ -93,7 +97,7 @@ function damageStore(page: Page, damage: { flipHeader?: boolean; cut?: number; s
   }, damage);
 }
 
-test('a damaged store starts with the favourites it could keep and says how many were lost', async ({
+test('a damaged store starts with the favourites it could keep and says some were lost', async ({
   page,
 }, testInfo) => {
   test.setTimeout(60_000);
@@ -105,13 +109,13 @@ test('a damaged store starts with the favourites it could keep and says how many
   const second = await page.context().newPage();
   await second.goto('/');
   await expect(second.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
-  // The last record written is the second favourite: cut it short, damage the header, and
-  // leave a stray newer file beside.
+  // The last record written is the second favourite: cut it short (what followed a cut cannot
+  // be counted), damage the header, and leave a stray newer file beside.
   await damageStore(second, { flipHeader: true, cut: 3, stray: true });
 
   await second.reload();
   await expect(second.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
-  await expect(second.getByText('1 favourite could not be read.')).toBeVisible();
+  await expect(second.getByText('Some favourites could not be read.')).toBeVisible();
   await second.screenshot({ path: testInfo.outputPath('lost-favourites-message.png') });
   expect(await favouriteNames(second)).toEqual([kept.name]);
   const files = await storeFiles(second);
@@ -181,6 +185,30 @@ for (const look of ['light', 'dark'] as const) {
 
 test.describe('in French', () => {
   test.use({ locale: 'fr-FR' });
+
+  test('a data file that cannot be read at all is kept aside, and the home screen says so once', async ({
+    page,
+  }, testInfo) => {
+    // The store's file holds the settings the first start wrote.
+    await openHome(page);
+    await damageStore(page, { garbage: true });
+
+    await page.reload();
+    await expect(page.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    await expect(
+      page.getByText("Vos favoris n'ont pas pu être lus. Une copie a été conservée."),
+    ).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('unreadable-favourites-message-fr.png') });
+    const aside = (await storeFiles(page)).filter((name) => name.startsWith('objectbox/damaged/'));
+    expect(aside.map((name) => name.replace(/\/\d+-/, '/'))).toEqual([
+      'objectbox/damaged/data-1.obx',
+    ]);
+
+    await page.reload();
+    await expect(page.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    await expect(page.getByText("n'ont pas pu être lus")).toHaveCount(0);
+  });
 
   test('the start-up error screen speaks French', async ({ page }, testInfo) => {
     await openHome(page);

@@ -10,6 +10,7 @@ import { webPlatform } from './platform/web/web_platform';
 import { setAppLaunch } from './platform/app_launch';
 import { webAppLaunch } from './platform/web/web_app_launch';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
+import { reloadOnMissingBuildFile } from './platform/web/stale_build';
 import { prefetchFirstScreens } from './composition/app_routes';
 import { showBootScreen, staticFirstScreen } from './composition/boot_screen';
 import { readStartLook } from './platform/start_look';
@@ -57,6 +58,8 @@ export async function main(): Promise<void> {
   // 1. Platform bindings.
   progress.at('platform');
   setPlatform(webPlatform());
+  // A tab of an older build whose file is gone from the site moves onto the new build.
+  reloadOnMissingBuildFile(window, import.meta.url);
   // The launch address (a share or a shortcut), read before the router rewrites it.
   setAppLaunch(webAppLaunch(location.href, platform));
   // The parse worker starts beside the download worker: the cached list is read soon after.

@@ -1,12 +1,12 @@
 // What start-up does when it cannot go on: the start-up error screen, the one-tab rule for the
 // object store, and the message about favourites that could not be read.
 import { createRoot, type Root } from 'react-dom/client';
-import { recoveryTexts, type StartupStep } from './l10n/recovery_texts';
+import { recoveryTexts, type RecoveryTexts, type StartupStep } from './l10n/recovery_texts';
 import { StoreLock } from './platform/web/store_lock';
 import { logger } from './services/logger';
 import { SnackbarService } from './services/snackbar_service';
 import { reportBug } from './services/bug_report';
-import { moveStoreAside, type ObjectBox } from './utils/objectbox';
+import { moveStoreAside, type FavouritesLoss, type ObjectBox } from './utils/objectbox';
 import { OtherTabNotice, RenderErrorScreen, StartupErrorScreen } from './widgets/recovery_screen';
 
 /** The step start-up is at, for the screen that says what failed. */
@@ -118,10 +118,27 @@ export async function holdStoreLock(
   });
 }
 
-/** Tells the user once, on the home screen, how many favourites the store could not read. */
+/** The sentence that tells what the store could not read of the favourites; null for nothing. */
+export function favouritesLossText(
+  loss: FavouritesLoss,
+  texts: RecoveryTexts = recoveryTexts(),
+): string | null {
+  switch (loss.kind) {
+    case 'none':
+      return null;
+    case 'all':
+      return texts.noFavouritesRead;
+    case 'some':
+      return texts.someFavouritesNotRead;
+    case 'count':
+      return texts.favouritesNotRead(loss.count);
+  }
+}
+
+/** Tells the user once, on the home screen, what favourites the store could not read. */
 export function reportLostFavourites(objectBox: ObjectBox, snackbars: SnackbarService): void {
-  const lost = objectBox.lostFavourites;
-  if (lost > 0) snackbars.scaffoldHomeKey.showWhenShown(recoveryTexts().favouritesNotRead(lost));
+  const text = favouritesLossText(objectBox.favouritesLoss);
+  if (text !== null) snackbars.scaffoldHomeKey.showWhenShown(text);
 }
 
 /** Shown when a render error escapes the app shell itself: "Restart" loads the app again. */

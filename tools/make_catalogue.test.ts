@@ -162,6 +162,11 @@ describe('makeCatalogue', () => {
     expect([thumbnail.format, thumbnail.width, thumbnail.height]).toEqual(['webp', 360, 780]);
   });
 
+  it("writes the probe's answer: the first record's id, as bare text", async () => {
+    const probe = await readFile(path.join(root, 'out', 'wallpapers-0-id.txt'), 'utf8');
+    expect(probe).toBe(String(first.wallpapers[0].id));
+  });
+
   it('fills the collections document and record fields from the description file', async () => {
     expect(await readJson(path.join(root, 'out', 'collections.json'))).toEqual([
       { name: 'nature', desc: 'Peaks and fjords', premium: true },

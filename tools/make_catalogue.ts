@@ -30,6 +30,8 @@
  *   <output>/wallpapers.json   array of records with the keys id, name, url, author, thumbnail,
  *                              collections, downloadable, size, dimensions, copyright, colors
  *   <output>/collections.json  array of { "name": <collection in lower case>, "desc"?, "premium"? }
+ *   <output>/wallpapers-0-id.txt the first record's id, as the app's probe
+ *                              (<wallpapers URL>/0/id) is answered: a static host serves it there
  *   <output>/media/<collection>/<name>.jpg|.mp4 and <output>/media/<collection>/thumbs/<name>.webp
  *
  * Pictures are written as JPEG: a JPEG without EXIF data is copied as it is, anything else is
@@ -58,6 +60,7 @@ import { paletteColours, publishPicture, publishVideo, videoToolPaths } from './
 import { assignIds, safeName, stableId, titleFromFileName, uniqueName } from './catalogue_names.ts';
 import { prepareOutput, swapIn } from './catalogue_output.ts';
 import { createProgressLine } from './progress_line.ts';
+import { writeProbeFile } from './static_catalogue.ts';
 import { defaultConcurrency, mapPool, relaunchWithThreadPool } from './task_pool.ts';
 import { runIfMain } from './cli.ts';
 
@@ -251,6 +254,7 @@ export async function makeCatalogue(options: MakeCatalogueOptions): Promise<Cata
       path.join(staging, 'collections.json'),
       `${JSON.stringify(collections, null, 2)}\n`,
     );
+    await writeProbeFile(staging, wallpapers);
     await swapIn(staging, options.output);
     return { wallpapers, collections, warnings };
   } catch (error) {

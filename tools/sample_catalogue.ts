@@ -21,7 +21,7 @@ import { defaultConcurrency, mapPool, relaunchWithThreadPool } from './task_pool
 import { runIfMain } from './cli.ts';
 
 /** Raise when the art, the names or the collections change, so `npm start` makes it again. */
-const SAMPLE_GENERATOR_VERSION = 4;
+const SAMPLE_GENERATOR_VERSION = 5;
 const DEFAULT_SAMPLE_COUNT = 400;
 export const STAMP_FILE = '.sample-stamp';
 const DEFAULT_OUTPUT = path.resolve(

@@ -44,3 +44,29 @@ describe('count texts', () => {
     expect([fr.wallpaperCount(count), fr.favouriteCount(count)]).toEqual([frWalls, frFavs]);
   });
 });
+
+describe('the import message', () => {
+  it.each([
+    [
+      12,
+      3,
+      1,
+      '12 favourites imported, 3 already there, 1 could not be read.',
+      '12 favoris importés, 3 déjà là, 1 illisible.',
+    ],
+    [
+      1,
+      1,
+      2,
+      '1 favourite imported, 1 already there, 2 could not be read.',
+      '1 favori importé, 1 déjà là, 2 illisibles.',
+    ],
+    [5, 0, 0, '5 favourites imported.', '5 favoris importés.'],
+    [0, 4, 0, '4 already there.', '4 déjà là.'],
+    [0, 0, 3, '3 could not be read.', '3 illisibles.'],
+  ])('%i imported, %i there, %i unreadable', (imported, alreadyThere, unreadable, en, fr) => {
+    const counts = { imported, alreadyThere, unreadable };
+    expect(lookupAppLocalizations(['en']).favouritesImported(counts)).toBe(en);
+    expect(lookupAppLocalizations(['fr']).favouritesImported(counts)).toBe(fr);
+  });
+});

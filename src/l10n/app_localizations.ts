@@ -38,6 +38,39 @@ export interface AppLocalizations {
   readonly carouselRole: string;
   readonly slideRole: string;
   readonly collectionSlide: (name: string, position: number, count: number) => string;
+  /** The profile's account deletion, its confirmation and its outcomes. */
+  readonly deleteAccount: string;
+  readonly deleteAccountSubtitle: string;
+  readonly deleteAccountConfirmation: string;
+  readonly deleteAccountDelete: string;
+  readonly deleteAccountCancel: string;
+  readonly accountDeleted: string;
+  readonly accountNotDeleted: string;
+  readonly cloudFavouritesNotDeleted: string;
+  readonly accountDetailsNotDeleted: string;
+  readonly signInNotDeleted: string;
+  /** The profile's export and import of favourites, and what an import says. */
+  readonly exportFavourites: string;
+  readonly exportFavouritesSubtitle: string;
+  readonly importFavourites: string;
+  readonly importFavouritesSubtitle: string;
+  readonly notAFavouritesFile: string;
+  readonly favouritesFileTooLarge: string;
+  readonly nothingNewToImport: string;
+  /** "12 favourites imported, 3 already there, 1 could not be read."; parts of 0 left out. */
+  readonly favouritesImported: (counts: {
+    imported: number;
+    alreadyThere: number;
+    unreadable: number;
+  }) => string;
+}
+
+/** The parts with a count above 0, joined by ", " and closed by a full stop. */
+function countParts(parts: readonly [number, (count: number) => string][]): string {
+  return `${parts
+    .filter(([count]) => count > 0)
+    .map(([count, text]) => text(count))
+    .join(', ')}.`;
 }
 
 const supportedLanguages = ['en', 'fr'] as const;
@@ -105,6 +138,30 @@ export const appLocalizationsEn: AppLocalizations = {
   carouselRole: 'carousel',
   slideRole: 'slide',
   collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} of ${count}`,
+  deleteAccount: 'Delete account',
+  deleteAccountSubtitle: 'Your cloud favourites go too.',
+  deleteAccountConfirmation:
+    'This deletes your Lumarin account and the cloud copy of your favourites. The favourites on this device stay.',
+  deleteAccountDelete: 'Delete',
+  deleteAccountCancel: 'Cancel',
+  accountDeleted: 'Your account was deleted.',
+  accountNotDeleted: 'The account was not deleted.',
+  cloudFavouritesNotDeleted: 'Your cloud favourites could not be deleted.',
+  accountDetailsNotDeleted: 'Your account details could not be deleted.',
+  signInNotDeleted: 'Your sign-in could not be deleted.',
+  exportFavourites: 'Export favourites',
+  exportFavouritesSubtitle: 'Keep a copy in a file.',
+  importFavourites: 'Import favourites',
+  importFavouritesSubtitle: 'Add the favourites of a file.',
+  notAFavouritesFile: 'This is not a Lumarin favourites file.',
+  favouritesFileTooLarge: 'This file is too large.',
+  nothingNewToImport: 'Nothing new to import.',
+  favouritesImported: ({ imported, alreadyThere, unreadable }) =>
+    countParts([
+      [imported, (n) => (n === 1 ? '1 favourite imported' : `${n} favourites imported`)],
+      [alreadyThere, (n) => `${n} already there`],
+      [unreadable, (n) => `${n} could not be read`],
+    ]),
 };
 
 const appLocalizationsFr: AppLocalizations = {
@@ -172,6 +229,30 @@ const appLocalizationsFr: AppLocalizations = {
   carouselRole: 'carrousel',
   slideRole: 'diapositive',
   collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} sur ${count}`,
+  deleteAccount: 'Supprimer le compte',
+  deleteAccountSubtitle: 'Vos favoris dans le cloud partent aussi.',
+  deleteAccountConfirmation:
+    'Cela supprime votre compte Lumarin et la copie de vos favoris dans le cloud. Les favoris de cet appareil restent.',
+  deleteAccountDelete: 'Supprimer',
+  deleteAccountCancel: 'Annuler',
+  accountDeleted: 'Votre compte a été supprimé.',
+  accountNotDeleted: "Le compte n'a pas été supprimé.",
+  cloudFavouritesNotDeleted: "Vos favoris dans le cloud n'ont pas pu être supprimés.",
+  accountDetailsNotDeleted: "Les données de votre compte n'ont pas pu être supprimées.",
+  signInNotDeleted: "Votre connexion n'a pas pu être supprimée.",
+  exportFavourites: 'Exporter les favoris',
+  exportFavouritesSubtitle: 'Gardez-en une copie dans un fichier.',
+  importFavourites: 'Importer des favoris',
+  importFavouritesSubtitle: "Ajoutez les favoris d'un fichier.",
+  notAFavouritesFile: "Ce fichier n'est pas un fichier de favoris Lumarin.",
+  favouritesFileTooLarge: 'Ce fichier est trop volumineux.',
+  nothingNewToImport: 'Rien de nouveau à importer.',
+  favouritesImported: ({ imported, alreadyThere, unreadable }) =>
+    countParts([
+      [imported, (n) => (n === 1 ? '1 favori importé' : `${n} favoris importés`)],
+      [alreadyThere, (n) => `${n} déjà là`],
+      [unreadable, (n) => (n === 1 ? '1 illisible' : `${n} illisibles`)],
+    ]),
 };
 
 const tables: Record<SupportedLanguage, AppLocalizations> = {

@@ -24,6 +24,9 @@ export interface RecoveryTexts {
   readonly favouriteNotSavedStorageFull: string;
   readonly favouriteNotSaved: string;
   readonly favouritesNotRead: (count: number) => string;
+  readonly someFavouritesNotRead: string;
+  readonly noFavouritesRead: string;
+  readonly wallpaperNotSaved: string;
 }
 
 const recoveryTextsEn: RecoveryTexts = {
@@ -53,6 +56,9 @@ const recoveryTextsEn: RecoveryTexts = {
   favouriteNotSaved: 'The favourite could not be saved.',
   favouritesNotRead: (count) =>
     count === 1 ? '1 favourite could not be read.' : `${count} favourites could not be read.`,
+  someFavouritesNotRead: 'Some favourites could not be read.',
+  noFavouritesRead: 'Your favourites could not be read. A copy was kept.',
+  wallpaperNotSaved: "Couldn't save the wallpaper.",
 };
 
 const recoveryTextsFr: RecoveryTexts = {
@@ -83,6 +89,9 @@ const recoveryTextsFr: RecoveryTexts = {
   favouriteNotSaved: "Le favori n'a pas pu être enregistré.",
   favouritesNotRead: (count) =>
     count === 1 ? "1 favori n'a pas pu être lu." : `${count} favoris n'ont pas pu être lus.`,
+  someFavouritesNotRead: "Certains favoris n'ont pas pu être lus.",
+  noFavouritesRead: "Vos favoris n'ont pas pu être lus. Une copie a été conservée.",
+  wallpaperNotSaved: "Le fond d'écran n'a pas pu être enregistré.",
 };
 
 const tables: Record<SupportedLanguage, RecoveryTexts> = {

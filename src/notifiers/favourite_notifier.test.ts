@@ -64,3 +64,54 @@ it('reads the favourites from the store once per change, however often screens a
   expect(reads).toHaveBeenCalledTimes(3);
   notifier.dispose();
 });
+
+it('saves the favourites file under the day of the export and reads one picked back', async () => {
+  const device = nodePlatform();
+  setPlatform(device);
+  const notifier = new FavouriteNotifier(service);
+  await notifier.favourite(aurora);
+
+  await notifier.exportToFile(new Date(2026, 11, 31, 23, 30));
+  const [saved] = device.documentFiles.saved;
+  expect([saved.name, saved.mediaType]).toEqual([
+    'lumarin-favourites-2026-12-31.json',
+    'application/json',
+  ]);
+
+  await notifier.favourite(aurora);
+  device.documentFiles.picks.push({ name: saved.name, text: saved.text }, null);
+  expect(await notifier.importFromFile()).toEqual({
+    kind: 'imported',
+    imported: 1,
+    alreadyThere: 0,
+    unreadable: 0,
+  });
+  expect(notifier.getFavWalls()).toEqual([Wallpaper.fromJson(aurora.toJson())]);
+  expect(await notifier.importFromFile()).toEqual({ kind: 'cancelled' });
+  notifier.dispose();
+});
+
+it.each([
+  { case: 'over 20 MB', size: 20 * 1024 * 1024 + 1, text: '', kind: 'tooLarge' },
+  {
+    case: 'not a favourites file',
+    size: undefined,
+    text: '{"app":"x"}',
+    kind: 'notAFavouritesFile',
+  },
+])('refuses a picked file $case without changing anything', async ({ size, text, kind }) => {
+  const device = nodePlatform();
+  setPlatform(device);
+  const notifier = new FavouriteNotifier(service);
+  const read = vi.fn(async () => text);
+  vi.spyOn(device.documentFiles, 'pick').mockImplementationOnce(async () => ({
+    name: 'big.json',
+    size: size ?? text.length,
+    text: read,
+  }));
+  expect(await notifier.importFromFile()).toEqual({ kind });
+  // A file too large is never read.
+  expect(read).toHaveBeenCalledTimes(kind === 'tooLarge' ? 0 : 1);
+  expect(notifier.getFavWalls()).toEqual([]);
+  notifier.dispose();
+});

@@ -1,30 +1,52 @@
 import type { Wallpaper } from '../models/wallpaper';
-import type { FavouriteService } from '../services/favourite_service';
+import { platform } from '../platform/platform';
+import {
+  NotAFavouritesFileError,
+  type FavouriteService,
+  type FavouritesImport,
+} from '../services/favourite_service';
+import { logger } from '../services/logger';
 import { ChangeNotifier } from '../utils/change_notifier';
 
-/** The favourites for the screens. Making one starts a merge with the cloud list. */
+/** The largest favourites file an import reads. */
+export const maxFavouritesFileBytes = 20 * 1024 * 1024;
+
+/** How an import from a file ended. */
+export type FavouritesFileImport =
+  | ({ readonly kind: 'imported' } & FavouritesImport)
+  | { readonly kind: 'cancelled' | 'notAFavouritesFile' | 'tooLarge' };
+
+/** "lumarin-favourites-YYYY-MM-DD.json", the day in the device's time zone. */
+export function favouritesFileName(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `lumarin-favourites-${day}.json`;
+}
+
+/**
+ * The favourites for the screens. Making one starts a merge with the cloud list. Every
+ * instance hears each change of the service's list, whichever instance (or none) made it.
+ */
 export class FavouriteNotifier extends ChangeNotifier {
   /** The favourites as read at the last change; read again after the next one. */
   private _favWalls: Wallpaper[] | null = null;
+  private readonly _unsubscribe: () => void;
 
   constructor(private readonly _service: FavouriteService) {
     super();
+    this._unsubscribe = _service.addListener(() => this.notifyListeners());
     // Nobody waits for this merge: a failure goes to the catcher of uncaught errors.
     void this.init();
   }
 
+  /** The merge; listeners hear of its outcome through the service. */
   async init(): Promise<void> {
     await this._service.init();
-    this.notifyListeners();
   }
 
   /** Toggles once the store has saved it; listeners hear of the outcome either way. */
-  async favourite(wallpaper: Wallpaper): Promise<boolean> {
-    try {
-      return await this._service.favourite(wallpaper);
-    } finally {
-      this.notifyListeners();
-    }
+  favourite(wallpaper: Wallpaper): Promise<boolean> {
+    return this._service.favourite(wallpaper);
   }
 
   checkIfSaved(wallpaper: Wallpaper): boolean {
@@ -36,8 +58,38 @@ export class FavouriteNotifier extends ChangeNotifier {
     return (this._favWalls ??= this._service.getFavWalls());
   }
 
+  /** Saves every favourite to a file of the user's, through the browser's or system's save. */
+  async exportToFile(now: Date = new Date()): Promise<void> {
+    const text = this._service.exportFavourites(now);
+    await platform().documentFiles.save(favouritesFileName(now), text, 'application/json');
+  }
+
+  /** Lets the user pick a favourites file and adds its new favourites. */
+  async importFromFile(): Promise<FavouritesFileImport> {
+    const file = await platform().documentFiles.pick('.json,application/json');
+    if (!file) return { kind: 'cancelled' };
+    if (file.size > maxFavouritesFileBytes) return { kind: 'tooLarge' };
+    try {
+      return { kind: 'imported', ...(await this._service.importFavourites(await file.text())) };
+    } catch (error) {
+      if (!(error instanceof NotAFavouritesFileError)) throw error;
+      logger.warning(`Not a favourites file: ${file.name}: ${error.message}`);
+      return { kind: 'notAFavouritesFile' };
+    }
+  }
+
+  /** Forgets the removals kept for an account that is gone. */
+  forgetPendingRemovals(): Promise<void> {
+    return this._service.forgetPendingRemovals();
+  }
+
   override notifyListeners(): void {
     this._favWalls = null;
     super.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._unsubscribe();
+    super.dispose();
   }
 }

@@ -1,5 +1,6 @@
+import { signOut } from 'firebase/auth';
 import { doc, getDoc, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseState } from '../models/firebase_state';
 import { Wallpaper } from '../models/wallpaper';
 import { setCloud } from '../platform/cloud/cloud';
@@ -11,7 +12,11 @@ import {
   uniqueAccount,
   writeBypassingRules,
 } from '../platform/cloud/cloud_test_support';
-import { newEmulatorAccount } from '../platform/cloud/emulator_google_sign_in';
+import { emulatorIdToken, newEmulatorAccount } from '../platform/cloud/emulator_google_sign_in';
+import {
+  setFavouriteDocumentsInBatch,
+  signInWithGoogleTokens,
+} from '../platform/cloud/cloud_services';
 import { createEmulatorCloud, type FirebaseCloud } from '../platform/cloud/firebase_cloud';
 import { nodePlatform } from '../platform/node/node_platform';
 import type { Store } from '../platform/objectbox/store';
@@ -20,6 +25,7 @@ import { FavouriteService } from '../services/favourite_service';
 import { FirebaseService } from '../services/firebase_service';
 import { logger } from '../services/logger';
 import { openStore } from '../utils/objectbox_model';
+import { cloudAccountSteps, type AccountDeletionSteps } from './account_deletion';
 import { FavouriteNotifier } from './favourite_notifier';
 import { FirebaseNotifier } from './firebase_notifier';
 
@@ -189,6 +195,42 @@ describeCloud('FirebaseNotifier', () => {
   });
 });
 
+describeCloud('FirebaseNotifier and the screens’ favourites', () => {
+  beforeEach(() => {
+    testCloud = installTestCloud(chooser);
+  });
+
+  it('shows the merged favourites through every view model once a sign-in has merged', async () => {
+    const account = uniqueAccount();
+    const uid = (
+      await signInWithGoogleTokens(testCloud!.auth, {
+        accessToken: null,
+        idToken: emulatorIdToken(account),
+      })
+    ).uid;
+    const cloudWalls = [5, 6].map(
+      (id) => new Wallpaper({ id, name: `Cloud ${id}`, url: `https://example.com/${id}.jpg` }),
+    );
+    await setFavouriteDocumentsInBatch(await testCloud!.firestore(), uid, cloudWalls);
+    await signOut(testCloud!.auth);
+
+    // The screens' view model, made before the sign-in and read once.
+    const screens = new FavouriteNotifier(favourites);
+    await screens.init();
+    expect(screens.getFavWalls()).toEqual([]);
+    const redraw = vi.fn();
+    screens.addListener(redraw);
+
+    chooser.answer(account);
+    const { notifier } = await ready();
+    await notifier.login();
+
+    expect(redraw).toHaveBeenCalled();
+    expect(screens.getFavWalls().map((wallpaper) => wallpaper.id)).toEqual([5, 6]);
+    screens.dispose();
+  });
+});
+
 describeCloud('FirebaseNotifier without a reachable cloud', () => {
   it('ends a sign-in signed out with the error logged when the emulator does not answer', async () => {
     const hosts = emulatorHosts();
@@ -221,4 +263,204 @@ it('reports an unavailable cloud and refuses the database', async () => {
   await notifier.login();
   expect(seen.at(-1)).toBe('loggedIn=false isLoggingIn=false');
   expect(errors).toHaveBeenCalledOnce();
+});
+
+describeCloud('FirebaseNotifier deleting the account', () => {
+  beforeEach(() => {
+    testCloud = installTestCloud(chooser);
+  });
+
+  const wall = (id: number) =>
+    new Wallpaper({ id, name: `Wall ${id}`, url: `https://example.com/${id}.jpg` });
+
+  async function favIds(uid: string): Promise<number[]> {
+    const { collection, getDocs } = await import('firebase/firestore');
+    const snapshot = await getDocs(collection(await testCloud!.firestore(), 'users', uid, 'favs'));
+    return snapshot.docs.map((document) => (document.data() as { id: number }).id);
+  }
+
+  it("deletes the cloud favourites, the user document and the sign-in, and nobody else's", async () => {
+    // Another user, with documents of their own.
+    const other = uniqueAccount('Other');
+    const otherUid = (
+      await signInWithGoogleTokens(testCloud!.auth, {
+        accessToken: null,
+        idToken: emulatorIdToken(other),
+      })
+    ).uid;
+    await setFavouriteDocumentsInBatch(await testCloud!.firestore(), otherUid, [wall(9)]);
+    await signOut(testCloud!.auth);
+
+    const account = uniqueAccount('Leaving');
+    await favourites.favourite(wall(1));
+    chooser.answer(account);
+    const { notifier } = await ready();
+    await notifier.login();
+    const uid = testCloud!.auth.currentUser!.uid;
+    await setFavouriteDocumentsInBatch(await testCloud!.firestore(), uid, [wall(2), wall(3)]);
+    await waitForPendingWrites(await testCloud!.firestore());
+
+    expect(await notifier.deleteAccount()).toBe('deleted');
+
+    expect([notifier.loggedIn, testCloud!.auth.currentUser]).toEqual([false, null]);
+    // The device's favourites stay.
+    expect(favourites.getFavWalls().map((each) => each.id)).toEqual([1]);
+    const { initializeTestEnvironment } = await import('@firebase/rules-unit-testing');
+    const { firestoreHost, projectId } = emulatorHosts();
+    const [host, port] = firestoreHost.split(':');
+    const env = await initializeTestEnvironment({ projectId, firestore: { host, port: +port } });
+    try {
+      await env.withSecurityRulesDisabled(async (admin) => {
+        const db = admin.firestore();
+        expect((await db.collection(`users/${uid}/favs`).get()).size).toBe(0);
+        expect((await db.doc(`users/${uid}`).get()).exists).toBe(false);
+        expect((await db.collection(`users/${otherUid}/favs`).get()).size).toBe(1);
+      });
+    } finally {
+      await env.cleanup();
+    }
+    // The same Google account signing in again is a new user.
+    chooser.answer(account);
+    await notifier.login();
+    expect(testCloud!.auth.currentUser!.uid).not.toBe(uid);
+  });
+
+  it('stops at a refused step signed in, and a second try finishes the rest', async () => {
+    chooser.answer(uniqueAccount());
+    let refuse = true;
+    const notifier = new FirebaseNotifier(service, new FavouriteNotifier(favourites), async () => {
+      const user = testCloud!.auth.currentUser!;
+      const steps = cloudAccountSteps(user, await testCloud!.firestore());
+      return {
+        ...steps,
+        deleteUserDocument: () =>
+          refuse ? Promise.reject(new Error('refused')) : steps.deleteUserDocument(),
+      };
+    });
+    notifiers.push(notifier);
+    await notifier.login();
+    const uid = testCloud!.auth.currentUser!.uid;
+    await setFavouriteDocumentsInBatch(await testCloud!.firestore(), uid, [wall(4)]);
+
+    expect(await notifier.deleteAccount()).toBe('detailsNotDeleted');
+    expect(notifier.loggedIn).toBe(true);
+    expect(await favIds(uid)).toEqual([]);
+    expect(await userDocument(uid)).toBeDefined();
+
+    refuse = false;
+    expect(await notifier.deleteAccount()).toBe('deleted');
+    expect(notifier.loggedIn).toBe(false);
+  });
+});
+
+describe('FirebaseNotifier deleting the account, with stand-in steps', () => {
+  const minutes = (n: number) => n * 60_000;
+  const start = Date.UTC(2026, 0, 1, 12);
+
+  /** Steps that record their calls; `hang` never answers, `fail` rejects. */
+  function standIn(options: {
+    signedInAgo: number;
+    reauthenticated?: boolean;
+    hang?: string;
+    fail?: string;
+  }) {
+    const calls: string[] = [];
+    const step = (name: string) => () => {
+      calls.push(name);
+      if (options.hang === name) return new Promise<never>(() => undefined);
+      if (options.fail === name) return Promise.reject(new Error(`${name} refused`));
+      return Promise.resolve();
+    };
+    const steps: AccountDeletionSteps = {
+      lastSignIn: () => new Date(start - options.signedInAgo),
+      reauthenticate: async () => {
+        calls.push('reauthenticate');
+        return options.reauthenticated ?? true;
+      },
+      deleteFavourites: step('favs'),
+      deleteUserDocument: step('user'),
+      deleteUser: step('auth'),
+    };
+    return { calls, steps };
+  }
+
+  beforeEach(() => {
+    // The cloud's sign-out after a deletion goes to this stand-in.
+    setCloud({
+      auth: {
+        currentUser: null,
+        signOut: async () => undefined,
+        authStateReady: async () => undefined,
+      },
+      googleSignIn: { signIn: async () => null, signOut: async () => null },
+      firestore: async () => ({}),
+    } as never);
+  });
+
+  it.each([
+    {
+      case: 'a recent sign-in deletes in order without asking again',
+      options: { signedInAgo: minutes(4) },
+      calls: ['favs', 'user', 'auth'],
+      result: 'deleted',
+    },
+    {
+      case: 'an old sign-in signs in again first',
+      options: { signedInAgo: minutes(6) },
+      calls: ['reauthenticate', 'favs', 'user', 'auth'],
+      result: 'deleted',
+    },
+    {
+      case: 'a cancelled sign-in deletes nothing',
+      options: { signedInAgo: minutes(6), reauthenticated: false },
+      calls: ['reauthenticate'],
+      result: 'notDeleted',
+    },
+    {
+      case: 'a refused favourites step stops there',
+      options: { signedInAgo: 0, fail: 'favs' },
+      calls: ['favs'],
+      result: 'favouritesNotDeleted',
+    },
+    {
+      case: 'a user document step with no answer fails after 10 s',
+      options: { signedInAgo: 0, hang: 'user' },
+      calls: ['favs', 'user'],
+      result: 'detailsNotDeleted',
+    },
+    {
+      case: 'a sign-in step with no answer fails after 10 s',
+      options: { signedInAgo: 0, hang: 'auth' },
+      calls: ['favs', 'user', 'auth'],
+      result: 'signInNotDeleted',
+    },
+  ])('$case', async ({ options, calls, result }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { calls: made, steps } = standIn(options);
+      const notifier = new FirebaseNotifier(
+        service,
+        new FavouriteNotifier(favourites),
+        async () => steps,
+      );
+      notifiers.push(notifier);
+      await notifier.ready();
+      service.loggedIn = true;
+      const forget = vi.spyOn(favourites, 'forgetPendingRemovals');
+
+      let settled = false;
+      const deletion = notifier.deleteAccount(() => start).finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(9_999);
+      // A step with no answer is given its 10 s in full.
+      if (options.hang) expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await deletion).toBe(result);
+      expect(made).toEqual(calls);
+      expect(notifier.loggedIn).toBe(result !== 'deleted');
+      expect(forget).toHaveBeenCalledTimes(result === 'deleted' ? 1 : 0);
+      expect(notifier.isDeletingAccount).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -5,6 +5,14 @@ import { setUserDocument, signInWithGoogleTokens } from '../platform/cloud/cloud
 import type { FirebaseService } from '../services/firebase_service';
 import { logger } from '../services/logger';
 import { ChangeNotifier } from '../utils/change_notifier';
+import {
+  accountStepTimeoutMs,
+  cloudAccountSteps,
+  recentSignInMs,
+  within,
+  type AccountDeletionResult,
+  type AccountDeletionSteps,
+} from './account_deletion';
 import type { FavouriteNotifier } from './favourite_notifier';
 
 /** A result that is settled once and can be awaited any number of times. */
@@ -21,12 +29,24 @@ class Completion<T> {
 export class FirebaseNotifier extends ChangeNotifier {
   private _initialisation: Completion<boolean> | null = null;
 
+  private _isDeletingAccount = false;
+
   constructor(
     private readonly _service: FirebaseService,
     private readonly _favouriteNotifier: FavouriteNotifier,
+    private readonly _accountSteps: () => Promise<AccountDeletionSteps> = async () => {
+      const user = cloud().auth.currentUser;
+      if (!user) throw new Error('No user is signed in to the cloud');
+      return cloudAccountSteps(user, await this.firestore());
+    },
   ) {
     super();
     void this.load();
+  }
+
+  /** An account deletion is under way. */
+  get isDeletingAccount(): boolean {
+    return this._isDeletingAccount;
   }
 
   private get _initialised(): Completion<boolean> {
@@ -128,6 +148,64 @@ export class FirebaseNotifier extends ChangeNotifier {
       logger.failure(error);
       this.isLoggingIn = false;
     }
+  }
+
+  /**
+   * Deletes the signed-in account: its cloud favourites, its user document, then its sign-in,
+   * after signing in again when the last sign-in is not recent. A step that fails stops there
+   * and leaves the user signed in, so that another try finishes the rest. Once all are gone the
+   * app is signed out and forgets the removals it kept for the account; nothing else on the
+   * device changes. Never fails; the answer says how it ended.
+   */
+  async deleteAccount(now: () => number = Date.now): Promise<AccountDeletionResult> {
+    if (this._isDeletingAccount) return 'notDeleted';
+    this._isDeletingAccount = true;
+    this.notifyListeners();
+    try {
+      return await this._deleteAccount(now);
+    } finally {
+      this._isDeletingAccount = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async _deleteAccount(now: () => number): Promise<AccountDeletionResult> {
+    let steps: AccountDeletionSteps;
+    try {
+      steps = await this._accountSteps();
+      const last = steps.lastSignIn();
+      if (last === null || now() - last.getTime() > recentSignInMs) {
+        if (!(await steps.reauthenticate())) return 'notDeleted';
+      }
+    } catch (error) {
+      logger.failure(error);
+      return 'notDeleted';
+    }
+    const order: [() => Promise<void>, string, AccountDeletionResult][] = [
+      [steps.deleteFavourites, 'Deleting the cloud favourites', 'favouritesNotDeleted'],
+      [steps.deleteUserDocument, 'Deleting the user document', 'detailsNotDeleted'],
+      [steps.deleteUser, 'Deleting the sign-in', 'signInNotDeleted'],
+    ];
+    for (const [step, what, failure] of order) {
+      try {
+        await within(step(), accountStepTimeoutMs, what);
+      } catch (error) {
+        logger.failure(error, `${what} failed: ${String(error)}`);
+        return failure;
+      }
+    }
+    logger.info('The account was deleted');
+    try {
+      await cloud().googleSignIn.signOut();
+      // Deleting the user has signed the client out already; this makes sure of it.
+      await cloud().auth.signOut();
+    } catch (error) {
+      logger.failure(error);
+    }
+    this._service.loggedIn = false;
+    this.notifyListeners();
+    await this._favouriteNotifier.forgetPendingRemovals();
+    return 'deleted';
   }
 
   /** Writes the signed-in user's document, merged into the stored one; not waited for. */

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cataloguePaths, startCatalogueHost, type CatalogueHost } from '../../tools/catalogue_host';
+import { startCatalogueHost, type CatalogueHost } from '../../tools/catalogue_host';
 import { nodeCatalogueParser } from '../platform/node/parse_worker_node';
 import { nodePlatform } from '../platform/node/node_platform';
 import { locator } from '../services/locator';
@@ -84,7 +84,7 @@ describe('WallpaperNotifier', () => {
     expect(stateLogs()).toEqual([['wallpaper state updated to WallpaperState.ready']]);
     const names = notifier.collections?.map((c) => [c.name, c.premium]);
     expect(names).toHaveLength(3);
-    host.addFault({ path: cataloguePaths.probe, status: 503 });
+    host.addFault({ path: /^\/catalogue\//, status: 503 });
     await notifier.fetchData();
     expect(notifier.wallpaperStateStream.value).toBe(WallpaperState.error);
     expect(notifier.collections?.map((c) => [c.name, c.premium])).toEqual(names);

@@ -1,6 +1,7 @@
 import './profile_page.css';
 import { useEffect, useState } from 'react';
 import { DownloadNotifier } from '../notifiers/download_notifier';
+import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import { ProfileSettings, type SettingSwitch } from '../notifiers/profile_settings';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
@@ -37,6 +38,8 @@ export function ProfilePage() {
   const downloads = useViewModel(DownloadNotifier);
   const firebase = useViewModel(FirebaseNotifier);
   const loggedIn = useNotifier(firebase, (f) => f.loggedIn);
+  const isDeletingAccount = useNotifier(firebase, (f) => f.isDeletingAccount);
+  const favourites = useViewModel(FavouriteNotifier);
   const [settings] = useState(() => new ProfileSettings());
   const [, setVersion] = useState(0);
   const rebuild = () => setVersion((n) => n + 1);
@@ -96,10 +99,13 @@ export function ProfilePage() {
             saveFolder={saveFolder}
             cacheSize={cacheSize}
             onClearCache={clearCache}
+            favourites={favourites}
           />
           <PushSection {...switches} />
           <UserSection
             loggedIn={loggedIn}
+            isDeletingAccount={isDeletingAccount}
+            firebase={firebase}
             onTap={() => void (loggedIn ? firebase.logout() : firebase.login())}
           />
           <SocialSection />

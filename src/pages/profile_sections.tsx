@@ -4,7 +4,10 @@ import appIcon from '../assets/images/icon.png';
 import { discordUrl, telegramUrl, twitterUrl } from '../constants/links_configuration';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
+import type { AccountDeletionResult } from '../notifiers/account_deletion';
 import type { DownloadNotifier } from '../notifiers/download_notifier';
+import type { FavouriteNotifier, FavouritesFileImport } from '../notifiers/favourite_notifier';
+import type { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import { useGallery } from '../notifiers/hooks/use_gallery';
 import { usePackageInfo } from '../notifiers/hooks/use_package_info';
 import { useSnackbar } from '../notifiers/hooks/use_settings';
@@ -19,6 +22,7 @@ import { reportBug } from '../services/bug_report';
 import { randomPublishedWallpaper } from '../notifiers/random_wallpaper';
 import { AboutSheet } from '../widgets/about_sheet';
 import { ChangelogSheet } from '../widgets/changelog_sheet';
+import { DeleteAccountSheet } from '../widgets/delete_account_sheet';
 import { openExternalLink } from '../widgets/external_links';
 import { showModalBottomSheet } from '../widgets/modal_bottom_sheet';
 import { SettingsSection, SettingsSwitchTile, SettingsTile } from '../widgets/settings_rows';
@@ -153,14 +157,55 @@ export function AppearanceSection({ settings, toggle }: SwitchProps) {
   );
 }
 
-/** "Storage": the thumbnails switch, the save folder, and the cache with its size. */
+/** What the snack bar says after an import; null when the picker was cancelled. */
+export function importText(
+  outcome: FavouritesFileImport,
+  texts: ReturnType<typeof useAppLocalizations>,
+): string | null {
+  switch (outcome.kind) {
+    case 'cancelled':
+      return null;
+    case 'tooLarge':
+      return texts.favouritesFileTooLarge;
+    case 'notAFavouritesFile':
+      return texts.notAFavouritesFile;
+    case 'imported':
+      return outcome.imported === 0 && outcome.unreadable === 0
+        ? texts.nothingNewToImport
+        : texts.favouritesImported(outcome);
+  }
+}
+
+/**
+ * "Storage": the thumbnails switch, the save folder, the cache with its size, and the export
+ * and import of the favourites.
+ */
 export function StorageSection({
   settings,
   toggle,
   saveFolder,
   cacheSize,
   onClearCache,
-}: SwitchProps & { saveFolder: string; cacheSize: string; onClearCache: () => Promise<void> }) {
+  favourites,
+}: SwitchProps & {
+  saveFolder: string;
+  cacheSize: string;
+  onClearCache: () => Promise<void>;
+  favourites: FavouriteNotifier;
+}) {
+  const texts = useAppLocalizations();
+  const snackbar = useSnackbar();
+  const [importing, setImporting] = useState(false);
+  const importFile = async () => {
+    if (importing) return;
+    setImporting(true);
+    try {
+      const text = importText(await favourites.importFromFile(), texts);
+      if (text !== null) snackbar.showHomeSnackBar(text);
+    } finally {
+      setImporting(false);
+    }
+  };
   return (
     <SettingsSection title="Storage">
       <SettingsSwitchTile
@@ -171,6 +216,19 @@ export function StorageSection({
       />
       <SettingsTile title="Wallpapers Saved To" subtitle={saveFolder} />
       <SettingsTile title="Clear App Cache" subtitle={cacheSize} onTap={run(onClearCache)} />
+      <SettingsTile
+        title={texts.exportFavourites}
+        subtitle={texts.exportFavouritesSubtitle}
+        onTap={run(() => favourites.exportToFile())}
+      />
+      <SettingsTile
+        title={texts.importFavourites}
+        subtitle={texts.importFavouritesSubtitle}
+        trailingTitle={
+          importing ? <WallProgressBar value={0} label={texts.importFavourites} /> : null
+        }
+        onTap={run(importFile)}
+      />
     </SettingsSection>
   );
 }
@@ -188,8 +246,49 @@ export function PushSection({ settings, toggle }: SwitchProps) {
   );
 }
 
-/** "User": sign in, or out while signed in. */
-export function UserSection({ loggedIn, onTap }: { loggedIn: boolean; onTap: () => void }) {
+/** What the snack bar says once a deletion has ended. */
+function deletionText(
+  result: AccountDeletionResult,
+  texts: ReturnType<typeof useAppLocalizations>,
+): string {
+  switch (result) {
+    case 'deleted':
+      return texts.accountDeleted;
+    case 'notDeleted':
+      return texts.accountNotDeleted;
+    case 'favouritesNotDeleted':
+      return texts.cloudFavouritesNotDeleted;
+    case 'detailsNotDeleted':
+      return texts.accountDetailsNotDeleted;
+    case 'signInNotDeleted':
+      return texts.signInNotDeleted;
+  }
+}
+
+/** "User": sign in, or out while signed in; signed in, delete the account. */
+export function UserSection({
+  loggedIn,
+  isDeletingAccount,
+  firebase,
+  onTap,
+}: {
+  loggedIn: boolean;
+  isDeletingAccount: boolean;
+  firebase: FirebaseNotifier;
+  onTap: () => void;
+}) {
+  const router = useAppRouter();
+  const texts = useAppLocalizations();
+  const snackbar = useSnackbar();
+  const deleteAccount = async () => {
+    if (isDeletingAccount) return;
+    const confirmed = await showModalBottomSheet<boolean>(router, {
+      name: '/delete-account',
+      builder: () => <DeleteAccountSheet />,
+    });
+    if (confirmed !== true) return;
+    snackbar.showHomeSnackBar(deletionText(await firebase.deleteAccount(), texts));
+  };
   return (
     <SettingsSection title="User">
       <SettingsTile
@@ -201,6 +300,16 @@ export function UserSection({ loggedIn, onTap }: { loggedIn: boolean; onTap: () 
         }
         onTap={onTap}
       />
+      {loggedIn && (
+        <SettingsTile
+          title={texts.deleteAccount}
+          subtitle={texts.deleteAccountSubtitle}
+          trailingTitle={
+            isDeletingAccount ? <WallProgressBar value={0} label={texts.deleteAccount} /> : null
+          }
+          onTap={run(deleteAccount)}
+        />
+      )}
     </SettingsSection>
   );
 }

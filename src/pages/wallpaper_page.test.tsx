@@ -122,6 +122,27 @@ describe('WallpaperPage', () => {
     port.close();
   });
 
+  it('says so when its download fails, and offers to save again', async () => {
+    vi.spyOn(DownloadNotifier.prototype, 'downloadWall').mockResolvedValue();
+    const show = vi.spyOn(locator.get(SnackbarService), 'showSnackBar');
+    openScreen();
+    press('Set as Wallpaper');
+    await screen.findByRole('button', { name: 'Save to device' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    press('Save to device');
+    locator
+      .get(ObjectBox)
+      .store.box(DownloadWall)
+      .put(new DownloadWall(1, 'Marée', 'task-1'));
+    const port = new BroadcastChannel(downloaderPortName);
+    port.postMessage(['task-1', DownloadTaskStatus.running, 40]);
+    port.postMessage(['task-1', DownloadTaskStatus.failed, 40]);
+    await waitFor(() => expect(show).toHaveBeenCalledWith("Couldn't save the wallpaper."));
+    const again = await screen.findByRole('button', { name: 'Save to device' });
+    await waitFor(() => expect(again.querySelector('[aria-busy="true"]')).toBeNull());
+    port.close();
+  });
+
   it('from the favourites list, leaves first and then removes the favourite', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const favourites = locator.get(FavouriteNotifier);

@@ -7,6 +7,7 @@ import {
   isFinished,
   type DownloadTask,
 } from '../models/download_task';
+import { isLiveWallpaper } from '../models/wallpaper';
 import { dirName, joinPath, type FileSystem } from './files';
 import {
   isWebUrl,
@@ -49,6 +50,16 @@ function appendWriter(files: FileSystem): OpenWriter {
       abort: () => handle.flush().catch(() => undefined),
     };
   };
+}
+
+/**
+ * Whether an answer's media type is a wallpaper's: a picture, or an MP4 video for a video's
+ * address. An error page served with 200 is not.
+ */
+export function isWallpaperType(url: string, contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (/^image\/[\w.+-]+$/.test(type)) return true;
+  return type === 'video/mp4' && isLiveWallpaper(url);
 }
 
 /** The temporary file of a task, beside its target. */
@@ -210,6 +221,11 @@ export class DownloadEngine {
       const response = await this.fetch(task.url, { signal });
       if (!response.ok || !response.body) {
         throw new Error(`The server answered ${response.status} for ${task.url}`);
+      }
+      const type = response.headers.get('content-type');
+      if (!isWallpaperType(task.url, type)) {
+        await response.body.cancel().catch(() => undefined);
+        throw new Error(`The server answered ${JSON.stringify(type)} for ${task.url}`);
       }
       const length = Number(response.headers.get('content-length'));
       const total = Number.isFinite(length) && length > 0 ? length : 0;

@@ -1,4 +1,5 @@
 import type { DeviceInfo } from './device_info';
+import type { DocumentFiles } from './document_files';
 import type { DownloadManager } from './download_manager';
 import type { Directories, FileSystem } from './files';
 import type { ImageFileCache } from './image_file_cache';
@@ -22,6 +23,7 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo;
   readonly imageFileCache: ImageFileCache;
   readonly mediaPicker: MediaPicker;
+  readonly documentFiles: DocumentFiles;
   readonly packageInfo: PackageInfoSource;
   readonly mailComposer: MailComposer;
 }

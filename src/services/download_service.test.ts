@@ -230,6 +230,11 @@ describe('downloads', () => {
         expect.stringContaining('did not queue'),
         expect.stringContaining('no task "no-such-task"'),
       ]);
+      // Each failure is told on the wallpaper screen too.
+      expect(messages).toEqual([
+        ['wall', "Couldn't save the wallpaper."],
+        ['wall', "Couldn't save the wallpaper."],
+      ]);
     } finally {
       stopCatcher();
     }
@@ -337,8 +342,24 @@ describe('downloads', () => {
     expect(service.getDownload(6)).toBeNull();
   });
 
+  it('saves a wallpaper whose address has a query under its plain name, and finds it saved', async () => {
+    const versioned = wall(7, '/walls/aurora.jpg?v=2#top');
+    await service.downloadWall(versioned, dir);
+    await vi.waitFor(() => expect(service.checkIfDownload(7)).toBe(true));
+    await platform.downloader.waitFor(service.getDownload(7)!.taskId);
+    expect((await platform.files.list(dir)).map((entry) => entry.path)).toEqual([
+      joinPath(dir, 'aurora.jpg'),
+    ]);
+    expect(await service.isSaved(versioned)).toBe(true);
+    expect(await service.savedFile(versioned)).toEqual({ directory: dir, saved: true });
+  });
+
   it.each([
     ['https://host/a/b/wall.jpg', 'wall.jpg'],
+    ['https://host/a/b/wall.jpg?v=2', 'wall.jpg'],
+    ['https://host/a/b/wall.jpg#x/y.png', 'wall.jpg'],
+    ['https://host/a/b/wall.jpg?next=/c/d.png#top', 'wall.jpg'],
+    ['https://host/a/?v=2', null],
     ['https://host/a/', null],
     ['https://host/a\\..\\..\\x.jpg', 'x.jpg'],
   ])('names the file of %s %j', (url, name) => {

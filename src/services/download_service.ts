@@ -9,6 +9,7 @@ import { downloadCallback, isWebUrl, safeFileName } from '../platform/download_m
 import { reportToCatcher } from '../platform/error_catcher';
 import { baseName, joinPath } from '../platform/files';
 import { isWebAddress } from '../utils/web_address';
+import { recoveryTexts } from '../l10n/recovery_texts';
 import type { Box } from '../platform/objectbox/box';
 import { platform, type Platform } from '../platform/platform';
 import { PlatformError, WallpaperLocation, wallpaperSet } from '../platform/wallpaper_setter';
@@ -54,11 +55,12 @@ type Snackbar = Pick<SnackbarService, 'showSnackBar' | 'showHomeSnackBar'>;
 type DownloadWallBox = Pick<Box<DownloadWall>, 'contains' | 'get' | 'put'>;
 
 /**
- * The file name a wallpaper is saved under: the part of its `url` after the last "/", reduced
- * to one safe name. Null when no safe name is left.
+ * The file name a wallpaper is saved under: the part of its `url`'s path after the last "/"
+ * (the query and fragment left out), reduced to one safe name. Null when no safe name is left.
  */
 export function downloadFileName(url: string): string | null {
-  return safeFileName(url.slice(url.lastIndexOf('/') + 1));
+  const path = url.split(/[?#]/, 1)[0];
+  return safeFileName(path.slice(path.lastIndexOf('/') + 1));
 }
 
 /** The lock screen is among the screens `location` sets. */
@@ -104,13 +106,29 @@ export class DownloadService {
     logger.debug(`Permission Status: ${ok} ${wallpaper.id}`);
     if (!ok) return;
     logger.debug(`Enqueuing download ${wallpaper.id}`);
-    detach(this.enqueueDownload(wallpaper, directory));
+    this._detachSaving(this.enqueueDownload(wallpaper, directory));
   }
 
   async enqueueDownload(wallpaper: Wallpaper, directory: string): Promise<void> {
     logger.debug(`Checking if already downloaded ${wallpaper.id}`);
-    if (this.checkIfDownload(wallpaper.id)) detach(this.openDownload(wallpaper, directory));
-    else detach(this.finalDownload(wallpaper, directory));
+    if (this.checkIfDownload(wallpaper.id)) {
+      this._detachSaving(this.openDownload(wallpaper, directory));
+    } else {
+      this._detachSaving(this.finalDownload(wallpaper, directory));
+    }
+  }
+
+  /**
+   * A step of saving that no caller waits for: its failure goes to the uncaught-error handler,
+   * and the wallpaper screen says the wallpaper was not saved.
+   */
+  private _detachSaving(step: Promise<unknown>): void {
+    detach(
+      step.catch((error: unknown) => {
+        this._snackbarService.showSnackBar(recoveryTexts().wallpaperNotSaved);
+        throw error;
+      }),
+    );
   }
 
   /**
@@ -213,7 +231,7 @@ export class DownloadService {
       const opened = await downloader.open(taskId);
       logger.debug(`Can be opened ${opened}, taskID: ${taskId} `);
     } else {
-      detach(this.finalDownload(wallpaper, directory));
+      this._detachSaving(this.finalDownload(wallpaper, directory));
     }
   }
 

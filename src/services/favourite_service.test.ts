@@ -28,7 +28,11 @@ import { Store } from '../platform/objectbox/store';
 import { joinPath } from '../platform/files';
 import { setPlatform } from '../platform/platform';
 import { getObjectBoxModel, openStore } from '../utils/objectbox_model';
-import { FavouriteNotSavedError, FavouriteService } from './favourite_service';
+import {
+  FavouriteNotSavedError,
+  FavouriteService,
+  NotAFavouritesFileError,
+} from './favourite_service';
 import { FirebaseService } from './firebase_service';
 import { logger } from './logger';
 import { RefusingFiles } from '../platform/node/refusing_files';
@@ -292,6 +296,18 @@ describeCloud('FavouriteService signed in', () => {
     expect(favouriteDocumentId(favs[0])).toBe('100_Wall 100');
   });
 
+  it('copies the new favourites of an imported file to the cloud', async () => {
+    await service.favourite(wall(1));
+    const text = JSON.stringify({
+      app: 'lumarin',
+      version: 1,
+      exported: new Date().toISOString(),
+      favourites: walls(1, 2, 3).map((each) => each.toJson()),
+    });
+    expect((await service.importFavourites(text)).imported).toBe(2);
+    await vi.waitFor(async () => expect(await cloudIds()).toEqual([1, 2, 3]), cloudWait);
+  });
+
   it('leaves the cloud alone once signed out', async () => {
     firebase.loggedIn = false;
     await signOut(testCloud.auth);
@@ -300,5 +316,208 @@ describeCloud('FavouriteService signed in', () => {
 
     expect(log.error).not.toHaveBeenCalled();
     expect(idsOf(service.favWalls)).toEqual([1, 2]);
+  });
+});
+
+describeCloud('FavouriteService removals made while signed out', () => {
+  beforeAll(() => setLogLevel('silent'));
+  afterAll(() => setLogLevel('error'));
+
+  let testCloud: FirebaseCloud;
+  let firestore: Firestore;
+
+  beforeEach(async () => {
+    testCloud = installTestCloud(new ScriptedChooser());
+    firestore = await testCloud.firestore();
+  });
+
+  afterEach(async () => {
+    await testCloud.dispose();
+  });
+
+  async function signInAs(account: ReturnType<typeof uniqueAccount>): Promise<string> {
+    const user = await signInWithGoogleTokens(testCloud.auth, {
+      accessToken: null,
+      idToken: emulatorIdToken(account),
+    });
+    firebase.loggedIn = true;
+    return user.uid;
+  }
+
+  async function signOutOfCloud(): Promise<void> {
+    await waitForPendingWrites(firestore);
+    await signOut(testCloud.auth);
+    firebase.loggedIn = false;
+  }
+
+  async function cloudIdsOf(uid: string): Promise<number[]> {
+    const snapshot = await getDocs(collection(firestore, 'users', uid, 'favs'));
+    return snapshot.docs
+      .map((document) => (document.data() as { id: number }).id)
+      .sort((a, b) => a - b);
+  }
+
+  /** The service as a restart makes it: the kept removals come from the file. */
+  const restarted = () => new FavouriteService(store.box(Wallpaper), firebase);
+
+  it.each([
+    { case: 'a removal', change: [2], kept: [1, 3] },
+    { case: 'a removal undone by adding the favourite again', change: [2, 2], kept: [1, 2, 3] },
+    { case: 'two removals', change: [1, 3], kept: [2] },
+  ])('applies $case to the cloud at the same account’s next sign-in', async ({ change, kept }) => {
+    const account = uniqueAccount();
+    const uid = await signInAs(account);
+    await setFavouriteDocumentsInBatch(firestore, uid, walls(1, 2, 3));
+    await service.init();
+    await signOutOfCloud();
+
+    for (const id of change) await service.favourite(wall(id));
+
+    await signInAs(account);
+    const next = restarted();
+    await next.init();
+    expect(idsOf(next.favWalls)).toEqual(kept);
+    expect(await cloudIdsOf(uid)).toEqual(kept);
+    // Applied once: a later merge changes nothing.
+    await next.init();
+    expect(await cloudIdsOf(uid)).toEqual(kept);
+  });
+
+  it('drops the removals when another account signs in first', async () => {
+    const ann = uniqueAccount('Ann');
+    const annUid = await signInAs(ann);
+    await setFavouriteDocumentsInBatch(firestore, annUid, walls(1, 2));
+    await service.init();
+    await signOutOfCloud();
+    await service.favourite(wall(2));
+
+    await signInAs(uniqueAccount('Ben'));
+    await restarted().init();
+    await signOutOfCloud();
+
+    await signInAs(ann);
+    const next = restarted();
+    await next.init();
+    // Ann's copy of 2 was never removed by Ann's account: the merge brings it back.
+    expect(idsOf(next.favWalls)).toEqual([1, 2]);
+    expect(await cloudIdsOf(annUid)).toEqual([1, 2]);
+  });
+
+  it('drops the removals once the account is forgotten', async () => {
+    const account = uniqueAccount();
+    const uid = await signInAs(account);
+    await setFavouriteDocumentsInBatch(firestore, uid, walls(1, 2));
+    await service.init();
+    await signOutOfCloud();
+    await service.favourite(wall(2));
+
+    await service.forgetPendingRemovals();
+
+    await signInAs(account);
+    const next = restarted();
+    await next.init();
+    expect(await cloudIdsOf(uid)).toEqual([1, 2]);
+  });
+});
+
+describe('FavouriteService listeners', () => {
+  it('hear every change of the list: toggles and merges', async () => {
+    const heard = vi.fn();
+    const stop = service.addListener(heard);
+    await service.favourite(wall(1));
+    await service.favourite(wall(1));
+    await service.init();
+    expect(heard).toHaveBeenCalledTimes(3);
+    stop();
+    await service.favourite(wall(2));
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('FavouriteService export and import', () => {
+  const file = (favourites: unknown, fields: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      app: 'lumarin',
+      version: 1,
+      exported: '2026-12-31T10:00:00.000Z',
+      favourites,
+      ...fields,
+    });
+
+  it('exports every favourite as its record, with the app, version and time', async () => {
+    for (const wallpaper of walls(30, 4)) await service.favourite(wallpaper);
+    const text = service.exportFavourites(new Date('2026-12-31T10:00:00Z'));
+    expect(JSON.parse(text)).toEqual({
+      app: 'lumarin',
+      version: 1,
+      exported: '2026-12-31T10:00:00.000Z',
+      favourites: [wall(4).toJson(), wall(30).toJson()],
+    });
+  });
+
+  it.each([
+    {
+      case: 'a good file',
+      text: file([wall(2).toJson(), wall(1).toJson()]),
+      counts: [2, 0, 0],
+      ids: [1, 2, 5],
+    },
+    {
+      case: 'one held already and one twice in the file',
+      text: file([wall(5).toJson(), wall(2).toJson(), wall(2).toJson()]),
+      counts: [1, 2, 0],
+      ids: [2, 5],
+    },
+    {
+      case: 'one bad record among good ones',
+      text: file([wall(1).toJson(), { id: 3, name: 'No url' }, 'text', wall(2).toJson()]),
+      counts: [2, 0, 2],
+      ids: [1, 2, 5],
+    },
+    { case: 'an empty list', text: file([]), counts: [0, 0, 0], ids: [5] },
+  ])('imports $case, merged by id', async ({ text, counts, ids }) => {
+    const held = new Wallpaper({ ...wall(5), name: 'Kept as it is' });
+    await service.favourite(held);
+    const heard = vi.fn();
+    service.addListener(heard);
+
+    const result = await service.importFavourites(text);
+
+    expect([result.imported, result.alreadyThere, result.unreadable]).toEqual(counts);
+    expect(idsOf(service.getFavWalls())).toEqual(ids);
+    expect(service.getFavWalls().find(({ id }) => id === 5)!.name).toBe('Kept as it is');
+    expect(heard).toHaveBeenCalledTimes(counts[0] > 0 ? 1 : 0);
+  });
+
+  it.each([
+    { case: 'not JSON', text: '{"app": "lumarin", ' },
+    { case: 'no favourites list', text: JSON.stringify({ app: 'lumarin', version: 1 }) },
+    { case: 'favourites that are not a list', text: file({ 1: wall(1).toJson() }) },
+    { case: 'another app', text: file([wall(1).toJson()], { app: 'other' }) },
+    { case: 'a newer version', text: file([wall(1).toJson()], { version: 2 }) },
+    { case: 'a version written 1.0', text: file([]).replace('"version":1', '"version":1.0') },
+    { case: 'a JSON list', text: JSON.stringify([wall(1).toJson()]) },
+  ])('refuses $case and changes nothing', async ({ text }) => {
+    await service.favourite(wall(5));
+    await expect(service.importFavourites(text)).rejects.toThrow(NotAFavouritesFileError);
+    expect(idsOf(service.getFavWalls())).toEqual([5]);
+  });
+
+  it('gives the same favourites, in the same order, to another device', async () => {
+    // As the catalogue gives them: read from JSON, defaults filled in.
+    const catalogued = [wall(3, 'Été'), wall(12), wall(7)].map((each) =>
+      Wallpaper.fromJson(each.toJson()),
+    );
+    for (const wallpaper of catalogued) await service.favourite(wallpaper);
+    const text = service.exportFavourites();
+
+    const other = await Store.open(getObjectBoxModel(), {
+      directory: joinPath(await nodePlatform().directories.documents(), 'other'),
+      files: nodePlatform().files,
+    });
+    const elsewhere = new FavouriteService(other.box(Wallpaper), new FirebaseService());
+    expect((await elsewhere.importFavourites(text)).imported).toBe(3);
+    expect(elsewhere.getFavWalls()).toEqual(service.getFavWalls());
+    await other.close();
   });
 });

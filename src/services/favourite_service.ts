@@ -1,4 +1,5 @@
 import type { Firestore } from 'firebase/firestore';
+import { decodeJson, isJsonObject } from '../base/json_reader';
 import { Wallpaper } from '../models/wallpaper';
 import type { Box } from '../platform/objectbox/box';
 import { StoreWriteError } from '../platform/objectbox/store';
@@ -15,6 +16,7 @@ import {
 } from '../platform/cloud/cloud_services';
 import type { FirebaseService } from './firebase_service';
 import { logger } from './logger';
+import { PendingRemovals } from './pending_removals';
 
 /** A favourite change that the store could not save; it was undone. */
 export class FavouriteNotSavedError extends Error {
@@ -35,6 +37,25 @@ export class FavouriteNotSavedError extends Error {
   }
 }
 
+/** What a favourites file holds besides the favourites. */
+export const favouritesFileApp = 'lumarin';
+export const favouritesFileVersion = 1;
+
+/** The text is not a favourites file of this app (or of a version it does not read). */
+export class NotAFavouritesFileError extends Error {
+  override name = 'NotAFavouritesFileError';
+}
+
+/** What an import did with the file's records. */
+export interface FavouritesImport {
+  /** New favourites added. */
+  readonly imported: number;
+  /** Records of favourites already held (or met earlier in the file). */
+  readonly alreadyThere: number;
+  /** Records that are not wallpaper records. */
+  readonly unreadable: number;
+}
+
 /**
  * The favourites: one stored wallpaper each in the local store and, while a user is signed in,
  * a copy in the user's "favs" in the cloud. The store is changed first; cloud writes are not
@@ -44,10 +65,30 @@ export class FavouriteService {
   /** The favourites last read from the store, in ascending id. */
   favWalls: Wallpaper[] = [];
 
+  private readonly _listeners = new Set<() => void>();
+
   constructor(
     private readonly _box: Box<Wallpaper>,
     private readonly _firebaseService: FirebaseService,
+    private readonly _removals: PendingRemovals = new PendingRemovals(),
   ) {}
+
+  /** Calls `listener` whenever the list may have changed; the answer stops the calls. */
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Tells every listener; one that throws does not keep the others from hearing. */
+  private _changed(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.failure(error);
+      }
+    }
+  }
 
   /**
    * Toggles the wallpaper and waits until the store has it on disk; true when it is now a
@@ -55,6 +96,14 @@ export class FavouriteService {
    * with a `FavouriteNotSavedError`.
    */
   async favourite(wallpaper: Wallpaper): Promise<boolean> {
+    try {
+      return await this._toggle(wallpaper);
+    } finally {
+      this._changed();
+    }
+  }
+
+  private async _toggle(wallpaper: Wallpaper): Promise<boolean> {
     const stored = this._box.get(wallpaper.id);
     try {
       this._writeStore(() => {
@@ -75,6 +124,9 @@ export class FavouriteService {
     if (stored !== null) {
       if (this._firebaseService.loggedIn) {
         this._copyToCloud((firestore, uid) => deleteFavouriteDocument(firestore, uid, wallpaper));
+      } else {
+        // Its cloud copy stays until that account signs in again.
+        await this._removals.add(wallpaper.id);
       }
       logger.warning(`Deleted #${wallpaper.id}`);
       this.getFavWalls();
@@ -83,9 +135,84 @@ export class FavouriteService {
     if (this._firebaseService.loggedIn) {
       this._copyToCloud((firestore, uid) => setFavouriteDocument(firestore, uid, wallpaper));
     }
+    await this._removals.drop([wallpaper.id]);
     logger.info(`Saved #${wallpaper.id}`);
     this.getFavWalls();
     return true;
+  }
+
+  /**
+   * The favourites file: the app, the format's version, the time of the export and every
+   * favourite's JSON record, in the order the favourites list shows them.
+   */
+  exportFavourites(now: Date = new Date()): string {
+    const favourites = this.getFavWalls().map((wallpaper) => wallpaper.toJson());
+    return `${JSON.stringify(
+      {
+        app: favouritesFileApp,
+        version: favouritesFileVersion,
+        exported: now.toISOString(),
+        favourites,
+      },
+      null,
+      2,
+    )}\n`;
+  }
+
+  /**
+   * Adds the favourites of a favourites file, matched by wallpaper id: a favourite already held
+   * stays as it is; new ones go to the store and, signed in, to the cloud copy as a toggle's
+   * would (not waited for). A record that is not a wallpaper record is skipped and counted.
+   * Fails with `NotAFavouritesFileError`, changing nothing, when the text is not such a file,
+   * and with `FavouriteNotSavedError`, the additions undone, when the store cannot save them.
+   */
+  async importFavourites(text: string): Promise<FavouritesImport> {
+    const records = favouritesFileRecords(text);
+    const added: Wallpaper[] = [];
+    const addedIds = new Set<number>();
+    let alreadyThere = 0;
+    let unreadable = 0;
+    for (const record of records) {
+      let wallpaper: Wallpaper;
+      try {
+        wallpaper = Wallpaper.fromJson(record);
+      } catch (error) {
+        unreadable++;
+        logger.warning(`Skipped a favourite of the imported file: ${String(error)}`);
+        continue;
+      }
+      if (this._box.contains(wallpaper.id) || addedIds.has(wallpaper.id)) {
+        alreadyThere++;
+        continue;
+      }
+      added.push(wallpaper);
+      addedIds.add(wallpaper.id);
+    }
+    if (added.length > 0) {
+      try {
+        for (const wallpaper of added) this._writeStore(() => this._box.put(wallpaper));
+        await this._box.flush();
+      } catch (error) {
+        if (!(error instanceof StoreWriteError)) throw error;
+        for (const wallpaper of added) this._writeStore(() => this._box.remove(wallpaper.id));
+        this.getFavWalls();
+        this._changed();
+        logger.failure(error, 'Could not save the imported favourites');
+        throw new FavouriteNotSavedError(error);
+      }
+      if (this._firebaseService.loggedIn) {
+        // After the toggles' copies before it; a document the cloud refuses keeps no other out.
+        const writes = added.map((set) => ({ set }));
+        this._cloudCopies = this._cloudCopies
+          .then(() => this._writeCloud(writes))
+          .catch((error: unknown) => logger.failure(error));
+      }
+      await this._removals.drop(added.map(({ id }) => id));
+      logger.info(`Imported ${added.length} favourites`);
+      this.getFavWalls();
+      this._changed();
+    }
+    return { imported: added.length, alreadyThere, unreadable };
   }
 
   /**
@@ -114,11 +241,22 @@ export class FavouriteService {
   /**
    * Merges the store and the cloud list: afterwards both hold every favourite that either held,
    * the cloud one document per wallpaper. Wallpapers are matched by id on both sides; where both
-   * hold the same one, the store's record stays and the cloud's other documents of it go.
+   * hold the same one, the store's record stays and the cloud's other documents of it go. The
+   * removals this account's favourites had while signed out are made in the cloud first.
    */
   async init(): Promise<void> {
+    try {
+      await this._merge();
+    } finally {
+      this._changed();
+    }
+  }
+
+  private async _merge(): Promise<void> {
     this.favWalls = this._box.getAll();
-    const cloudDocuments = await this._cloudDocuments();
+    const signedInAtStart = this._firebaseService.loggedIn;
+    const fetched = await this._cloudDocuments();
+    const cloudDocuments = signedInAtStart ? await this._applyRemovals(fetched) : fetched;
     for (const { wallpaper } of cloudDocuments) {
       if (!this._box.contains(wallpaper.id)) this._box.put(wallpaper);
     }
@@ -148,6 +286,42 @@ export class FavouriteService {
   /** Uploads `favWalls` when signed in. */
   saveCloudFavs(): Promise<void> {
     return this._writeCloud(this.favWalls.map((wallpaper) => ({ set: wallpaper })));
+  }
+
+  /**
+   * Deletes the cloud documents of the favourites removed while signed out, when the signed-in
+   * account is the one they were removed after; the documents that are left.
+   */
+  private async _applyRemovals(
+    documents: { id: string; wallpaper: Wallpaper }[],
+  ): Promise<{ id: string; wallpaper: Wallpaper }[]> {
+    const { firestore, uid } = await signedIn();
+    const removed = new Set(
+      (await this._removals.idsFor(uid)).filter((id) => !this._box.contains(id)),
+    );
+    const gone = documents.filter(({ wallpaper }) => removed.has(wallpaper.id));
+    let unapplied: number[] = [];
+    try {
+      for (let start = 0; start < gone.length; start += maxBatchWrites) {
+        const batch = gone.slice(start, start + maxBatchWrites);
+        await commitFavouriteWrites(
+          firestore,
+          uid,
+          batch.map(({ id }) => ({ delete: id })),
+        );
+      }
+    } catch (error) {
+      // Kept for the next sign-in; this merge still leaves them out.
+      logger.failure(error, 'The favourites removed while signed out are still in the cloud');
+      unapplied = [...removed];
+    }
+    await this._removals.signedIn(uid, unapplied);
+    return documents.filter(({ wallpaper }) => !removed.has(wallpaper.id));
+  }
+
+  /** Forgets the removals kept for the account, which is gone. */
+  forgetPendingRemovals(): Promise<void> {
+    return this._removals.forget();
   }
 
   private async _cloudDocuments(): Promise<{ id: string; wallpaper: Wallpaper }[]> {
@@ -204,6 +378,25 @@ export class FavouriteService {
       .then(({ firestore, uid }) => write(firestore, uid))
       .catch((error: unknown) => logger.failure(error));
   }
+}
+
+/** The records of a favourites file; fails with `NotAFavouritesFileError` for any other text. */
+function favouritesFileRecords(text: string): readonly unknown[] {
+  let json: unknown;
+  try {
+    json = decodeJson(text);
+  } catch (error) {
+    throw new NotAFavouritesFileError(`Not JSON: ${String(error)}`);
+  }
+  if (
+    !isJsonObject(json) ||
+    json.app !== favouritesFileApp ||
+    json.version !== favouritesFileVersion ||
+    !Array.isArray(json.favourites)
+  ) {
+    throw new NotAFavouritesFileError('Not a favourites file of this app and version');
+  }
+  return json.favourites;
 }
 
 async function signedIn(): Promise<{ firestore: Firestore; uid: string }> {

@@ -3,18 +3,22 @@ import { BodyDecodingError, bodyEncoding, decodeBody } from './http_text_reader'
 
 /** A body read by the character set its content type names. */
 const decodeResponseText = (bytes: Uint8Array, contentType: string | null) =>
-  decodeBody(bytes, bodyEncoding(contentType));
+  decodeBody(bytes, bodyEncoding(bytes, contentType));
 
 describe('the character-set rule', () => {
   const latin1 = new Uint8Array([0x4e, 0xe9, 0x76, 0xe9]);
   const utf8 = new TextEncoder().encode('Névé');
   it.each([
-    ['JSON naming no charset', utf8, 'application/json', 'Névé'],
+    ['UTF-8 JSON naming no charset', utf8, 'application/json', 'Névé'],
+    ['Latin-1 JSON naming no charset', latin1, 'application/json', 'Névé'],
     ['a +json type naming no charset', utf8, 'application/vnd.cat+json', 'Névé'],
     ['JSON naming an unknown charset', utf8, 'application/json; charset=klingon', 'Névé'],
+    ['Latin-1 naming an unknown charset', latin1, 'application/json; charset=klingon', 'Névé'],
     ['JSON naming Latin-1', latin1, 'application/json; charset="ISO-8859-1"', 'Névé'],
+    ['UTF-8 bytes named Latin-1, as Latin-1', utf8, 'text/plain; charset=latin1', 'NÃ©vÃ©'],
     ['text naming no charset', latin1, 'text/plain', 'Névé'],
     ['no content type', latin1, null, 'Névé'],
+    ['UTF-8 with no content type', utf8, null, 'Névé'],
     ['text naming UTF-8', utf8, 'text/plain;charset=utf-8', 'Névé'],
     [
       'Latin-1 bytes 0x80–0x9f as themselves',
@@ -26,7 +30,9 @@ describe('the character-set rule', () => {
     expect(decodeResponseText(bytes, type)).toBe(text);
   });
 
-  it('fails on bytes that are not valid in the named charset', () => {
-    expect(() => decodeResponseText(latin1, 'application/json')).toThrow(BodyDecodingError);
+  it('fails on bytes that are not valid in the charset named', () => {
+    expect(() => decodeResponseText(latin1, 'application/json; charset=utf-8')).toThrow(
+      BodyDecodingError,
+    );
   });
 });

@@ -71,12 +71,11 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /**
- * How a body is to be read: `utf-8` when its content type says UTF-8, or names no supported
- * character set on a JSON type (JSON's own encoding); `latin-1` when it names Latin-1, or
- * nothing supported on another type; otherwise the encoding of the decoder named.
+ * The encoding a content type names: `latin-1` for the Latin-1 names, otherwise the encoding of
+ * the decoder named. Null when it names none, or one that is not supported.
  */
-export function bodyEncoding(contentType: string | null): string {
-  const [mediaType = '', ...parameters] = (contentType ?? '').split(';');
+export function namedEncoding(contentType: string | null): string | null {
+  const [, ...parameters] = (contentType ?? '').split(';');
   let charset: string | null = null;
   for (const parameter of parameters) {
     const [key, ...value] = parameter.split('=');
@@ -88,17 +87,32 @@ export function bodyEncoding(contentType: string | null): string {
         .toLowerCase();
     }
   }
-  const type = mediaType.trim().toLowerCase();
-  const isJson = type === 'application/json' || type === 'text/json' || type.endsWith('+json');
-  if (charset !== null && latin1Names.has(charset)) return 'latin-1';
-  if (charset !== null) {
-    try {
-      return new TextDecoder(charset).encoding;
-    } catch {
-      // Not supported: as if none were named.
-    }
+  if (charset === null) return null;
+  if (latin1Names.has(charset)) return 'latin-1';
+  try {
+    return new TextDecoder(charset).encoding;
+  } catch {
+    return null;
   }
-  return isJson ? 'utf-8' : 'latin-1';
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    strictUtf8.decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * How a body is to be read: by the character set its content type names; without one (or
+ * with one not supported), as UTF-8 when the bytes are valid UTF-8, else as Latin-1.
+ */
+export function bodyEncoding(bytes: Uint8Array, contentType: string | null): string {
+  return namedEncoding(contentType) ?? (isUtf8(bytes) ? 'utf-8' : 'latin-1');
 }
 
 /** Decodes bytes read with `bodyEncoding`; fails with a BodyDecodingError on invalid bytes. */
@@ -120,9 +134,14 @@ export interface FetchedBody {
 
 /**
  * GET `url`; only a 2xx answer yields its body. The time limit covers the whole answer: a host
- * that sends its headers at once and then trickles the body times out all the same.
+ * that sends its headers at once and then trickles the body times out all the same. `cache` is
+ * the browser's HTTP cache mode: revalidate by default, `reload` to bypass it.
  */
-export async function fetchBody(url: string, timeoutMs: number): Promise<FetchedBody> {
+export async function fetchBody(
+  url: string,
+  timeoutMs: number,
+  cache: RequestCache = 'no-cache',
+): Promise<FetchedBody> {
   const controller = new AbortController();
   const timeout = new RequestTimeoutError(url, timeoutMs);
   let timedOut = false;
@@ -141,7 +160,7 @@ export async function fetchBody(url: string, timeoutMs: number): Promise<Fetched
   try {
     // The race makes the limit hold even where an aborted body read does not settle.
     const response = await Promise.race([
-      fetch(url, { signal: controller.signal, cache: 'no-cache' }).catch(failed),
+      fetch(url, { signal: controller.signal, cache }).catch(failed),
       deadline,
     ]);
     if (!response.ok) {
@@ -149,17 +168,19 @@ export async function fetchBody(url: string, timeoutMs: number): Promise<Fetched
       throw new HttpStatusError(url, response.status);
     }
     const buffer = await Promise.race([response.arrayBuffer().catch(failed), deadline]);
-    return {
-      bytes: new Uint8Array(buffer),
-      encoding: bodyEncoding(response.headers.get('content-type')),
-    };
+    const bytes = new Uint8Array(buffer);
+    return { bytes, encoding: bodyEncoding(bytes, response.headers.get('content-type')) };
   } finally {
     clearTimeout(timer);
   }
 }
 
 /** GET `url` as text (see `fetchBody`). */
-export async function fetchText(url: string, timeoutMs: number): Promise<string> {
-  const { bytes, encoding } = await fetchBody(url, timeoutMs);
+export async function fetchText(
+  url: string,
+  timeoutMs: number,
+  cache?: RequestCache,
+): Promise<string> {
+  const { bytes, encoding } = await fetchBody(url, timeoutMs, cache);
   return decodeBody(bytes, encoding);
 }

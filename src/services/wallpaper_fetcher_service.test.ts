@@ -338,7 +338,7 @@ describe('retries', () => {
 
   it('waits 200 ms × 2^n × 0.75..1.25 after attempt n, four attempts in all', async () => {
     const { start, sleeps } = device();
-    host.addFault({ path: cataloguePaths.probe, status: 500 });
+    host.addFault({ path: /^\/catalogue\//, status: 500 });
     const service = start();
     await service.fetchData();
     expect(events.filter((e) => e === 'probe')).toHaveLength(4);
@@ -635,7 +635,7 @@ describe('bad input from the host', () => {
       input: 'an empty catalogue (the probe finds nothing)',
       documents: { wallpapers: [] },
       state: 'error',
-      attempts: 4,
+      attempts: 1,
       cache: 'nothing',
     },
     {
@@ -728,5 +728,125 @@ describe('bad input from the host', () => {
     const service = start();
     await service.fetchData();
     expect(names(service)).toEqual([[expect.any(String), 'Wallpaper of the day', false, 1]]);
+  });
+});
+
+describe('answers that are not what they say', () => {
+  const { wallpapers: wallpapersPath, collections: collectionsPath, probe } = cataloguePaths;
+  const updated = [record(9, 'Sea'), ...(catalogue.wallpapers as unknown[])];
+
+  it.each<{ answer: string; faults: HostFault[] }>([
+    { answer: 'a probe answering 404', faults: [{ path: probe, status: 404 }] },
+    { answer: 'a probe answering 500', faults: [{ path: probe, status: 500 }] },
+    {
+      answer: 'a wallpaper list cut short behind a matching length, once',
+      faults: [{ path: wallpapersPath, contentLength: 60, times: 1 }],
+    },
+    {
+      answer: 'a collections document cut short behind a matching length, once',
+      faults: [{ path: collectionsPath, contentLength: 10, times: 1 }],
+    },
+  ])('$answer: a first start and an update both take the catalogue', async ({ faults }) => {
+    const d = device();
+    const startWith = async (expectedFirst: number) => {
+      for (const fault of faults) host.addFault(fault);
+      const service = d.start();
+      await service.fetchData();
+      await service.whenCacheWritten();
+      expect(service.wallpaperStateStream.value).toBe(WallpaperState.ready);
+      expect(service.retrying).toBe(false);
+      expect(service.wallpapersStream.value?.[0].id).toBe(expectedFirst);
+      expect(JSON.parse((await d.read('wallpapers.json')) ?? '')[0].id).toBe(expectedFirst);
+      return service;
+    };
+    const first = await startWith(1042);
+    expect(names(first)?.slice(1)[0]).toEqual(['nature', 'Forêts', null, 2]);
+    host.setCatalogue({ wallpapers: updated, collections: [{ name: 'sea', desc: 'Waves' }] });
+    events = [];
+    const update = await startWith(1051);
+    expect(names(update)?.[1]).toEqual(['sea', 'Waves', null, 1]);
+  });
+
+  it('asks once more for a document that does not decode, then keeps the cache', async () => {
+    const { warm, start } = device();
+    await warm();
+    host.setCatalogue({ wallpapers: updated, collections: [] });
+    host.addFault({ path: wallpapersPath, contentLength: 60 });
+    const service = start();
+    await service.fetchData();
+    expect(requests(events).filter((r) => r === 'GET wallpapers')).toHaveLength(2);
+    expect(service.wallpapersStream.value?.[0].id).toBe(1042);
+  });
+
+  type RawAnswer = { type: string; bytes: Buffer };
+  /** A host that serves each path's bytes with the given content type (or the n-th answer's). */
+  async function rawHost(routes: Record<string, RawAnswer | ((n: number) => RawAnswer)>) {
+    const served = new Map<string, number>();
+    const server = createServer((request, response) => {
+      const path = request.url ?? '';
+      const route = routes[path];
+      if (!route) return response.writeHead(404).end();
+      served.set(path, (served.get(path) ?? 0) + 1);
+      const { type, bytes } = typeof route === 'function' ? route(served.get(path)!) : route;
+      response.writeHead(200, { 'Content-Type': type }).end(bytes);
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}`,
+      close: () => new Promise((done) => server.close(done)),
+    };
+  }
+
+  it('reads a Latin-1 document served as JSON with no charset', async () => {
+    const json = (value: unknown) => ({
+      type: 'application/json',
+      bytes: Buffer.from(JSON.stringify(value), 'latin1'),
+    });
+    const list = catalogue.wallpapers as { id: number }[];
+    const raw = await rawHost({
+      '/wallpapers': json(list),
+      '/wallpapers/0/id': json(list[0].id),
+      '/collections': json(catalogue.collections),
+    });
+    try {
+      const { start, read } = device();
+      const service = start({
+        wallpapersUrl: `${raw.url}/wallpapers`,
+        collectionsUrl: `${raw.url}/collections`,
+      });
+      await service.fetchData();
+      await service.whenCacheWritten();
+      expect(service.wallpaperStateStream.value).toBe(WallpaperState.ready);
+      expect(service.wallpapersStream.value?.[0].name).toBe('Névé 0');
+      expect(names(service)?.slice(1)[0]).toEqual(['nature', 'Forêts', null, 2]);
+      // Kept as UTF-8.
+      expect(JSON.parse((await read('wallpapers.json')) ?? '')[3].collections).toBe('Cités');
+    } finally {
+      await raw.close();
+    }
+  });
+
+  it('asks once more for a probe that does not decode in the charset it names', async () => {
+    const json = (text: string) => ({ type: 'application/json', bytes: Buffer.from(text) });
+    const raw = await rawHost({
+      '/wallpapers': json(JSON.stringify(catalogue.wallpapers)),
+      '/wallpapers/0/id': (n) =>
+        n === 1
+          ? { type: 'application/json; charset=utf-8', bytes: Buffer.from([0x31, 0xff]) }
+          : json('1042'),
+      '/collections': json(JSON.stringify(catalogue.collections)),
+    });
+    try {
+      const service = device().start({
+        wallpapersUrl: `${raw.url}/wallpapers`,
+        collectionsUrl: `${raw.url}/collections`,
+      });
+      await service.fetchData();
+      expect(service.wallpaperStateStream.value).toBe(WallpaperState.ready);
+      expect(service.retrying).toBe(false);
+    } finally {
+      await raw.close();
+    }
   });
 });

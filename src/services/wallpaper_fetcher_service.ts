@@ -61,6 +61,14 @@ function isRecoverable(failure: unknown): boolean {
   );
 }
 
+/**
+ * Text or JSON that does not decode. A browser may hand back a cut copy of an answer from its
+ * HTTP cache, so such an answer is asked for once more past that cache.
+ */
+function isUndecodable(failure: unknown): boolean {
+  return failure instanceof BodyDecodingError || failure instanceof SyntaxError;
+}
+
 /** Wait after failed attempt `attempt` (1, 2, 3): 200 ms × 2^attempt × 0.75..1.25, at most 30 s. */
 export function retryDelay(attempt: number, random: () => number = Math.random): number {
   return Math.min(30_000, 200 * 2 ** attempt * (0.75 + 0.5 * random()));
@@ -250,7 +258,7 @@ export class WallpaperService {
     this._progress.next(5);
     const path = (name: string) => joinPath(directory, name);
     // The host is asked while the cached documents are read; each answer is taken in turn.
-    const probe = heldBack(fetchText(`${this._wallpapersUrl}/0/id`, this._timeoutMs));
+    const probe = heldBack(this._probe());
     const cachedList = heldBack(this._readIfThere(path(cacheFiles.wallpapers), 'bytes'));
     const cachedCollections = heldBack(this._readIfThere(path(cacheFiles.collections), 'text'));
 
@@ -285,7 +293,7 @@ export class WallpaperService {
     const cacheGood = hadWallpapers && cached.decoded && published !== null && published.length > 0;
     try {
       const firstId = await probe;
-      const changed = !cacheGood || firstId !== String(published?.[0]?.id);
+      const changed = !cacheGood || firstId === null || firstId !== String(published?.[0]?.id);
       if (changed) await this._update(directory, published, downloads ?? this._download());
     } catch (failure) {
       if (!(cacheGood && failure instanceof RequestTimeoutError)) throw failure;
@@ -320,18 +328,32 @@ export class WallpaperService {
       wallpapers: files.wallpapers + downloadSuffix,
       collections: files.collections + downloadSuffix,
     };
-    const writes: Promise<boolean>[] = [];
+    const written: { wallpapers?: Promise<boolean>; collections?: Promise<boolean> } = {};
+    /** Writes a body to its download file, after any earlier write of the same document. */
+    const keep = async (name: keyof typeof written, bytes: Uint8Array) => {
+      await written[name];
+      written[name] = this._cache.writeBytes(temp[name], bytes);
+    };
     let update: Update | null = null;
     try {
       this._state.next(WallpaperState.busyFW);
       this._progress.next(35);
-      const body = await downloads.wallpapers;
-      const bytes = utf8Of(body);
-      // The file API has its own copy once the call returns, so the bytes can move to a worker.
-      writes.push(this._cache.writeBytes(temp.wallpapers, bytes));
-      this._state.next(WallpaperState.busyPW);
-      this._progress.next(50);
-      const wallpapers = await this._parseDownload(bytes, body.encoding === 'utf-8');
+      const wallpapers = await this._readFresh(
+        this._wallpapersUrl,
+        downloads.wallpapers,
+        async (body) => {
+          const bytes = utf8Of(body);
+          // The file API has its own copy once the call returns, so the bytes can move on.
+          await keep('wallpapers', bytes);
+          this._state.next(WallpaperState.busyPW);
+          this._progress.next(50);
+          return this._parseDownload(bytes, body.encoding === 'utf-8');
+        },
+      ).catch((failure: unknown) => {
+        if (!(failure instanceof SyntaxError)) throw failure;
+        this._logParseFailure(failure);
+        return [];
+      });
       if (wallpapers.length === 0) {
         this._state.next(WallpaperState.error);
         if (!hadGood) this._wallpapers.next(wallpapers);
@@ -339,10 +361,22 @@ export class WallpaperService {
       }
       this._state.next(WallpaperState.busyFC);
       this._progress.next(75);
-      const collections = await downloads.collections;
-      writes.push(this._cache.writeBytes(temp.collections, utf8Of(collections)));
-      update = { wallpapers, entries: await this._decodeEntries(collections) };
+      const entries = await this._readFresh(
+        this._collectionsUrl,
+        downloads.collections,
+        async (body) => {
+          await keep('collections', utf8Of(body));
+          return this._workers.decodeCollectionEntries(decodeBody(body.bytes, body.encoding));
+        },
+      ).catch((failure: unknown) => {
+        // A document that is not JSON is logged; one of the wrong shape fails the attempt.
+        if (!(failure instanceof SyntaxError)) throw failure;
+        logger.error(failure, failure, stackOf(failure));
+        return null;
+      });
+      update = { wallpapers, entries };
     } finally {
+      const writes = [written.wallpapers, written.collections].filter((w) => w !== undefined);
       this._cache.settleDownloads(writes, temp, update?.entries ? files : null);
     }
 
@@ -373,28 +407,63 @@ export class WallpaperService {
     };
   }
 
-  /** A downloaded list; bytes that are not valid UTF-8 fail the attempt (it is retried). */
+  /**
+   * The probe's answer as text; null for an error answer, which counts as a changed catalogue.
+   */
+  private async _probe(): Promise<string | null> {
+    const url = `${this._wallpapersUrl}/0/id`;
+    try {
+      return await fetchText(url, this._timeoutMs).catch(async (failure: unknown) => {
+        if (!isUndecodable(failure)) throw failure;
+        this._logAskingAgain(url, failure);
+        return fetchText(url, this._timeoutMs, 'reload');
+      });
+    } catch (failure) {
+      if (failure instanceof HttpStatusError) {
+        logger.warning(`The probe counts as changed: ${failure.message}`);
+        return null;
+      }
+      throw failure;
+    }
+  }
+
+  /**
+   * `read` of a downloaded document; one that does not decode is asked for once more, past the
+   * HTTP cache, and read again. The second failure is the caller's.
+   */
+  private async _readFresh<T>(
+    url: string,
+    download: Promise<FetchedBody>,
+    read: (body: FetchedBody) => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await read(await download);
+    } catch (failure) {
+      if (!isUndecodable(failure)) throw failure;
+      this._logAskingAgain(url, failure);
+      return read(await fetchBody(url, this._timeoutMs, 'reload'));
+    }
+  }
+
+  private _logAskingAgain(url: string, failure: unknown): void {
+    logger.warning(
+      `The answer of ${url} does not decode; asking again past the HTTP cache`,
+      failure,
+    );
+  }
+
+  /**
+   * A downloaded list; bytes that are not valid UTF-8 fail with a BodyDecodingError, text that
+   * is not JSON with a SyntaxError. Any other failure is logged and gives [].
+   */
   private async _parseDownload(bytes: Uint8Array, checkUtf8: boolean): Promise<Wallpaper[]> {
     try {
       return await this._workers.parseWallpapers(bytes, { own: true, strict: checkUtf8 });
     } catch (failure) {
       if (failure instanceof TextEncodingError) throw new BodyDecodingError('utf-8', failure);
+      if (failure instanceof SyntaxError) throw failure;
       this._logParseFailure(failure);
       return [];
-    }
-  }
-
-  /**
-   * The entries of a downloaded collections document; null (logged) when it is not JSON. A
-   * document of the wrong shape fails the attempt.
-   */
-  private async _decodeEntries(body: FetchedBody): Promise<CollectionEntry[] | null> {
-    try {
-      return await this._workers.decodeCollectionEntries(decodeBody(body.bytes, body.encoding));
-    } catch (failure) {
-      if (!(failure instanceof SyntaxError)) throw failure;
-      logger.error(failure, failure, stackOf(failure));
-      return null;
     }
   }
 

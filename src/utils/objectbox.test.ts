@@ -5,6 +5,8 @@ import { nodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
 import { logger } from '../services/logger';
 import { Wallpaper } from '../models/wallpaper';
+import { recoveryTexts } from '../l10n/recovery_texts';
+import { favouritesLossText } from '../startup_recovery';
 import { moveStoreAside, ObjectBox } from './objectbox';
 
 let base: string;
@@ -52,30 +54,87 @@ describe('ObjectBox', () => {
     await holder.store.close();
   });
 
-  it('opens a store with a damaged header and a cut-short favourite, and counts the favourite lost', async () => {
-    vi.spyOn(logger, 'error').mockImplementation(() => {});
-    const platform = nodePlatform();
-    setPlatform(platform);
-    let holder = new ObjectBox();
-    await holder.init();
-    const box = holder.store.box(Wallpaper);
-    for (const id of [1, 2, 3]) box.put(new Wallpaper({ id, name: `w${id}`, url: `u${id}` }));
-    await holder.store.close();
-    const path = joinPath(holder.store.directory, 'data-1.obx');
-    const bytes = Uint8Array.from(await platform.files.readBytes(path));
-    bytes[20] ^= 0xff;
-    await platform.files.writeBytes(path, bytes.subarray(0, bytes.length - 2));
+  describe('tells what it could not read of the favourites', () => {
+    /** Each case damages the one data file of a store holding eight favourites. */
+    const damages: {
+      name: string;
+      damage: (bytes: Uint8Array) => Uint8Array;
+      kept: number;
+      en: string | null;
+      fr: string | null;
+    }[] = [
+      { name: 'nothing', damage: (bytes) => bytes, kept: 8, en: null, fr: null },
+      {
+        name: 'garbage in its place',
+        damage: (bytes) => bytes.map((_, i) => (i * 37) & 0xff),
+        kept: 0,
+        en: 'Your favourites could not be read. A copy was kept.',
+        fr: "Vos favoris n'ont pas pu être lus. Une copie a été conservée.",
+      },
+      {
+        name: 'a cut inside its header',
+        damage: (bytes) => bytes.subarray(0, 30),
+        kept: 0,
+        en: 'Your favourites could not be read. A copy was kept.',
+        fr: "Vos favoris n'ont pas pu être lus. Une copie a été conservée.",
+      },
+      {
+        name: 'a cut inside the fourth of eight favourites',
+        damage: (bytes) => {
+          const text = new TextDecoder('latin1').decode(bytes);
+          let at = 0;
+          for (let frame = 0; frame < 4; frame++) at = text.indexOf('LBO1', at + 1);
+          return bytes.subarray(0, at + 20);
+        },
+        kept: 3,
+        en: 'Some favourites could not be read.',
+        fr: "Certains favoris n'ont pas pu être lus.",
+      },
+      {
+        name: 'a damaged header and a cut-short last favourite',
+        damage: (bytes) => {
+          bytes[20] ^= 0xff;
+          return bytes.subarray(0, bytes.length - 2);
+        },
+        kept: 7,
+        en: 'Some favourites could not be read.',
+        fr: "Certains favoris n'ont pas pu être lus.",
+      },
+      {
+        name: 'one favourite’s bytes flipped',
+        damage: (bytes) => {
+          bytes[new TextDecoder('latin1').decode(bytes).indexOf('name-5')] ^= 0x20;
+          return bytes;
+        },
+        kept: 7,
+        en: '1 favourite could not be read.',
+        fr: "1 favori n'a pas pu être lu.",
+      },
+    ];
 
-    holder = new ObjectBox();
-    await holder.init();
-    expect(
-      holder.store
-        .box(Wallpaper)
-        .getAll()
-        .map((w) => w.name),
-    ).toEqual(['w1', 'w2']);
-    expect(holder.lostFavourites).toBe(1);
-    await holder.store.close();
+    it.each(damages)('after $name', async ({ damage, kept, en, fr }) => {
+      vi.spyOn(logger, 'error').mockImplementation(() => {});
+      vi.spyOn(logger, 'warning').mockImplementation(() => {});
+      let holder = new ObjectBox();
+      await holder.init();
+      const box = holder.store.box(Wallpaper);
+      for (let id = 1; id <= 8; id++) {
+        box.put(new Wallpaper({ id, name: `name-${id}`, url: `https://x/${id}.jpg` }));
+      }
+      await holder.store.close();
+      const path = joinPath(holder.store.directory, 'data-1.obx');
+      const platform = nodePlatform();
+      const bytes = Uint8Array.from(await platform.files.readBytes(path));
+      await platform.files.writeBytes(path, damage(bytes));
+
+      holder = new ObjectBox();
+      await holder.init();
+      expect(holder.store.box(Wallpaper).getAll()).toHaveLength(kept);
+      const loss = holder.favouritesLoss;
+      expect(favouritesLossText(loss, recoveryTexts(['en']))).toBe(en);
+      expect(favouritesLossText(loss, recoveryTexts(['fr']))).toBe(fr);
+      await holder.store.close();
+    });
   });
 
   it('moves the local data aside so that a store that would not open starts empty', async () => {
@@ -95,7 +154,7 @@ describe('ObjectBox', () => {
     const holder = new ObjectBox();
     await holder.init();
     expect(holder.store.box(Settings).get(156)).toBeNull();
-    expect(holder.lostFavourites).toBe(0);
+    expect(holder.favouritesLoss).toEqual({ kind: 'none' });
     await holder.store.close();
 
     // A file in place of the folder is moved too.

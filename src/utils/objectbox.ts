@@ -6,6 +6,13 @@ import { openStore } from './objectbox_model';
 
 const notInitialized = 'Store was not initialized on app launch';
 
+/**
+ * The favourites an opening could not read: none, all of them (no data file could be read;
+ * a copy is kept), an unknown number, or a known count.
+ */
+export type FavouritesLoss =
+  { readonly kind: 'none' | 'all' | 'some' } | { readonly kind: 'count'; readonly count: number };
+
 /** Holds the app's one open object store; start-up opens it with `init`. */
 export class ObjectBox {
   private _store: Store | null = null;
@@ -39,14 +46,16 @@ export class ObjectBox {
     return this._store;
   }
 
-  /**
-   * How many favourites the opening found damaged and left out (records whose entity could
-   * not be told count as favourites); 0 before `init`.
-   */
-  get lostFavourites(): number {
+  /** What the opening could not keep of the favourites; nothing lost before `init`. */
+  get favouritesLoss(): FavouritesLoss {
     const report = this._store?.openReport;
-    if (!report) return 0;
-    return (report.lost.get('Wallpaper') ?? 0) + report.unknownLost;
+    if (!report) return { kind: 'none' };
+    if (report.unreadableFiles > 0 && !report.readFile) return { kind: 'all' };
+    // A newer file that did not read, or a cut tail, hides how many were lost.
+    if (report.unreadableFiles > 0 || report.cutShort) return { kind: 'some' };
+    // Records whose entity could not be told count as favourites.
+    const count = (report.lost.get('Wallpaper') ?? 0) + report.unknownLost;
+    return count > 0 ? { kind: 'count', count } : { kind: 'none' };
   }
 }
 

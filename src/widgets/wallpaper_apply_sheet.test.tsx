@@ -46,6 +46,7 @@ function mount() {
     init: async () => {},
     getFavWalls: () => [wall(50)],
     checkIfFav: () => false,
+    addListener: () => () => undefined,
   } as unknown as FavouriteService;
   const viewModels = new RootViewModels([
     [DownloadNotifier, () => new DownloadNotifier({ setWall } as unknown as DownloadService)],

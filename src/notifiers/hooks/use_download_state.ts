@@ -2,8 +2,10 @@
 // progress messages of the port.
 import { useEffect, useState } from 'react';
 import { useViewModel } from '../view_model_scope';
+import { useSnackbar } from './use_settings';
 import { DownloadTaskStatus } from '../../models/download_task';
 import type { Wallpaper } from '../../models/wallpaper';
+import { recoveryTexts } from '../../l10n/recovery_texts';
 import { logger } from '../../services/logger';
 import { DownloadNotifier } from '../download_notifier';
 
@@ -43,10 +45,11 @@ const start: Progress = {
  * The download of a catalogue `wallpaper` (none for null): finds the download folder and a
  * file saved there, holds the port "downloader_send_port" while the caller is shown, and
  * follows the progress messages. Messages are not matched against the wallpaper beyond its
- * own download tasks.
+ * own download tasks. A download that fails says so in the wallpaper screen.
  */
 export function useDownloadState(wallpaper: Wallpaper | null): DownloadState {
   const downloads = useViewModel(DownloadNotifier);
+  const snackbar = useSnackbar();
   const [directory, setDirectory] = useState<string | null>(null);
   const [progress, setProgress] = useState<Progress>(start);
 
@@ -74,6 +77,9 @@ export function useDownloadState(wallpaper: Wallpaper | null): DownloadState {
         }, canOpenDelayMs);
         timers.add(timer);
       }
+      if (status === DownloadTaskStatus.failed) {
+        snackbar.showSnackBar(recoveryTexts().wallpaperNotSaved);
+      }
       if (status === DownloadTaskStatus.running) {
         change({ isDownloading: true, downloadProgress: percent });
       } else {
@@ -85,7 +91,7 @@ export function useDownloadState(wallpaper: Wallpaper | null): DownloadState {
       for (const timer of timers) clearTimeout(timer);
       stop?.();
     };
-  }, [downloads, wallpaper]);
+  }, [downloads, snackbar, wallpaper]);
 
   return {
     ...progress,
@@ -96,9 +102,11 @@ export function useDownloadState(wallpaper: Wallpaper | null): DownloadState {
         if (directory === null) throw new Error('The download folder is not known yet');
         downloads.downloadWall(wallpaper, directory).catch((error: unknown) => {
           logger.failure(error);
+          snackbar.showSnackBar(recoveryTexts().wallpaperNotSaved);
         });
       } catch (error) {
         logger.failure(error);
+        snackbar.showSnackBar(recoveryTexts().wallpaperNotSaved);
       }
     },
   };

@@ -169,3 +169,41 @@ export function setFavouriteDocumentsInBatch(
     wallpapers.map((wallpaper) => ({ set: wallpaper })),
   );
 }
+
+/** Signs `user` in again with the account's tokens, for an operation that needs a recent one. */
+export async function reauthenticateWithGoogleTokens(
+  user: User,
+  tokens: GoogleSignInAuthentication,
+): Promise<void> {
+  const { GoogleAuthProvider, reauthenticateWithCredential } = await import('firebase/auth');
+  const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+  await reauthenticateWithCredential(user, credential);
+}
+
+/**
+ * Deletes every document of the user's "favs", as the server lists them (a client without
+ * the server fails here rather than delete only what it has cached).
+ */
+export async function deleteFavouriteDocuments(firestore: Firestore, uid: string): Promise<void> {
+  const { collection, getDocsFromServer, writeBatch } = await import('firebase/firestore');
+  const snapshot = await getDocsFromServer(collection(firestore, 'users', uid, 'favs'));
+  for (let start = 0; start < snapshot.docs.length; start += maxBatchWrites) {
+    const batch = writeBatch(firestore);
+    for (const document of snapshot.docs.slice(start, start + maxBatchWrites)) {
+      batch.delete(document.ref);
+    }
+    await batch.commit();
+  }
+}
+
+/** Deletes the user's document in "users". */
+export async function deleteUserDocument(firestore: Firestore, uid: string): Promise<void> {
+  const { deleteDoc, doc } = await import('firebase/firestore');
+  await deleteDoc(doc(firestore, 'users', uid));
+}
+
+/** Deletes the user from Firebase Authentication; the client is signed out with it. */
+export async function deleteAuthUser(user: User): Promise<void> {
+  const { deleteUser } = await import('firebase/auth');
+  await deleteUser(user);
+}

@@ -167,6 +167,22 @@ describeCloud('firestore.rules', () => {
     await assertFails(db.doc('users/ann/favs/2_Two').set(fav(2)));
   });
 
+  it.each<[string, () => RulesTestContext, string, boolean]>([
+    // [who, context, path, allowed]
+    ['the owner', () => env.authenticatedContext('ann'), 'users/ann/favs/1_One', true],
+    ['the owner', () => env.authenticatedContext('ann'), 'users/ann', true],
+    ['another user', () => env.authenticatedContext('ben'), 'users/ann/favs/1_One', false],
+    ['another user', () => env.authenticatedContext('ben'), 'users/ann', false],
+    ['a signed-out client', () => env.unauthenticatedContext(), 'users/ann/favs/1_One', false],
+    ['a signed-out client', () => env.unauthenticatedContext(), 'users/ann', false],
+  ])('lets %s delete %s: %s', async (_, context, path, allowed) => {
+    const remove = context().firestore().doc(path).delete();
+    await (allowed ? assertSucceeds(remove) : assertFails(remove));
+    await env.withSecurityRulesDisabled(async (admin) => {
+      expect((await admin.firestore().doc(path).get()).exists).toBe(!allowed);
+    });
+  });
+
   it('denies everything outside the user documents, and listing users', async () => {
     const db = ann();
     await assertFails(db.collection('users').get());

@@ -1,6 +1,7 @@
 // Device components of the Node test platform: each answers what the test sets and records
 // what it was asked, so that services can be driven through every answer a device gives.
 import type { AndroidDeviceInfo, DeviceInfo, IosDeviceInfo } from '../device_info';
+import type { DocumentFiles, PickedDocument } from '../document_files';
 import type { FileSystem } from '../files';
 import type { MailComposer, MailOptions, MailResult } from '../mail_composer';
 import type { MediaPicker } from '../media_picker';
@@ -76,6 +77,26 @@ export class RecordingWallpaperSetter implements WallpaperSetter {
 }
 
 /** Answers the paths queued in `answers`, one per pick; null (cancelled) when none is left. */
+/** Keeps what the app saves; each pick takes the next queued file (null: cancelled). */
+export class TestDocumentFiles implements DocumentFiles {
+  readonly saved: { name: string; text: string; mediaType: string }[] = [];
+  readonly picks: ({ name: string; text: string; size?: number } | null)[] = [];
+
+  async save(name: string, text: string, mediaType: string): Promise<void> {
+    this.saved.push({ name, text, mediaType });
+  }
+
+  async pick(): Promise<PickedDocument | null> {
+    const next = this.picks.shift() ?? null;
+    if (!next) return null;
+    return {
+      name: next.name,
+      size: next.size ?? new TextEncoder().encode(next.text).byteLength,
+      text: async () => next.text,
+    };
+  }
+}
+
 export class TestMediaPicker implements MediaPicker {
   readonly answers: (string | null)[] = [];
 

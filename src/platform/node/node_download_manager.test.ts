@@ -29,6 +29,7 @@ beforeAll(async () => {
   hostRoot = mkdtempSync(nodePath.join(tmpdir(), 'lumarin-host-'));
   mkdirSync(nodePath.join(hostRoot, 'media', 'walls'), { recursive: true });
   writeFileSync(nodePath.join(hostRoot, 'media', 'walls', 'big.jpg'), big);
+  writeFileSync(nodePath.join(hostRoot, 'media', 'walls', 'clip.mp4'), patternBytes(2000));
   host = await startCatalogueHost({ root: hostRoot });
   breaking = await startBreakingServer(300_000, 100_000);
 });
@@ -149,6 +150,24 @@ describe('NodeDownloadManager', () => {
       },
     ],
     ['a missing file', () => mediaUrl('/walls/missing.jpg')],
+    [
+      'a page answered with 200 for a picture',
+      () => {
+        host.addFault({
+          path: '/media/walls/big.jpg',
+          body: '<!doctype html><title>Sign in</title>',
+          contentType: 'text/html; charset=utf-8',
+        });
+        return mediaUrl('/walls/big.jpg');
+      },
+    ],
+    [
+      'a video answered for a picture address',
+      () => {
+        host.addFault({ path: '/media/walls/big.jpg', body: 'ftyp', contentType: 'video/mp4' });
+        return mediaUrl('/walls/big.jpg');
+      },
+    ],
   ])('leaves no file after %s and reports failed', async (_case, url) => {
     const seen: DownloadProgressMessage[] = [];
     platform.downloader.registerCallback((...message) => seen.push(message));
@@ -162,6 +181,16 @@ describe('NodeDownloadManager', () => {
     expect(seen.at(-1)?.[1]).toBe(DownloadTaskStatus.failed);
     expect(await platform.files.list(dir)).toEqual([]);
     expect(await platform.downloader.open(taskId!)).toBe(false);
+  });
+
+  it('saves a video from its .mp4 address', async () => {
+    const taskId = await platform.downloader.enqueue({
+      url: mediaUrl('/walls/clip.mp4'),
+      savedDir: dir,
+      fileName: 'clip.mp4',
+    });
+    expect((await platform.downloader.waitFor(taskId!)).status).toBe(DownloadTaskStatus.complete);
+    expect((await platform.files.readBytes(joinPath(dir, 'clip.mp4'))).length).toBe(2000);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   RecordingMailComposer,
   RecordingWallpaperSetter,
   TestDeviceInfo,
+  TestDocumentFiles,
   TestMediaPicker,
   TestPackageInfo,
   TestPermissions,
@@ -24,6 +25,7 @@ export interface NodePlatform extends Platform {
   readonly deviceInfo: TestDeviceInfo;
   readonly imageFileCache: FileImageCache;
   readonly mediaPicker: TestMediaPicker;
+  readonly documentFiles: TestDocumentFiles;
   readonly packageInfo: TestPackageInfo;
   readonly mailComposer: RecordingMailComposer;
 }
@@ -50,6 +52,7 @@ export function nodePlatform(
     deviceInfo: new TestDeviceInfo(),
     imageFileCache: new FileImageCache(files, directories),
     mediaPicker: new TestMediaPicker(),
+    documentFiles: new TestDocumentFiles(),
     packageInfo: new TestPackageInfo(),
     mailComposer: new RecordingMailComposer(),
   };

@@ -334,9 +334,51 @@ describe('damage and faults', () => {
       // The next start finds a sound store: everything kept, nothing reported again.
       store = await reopen(store);
       expect(titles(store)).toEqual([...kept, 'fourth']);
-      expect(store.openReport).toEqual({ movedAside: [], lost: new Map(), unknownLost: 0 });
+      expect(store.openReport).toEqual({
+        movedAside: [],
+        lost: new Map(),
+        unknownLost: 0,
+        unreadableFiles: 0,
+        readFile: true,
+        cutShort: false,
+      });
     },
   );
+
+  it.each([
+    ['a leading zero', 'data-0005.obx'],
+    ['a number beyond 2^53', 'data-99999999999999999999.obx'],
+    ['generation 0', 'data-0.obx'],
+    ['another ending', 'data-1.obx.bak'],
+  ])('leaves alone a file whose name has %s, beside a sound store', async (_, name) => {
+    await threeNotes();
+    const stray = joinPath(dir, name);
+    await files.writeBytes(stray, Uint8Array.of(1, 2, 3));
+    let store = await openAt();
+    expect(titles(store)).toEqual(['first', 'second', 'third']);
+    expect(store.openReport.unreadableFiles).toBe(0);
+    store = await reopen(store);
+    expect(titles(store)).toEqual(['first', 'second', 'third']);
+    expect(await files.readBytes(stray)).toEqual(Uint8Array.of(1, 2, 3));
+    expect(await files.exists(joinPath(dir, damagedFolderName))).toBe(false);
+  });
+
+  it('opens when a file that does not read cannot be moved aside, and never writes over it', async () => {
+    await threeNotes();
+    const unreadable = joinPath(dir, 'data-2.obx');
+    await files.writeBytes(unreadable, new Uint8Array(16).fill(7));
+    const rename = vi.spyOn(files, 'rename').mockRejectedValue(new Error('EPERM: rename'));
+    // Small enough that the writes below make the store rewrite its file.
+    const store = await openAt({ compactAtBytes: 64 });
+    rename.mockRestore();
+    expect(titles(store)).toEqual(['first', 'second', 'third']);
+    expect(store.openReport).toMatchObject({ unreadableFiles: 1, readFile: true });
+    for (let round = 0; round < 20; round++) store.box(Note).put(new Note(1n, `first ${round}`));
+    await store.flush();
+    expect(await files.readBytes(unreadable)).toEqual(new Uint8Array(16).fill(7));
+    const names = (await dataFiles()).filter((name) => name.startsWith('data-'));
+    expect(names.sort()).toEqual(['data-2.obx', 'data-3.obx']);
+  });
 
   it('fails to open with the reason when the folder cannot be made', async () => {
     await files.writeText(dir, 'not a folder');

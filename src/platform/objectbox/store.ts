@@ -76,6 +76,15 @@ interface OpenReport {
   readonly lost: Map<string, number>;
   /** Damaged records whose entity could not be told. */
   unknownLost: number;
+  /** Data files that could not be read at all (moved aside, or left in place). */
+  unreadableFiles: number;
+  /** Whether a data file was read (else the store started empty). */
+  readFile: boolean;
+  /**
+   * The file read ends inside a record: what came after the cut is gone uncounted, so `lost`
+   * is a lower bound.
+   */
+  cutShort: boolean;
 }
 
 /** A data file that cannot be read at all; it is moved aside rather than opened. */
@@ -90,8 +99,23 @@ class UnreadableFileError extends Error {
 export const damagedFolderName = 'damaged';
 
 const defaultCompactAtBytes = 1024 * 1024;
-const dataFilePattern = /^data-(\d+)\.obx$/;
 const dataFileName = (generation: number): string => `data-${generation}.obx`;
+
+/**
+ * The generation a file name stands for: only "data-<n>.obx" with n a safe integer from 1 and
+ * no leading zero is a data file; any other name is left alone.
+ */
+function generationOf(name: string): number | null {
+  const match = /^data-([1-9]\d*)\.obx$/.exec(name);
+  const generation = match === null ? NaN : Number(match[1]);
+  return Number.isSafeInteger(generation) ? generation : null;
+}
+
+/** A data file, or the half-made file of a write of one ("data-2.obx.1a2b3c.part"). */
+function isStoreFile(name: string): boolean {
+  const match = /^(data-\d+\.obx)(\.[\w-]+\.part)?$/.exec(name);
+  return match !== null && generationOf(match[1]) !== null;
+}
 
 /** Folders with an open store in this process: two stores on one folder would undo each other. */
 const openFolders = new Set<string>();
@@ -139,9 +163,18 @@ export class Store implements BoxHost {
   private closed = false;
   /** Whether the next rewrite moves the file it replaces aside instead of deleting it. */
   private keepReplacedFile = false;
+  /** Generations of unreadable files that could not be moved aside: never written over. */
+  private readonly keptInPlace = new Set<number>();
 
   /** What the open found damaged: files moved aside and records left out. */
-  readonly openReport: OpenReport = { movedAside: [], lost: new Map(), unknownLost: 0 };
+  readonly openReport: OpenReport = {
+    movedAside: [],
+    lost: new Map(),
+    unknownLost: 0,
+    unreadableFiles: 0,
+    readFile: false,
+    cutShort: false,
+  };
 
   private constructor(
     readonly directory: string,
@@ -205,9 +238,8 @@ export class Store implements BoxHost {
             entry.size > 0 &&
             entry.path === joinPath(dir, baseName(entry.path)),
         )
-        .map((entry) => dataFilePattern.exec(baseName(entry.path)))
-        .filter((match) => match !== null)
-        .map((match) => Number(match[1]))
+        .map((entry) => generationOf(baseName(entry.path)))
+        .filter((generation) => generation !== null)
         .sort((a, b) => b - a);
     } catch (error) {
       throw new Error(`Could not open the ObjectBox store folder ${dir}: ${messageOf(error)}`, {
@@ -223,11 +255,17 @@ export class Store implements BoxHost {
       try {
         damaged = await this.read(path);
         this.generation = generation;
+        this.openReport.readFile = true;
         break;
       } catch (error) {
         if (!(error instanceof UnreadableFileError)) throw error;
         logger.error(`ObjectBox could not read ${path}; it is moved aside`, error);
-        await this.moveAside(path);
+        this.openReport.unreadableFiles++;
+        // A file that stays where it is is kept as it is: the store opens all the same.
+        await this.moveAside(path).catch((moveError: unknown) => {
+          logger.warning(`ObjectBox could not move ${path} aside; it stays in place`, moveError);
+          this.keptInPlace.add(generation);
+        });
       }
     }
 
@@ -246,9 +284,15 @@ export class Store implements BoxHost {
     // Leftovers: older generations, and half-made files of an interrupted rewrite (as listed
     // above: since then only the current file was made, and damaged ones moved aside).
     const current = dataFileName(this.generation);
+    const kept = new Set([...this.keptInPlace].map(dataFileName));
     for (const entry of entries) {
       const name = baseName(entry.path);
-      if (name.startsWith('data-') && name !== current && entry.path === joinPath(dir, name)) {
+      if (
+        isStoreFile(name) &&
+        name !== current &&
+        !kept.has(name) &&
+        entry.path === joinPath(dir, name)
+      ) {
         await this.files.delete(entry.path).catch((error: unknown) => {
           logger.warning(`ObjectBox could not delete the old data file ${entry.path}`, error);
         });
@@ -360,6 +404,9 @@ export class Store implements BoxHost {
         `ObjectBox record at byte ${stretch.at} of ${path} is damaged (${stretch.reason}, ${stretch.length} bytes) and is left out`,
       );
       this.countLost(bytes, stretch);
+      if (stretch.at + stretch.length === bytes.length && stretch.reason.startsWith('cut short')) {
+        this.openReport.cutShort = true;
+      }
     }
 
     let undecodable = 0;
@@ -551,7 +598,8 @@ export class Store implements BoxHost {
     }
     this.fileBytes = image.length;
     const old = this.path(this.generation);
-    const next = this.generation + 1;
+    let next = this.generation + 1;
+    while (this.keptInPlace.has(next)) next++;
     await this.files.writeBytes(this.path(next), image);
     this.generation = next;
     this.appender = await this.files.openAppend(this.path(next));

@@ -42,3 +42,18 @@ export function saveThroughBrowser(file: Blob, name: string): void {
 export function openLink(href: string): void {
   clickHidden(href);
 }
+
+/** Opens the browser's file chooser for one file of the `accept` types; null when cancelled. */
+export function pickThroughBrowser(accept: string): Promise<File | null> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = accept;
+  input.hidden = true;
+  document.body.append(input);
+  const picked = new Promise<File | null>((resolve) => {
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => resolve(null), { once: true });
+  }).finally(() => input.remove());
+  input.click();
+  return picked;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installServiceWorker, type WorkerScope } from './service_worker';
+import { installServiceWorker, requestKind, type WorkerScope } from './service_worker';
 
 const base = 'https://app.test/';
 
@@ -83,5 +83,40 @@ describe('the shell cache', () => {
     expect((await worker.get('assets/missing-1.js')).status).toBe(404);
     network.clear();
     await expect(worker.get('assets/missing-1.js')).rejects.toThrow('offline');
+
+    // Nor is the app's page, which a host may answer for a file of an older build.
+    const page = () =>
+      new Response('<!doctype html>', { headers: { 'Content-Type': 'text/html' } });
+    network.set(`${base}assets/older-1.js`, page);
+    expect(await (await worker.get('assets/older-1.js')).text()).toBe('<!doctype html>');
+    network.clear();
+    await expect(worker.get('assets/older-1.js')).rejects.toThrow('offline');
+  });
+});
+
+describe('requestKind', () => {
+  const catalogue = `${base}catalogue/`;
+  it.each([
+    [
+      'a picture of a catalogue on the site',
+      `${catalogue}media/a/x.jpg`,
+      'image',
+      'cors',
+      'picture',
+    ],
+    ['a document of a catalogue on the site', `${catalogue}wallpapers`, '', 'cors', 'network'],
+    ['a video of a catalogue on the site', `${catalogue}media/a/x.mp4`, 'video', 'cors', 'network'],
+    ["one of the app's files", `${base}assets/index-1.js`, 'script', 'cors', 'shell'],
+    ["one of the app's pictures", `${base}icons/icon.png`, 'image', 'no-cors', 'shell'],
+    ['an address of the app', `${base}wallpaper-page?id=1`, 'document', 'navigate', 'navigation'],
+    [
+      'a picture of a catalogue elsewhere',
+      'https://cdn.test/media/x.jpg',
+      'image',
+      'cors',
+      'picture',
+    ],
+  ] as const)('answers %s as %s', (_what, url, destination, mode, kind) => {
+    expect(requestKind({ method: 'GET', url, destination, mode }, base, catalogue)).toBe(kind);
   });
 });

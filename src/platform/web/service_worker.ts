@@ -9,7 +9,7 @@ import {
   sharedCacheName,
   sharedKeySegment,
 } from './launch_addresses';
-import { pictureCacheLimitBytes } from '../../constants/configuration';
+import { pictureCacheLimitBytes, wallpapersUrl } from '../../constants/configuration';
 import { FileImageCache } from '../image_file_cache';
 import {
   enforcePictureBudget,
@@ -45,14 +45,19 @@ const shellCachePrefix = 'lumarin-shell-';
 
 type RequestKind = 'share' | 'navigation' | 'shell' | 'picture' | 'network';
 
-/** How the worker answers a request of the app at `scope`. */
+/**
+ * How the worker answers a request of the app at `scope`. `catalogue` is the folder of the
+ * catalogue's documents: on the app's own site, what lies below it is catalogue data, not shell.
+ */
 export function requestKind(
   request: Pick<Request, 'method' | 'url' | 'mode' | 'destination'>,
   scope: string,
+  catalogue = '',
 ): RequestKind {
   const url = new URL(request.url);
   const base = new URL(scope);
-  if (url.origin === base.origin) {
+  const inCatalogue = catalogue !== '' && url.href.startsWith(catalogue);
+  if (url.origin === base.origin && !inCatalogue) {
     if (request.method === 'POST' && url.pathname === `${base.pathname}${shareTargetPath}`) {
       return 'share';
     }
@@ -108,6 +113,7 @@ export function installServiceWorker(
   version: string,
   pictureFiles: PictureFiles | null = null,
   limitBytes = pictureCacheLimitBytes,
+  catalogue = new URL('.', wallpapersUrl).href,
 ): void {
   const shellCache = `${shellCachePrefix}${version}`;
   const base = scope.registration.scope;
@@ -162,8 +168,10 @@ export function installServiceWorker(
     if (kept) return kept;
     const fresh = await scope.fetch(request);
     // A built file loaded on demand (an asset's name changes with its content; the licences
-    // change with the shell's version) is kept once fetched.
-    if (fresh.ok && keptOnDemand.some((start) => request.url.startsWith(start))) {
+    // change with the shell's version) is kept once fetched. A host that answers a file it no
+    // longer has with the app's page (a newer build is deployed) gives nothing to keep.
+    const page = fresh.headers.get('Content-Type')?.startsWith('text/html') ?? false;
+    if (fresh.ok && !page && keptOnDemand.some((start) => request.url.startsWith(start))) {
       await cache.put(request, fresh.clone());
     }
     return fresh;
@@ -235,7 +243,7 @@ export function installServiceWorker(
   };
 
   scope.addEventListener('fetch', (event: FetchEvent) => {
-    switch (requestKind(event.request, base)) {
+    switch (requestKind(event.request, base, catalogue)) {
       case 'share':
         return event.respondWith(share(event.request));
       case 'navigation':

@@ -8,9 +8,10 @@ import { OpfsFileSystem, WebDirectories } from './web_files';
 import { imageCacheName } from './web_image_file_cache';
 import { webPlatform } from './web_platform';
 
-// A file the dev server sends as it is, with its length.
-const fontPath = '/node_modules/remixicon/fonts/remixicon.ttf';
-const fontUrl = new URL(fontPath, location.origin).href;
+// Files the dev server sends as they are, with their length: a picture, and a font (which is
+// not one).
+const pictureUrl = new URL('/src/assets/images/icon.png', location.origin).href;
+const fontUrl = new URL('/node_modules/remixicon/fonts/remixicon.ttf', location.origin).href;
 
 const files = new OpfsFileSystem();
 const directories = new WebDirectories(files);
@@ -57,9 +58,9 @@ describe('WebDownloadManager', () => {
     });
     try {
       const taskId = await manager.enqueue({
-        url: fontUrl,
+        url: pictureUrl,
         savedDir: dir,
-        fileName: 'remixicon.ttf',
+        fileName: 'icon.png',
       });
       await complete;
       expect(messages[0]).toEqual([taskId, DownloadTaskStatus.enqueued, 0]);
@@ -68,13 +69,13 @@ describe('WebDownloadManager', () => {
         .filter(([, s]) => s === DownloadTaskStatus.running)
         .map(([, , p]) => p);
       expect(progress).toEqual([...progress].sort((a, b) => a - b));
-      const saved = await files.readBytes(joinPath(dir, 'remixicon.ttf'));
-      expect(sameBytes(saved, await bytesOf(fontUrl))).toBe(true);
+      const saved = await files.readBytes(joinPath(dir, 'icon.png'));
+      expect(sameBytes(saved, await bytesOf(pictureUrl))).toBe(true);
       expect((await files.list(dir)).map((entry) => entry.path)).toEqual([
-        joinPath(dir, 'remixicon.ttf'),
+        joinPath(dir, 'icon.png'),
       ]);
       await vi.waitFor(
-        () => expect(clicks.map((anchor) => anchor.download)).toEqual(['remixicon.ttf']),
+        () => expect(clicks.map((anchor) => anchor.download)).toEqual(['icon.png']),
         { timeout: 5000 },
       );
     } finally {
@@ -87,7 +88,7 @@ describe('WebDownloadManager', () => {
     manager.registerCallback((_id, status, value) => {
       if (status === DownloadTaskStatus.running) progress.push(value);
     });
-    const taskId = (await manager.enqueue({ url: fontUrl, savedDir: dir, fileName: 'font.ttf' }))!;
+    const taskId = (await manager.enqueue({ url: pictureUrl, savedDir: dir, fileName: 'a.png' }))!;
     expect((await manager.waitFor(taskId)).status).toBe(DownloadTaskStatus.complete);
     expect(progress.length).toBeGreaterThan(0);
     manager.dispose();
@@ -100,8 +101,8 @@ describe('WebDownloadManager', () => {
         taskId,
         status: DownloadTaskStatus.complete,
         progress: 100,
-        url: fontUrl,
-        fileName: 'font.ttf',
+        url: pictureUrl,
+        fileName: 'a.png',
         savedDir: dir,
         timeCreated: expect.any(Number),
       },
@@ -157,11 +158,11 @@ describe('the other web adapters', () => {
   it('image file cache keeps a picture once, as its file in OPFS, until cleared', async () => {
     const { imageFileCache } = webPlatform();
     await imageFileCache.clear();
-    const pictureUrl = new URL('/icons/lumarin.svg', location.origin).href;
-    const file = await imageFileCache.fileForUrl(pictureUrl);
+    const svgUrl = new URL('/icons/lumarin.svg', location.origin).href;
+    const file = await imageFileCache.fileForUrl(svgUrl);
     expect(file.path).toMatch(/^\/tmp\/image_cache\/[0-9a-f]{64}\.svg$/);
-    expect(sameBytes(await files.readBytes(file.path), await bytesOf(pictureUrl))).toBe(true);
-    expect(await (await caches.open(imageCacheName)).match(pictureUrl)).toBeUndefined();
+    expect(sameBytes(await files.readBytes(file.path), await bytesOf(svgUrl))).toBe(true);
+    expect(await (await caches.open(imageCacheName)).match(svgUrl)).toBeUndefined();
     // A font is not a picture: refused, not kept.
     await expect(imageFileCache.fileForUrl(fontUrl)).rejects.toThrow('is not a picture');
     await imageFileCache.clear();

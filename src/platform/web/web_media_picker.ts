@@ -1,6 +1,7 @@
 import { joinPath, type Directories, type FileSystem } from '../files';
 import { safeFileName } from '../download_manager';
 import type { MediaPicker } from '../media_picker';
+import { pickThroughBrowser } from './browser_links';
 
 /**
  * The gallery in a browser is the file chooser. A picked file is copied, under its own name,
@@ -23,17 +24,7 @@ export class WebMediaPicker implements MediaPicker {
   }
 
   private pick(accept: string): Promise<string | null> {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.hidden = true;
-    document.body.append(input);
-    const picked = new Promise<File | null>((resolve) => {
-      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => resolve(null), { once: true });
-    }).finally(() => input.remove());
-    input.click();
-    return picked.then((file) => (file ? this.keep(file) : null));
+    return pickThroughBrowser(accept).then((file) => (file ? this.keep(file) : null));
   }
 
   private async keep(file: File): Promise<string> {

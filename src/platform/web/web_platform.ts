@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { WebDocumentFiles } from './web_document_files';
 import { WebDownloadManager } from './web_download_manager';
 import { WebDeviceInfo, WebPackageInfo, WebPermissions } from './web_device';
 import { OpfsFileSystem, WebDirectories } from './web_files';
@@ -26,6 +27,7 @@ export function webPlatform(): WebPlatform {
     deviceInfo: new WebDeviceInfo(),
     imageFileCache: new WebImageFileCache(files, directories),
     mediaPicker: new WebMediaPicker(files, directories),
+    documentFiles: new WebDocumentFiles(),
     packageInfo: new WebPackageInfo(),
     mailComposer: new WebMailComposer(files),
   };
