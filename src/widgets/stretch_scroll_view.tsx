@@ -112,6 +112,8 @@ export function StretchScrollView({
       if (pull === 0 && next.transform !== shown.transform) {
         area.style.transform = next.transform;
         area.style.filter = '';
+        // Lagging behind, the area is cut at the header's edge, not drawn over the content.
+        area.style.clipPath = shift > 0 ? `inset(0 0 ${shift}px 0)` : '';
       }
       if (next.opacity !== shown.opacity) area.style.opacity = next.opacity;
       shown = next;
@@ -124,6 +126,7 @@ export function StretchScrollView({
       pull = amount;
       const expanded = head.offsetHeight || 1;
       if (edge === 'top') {
+        area.style.clipPath = '';
         content.style.transform = amount > 0 ? `translateY(${amount}px)` : '';
         area.style.transform =
           amount > 0 ? `translateY(${amount / 2}px) scale(${(expanded + amount) / expanded})` : '';
