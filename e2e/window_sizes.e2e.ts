@@ -1,7 +1,8 @@
 // Every screen and sheet at six window sizes, from a small phone to a desktop, in both looks
 // and both languages: nothing a user can reach is cut or off screen, no fixed text is cut
-// short, and the colour panel holds its swatches. A screenshot of each is kept under the test
-// output.
+// short, the colour panel holds its swatches, and in French axe finds nothing. A screenshot
+// of each is kept under the test output.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { appLocalizationsEn, lookupAppLocalizations } from '../src/l10n/app_localizations';
 import {
@@ -23,6 +24,8 @@ import {
 
 test.use({ serviceWorkers: 'block', actionTimeout: 10_000 });
 
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
 /** A picture of a collection that needs no sign-in. */
 const picture = catalogueWalls().find(
   (w) => w.collections === 'Pastel' && !w.url.endsWith('.mp4'),
@@ -40,6 +43,14 @@ async function walk(page: Page, testInfo: TestInfo, language: 'en' | 'fr', look:
       const skip = screen === 'preview' ? 'section.lumarin-preview' : 'template';
       expect
         .soft(await languageFaults(page, allowed, skip), `English read as French on ${screen}`)
+        .toEqual([]);
+      // With the English texts marked, axe finds nothing on the French screens either.
+      const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+      expect
+        .soft(
+          violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`)),
+          `axe on ${screen} (${look}, fr)`,
+        )
         .toEqual([]);
     }
   };
