@@ -88,7 +88,7 @@ test('favourites kept in the cloud show on the favourites tab after signing in',
   await expect(tab.getByRole('button', { name: wall.name, exact: true })).toBeVisible({
     timeout: 15_000,
   });
-  await expect(tab.locator('.lumarin-count-badge')).toHaveText('1');
+  await expect(tab.locator('.lumarin-count-badge [aria-hidden]')).toHaveText('1');
   await second.close();
 });
 

@@ -196,6 +196,8 @@ export function ScrollableLumarinBottomSheet({
     // A control reached by keyboard below the window's edge brings the whole sheet up.
     const onFocusIn = (event: FocusEvent) => {
       if (!(event.target instanceof Element) || state.current.extent >= 1) return;
+      // The sheet and its body taking the focus as the sheet opens leave it where it is.
+      if (event.target === sheet || event.target === content) return;
       if (event.target.getBoundingClientRect().bottom > area.getBoundingClientRect().bottom) {
         apply({ extent: 1, scrollTop: content.scrollTop });
       }
