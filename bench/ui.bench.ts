@@ -1,17 +1,20 @@
 // The app's screens in Chromium at 412 × 915, on the production build, against a plain limit
 // page (bench/ui_limit_page.ts) showing the same thumbnails, in the same run:
 //   open-collection-<N>, search-key-<N>, scroll-jank-<N>  for catalogues of 400, 10 000, 100 000
-//   scroll-jank-6x-400, first-thumbnail-warm (and the second visit's), first-route-js,
-//   first-visit
+//   first-thumbnail-warm-<N> (and first-thumbnail-warm, the same as -400), scroll-jank-6x-400,
+//   scroll-jank-6x-10000 (its largest collection), scroll-jank-6x-favourites-1000 and -10000
+//   (favourites seeded into the store before the start),
+//   first-thumbnail-second-visit, first-thumbnail-cold, first-route-js, first-visit
 // `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes (0: none,
-// only the first-visit lines).
+// only the first-visit lines, and no favourites unless BENCH_UI_FAVOURITES=1000,10000 asks).
 // BENCH_UI_TRACE_SEARCH=file.json keeps a Chromium trace of the first search key press;
-// BENCH_UI_TRACE_WARM=file.json one of the warm start; BENCH_UI_TRACE=file.json one of the 6× scroll.
+// BENCH_UI_TRACE_WARM=file.json one of each warm start (file-<N>.json);
+// BENCH_UI_TRACE=file.json one of the 6× scroll.
 // BENCH_UI_VERBOSE=1 prints every search press and how long the key's handlers took.
 // CHROMIUM_PATH picks the browser (else the chromium on the PATH).
 // BENCH_UI_DIST measures a build made earlier instead (built with VITE_CATALOGUE_HOST on
 // http://127.0.0.1:<BENCH_UI_DOOR_PORT>), e.g. to compare with an older commit.
-import { readFile, mkdir, stat } from 'node:fs/promises';
+import { readFile, readdir, mkdir, rm, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, connect, type AddressInfo, type Socket } from 'node:net';
 import * as path from 'node:path';
@@ -21,6 +24,11 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import sharp from 'sharp';
 import { build } from 'vite';
 import { startCatalogueHost, type CatalogueHost } from '../tools/catalogue_host.ts';
+import { Wallpaper } from '../src/models/wallpaper.ts';
+import { NodeFileSystem } from '../src/platform/node/node_files.ts';
+import { Store } from '../src/platform/objectbox/store.ts';
+import { getObjectBoxModel } from '../src/utils/objectbox_model.ts';
+import { within } from './limits.ts';
 import { limitPageHtml, limitPagePath } from './ui_limit_page.ts';
 
 const quick = process.argv.includes('--quick');
@@ -59,8 +67,9 @@ const traceCategories = process.env.BENCH_UI_TRACE_CATEGORIES?.split(',') ?? [
 const searchTraceCategories = [...traceCategories, 'disabled-by-default-v8.cpu_profiler'];
 
 // ---------------------------------------------------------------------------------------------
-// The generated catalogue: a few small pictures shared by every record (each record asks for its
-// own address, so the browser loads each card once, as it would with real thumbnails).
+// The generated catalogue: a few pictures shared by every record, each the size and weight of
+// a published thumbnail (360 × 780 WebP, about 25 KB). Each record asks for its own address, so
+// the browser loads each card once, as it would with real thumbnails.
 
 const words = [
   'Misty',
@@ -75,15 +84,37 @@ const words = [
   'Ember',
 ];
 const shades = 6;
+const thumbWidth = 360;
+const thumbHeight = 780;
+
+/** A thumbnail of shade `k`: soft colour bands with grain, which WebP keeps at about 25 KB. */
+async function makeThumbnail(k: number, file: string): Promise<void> {
+  const raw = Buffer.alloc(thumbWidth * thumbHeight * 3);
+  let state = 7 + k;
+  const random = () => ((state = (state * 1103515245 + 12345) >>> 0) >>> 16) / 65536;
+  const hue = k * 37;
+  for (let y = 0; y < thumbHeight; y++) {
+    for (let x = 0; x < thumbWidth; x++) {
+      const at = (y * thumbWidth + x) * 3;
+      const grain = (random() - 0.5) * 95;
+      const clamp = (value: number) => Math.max(0, Math.min(255, value + grain));
+      raw[at] = clamp(40 + hue + (x * 140) / thumbWidth + 30 * Math.sin(y / 23));
+      raw[at + 1] = clamp(60 + (y * 150) / thumbHeight);
+      raw[at + 2] = clamp(140 - hue / 2 + 60 * Math.sin((x + y) / 40));
+    }
+  }
+  await sharp(raw, { raw: { width: thumbWidth, height: thumbHeight, channels: 3 } })
+    .blur(1.2)
+    .webp({ quality: 80 })
+    .toFile(file);
+}
 
 async function makeMedia(): Promise<void> {
   await mkdir(path.join(mediaRoot, 'media'), { recursive: true });
   for (let k = 0; k < shades; k++) {
-    const file = path.join(mediaRoot, 'media', `t${k}.jpg`);
+    const file = path.join(mediaRoot, 'media', `t${k}.webp`);
     if (await stat(file).catch(() => null)) continue;
-    const hue = (k * 57) % 360;
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="394"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 90) % 360},50%,25%)"/></linearGradient></defs><rect width="240" height="394" fill="url(#g)"/></svg>`;
-    await sharp(Buffer.from(svg)).jpeg({ quality: 70 }).toFile(file);
+    await makeThumbnail(k, file);
   }
 }
 
@@ -101,8 +132,8 @@ function catalogue(count: number): { wallpapers: Wall[]; collections: unknown[] 
   const wallpapers = Array.from({ length: count }, (_, i) => ({
     id: count * 10 + i + 1,
     name: `${pick()} ${pick()} ${i}`,
-    url: `media/t${i % shades}.jpg?full=${count}-${i}`,
-    thumbnail: `media/t${i % shades}.jpg?n=${count}-${i}`,
+    url: `media/t${i % shades}.webp?full=${count}-${i}`,
+    thumbnail: `media/t${i % shades}.webp?n=${count}-${i}`,
     collections: i < count - smallCollection ? 'atlas' : 'brook',
   }));
   const collections = [
@@ -292,36 +323,65 @@ async function keyToPaint(page: Page, key: string, check: string, timeoutMs: num
 
 /** Share of frames over 17.5 ms while `selector` scrolls steadily for `frames` frames. */
 async function scrollJank(page: Page, selector: string, frames = 240, step = 24): Promise<number> {
-  const deltas = await page.evaluate(
-    ({ selector, frames, step }) =>
-      new Promise<number[]>((resolve) => {
-        const element = document.querySelector(selector) as HTMLElement;
-        const out: number[] = [];
-        let last: number | null = null;
-        let direction = 1;
-        let left = frames;
-        const frame = (time: number) => {
-          if (last !== null) out.push(time - last);
-          last = time;
-          const max = element.scrollHeight - element.clientHeight;
-          if (element.scrollTop >= max - 1) direction = -1;
-          else if (element.scrollTop <= 0) direction = 1;
-          element.scrollTop += step * direction;
-          if (--left > 0) requestAnimationFrame(frame);
-          else resolve(out);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { selector, frames, step },
+  const deltas = await within(
+    page.evaluate(
+      ({ selector, frames, step }) =>
+        new Promise<number[]>((resolve) => {
+          // The element itself, or the scroller that holds it.
+          let element = document.querySelector(selector) as HTMLElement;
+          for (let at: HTMLElement | null = element; at; at = at.parentElement) {
+            const overflow = getComputedStyle(at).overflowY;
+            if (overflow === 'auto' || overflow === 'scroll') {
+              element = at;
+              break;
+            }
+          }
+          const out: number[] = [];
+          let last: number | null = null;
+          let direction = 1;
+          let left = frames;
+          const frame = (time: number) => {
+            if (last !== null) out.push(time - last);
+            last = time;
+            const max = element.scrollHeight - element.clientHeight;
+            if (element.scrollTop >= max - 1) direction = -1;
+            else if (element.scrollTop <= 0) direction = 1;
+            element.scrollTop += step * direction;
+            if (--left > 0) requestAnimationFrame(frame);
+            else resolve(out);
+          };
+          requestAnimationFrame(frame);
+        }),
+      { selector, frames, step },
+    ),
+    stepTimeoutMs,
+    `the page did not draw its ${frames} frames of scrolling ${selector}`,
   );
   return (100 * deltas.filter((delta) => delta > jankFrameMs).length) / Math.max(1, deltas.length);
 }
 
-/** ms since navigation start at which a loaded picture inside `scope` is first painted. */
+/**
+ * ms since navigation start at which a loaded picture inside `scope` is first painted at least
+ * 5 % visible: 5 % of it on screen, at an opacity (its own times its parents') of 5 % or more.
+ */
 function firstPicturePainted(page: Page, scope: string, timeoutMs: number): Promise<number> {
-  return page.evaluate(
+  const painted = page.evaluate(
     ({ scope, timeoutMs }) =>
       new Promise<number>((resolve) => {
+        const opacity = (element: Element | null): number => {
+          let value = 1;
+          for (let at = element; at; at = at.parentElement) {
+            value *= Number(getComputedStyle(at).opacity);
+          }
+          return value;
+        };
+        const onScreen = (element: Element): number => {
+          const box = element.getBoundingClientRect();
+          const width = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
+          const height = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
+          const area = box.width * box.height;
+          return width > 0 && height > 0 && area > 0 ? (width * height) / area : 0;
+        };
         const tick = () => {
           // Rendered: not in a hidden subtree (a screen drawn ahead, unseen, does not count).
           const shown = [...document.querySelectorAll(`${scope} img`)].some(
@@ -329,7 +389,8 @@ function firstPicturePainted(page: Page, scope: string, timeoutMs: number): Prom
               (img as HTMLImageElement).complete &&
               (img as HTMLImageElement).naturalWidth > 0 &&
               img.checkVisibility() &&
-              getComputedStyle(img).opacity !== '0',
+              onScreen(img) >= 0.05 &&
+              opacity(img) >= 0.05,
           );
           if (shown) {
             const channel = new MessageChannel();
@@ -342,6 +403,11 @@ function firstPicturePainted(page: Page, scope: string, timeoutMs: number): Prom
       }),
     { scope, timeoutMs },
   );
+  return within(
+    painted,
+    timeoutMs + 10_000,
+    `the page stopped drawing frames before a picture in ${scope} showed`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -352,15 +418,22 @@ const stepTimeoutMs = 120_000;
 
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page
-    .getByRole('region', { name: 'Collection cards' })
-    .waitFor({ state: 'visible', timeout: homeTimeoutMs });
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[aria-label="Collection cards"]')?.getAttribute('data-position') ===
-      '0',
-    undefined,
-    { timeout: homeTimeoutMs },
+  await within(
+    (async () => {
+      await page
+        .getByRole('region', { name: 'Collection cards' })
+        .waitFor({ state: 'visible', timeout: 0 });
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[aria-label="Collection cards"]')
+            ?.getAttribute('data-position') === '0',
+        undefined,
+        { timeout: 0 },
+      );
+    })(),
+    homeTimeoutMs,
+    'the home screen did not show its collection cards',
   );
 }
 
@@ -370,11 +443,17 @@ async function pagerTo(page: Page, pageIndex: number): Promise<void> {
   await pager.locator('[role="button"]').first().focus();
   for (let at = 1; at <= pageIndex; at++) {
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(
-      (at) =>
-        document.querySelector('[aria-label="Collection cards"]')?.getAttribute('data-position') ===
-        String(at),
-      at,
+    await within(
+      page.waitForFunction(
+        (at) =>
+          document
+            .querySelector('[aria-label="Collection cards"]')
+            ?.getAttribute('data-position') === String(at),
+        at,
+        { timeout: 0 },
+      ),
+      stepTimeoutMs,
+      `the collection pager did not move to card ${at}`,
     );
   }
   await pager.locator('[role="button"]').nth(pageIndex).focus();
@@ -427,7 +506,11 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 async function limitPage(context: BrowserContext, appUrl: string, hash = ''): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${appUrl}${limitPagePath}${hash}`);
-  await page.evaluate(() => (window as unknown as { limit: { ready: Promise<void> } }).limit.ready);
+  await within(
+    page.evaluate(() => (window as unknown as { limit: { ready: Promise<void> } }).limit.ready),
+    stepTimeoutMs,
+    'the plain page did not read the catalogue',
+  );
   return page;
 }
 
@@ -448,10 +531,15 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
   const page = await context.newPage();
   bytesSent = 0;
   await page.goto(appUrl);
-  await page.waitForFunction(
-    () => (window as unknown as { __loadingAt?: number }).__loadingAt !== undefined,
-    undefined,
-    { timeout: homeTimeoutMs },
+  const coldPainted = firstPicturePainted(page, '.lumarin-collections', homeTimeoutMs);
+  await within(
+    page.waitForFunction(
+      () => (window as unknown as { __loadingAt?: number }).__loadingAt !== undefined,
+      undefined,
+      { timeout: 0 },
+    ),
+    homeTimeoutMs,
+    'the app did not draw its loading screen',
   );
   // The scripts asked for before the loading screen was drawn (workers included).
   const scripts = await page.evaluate(() => {
@@ -461,11 +549,26 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
       .filter((entry) => entry.startTime <= shownAt && /\.js$/.test(new URL(entry.name).pathname))
       .map((entry) => entry.name);
   });
-  await openHome(page, appUrl).catch(() => undefined);
-  await page.evaluate(() => navigator.serviceWorker?.ready);
-  await page.waitForLoadState('networkidle');
+  const cold = await coldPainted;
+  await openHome(page, appUrl);
+  await within(
+    page.evaluate(() => navigator.serviceWorker?.ready),
+    stepTimeoutMs,
+    'the service worker did not become ready (is the build a production one?)',
+  );
+  await within(
+    page.waitForLoadState('networkidle', { timeout: 0 }),
+    stepTimeoutMs,
+    'the first visit did not stop loading',
+  );
   await page.waitForTimeout(1500);
   const visited = bytesSent;
+  // The plain page's first visit: nothing cached (a context of its own).
+  const coldContext = await newContext(browser);
+  const coldLimit = await coldContext.newPage();
+  await coldLimit.goto(`${appUrl}${limitPagePath}?first`);
+  const coldBaseline = await firstPicturePainted(coldLimit, '#grid', homeTimeoutMs);
+  await coldContext.close();
   let gz = 0;
   for (const script of new Set(scripts.filter((href) => href.startsWith(appUrl)))) {
     gz += gzipSync(await readFile(path.join(distRoot, new URL(script).pathname))).length;
@@ -473,30 +576,48 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
   console.log(`first-route-js: ${(gz / 1024).toFixed(1)} KB gz`);
   console.log(`first-visit: ${(visited / 1024).toFixed(1)} KB`);
 
-  // Warm: everything cached, the catalogue current. The second visit is the one in which the
-  // browser makes its compiled-code cache of the scripts; it is printed, and the start after it,
-  // with every cache made, is the warm start.
+  const starts = await warmStarts(browser, context, page, appUrl, 400);
+  printMs('first-thumbnail-cold', cold, coldBaseline);
+  printMs('first-thumbnail-second-visit', starts.second, starts.baseline);
+  printMs('first-thumbnail-warm-400', starts.warm, starts.baseline);
+  printMs('first-thumbnail-warm', starts.warm, starts.baseline);
+  await context.close();
+}
+
+/**
+ * The second visit and the warm start after a first visit of `page` (home shown), each in ms
+ * after the loading screen's wait, and the plain page's first picture of the same catalogue.
+ * The second visit is the one in which the browser makes its compiled-code cache of the
+ * scripts; the start after it, with every cache made, is the warm start.
+ */
+async function warmStarts(
+  browser: Browser,
+  context: BrowserContext,
+  page: Page,
+  appUrl: string,
+  count: number,
+): Promise<{ second: number; warm: number; baseline: number }> {
+  // The catalogue's cache files (and their packed form) are written after the first screen.
+  await page.waitForTimeout(2000);
   await page.goto('about:blank');
   await page.goto(appUrl);
   const second = await firstPicturePainted(page, '.lumarin-collections', stepTimeoutMs);
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(2000);
   await page.goto('about:blank');
-  // BENCH_UI_TRACE_WARM=<file> keeps a Chromium trace of the warm start.
-  const trace = process.env.BENCH_UI_TRACE_WARM;
+  // BENCH_UI_TRACE_WARM=<file.json> keeps a Chromium trace of each warm start (<file>-<N>.json).
+  const trace = process.env.BENCH_UI_TRACE_WARM?.replace(/(\.json)?$/, `-${count}.json`);
   if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
   await page.goto(appUrl);
   const painted = await firstPicturePainted(page, '.lumarin-collections', stepTimeoutMs);
   if (trace) await browser.stopTracing();
   const beyondWait = (at: number) => (at < 0 ? -1 : Math.max(0, at - loadingWaitMs));
-  const warm = beyondWait(painted);
 
   const limit = await limitPage(context, appUrl, '?first');
   await limit.goto('about:blank');
   await limit.goto(`${appUrl}${limitPagePath}?first`);
   const baseline = await firstPicturePainted(limit, '#grid', stepTimeoutMs);
-  printMs('first-thumbnail-second-visit', beyondWait(second), baseline);
-  printMs('first-thumbnail-warm', warm, baseline);
-  await context.close();
+  await limit.close();
+  return { second: beyondWait(second), warm: beyondWait(painted), baseline };
 }
 
 async function measureCatalogue(
@@ -513,6 +634,12 @@ async function measureCatalogue(
   const context = await newContext(browser);
   const page = await context.newPage();
   await openHome(page, appUrl);
+  // The 400 catalogue's warm start is measured with the first visit.
+  if (count !== 400) {
+    const starts = await warmStarts(browser, context, page, appUrl, count);
+    printMs(`first-thumbnail-warm-${count}`, starts.warm, starts.baseline);
+    await openHome(page, appUrl);
+  }
   const limit = await limitPage(context, appUrl, '#atlas');
 
   // Open the big collection. (Only the front page draws frames.)
@@ -537,6 +664,17 @@ async function measureCatalogue(
     await limit.bringToFront();
     const baseJank = await scrollJank(limit, '#scroll');
     printPct(`scroll-jank-${count}`, jank, baseJank);
+    if (count === 10_000) {
+      // The largest collection on a slow phone.
+      await page.bringToFront();
+      await page.waitForTimeout(500);
+      const slowJank = await throttled(page, 6, () =>
+        scrollJank(page, '.lumarin-collection-scroll', 180, 16),
+      );
+      await limit.bringToFront();
+      const slowBase = await throttled(limit, 6, () => scrollJank(limit, '#scroll', 180, 16));
+      printPct('scroll-jank-6x-10000', slowJank, slowBase);
+    }
   } else {
     console.log(`scroll-jank-${count}: skipped (the collection did not open)`);
   }
@@ -547,7 +685,11 @@ async function measureCatalogue(
   await openHome(page, appUrl);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.getByRole('textbox', { name: 'Search wallpapers' });
-  await field.waitFor();
+  await within(
+    field.waitFor({ timeout: 0 }),
+    stepTimeoutMs,
+    'the search screen did not show its field',
+  );
   await field.focus();
   await page.waitForTimeout(500);
   const hits = documents.wallpapers.filter((w) => w.name.toLowerCase().includes('a')).length;
@@ -566,7 +708,11 @@ async function measureCatalogue(
     await page.bringToFront();
     if (press > 0) {
       await page.keyboard.press('Backspace');
-      await page.waitForFunction(`!(${resultsShown})`, undefined, { timeout: stepTimeoutMs });
+      await within(
+        page.waitForFunction(`!(${resultsShown})`, undefined, { timeout: 0 }),
+        stepTimeoutMs,
+        'the search results did not clear after Backspace',
+      );
       await page.waitForTimeout(500);
     }
     const tracing = press === 0 && searchTrace;
@@ -611,7 +757,11 @@ async function measureCatalogue(
     await openHome(page, appUrl);
     await pagerTo(page, 2);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(collectionPainted, undefined, { timeout: stepTimeoutMs });
+    await within(
+      page.waitForFunction(collectionPainted, undefined, { timeout: 0 }),
+      stepTimeoutMs,
+      'the small collection did not open',
+    );
     await page.waitForTimeout(1000);
     // BENCH_UI_TRACE=<file> keeps a Chromium trace of this scroll, for finding its long frames.
     const trace = process.env.BENCH_UI_TRACE;
@@ -634,6 +784,106 @@ async function measureCatalogue(
   await context.close();
 }
 
+// ---------------------------------------------------------------------------------------------
+// Favourites, seeded straight into the app's store before it starts.
+
+/** Favourite counts of the 6× favourites scroll (BENCH_UI_FAVOURITES=1000,10000; 0: none). */
+const favouriteCounts = process.env.BENCH_UI_FAVOURITES
+  ? process.env.BENCH_UI_FAVOURITES.split(',')
+      .map(Number)
+      .filter((n) => n > 0)
+  : sizes.length > 0
+    ? [1000, 10_000]
+    : [];
+
+/** `count` favourites pointing at the catalogue host's pictures. */
+function favouriteWalls(count: number, hostUrl: string): Wallpaper[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new Wallpaper({
+        id: 900_000 + i,
+        name: `Kept ${i}`,
+        url: `${hostUrl}/media/t${i % shades}.webp?favfull=${count}-${i}`,
+        thumbnail: `${hostUrl}/media/t${i % shades}.webp?fav=${count}-${i}`,
+        collections: 'atlas',
+      }),
+  );
+}
+
+/** The store's files (name and bytes) holding `walls` as favourites, made by the app's store. */
+async function favouriteStoreFiles(walls: Wallpaper[]): Promise<[string, string][]> {
+  const directory = path.join(cacheRoot, `favourites-${walls.length}`);
+  await rm(directory, { recursive: true, force: true });
+  const files = new NodeFileSystem();
+  const store = await Store.open(getObjectBoxModel(), { directory, files });
+  const box = store.box(Wallpaper);
+  for (const wall of walls) box.put(wall);
+  await store.close();
+  const out: [string, string][] = [];
+  for (const name of await readdir(directory)) {
+    out.push([name, (await readFile(path.join(directory, name))).toString('base64')]);
+  }
+  return out;
+}
+
+async function measureFavourites(
+  browser: Browser,
+  appUrl: string,
+  hostUrl: string,
+  count: number,
+): Promise<void> {
+  const walls = favouriteWalls(count, hostUrl);
+  const storeFiles = await favouriteStoreFiles(walls);
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  // A page of the app's origin that does not start the app: the store goes in before it does.
+  await page.goto(`${appUrl}/robots.txt`);
+  await within(
+    page.evaluate(async (entries) => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents', { create: true });
+      const folder = await documents.getDirectoryHandle('objectbox', { create: true });
+      for (const [name, base64] of entries) {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const writable = await (
+          await folder.getFileHandle(name, { create: true })
+        ).createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }
+    }, storeFiles),
+    stepTimeoutMs,
+    'the favourites did not go into the store',
+  );
+  await openHome(page, appUrl);
+  await page.getByRole('tab', { name: 'Favourites' }).click();
+  await within(
+    page.waitForFunction(
+      (count) => document.querySelector(`.favourite-grid [aria-setsize="${count}"]`) !== null,
+      count,
+      { timeout: 0 },
+    ),
+    stepTimeoutMs,
+    `the favourites screen did not show ${count} favourites`,
+  );
+  await page.waitForTimeout(1000);
+  // BENCH_UI_TRACE_FAVOURITES=<file.json> keeps a trace of each such scroll (<file>-<N>.json).
+  const trace = process.env.BENCH_UI_TRACE_FAVOURITES?.replace(/(\.json)?$/, `-${count}.json`);
+  if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
+  const jank = await throttled(page, 6, () => scrollJank(page, '.favourite-grid', 180, 16));
+  if (trace) await browser.stopTracing();
+  const limit = await limitPage(context, appUrl);
+  await limit.evaluate(
+    (list) => (window as unknown as { limit: { show(l: unknown[]): void } }).limit.show(list),
+    walls.map((wall) => ({ name: wall.name, thumbnail: wall.thumbnail })),
+  );
+  await limit.waitForTimeout(1000);
+  const baseJank = await throttled(limit, 6, () => scrollJank(limit, '#scroll', 180, 16));
+  printPct(`scroll-jank-6x-favourites-${count}`, jank, baseJank);
+  await context.close();
+}
+
 export default async function bench(): Promise<void> {
   await makeMedia();
   const door = await startCountingDoor();
@@ -642,7 +892,14 @@ export default async function bench(): Promise<void> {
     console.error('ui: building the app…');
     process.env.VITE_CATALOGUE_HOST = door.url;
     process.env.VITE_FIREBASE_EMULATORS = 'off';
-    await build({ logLevel: 'warn', build: { outDir: distRoot, emptyOutDir: true } });
+    // A production build whatever ran before in this process (a development server sets
+    // NODE_ENV=development, and a development build registers no service worker).
+    process.env.NODE_ENV = 'production';
+    await build({
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: distRoot, emptyOutDir: true },
+    });
   }
   const host = await startCatalogueHost({ root: mediaRoot, catalogue: catalogue(400) });
   door.open(host.port);
@@ -655,6 +912,11 @@ export default async function bench(): Promise<void> {
     for (const count of sizes) {
       console.error(`ui: ${count} walls…`);
       await measureCatalogue(browser, app.url, host, count);
+    }
+    host.setCatalogue(catalogue(400));
+    for (const count of favouriteCounts) {
+      console.error(`ui: ${count} favourites…`);
+      await measureFavourites(browser, app.url, door.url, count);
     }
   } finally {
     await browser.close();

@@ -141,7 +141,7 @@ for (const look of ['dark', 'light'] as const) {
     await check('terms-sheet');
     await closeSheet(page, 'Privacy Terms');
     await page.getByRole('button', { name: 'Close' }).click();
-    await expect(page).toHaveURL(/\/collection-page$/);
+    await expect(page).toHaveURL(/\/collection-page\?name=[^&]+$/);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(collections).toBeVisible();
     const badge = collections.getByRole('button', { name: 'Login Required' });
@@ -166,13 +166,19 @@ for (const look of ['dark', 'light'] as const) {
       page.getByRole('region', { name: 'Details' }).getByRole('heading', { name: picture.name }),
     ).toBeVisible();
     await check('wallpaper-details');
-    // The arrow follows the lead colour; its backing keeps it readable over any picture (the
-    // middle of its glyph box holds the strokes).
-    const arrow = page.locator('.lumarin-wall-back .lumarin-glyph');
-    for (const under of ['#000000', '#ffffff', '#808080']) {
-      expect
-        .soft(await lowestContrast(arrow, 4, under), `back arrow over ${under}`)
-        .toBeGreaterThanOrEqual(3);
+    // The back arrow and the Share button follow the lead colour; their backing keeps them
+    // readable over any picture (the middle of a glyph box holds the strokes).
+    const discs = {
+      'back arrow': '.lumarin-wall-back:not(.lumarin-wall-share)',
+      'share button': '.lumarin-wall-share',
+    };
+    for (const [what, disc] of Object.entries(discs)) {
+      const glyph = page.locator(`${disc} .lumarin-glyph`);
+      for (const under of ['#000000', '#ffffff', '#808080']) {
+        expect
+          .soft(await lowestContrast(glyph, 4, under), `${what} over ${under}`)
+          .toBeGreaterThanOrEqual(3);
+      }
     }
     // White captions on the accent gradient, which axe leaves undecided.
     const caption = page.locator('.lumarin-wall-details .lumarin-squircle-label');

@@ -76,7 +76,7 @@ test('a premium collection shows its badge and prompt, and its wallpapers ask fo
   await expect(sheet).toHaveCount(0);
 
   await pager.locator('[role="button"]').nth(position).click();
-  await expect(page).toHaveURL(/\/collection-page$/);
+  await expect(page).toHaveURL(/\/collection-page\?name=[^&]+$/);
   const prompt = page.locator('.lumarin-collection-prompt');
   await expect(prompt.getByRole('button', { name: 'Login Required. Sign in' })).toBeVisible();
   await expect(prompt).toContainText('Login Required.  Why?');
@@ -102,7 +102,7 @@ test('a premium collection shows its badge and prompt, and its wallpapers ask fo
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('login.png') });
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page).toHaveURL(/\/collection-page$/);
+  await expect(page).toHaveURL(/\/collection-page\?name=[^&]+$/);
 
   // Signing in with the emulator's account opens the premium wallpaper screen.
   await card.click();
@@ -115,6 +115,6 @@ test('a premium collection shows its badge and prompt, and its wallpapers ask fo
   await chooser.getByLabel('Name').fill('Ada Lumen');
   await chooser.getByLabel('E-mail').fill('ada.lumen@example.com');
   await chooser.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page).toHaveURL(/\/premium-wallpaper-page$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/premium-wallpaper-page\?id=\d+$/, { timeout: 15_000 });
   await expect(page.getByRole('region', { name: 'Sign in' })).toHaveCount(0);
 });

@@ -364,7 +364,12 @@ test('a favourite that the full storage refuses shows as not saved, and says why
   await page.screenshot({ path: testInfo.outputPath('favourite-storage-full.png') });
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  // A reload returns to the wallpaper screen above the home shell, still not a favourite.
   await page.reload();
-  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  const details = page.getByRole('region', { name: 'Details' });
+  await expect(details.getByRole('heading', { name: wall.name })).toBeVisible({ timeout: 15_000 });
+  await expect(details.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible();
   expect(await favouriteNames(page)).toEqual([]);
 });

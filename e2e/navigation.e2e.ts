@@ -42,7 +42,7 @@ test('a sign-in retried after a cancel opens the premium wallpaper', async ({ pa
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
 
   await signIn(page);
-  await expect(page).toHaveURL(/\/premium-wallpaper-page$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/premium-wallpaper-page\?id=\d+$/, { timeout: 15_000 });
 });
 
 test('Escape on a sheet over the pager closes the sheet alone and gives the focus back', async ({
@@ -89,7 +89,7 @@ test('a press on the peeking card brings it in; a press on the settled card open
 
   const name = (await slides.nth(1).getAttribute('aria-label'))!.split(',')[0];
   await slides.nth(1).getByRole('button').tap();
-  await expect(page).toHaveURL(/\/collection-page$/);
+  await expect(page).toHaveURL(/\/collection-page\?name=[^&]+$/);
   const heading = page.locator('.lumarin-collection').getByRole('heading', { level: 2 });
   await expect(heading).toHaveText(name);
   // The new screen's heading has the focus.

@@ -93,19 +93,10 @@ async function openPreview(page: Page, wall: CatalogueWall, shot?: string): Prom
   );
 }
 
-/** A sideways swipe over the mock screen. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  await page.locator('.lumarin-preview-surface').evaluate((surface, move) => {
-    const at = (x: number) => ({ clientX: x, clientY: 500, bubbles: true, pointerId: 1 });
-    surface.dispatchEvent(new PointerEvent('pointerdown', at(206)));
-    surface.dispatchEvent(new PointerEvent('pointerup', at(206 + move)));
-  }, dx);
-}
-
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page
-    .locator('.lumarin-preview-media')
+    .locator('.lumarin-preview-picture img')
     .evaluate((image) => (image as HTMLImageElement).decode());
 }
 
@@ -131,7 +122,7 @@ for (const look of ['dark', 'light'] as const) {
       expect(await textContrast(page, '.lumarin-mock-time')).toBeGreaterThanOrEqual(4.5);
       await page.screenshot({ path: testInfo.outputPath(`lock-${kind}-picture-${look}.png`) });
 
-      await swipe(page, -120);
+      await page.getByRole('tab', { name: 'Home screen' }).tap();
       await expect(page.getByRole('tab', { name: 'Home screen' })).toHaveAttribute(
         'aria-selected',
         'true',
@@ -143,14 +134,15 @@ for (const look of ['dark', 'light'] as const) {
       expect(await textContrast(page, '.lumarin-mock-app-label')).toBeGreaterThanOrEqual(4.5);
       await page.screenshot({ path: testInfo.outputPath(`home-${kind}-picture-${look}.png`) });
       // A tap hides the controls, so the whole screen shows; another brings them back.
-      await page.locator('.lumarin-preview-surface').tap({ position: { x: 206, y: 600 } });
+      const frame = page.getByRole('application', { name: 'Framing' });
+      await frame.tap();
       await expect(page.locator('.lumarin-preview-controls')).toHaveAttribute(
         'data-hidden',
         'true',
       );
       await page.waitForTimeout(250);
       await page.screenshot({ path: testInfo.outputPath(`home-${kind}-picture-${look}-bare.png`) });
-      await page.locator('.lumarin-preview-surface').tap({ position: { x: 206, y: 600 } });
+      await frame.tap();
       await expect(page.locator('.lumarin-preview-controls')).not.toHaveAttribute('data-hidden');
 
       // Back to the wallpaper screen.

@@ -16,6 +16,7 @@ import { showBootScreen, staticFirstScreen } from './composition/boot_screen';
 import { readStartLook } from './platform/start_look';
 import { catalogueParser } from './platform/parse_worker';
 import { readCacheAhead } from './services/catalogue_cache';
+import { startCatalogueAhead } from './services/catalogue_head_start';
 import { AppRouter } from './router/app_router';
 import { locator } from './services/locator';
 import { SettingsService } from './services/settings_service';
@@ -65,9 +66,11 @@ export async function main(): Promise<void> {
   // The parse worker starts beside the download worker: the cached list is read soon after.
   catalogueParser().warmUp?.();
   // The store's lock is asked for, and the catalogue's cache files read, while the steps below
-  // run.
+  // run; the catalogue's probe is sent and its cached list read back in a worker (the loading
+  // screen's fetch takes them up).
   const storeLock = askForStoreLock();
   readCacheAhead();
+  runGuarded(() => startCatalogueAhead());
   // The loading screen, at once, in the look the last run kept; the steps below go on behind it.
   root = createAppRoot();
   if (!staticFirstScreen()) showBootScreen(root, readStartLook());

@@ -7,7 +7,7 @@ import { ThemeService, type Brightness } from '../src/services/theme_service.ts'
 import { markPaths } from '../src/widgets/lumarin_mark.tsx';
 
 /** The faces the loading screen's texts use (title, status line), Latin range. */
-const firstFaces = [/epilogue-latin-600-normal/, /manrope-latin-400-normal/];
+const firstFaces = [/epilogue-latin-wght-normal/, /manrope-latin-wght-normal/];
 
 const looks: Brightness[] = ['dark', 'light'];
 

@@ -3,10 +3,14 @@ import { LocalizationsScope } from '../l10n/localizations_scope';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
+import { FrameNotifier } from '../notifiers/frame_notifier';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
 import { PaletteGeneratorNotifier } from '../notifiers/palette_generator_notifier';
 import { AppRouteObserver } from '../router/route_observer';
-import { RouterOutlet } from '../router/router_outlet';
+import { RouterOutlet, useAppRouter } from '../router/router_outlet';
+import { pageTitle } from '../router/page_title';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { useNotifier } from '../utils/use_notifier';
 import { ThemeScope, useAnimationsOn } from '../widgets/theme_scope';
 import { RenderErrorBoundary } from '../widgets/render_error_boundary';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
@@ -41,6 +45,7 @@ export const sharedViewModels: ReadonlyArray<readonly [Type<ChangeNotifier>, Mak
   [SearchNotifier, fromLocator(SearchNotifier)],
   [PaletteGeneratorNotifier, fromLocator(PaletteGeneratorNotifier)],
   [WallpaperNotifier, fromLocator(WallpaperNotifier)],
+  [FrameNotifier, fromLocator(FrameNotifier)],
 ];
 
 /** One lazily made instance of each shared view model. */
@@ -118,14 +123,23 @@ function Navigator() {
   );
 }
 
-/** The app shell: the theme, the texts and the navigator. */
-export function MyApp() {
+/** Keeps the page title on the screen shown. */
+function PageTitle() {
+  const router = useAppRouter();
+  useNotifier(router);
+  const title = pageTitle(router.stack, useAppLocalizations());
   useEffect(() => {
-    document.title = 'Lumarin';
-  }, []);
+    document.title = title;
+  }, [title]);
+  return null;
+}
+
+/** The app shell: the theme, the texts, the page title and the navigator. */
+export function MyApp() {
   return (
     <ThemeScope systemBars className="app-shell">
       <LocalizationsScope>
+        <PageTitle />
         <main className="app-main" aria-label="Lumarin">
           <Navigator />
         </main>

@@ -1,5 +1,5 @@
 // The app's route table: which screen each route shows, in matching order.
-import type { RouteDef, RouteGuard } from '../router/app_router';
+import type { RouteDef, RouteGuard } from '../router/route_entry';
 import {
   CollectionRoute,
   CollectionsRoute,

@@ -3,6 +3,7 @@ import { Wallpaper } from '../models/wallpaper';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
+import { FrameNotifier } from '../notifiers/frame_notifier';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
@@ -17,6 +18,7 @@ import { appRoutes } from './app_routes';
 import { CurrentDataService } from '../services/current_data_service';
 import { DownloadService } from '../services/download_service';
 import { EditWallpaperService } from '../services/edit_wallpaper_service';
+import { FrameService } from '../services/frame_service';
 import { FavouriteService } from '../services/favourite_service';
 import { FirebaseService } from '../services/firebase_service';
 import { formatDuration, locator } from '../services/locator';
@@ -50,6 +52,7 @@ export async function setupLocator(): Promise<void> {
     () => new FirebaseNotifier(locator.get(FirebaseService), locator.get(FavouriteNotifier)),
   );
   locator.registerViewModel(PackageInfoNotifier, () => new PackageInfoNotifier());
+  locator.registerViewModel(FrameNotifier, () => new FrameNotifier());
   locator.registerViewModel(SearchNotifier, () => new SearchNotifier(locator.get(SearchService)));
   locator.registerViewModel(
     EditWallpaperNotifier,
@@ -93,6 +96,7 @@ export async function setupLocator(): Promise<void> {
   locator.registerService(SnackbarService, () => new SnackbarService());
   locator.registerService(SearchService, () => new SearchService(locator.get(WallpaperService)));
   locator.registerService(EditWallpaperService, () => new EditWallpaperService());
+  locator.registerService(FrameService, () => new FrameService());
 
   logger.debug(`SETUP LOCATOR EXECUTED IN ${formatDuration(performance.now() - started)}`);
 }

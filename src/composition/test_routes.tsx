@@ -1,5 +1,5 @@
 // The app's route table with plain named screens, for tests of the navigator itself.
-import type { PageComponent, RouteDef, RouteGuard } from '../router/app_router';
+import type { PageComponent, RouteDef, RouteGuard } from '../router/route_entry';
 import { appRoutes } from './app_routes';
 
 function plainPage(name: string): PageComponent {

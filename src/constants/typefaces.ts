@@ -1,5 +1,4 @@
-// The app's two typefaces. The font files come from @fontsource-variable, and the loading
-// screen's two faces from @fontsource (imported by the theme scope).
+// The app's two typefaces. The font files come from @fontsource-variable (widgets/fonts.css).
 
 /** Epilogue: headlines and subtitles. */
 export const font1 = 'Epilogue';

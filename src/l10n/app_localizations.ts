@@ -38,6 +38,28 @@ export interface AppLocalizations {
   readonly carouselRole: string;
   readonly slideRole: string;
   readonly collectionSlide: (name: string, position: number, count: number) => string;
+  /** Page titles of the search screen and the profile tab. */
+  readonly searchTitle: string;
+  readonly profileTitle: string;
+  /** An address of a wallpaper or collection the catalogue no longer holds. */
+  readonly wallpaperGone: string;
+  readonly collectionGone: string;
+  /** The wallpaper screen's share button and its outcomes. */
+  readonly share: string;
+  readonly linkCopied: string;
+  readonly shareLinkLabel: string;
+  readonly close: string;
+  /** Framing a wallpaper in the preview. */
+  readonly framing: string;
+  readonly framingZoomIn: string;
+  readonly framingZoomOut: string;
+  readonly framingReset: string;
+  readonly framingSameForBoth: string;
+  readonly framingScrolling: string;
+  readonly framingSave: string;
+  /** Shown when a landscape device frames for a phone screen of 1080 × 2400 pixels. */
+  readonly framingForPhone: string;
+  readonly framingLive: string;
   /** The profile's account deletion, its confirmation and its outcomes. */
   readonly deleteAccount: string;
   readonly deleteAccountSubtitle: string;
@@ -138,6 +160,23 @@ export const appLocalizationsEn: AppLocalizations = {
   carouselRole: 'carousel',
   slideRole: 'slide',
   collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} of ${count}`,
+  searchTitle: 'Search',
+  profileTitle: 'Profile',
+  wallpaperGone: 'This wallpaper is no longer in the catalogue.',
+  collectionGone: 'This collection is no longer in the catalogue.',
+  share: 'Share',
+  linkCopied: 'Link copied',
+  shareLinkLabel: 'Link to this wallpaper',
+  close: 'Close',
+  framing: 'Framing',
+  framingZoomIn: 'Zoom in',
+  framingZoomOut: 'Zoom out',
+  framingReset: 'Reset',
+  framingSameForBoth: 'Same framing for both',
+  framingScrolling: 'Scrolling',
+  framingSave: 'Save framed',
+  framingForPhone: 'Framed for a phone screen, 1080 × 2400',
+  framingLive: 'Live wallpapers fill the screen',
   deleteAccount: 'Delete account',
   deleteAccountSubtitle: 'Your cloud favourites go too.',
   deleteAccountConfirmation:
@@ -229,6 +268,23 @@ const appLocalizationsFr: AppLocalizations = {
   carouselRole: 'carrousel',
   slideRole: 'diapositive',
   collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} sur ${count}`,
+  searchTitle: 'Recherche',
+  profileTitle: 'Profil',
+  wallpaperGone: "Ce fond d'écran n'est plus dans le catalogue.",
+  collectionGone: "Cette collection n'est plus dans le catalogue.",
+  share: 'Partager',
+  linkCopied: 'Lien copié',
+  shareLinkLabel: "Lien vers ce fond d'écran",
+  close: 'Fermer',
+  framing: 'Cadrage',
+  framingZoomIn: 'Zoom avant',
+  framingZoomOut: 'Zoom arrière',
+  framingReset: 'Réinitialiser',
+  framingSameForBoth: 'Même cadrage pour les deux',
+  framingScrolling: 'Défilement',
+  framingSave: "Enregistrer l'image cadrée",
+  framingForPhone: 'Cadré pour un écran de téléphone, 1080 × 2400',
+  framingLive: "Les fonds animés remplissent l'écran",
   deleteAccount: 'Supprimer le compte',
   deleteAccountSubtitle: 'Vos favoris dans le cloud partent aussi.',
   deleteAccountConfirmation:

@@ -23,14 +23,16 @@ beforeEach(async () => {
 
 afterEach(() => store.close());
 
-it('merges when made, then tells its listeners', async () => {
+it('merges when made, then tells its listeners; signed out, the list is read only when asked for', async () => {
   store.box(Wallpaper).put(aurora);
+  const reads = vi.spyOn(store.box(Wallpaper), 'getAll');
   const notified = vi.fn();
   const notifier = new FavouriteNotifier(service);
   notifier.addListener(notified);
 
   await vi.waitFor(() => expect(notified).toHaveBeenCalledOnce());
-  expect(service.favWalls).toEqual([aurora]);
+  expect(reads).not.toHaveBeenCalled();
+  expect(notifier.getFavWalls()).toEqual([aurora]);
   notifier.dispose();
 });
 
@@ -79,7 +81,7 @@ it('saves the favourites file under the day of the export and reads one picked b
   ]);
 
   await notifier.favourite(aurora);
-  device.documentFiles.picks.push({ name: saved.name, text: saved.text }, null);
+  device.documentFiles.picks.push({ name: saved.name, text: String(saved.content) }, null);
   expect(await notifier.importFromFile()).toEqual({
     kind: 'imported',
     imported: 1,

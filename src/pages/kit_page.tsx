@@ -2,7 +2,8 @@
 // by the development server only (kit.html); production builds leave it out.
 import './kit_page.css';
 import { useMemo, useState, type ReactNode } from 'react';
-import { AppRouter, type RouteDef } from '../router/app_router';
+import { AppRouter } from '../router/app_router';
+import type { RouteDef } from '../router/route_entry';
 import { MemoryRouterHistory } from '../router/router_history';
 import { RouterOutlet, useAppRouter } from '../router/router_outlet';
 import { PageRouteInfo } from '../router/routes';

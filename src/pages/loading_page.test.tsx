@@ -8,12 +8,20 @@ import { DownloadNotifier } from '../notifiers/download_notifier';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { setAppLaunch, type SharedMediaFile } from '../platform/app_launch';
-import { AppRouter, type PageProps } from '../router/app_router';
+import { AppRouter } from '../router/app_router';
+import type { PageProps } from '../router/route_entry';
 import { AuthGuard } from '../router/auth_guard';
 import type { WallpaperRouteArgs } from '../router/route_args';
 import { MemoryRouterHistory } from '../router/router_history';
 import { RouterOutlet } from '../router/router_outlet';
-import { HomeRoute, LoadingRoute, WallpaperRoute } from '../router/routes';
+import { CollectionRoute, HomeRoute, LoadingRoute, WallpaperRoute } from '../router/routes';
+import { Collection } from '../models/collection';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { FirebaseNotifier } from '../notifiers/firebase_notifier';
+import { CurrentDataService } from '../services/current_data_service';
+import { locator } from '../services/locator';
+import { SnackbarService } from '../services/snackbar_service';
 import type { DownloadService } from '../services/download_service';
 import type { PackageInfoService } from '../services/package_info_service';
 import { ThemeService } from '../services/theme_service';
@@ -79,21 +87,29 @@ describe('the Shuffle quick action', () => {
 describe('LoadingPage', () => {
   let catalogue: StubCatalogue;
   let answer: (files: SharedMediaFile[]) => void;
+  let current: CurrentDataService;
+  const favourites = {
+    getFavWalls: () => [],
+    dispose() {},
+  } as unknown as FavouriteNotifier;
 
   function HomeStub() {
     return <section aria-label="HomeStub" />;
   }
   function WallpaperStub({ args }: PageProps<WallpaperRouteArgs>) {
     const file = args.imageFile && 'path' in args.imageFile ? args.imageFile.path : '';
-    return <section aria-label={`Wallpaper ${args.index} ${file}`} />;
+    const name = args.wallpaper?.name ?? '';
+    return <section aria-label={`Wallpaper ${args.index} ${file}${name}`} />;
   }
 
-  function mount() {
+  function mount(address = '/') {
+    const history = new MemoryRouterHistory(address);
     const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
       animationsOn: () => false,
       routes: [
         { name: LoadingRoute.routeName, path: LoadingRoute.path, page: LoadingPage },
         { name: HomeRoute.routeName, path: HomeRoute.path, page: HomeStub },
+        { name: CollectionRoute.routeName, path: CollectionRoute.path, page: () => null },
         {
           name: WallpaperRoute.routeName,
           path: WallpaperRoute.path,
@@ -111,6 +127,12 @@ describe('LoadingPage', () => {
       [WallpaperNotifier, () => new WallpaperNotifier(catalogue)],
       [PackageInfoNotifier, () => new PackageInfoNotifier(packageInfo)],
       [DownloadNotifier, () => fakeDownloads().notifier],
+      [CurrentDataNotifier, () => new CurrentDataNotifier(current)],
+      [FavouriteNotifier, () => favourites],
+      [
+        FirebaseNotifier,
+        () => ({ ready: async () => {}, dispose() {} }) as unknown as FirebaseNotifier,
+      ],
     ]);
     render(
       <RootProviders viewModels={root}>
@@ -119,15 +141,18 @@ describe('LoadingPage', () => {
           settings={{ animationsBool: () => false }}
           brightness="dark"
         >
-          <RouterOutlet router={router} history={new MemoryRouterHistory('/')} />
+          <RouterOutlet router={router} history={history} />
         </ThemeScope>
       </RootProviders>,
     );
+    return { router, history };
   }
 
   beforeEach(() => {
     vi.useFakeTimers();
     catalogue = new StubCatalogue();
+    current = new CurrentDataService();
+    locator.registerInstance(SnackbarService, new SnackbarService());
     setAppLaunch({
       sharing: {
         getInitialMedia: () => new Promise((resolve) => (answer = resolve)),
@@ -143,6 +168,7 @@ describe('LoadingPage', () => {
   afterEach(() => {
     cleanup();
     setAppLaunch(null);
+    locator.reset();
     vi.useRealTimers();
   });
 
@@ -166,6 +192,25 @@ describe('LoadingPage', () => {
     act(() => catalogue.wallpaperStateStream.next(WallpaperState.error));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByRole('region', { name: 'HomeStub' })).toBeNull();
+  });
+
+  it('opens the address it was started at above the home shell', async () => {
+    const { router, history } = mount('/collection-page?name=Sea');
+    expect(history.path).toBe('/collection-page?name=Sea');
+    act(() => {
+      catalogue.collectionsStream.next([
+        new Collection('Land', [wall(1)], null, false),
+        new Collection('Sea', [wall(2)], null, false),
+      ]);
+      catalogue.wallpaperStateStream.next(WallpaperState.ready);
+    });
+    await act(async () => answer([]));
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(router.stack.map((entry) => entry.name)).toEqual(['HomeRoute', 'CollectionRoute']);
+    expect(current.currentCollectionIndex).toBe(1);
+    expect(history.paths).toEqual(['/home-page', '/collection-page?name=Sea']);
+    router.handleBack();
+    expect(router.stack.map((entry) => entry.name)).toEqual(['HomeRoute']);
   });
 
   it('tells of trouble once the fetch retries, and shows the latest progress', async () => {

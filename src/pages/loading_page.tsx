@@ -9,7 +9,8 @@ import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import type { SharedMediaFile, ShortcutItem } from '../platform/app_launch';
 import type { AppRouter } from '../router/app_router';
-import { HomeRoute, WallpaperRoute } from '../router/routes';
+import type { LoadingRouteArgs } from '../router/route_args';
+import { PremiumWallpaperRoute, WallpaperRoute, type AnyRoute } from '../router/routes';
 import { useAppRouter, useRouteEntry } from '../router/router_outlet';
 import { logger } from '../services/logger';
 import { useNotifier } from '../utils/use_notifier';
@@ -19,6 +20,13 @@ import { LumarinMark } from '../widgets/lumarin_mark';
 import { useAnimationsOn } from '../widgets/theme_scope';
 import { warmUpHome } from '../widgets/warm_up';
 import { HiddenName } from '../widgets/english';
+import { homeFor, openingFor, type AddressOpening } from '../widgets/open_address';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { FirebaseNotifier } from '../notifiers/firebase_notifier';
+import { useSnackbar } from '../notifiers/hooks/use_settings';
 
 /** The home-screen quick action. */
 export const shuffleShortcut: ShortcutItem = {
@@ -67,6 +75,44 @@ function openShared(router: AppRouter, files: readonly SharedMediaFile[]): void 
   ]);
 }
 
+/** How long a premium address waits for the stored sign-in to be known before asking. */
+const signInKnownMs = 5000;
+
+/** How long a message for the home shell waits for the shell's message area. */
+const homeAreaWaitMs = 3000;
+
+/**
+ * Opens the screen an address names above the home shell, once the home shell is there. A
+ * premium wallpaper waits until the cloud knows whether a user is signed in, so that the sign-in
+ * guard asks only a signed-out user.
+ */
+async function openAbove(router: AppRouter, route: AnyRoute, cloud: FirebaseNotifier) {
+  if (route.routeName === PremiumWallpaperRoute.routeName) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      cloud.ready().catch(() => {}),
+      new Promise((resolve) => (timer = setTimeout(resolve, signInKnownMs))),
+    ]);
+    clearTimeout(timer);
+  }
+  await router.push(route);
+}
+
+/** Says `text` on the home shell once its message area is up. */
+function tellOnHome(show: () => boolean): void {
+  const started = Date.now();
+  const attempt = () => {
+    if (!show() && Date.now() - started < homeAreaWaitMs) setTimeout(attempt, 50);
+  };
+  attempt();
+}
+
+function goneText(opening: AddressOpening, texts: AppLocalizations): string | null {
+  if (opening.gone === 'wallpaper') return texts.wallpaperGone;
+  if (opening.gone === 'collection') return texts.collectionGone;
+  return null;
+}
+
 /**
  * The first screen: the mark, the title and the catalogue's progress. It starts the fetch and
  * leaves for the home shell 500 ms after the fetch has ended, or for the wallpaper screen when
@@ -76,6 +122,11 @@ export function LoadingPage() {
   const catalogue = useViewModel(WallpaperNotifier);
   const packageInfo = useViewModel(PackageInfoNotifier);
   const downloads = useViewModel(DownloadNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  const favourites = useViewModel(FavouriteNotifier);
+  const cloud = useViewModel(FirebaseNotifier);
+  const snackbar = useSnackbar();
+  const texts = useAppLocalizations();
   const router = useAppRouter();
   const entry = useRouteEntry();
   const appLaunch = useAppLaunch();
@@ -139,15 +190,36 @@ export function LoadingPage() {
       // The home screen's first pictures and typefaces load during the wait, and the screen
       // is drawn ahead, unseen: the replacement only shows it.
       warmUpHome(catalogue.collections ?? []);
-      const home = [new HomeRoute()];
+      // The address the app was opened at (a link, a reload) opens above the home shell.
+      const address = (entry?.route?.args as LoadingRouteArgs | undefined)?.address;
+      const home = [homeFor(address)];
       router.prepareReplaceAll(home);
       const timer = setTimeout(() => {
         timers.delete(timer);
-        void initialAnswer.then(() => {
-          if (!shown || (sharedFiles !== undefined && sharedFiles.length > 0)) return;
-          shown = false;
-          void router.replaceAll(home);
-        });
+        void initialAnswer
+          .then(async () => {
+            if (!shown || (sharedFiles !== undefined && sharedFiles.length > 0)) return;
+            shown = false;
+            const opening = openingFor(address, {
+              collections: catalogue.collections,
+              unavailable: catalogue.catalogueUnavailable,
+              favourites: favourites.getFavWalls(),
+            });
+            if (opening.collectionIndex !== null) {
+              current.currentCollectionIndex = opening.collectionIndex;
+            }
+            await router.replaceAll(home);
+            const gone = goneText(opening, texts);
+            if (gone) {
+              tellOnHome(() => {
+                const area = snackbar.scaffoldHomeKey.currentArea;
+                area?.show(gone);
+                return area !== null;
+              });
+            }
+            if (opening.above) await openAbove(router, opening.above, cloud);
+          })
+          .catch((error: unknown) => logger.failure(error));
       }, leaveDelayMs);
       timers.add(timer);
     });
@@ -158,7 +230,19 @@ export function LoadingPage() {
       stateSubscription.unsubscribe();
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [catalogue, packageInfo, downloads, router, entry, appLaunch]);
+  }, [
+    catalogue,
+    packageInfo,
+    downloads,
+    current,
+    favourites,
+    cloud,
+    snackbar,
+    texts,
+    router,
+    entry,
+    appLaunch,
+  ]);
 
   return <LoadingView progress={catalogue.wallpaperProgress} retrying={catalogue.retrying} />;
 }

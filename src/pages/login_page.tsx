@@ -1,7 +1,7 @@
 import './login_page.css';
 import { useViewModel } from '../notifiers/view_model_scope';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
-import type { PageProps } from '../router/app_router';
+import type { PageProps } from '../router/route_entry';
 import type { LoginRouteArgs } from '../router/route_args';
 import { useAppRouter } from '../router/router_outlet';
 import { useNotifier } from '../utils/use_notifier';

@@ -1,8 +1,17 @@
-// The preview of a wallpaper as the device would show it: the picture cover-cropped to the
-// screen with the editor's values, under a mock lock screen or home screen, switched by two
-// tabs or a sideways swipe. Opened above the wallpaper screen as a full-screen layer.
+// The preview of a wallpaper as the device would show it: the picture in a frame of the target
+// screen's ratio, with the editor's values, under a mock lock screen or home screen switched by
+// two tabs. The picture can be framed for each screen. Opened above the wallpaper screen as a
+// full-screen layer; the frame fits the window beside or above the controls.
 import './preview_page.css';
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import type { AppRouter } from '../router/app_router';
 import { useAppRouter, useRouteEntry } from '../router/router_outlet';
@@ -10,9 +19,20 @@ import { PageTransitionLayer } from '../router/transition_route_builders';
 import { hexText } from '../services/palette_generator_service';
 import { cssColor, type Argb } from '../services/theme_service';
 import type { EditValues } from '../utils/colour_filters';
-import { EditPreview } from '../widgets/edit_preview';
+import {
+  defaultFrames,
+  frameAspect,
+  zoomFrame,
+  type Frame,
+  type FramedScreen,
+  type Size,
+  type TargetScreen,
+  type WallpaperFrames,
+} from '../utils/frame_math';
+import { FramedPicture, zoomStep } from '../widgets/framed_picture';
 import { Glyph, Glyphs } from '../widgets/glyph';
 import { MockHomeScreen, MockLockScreen, mockLookFor } from '../widgets/mock_screens';
+import { SecondarySquircleButton } from '../widgets/secondary_squircle_button';
 import { SquircleButton } from '../widgets/squircle_button';
 import { useAnimationsOn } from '../widgets/theme_scope';
 
@@ -24,12 +44,12 @@ export const previewTabs = [
   { screen: 'lock', location: 2 },
   { screen: 'home', location: 1 },
 ] as const;
-export type PreviewScreen = (typeof previewTabs)[number]['screen'];
+export type PreviewScreen = FramedScreen;
 
-/** A sideways move this long (and more sideways than upright) switches the tab. */
-const swipeDistance = 48;
-/** A move shorter than this is a tap, which shows or hides the controls. */
-const tapSlop = 10;
+/** A framing change is kept once it has been still this long. */
+const keepDelayMs = 400;
+/** Room around the frame, in CSS pixels. */
+const stagePadding = 12;
 
 export interface PreviewPicture {
   /** Address of the picture or video to draw. */
@@ -44,8 +64,19 @@ export interface WallpaperPreviewProps {
   readonly values: EditValues;
   /** The picture's lead colour: the backdrop, and what the mock's look follows. */
   readonly lead: Argb;
-  /** "Apply" on the tab of `location` (1 home screen, 2 lock screen); the preview has closed. */
-  readonly onApply: (location: 1 | 2) => unknown;
+  /** The screen framed for, and whether it is the phone screen that stands in for a landscape one. */
+  readonly target: { readonly screen: TargetScreen; readonly isPhoneFallback: boolean };
+  /** The frames to start from; the centred cover fit when not given. */
+  readonly frames?: WallpaperFrames;
+  /** Told each framing change once it settles, and null on "Reset". */
+  readonly onFramesChange?: (frames: WallpaperFrames | null) => unknown;
+  /**
+   * "Apply" on the tab of `location` (1 home screen, 2 lock screen) with the frames as shown;
+   * the preview has closed.
+   */
+  readonly onApply: (location: 1 | 2, frames: WallpaperFrames) => unknown;
+  /** "Save framed": the picture of `screen` as framed. */
+  readonly onSaveFramed?: (screen: FramedScreen, frames: WallpaperFrames) => unknown;
 }
 
 function usePreviewClock(): Date {
@@ -57,7 +88,66 @@ function usePreviewClock(): Date {
   return now;
 }
 
-export function PreviewPage({ picture, values, lead, onApply }: WallpaperPreviewProps) {
+/** The size of `element`'s box, followed as it changes. */
+function useBoxSize(element: React.RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const measure = () => {
+      const { width, height } = node.getBoundingClientRect();
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+/** The largest box of ratio `aspect` inside `room` less its padding. */
+function fitFrame(room: Size, aspect: number): Size {
+  const width = Math.max(0, room.width - 2 * stagePadding);
+  const height = Math.max(0, room.height - 2 * stagePadding);
+  const fitted = Math.min(width, height * aspect);
+  return { width: Math.floor(fitted), height: Math.floor(fitted / aspect) };
+}
+
+function FramingSwitch({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      className="lumarin-preview-chip"
+      onClick={() => onChange(!checked)}
+    >
+      <span className="lumarin-preview-chip-mark" aria-hidden />
+      {label}
+    </button>
+  );
+}
+
+export function PreviewPage({
+  picture,
+  values,
+  lead,
+  target,
+  frames: initialFrames,
+  onFramesChange,
+  onApply,
+  onSaveFramed,
+}: WallpaperPreviewProps) {
   const router = useAppRouter();
   const entry = useRouteEntry();
   const texts = useAppLocalizations();
@@ -65,10 +155,54 @@ export function PreviewPage({ picture, values, lead, onApply }: WallpaperPreview
   const now = usePreviewClock();
   const [tab, setTab] = useState(0);
   const [controlsHidden, setControlsHidden] = useState(false);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const [frames, setFrames] = useState<WallpaperFrames>(initialFrames ?? defaultFrames);
+  const [loaded, setLoaded] = useState<{ src: string; size: Size } | null>(null);
+  const pictureSize = loaded && loaded.src === picture?.src ? loaded.size : null;
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const stage = useRef<HTMLDivElement>(null);
+  const room = useBoxSize(stage);
   const look = mockLookFor(lead);
   const screen: PreviewScreen = previewTabs[tab].screen;
+  const isVideo = picture?.isVideo ?? false;
+  const scrollingHome = screen === 'home' && frames.scrolling && !isVideo;
+  const aspect = frameAspect(target.screen, screen, frames.scrolling && !isVideo);
+  const view = fitFrame(room, aspect);
+
+  // Keeps a change once framing has settled; "Reset" keeps nothing.
+  const keep = useRef<{
+    timer: ReturnType<typeof setTimeout> | null;
+    frames: WallpaperFrames | null;
+  }>({ timer: null, frames: null });
+  const latestKeep = useRef(onFramesChange);
+  useEffect(() => {
+    latestKeep.current = onFramesChange;
+  });
+  const flushKeep = () => {
+    const pending = keep.current;
+    if (pending.timer === null) return;
+    clearTimeout(pending.timer);
+    pending.timer = null;
+    if (pending.frames) void latestKeep.current?.(pending.frames);
+  };
+  useEffect(() => flushKeep, []);
+  const changeFrames = (next: WallpaperFrames) => {
+    setFrames(next);
+    const pending = keep.current;
+    if (pending.timer !== null) clearTimeout(pending.timer);
+    pending.frames = next;
+    pending.timer = setTimeout(flushKeep, keepDelayMs);
+  };
+  const changeFrame = (frame: Frame) =>
+    changeFrames(
+      frames.linked ? { ...frames, lock: frame, home: frame } : { ...frames, [screen]: frame },
+    );
+  const reset = () => {
+    const pending = keep.current;
+    if (pending.timer !== null) clearTimeout(pending.timer);
+    pending.timer = null;
+    setFrames(defaultFrames);
+    void onFramesChange?.(null);
+  };
 
   const close = () => {
     if (entry) router.removeRoute(entry);
@@ -78,33 +212,16 @@ export function PreviewPage({ picture, values, lead, onApply }: WallpaperPreview
     tabs.current[0]?.focus({ preventScroll: true });
   }, []);
 
-  // Escape leaves through the navigator's back action, as the system back does.
   const apply = () => {
     const { location } = previewTabs[tab];
+    flushKeep();
     close();
-    return onApply(location);
+    return onApply(location, frames);
   };
   const showTab = (index: number) => {
     const next = (index + previewTabs.length) % previewTabs.length;
     setTab(next);
     return next;
-  };
-
-  const onPointerDown = (event: PointerEvent) => {
-    start.current = { x: event.clientX, y: event.clientY };
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    const from = start.current;
-    start.current = null;
-    if (!from) return;
-    const dx = event.clientX - from.x;
-    const dy = event.clientY - from.y;
-    if (Math.abs(dx) >= swipeDistance && Math.abs(dx) > Math.abs(dy)) {
-      // A swipe to the left brings in the next tab, as a pager does.
-      showTab(dx < 0 ? tab + 1 : tab - 1);
-    } else if (Math.hypot(dx, dy) < tapSlop) {
-      setControlsHidden((hidden) => !hidden);
-    }
   };
   const onTabKey = (event: KeyboardEvent) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
@@ -112,8 +229,20 @@ export function PreviewPage({ picture, values, lead, onApply }: WallpaperPreview
     const next = showTab(tab + (event.key === 'ArrowRight' ? 1 : -1));
     tabs.current[next]?.focus();
   };
+  const zoomBy = (factor: number) => {
+    if (pictureSize) changeFrame(zoomFrame(frames[screen], factor, pictureSize, aspect));
+  };
 
-  const mockProps = { look, now, className: 'lumarin-preview-mock' };
+  // Drawn once per screen, look and minute, not on each move of the frame.
+  const mock: ReactNode = useMemo(() => {
+    const mockProps = { look, now, className: 'lumarin-preview-mock' };
+    return screen === 'lock' ? (
+      <MockLockScreen {...mockProps} />
+    ) : (
+      <MockHomeScreen {...mockProps} />
+    );
+  }, [screen, look, now]);
+  const screenName = screen === 'lock' ? texts.previewLockScreen : texts.previewHomeScreen;
   return (
     <PageTransitionLayer
       phase={entry?.phase ?? 'active'}
@@ -128,51 +257,40 @@ export function PreviewPage({ picture, values, lead, onApply }: WallpaperPreview
         data-screen={screen}
         data-look={look}
         data-lead={hexText(lead)}
+        data-bare={controlsHidden || undefined}
         style={{ backgroundColor: cssColor(lead) }}
       >
-        <EditPreview
-          values={values}
-          background={lead}
-          className="lumarin-preview-picture"
-          style={{ position: 'absolute', inset: 0 }}
-        >
-          {picture &&
-            (picture.isVideo ? (
-              <video
-                className="lumarin-preview-media"
-                src={picture.src}
-                loop
-                muted
-                autoPlay
-                playsInline
-                aria-hidden
-              />
-            ) : (
-              <img
-                className="lumarin-preview-media"
-                src={picture.src}
-                alt=""
-                crossOrigin="anonymous"
-                draggable={false}
-              />
-            ))}
-        </EditPreview>
-        {/* Taps show or hide the controls and sideways swipes switch the tab; the tabs below
-            do both for the keyboard and assistive technology. */}
-        <div
-          className="lumarin-preview-surface"
-          role="tabpanel"
-          id="lumarin-preview-panel"
-          aria-label={screen === 'lock' ? texts.previewLockScreen : texts.previewHomeScreen}
-          onPointerDown={onPointerDown}
-          onPointerUp={onPointerUp}
-          onPointerCancel={() => (start.current = null)}
-        >
-          {screen === 'lock' ? (
-            <MockLockScreen {...mockProps} />
-          ) : (
-            <MockHomeScreen {...mockProps} />
-          )}
+        <div ref={stage} className="lumarin-preview-stage">
+          <div
+            className="lumarin-preview-surface"
+            role="tabpanel"
+            id="lumarin-preview-panel"
+            aria-label={screenName}
+          >
+            <FramedPicture
+              className="lumarin-preview-frame"
+              src={picture?.src ?? null}
+              isVideo={isVideo}
+              values={values}
+              lead={lead}
+              view={view}
+              aspect={aspect}
+              frame={isVideo ? defaultFrames.lock : frames[screen]}
+              pictureSize={pictureSize}
+              onPictureSize={(size) => picture && setLoaded({ src: picture.src, size })}
+              onFrameChange={isVideo ? null : changeFrame}
+              onTap={() => setControlsHidden((hidden) => !hidden)}
+              label={texts.framing}
+            >
+              {scrollingHome ? (
+                <div className="lumarin-preview-visible" data-testid="visible-screen">
+                  {mock}
+                </div>
+              ) : (
+                mock
+              )}
+            </FramedPicture>
+          </div>
         </div>
         <div
           className="lumarin-preview-controls"
@@ -210,7 +328,75 @@ export function PreviewPage({ picture, values, lead, onApply }: WallpaperPreview
                 ))}
               </div>
             </div>
-            <SquircleButton label={texts.previewApply} icon={Glyphs.check} onPressed={apply} />
+            {isVideo ? (
+              <p className="lumarin-preview-note">{texts.framingLive}</p>
+            ) : (
+              <>
+                <div className="lumarin-preview-row">
+                  <button
+                    type="button"
+                    className="lumarin-preview-tool"
+                    aria-label={texts.framingZoomOut}
+                    title={texts.framingZoomOut}
+                    onClick={() => zoomBy(1 / zoomStep)}
+                  >
+                    <Glyph codePoint={0xf2dd} color="var(--lumarin-on-background)" />
+                  </button>
+                  <button
+                    type="button"
+                    className="lumarin-preview-tool"
+                    aria-label={texts.framingZoomIn}
+                    title={texts.framingZoomIn}
+                    onClick={() => zoomBy(zoomStep)}
+                  >
+                    <Glyph codePoint={0xf2db} color="var(--lumarin-on-background)" />
+                  </button>
+                  <button
+                    type="button"
+                    className="lumarin-preview-tool lumarin-preview-tool-text"
+                    onClick={reset}
+                  >
+                    {texts.framingReset}
+                  </button>
+                </div>
+                <div className="lumarin-preview-row lumarin-preview-switches">
+                  <FramingSwitch
+                    label={texts.framingSameForBoth}
+                    checked={frames.linked}
+                    onChange={(linked) =>
+                      changeFrames(
+                        linked
+                          ? { ...frames, linked, lock: frames[screen], home: frames[screen] }
+                          : { ...frames, linked },
+                      )
+                    }
+                  />
+                  {screen === 'home' && (
+                    <FramingSwitch
+                      label={texts.framingScrolling}
+                      checked={frames.scrolling}
+                      onChange={(scrolling) => changeFrames({ ...frames, scrolling })}
+                    />
+                  )}
+                </div>
+                {target.isPhoneFallback && (
+                  <p className="lumarin-preview-note">{texts.framingForPhone}</p>
+                )}
+              </>
+            )}
+            <div className="lumarin-preview-actions">
+              <SquircleButton label={texts.previewApply} icon={Glyphs.check} onPressed={apply} />
+              {!isVideo && onSaveFramed && (
+                <SecondarySquircleButton
+                  label={texts.framingSave}
+                  icon={Glyphs.download}
+                  onPressed={() => {
+                    flushKeep();
+                    void onSaveFramed(screen, frames);
+                  }}
+                />
+              )}
+            </div>
           </div>
         </div>
       </section>

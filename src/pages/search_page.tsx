@@ -5,8 +5,11 @@ import { useAppLocalizations } from '../l10n/localizations_scope';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { SearchNotifier } from '../notifiers/search_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
-import { useAppRouter } from '../router/router_outlet';
-import type { SearchColour } from '../utils/search_colours';
+import type { PageProps } from '../router/route_entry';
+import type { SearchRouteArgs } from '../router/route_args';
+import { useAppRouter, useRouteEntry } from '../router/router_outlet';
+import { SearchRoute } from '../router/routes';
+import { searchColours, type SearchColour } from '../utils/search_colours';
 import { useNotifier } from '../utils/use_notifier';
 import { whenIdle } from '../utils/when_idle';
 import { ColourChips } from '../widgets/colour_chips';
@@ -24,13 +27,20 @@ import { EnName } from '../widgets/english';
 export const backGlyph = 0xea60;
 export const clearGlyph = 0xeb99;
 
+/** The chip an address names, when it is one of ours. */
+function chipOf(colour: string | undefined): SearchColour | null {
+  return (searchColours as readonly string[]).includes(colour ?? '')
+    ? (colour as SearchColour)
+    : null;
+}
+
 /**
  * The search screen: a pinned bar with the field, colour chips when the catalogue gives colours,
  * and a grid of the wallpapers whose names hold the field's text (and that have the chosen
  * colour). While the field is empty and no colour is chosen the grid shows the current
  * collection.
  */
-export function SearchPage() {
+export function SearchPage({ args }: Partial<PageProps<SearchRouteArgs | undefined>>) {
   const search = useViewModel(SearchNotifier);
   const catalogue = useViewModel(WallpaperNotifier);
   const current = useViewModel(CurrentDataNotifier);
@@ -40,13 +50,23 @@ export function SearchPage() {
   const router = useAppRouter();
   const texts = useAppLocalizations();
   const theme = useThemeService();
-  const [query, setQuery] = useState('');
-  const [colour, setColour] = useState<SearchColour | null>(null);
+  const entry = useRouteEntry();
+  const [query, setQuery] = useState(args?.q ?? '');
+  const [colour, setColour] = useState<SearchColour | null>(() => chipOf(args?.colour));
   const field = useRef<HTMLInputElement>(null);
+  const opened = useRef({ query, colour });
 
   useEffect(() => {
     field.current?.focus({ preventScroll: true });
-  }, []);
+    // Opened from an address: its search runs at once.
+    const { query: text, colour: chip } = opened.current;
+    if (text !== '' || chip !== null) void search.searchWallpapers(text, chip);
+  }, [search]);
+  // The address follows the search, in the screen's own history entry.
+  useEffect(() => {
+    if (entry)
+      router.updateRoute(entry, new SearchRoute({ q: query, colour: colour ?? undefined }));
+  }, [router, entry, query, colour]);
   // The first key press finds the catalogue ready for searching.
   useEffect(() => whenIdle(() => search.prepare(), 1000), [search, catalogue.wallpapers]);
 

@@ -13,11 +13,22 @@ import { downloaderPortName } from '../platform/download_manager';
 import { joinPath } from '../platform/files';
 import { AppRouter } from '../router/app_router';
 import { WallpaperRouteArgs, type ImageFile } from '../router/route_args';
-import { HomeRoute } from '../router/routes';
+import { AuthGuard } from '../router/auth_guard';
+import { MemoryRouterHistory } from '../router/router_history';
+import { RouterOutlet } from '../router/router_outlet';
+import { HomeRoute, WallpaperRoute } from '../router/routes';
+import { Collection } from '../models/collection';
+import type { Wallpaper } from '../models/wallpaper';
 import { locator } from '../services/locator';
 import { SnackbarService } from '../services/snackbar_service';
 import { ObjectBox } from '../utils/objectbox';
-import { openScreenWorld, publish, sampleCollections, type ScreenWorld } from './page_test_support';
+import {
+  openScreenWorld,
+  publish,
+  sampleCollections,
+  wall,
+  type ScreenWorld,
+} from './page_test_support';
 import { WallpaperPage } from './wallpaper_page';
 
 let world: ScreenWorld;
@@ -36,13 +47,21 @@ afterEach(async () => {
   await world.close();
 });
 
-function openScreen(fields: { index?: number; isFavCard?: boolean; imageFile?: ImageFile } = {}) {
+function openScreen(
+  fields: {
+    index?: number;
+    isFavCard?: boolean;
+    imageFile?: ImageFile;
+    wallpaper?: Wallpaper;
+  } = {},
+) {
   const root = new RootViewModels();
   const args = new WallpaperRouteArgs({
     index: fields.index ?? 0,
     isFavCard: fields.isFavCard ?? false,
     isSearchResult: false,
     imageFile: fields.imageFile,
+    wallpaper: fields.wallpaper ?? sampleCollections()[0].wallpapers[fields.index ?? 0],
   });
   const view = render(
     <RootProviders viewModels={root}>
@@ -148,7 +167,7 @@ describe('WallpaperPage', () => {
     const favourites = locator.get(FavouriteNotifier);
     const shown = sampleCollections()[0].wallpapers[1];
     await favourites.favourite(shown);
-    const { root, router } = openScreen({ isFavCard: true });
+    const { root, router } = openScreen({ isFavCard: true, wallpaper: shown });
     root.get(CurrentDataNotifier).currentFavWallpaperIndex = 0;
     await router.navigate(new HomeRoute());
     const depth = router.stack.length;
@@ -159,6 +178,117 @@ describe('WallpaperPage', () => {
     expect(root.get(FavouriteNotifier).checkIfSaved(shown)).toBe(true);
     await act(async () => vi.advanceTimersByTime(1));
     expect(root.get(FavouriteNotifier).checkIfSaved(shown)).toBe(false);
+  });
+});
+
+/** The screen on a navigator of its own, so that its sheets open. */
+function openRouted(shown: Wallpaper) {
+  const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
+    animationsOn: () => false,
+    routes: [{ name: WallpaperRoute.routeName, path: WallpaperRoute.path, page: WallpaperPage }],
+    initialRoute: new WallpaperRoute({
+      index: 1,
+      isFavCard: false,
+      isSearchResult: false,
+      wallpaper: shown,
+    }),
+  });
+  const history = new MemoryRouterHistory('/');
+  render(
+    <RootProviders viewModels={new RootViewModels()}>
+      <RouterOutlet router={router} history={history} />
+    </RootProviders>,
+  );
+  return { router, history };
+}
+
+describe('WallpaperPage over a changing catalogue', () => {
+  it('shows, saves and applies the wallpaper it was opened with', async () => {
+    const setWall = vi.spyOn(DownloadNotifier.prototype, 'setWall').mockResolvedValue();
+    const shown = sampleCollections()[0].wallpapers[1];
+    openRouted(shown);
+    expect(screen.getByRole('heading', { name: 'Écume' })).toBeTruthy();
+    // "Try again" brings a catalogue in which another wallpaper sits at that place.
+    const [ocean, ...rest] = sampleCollections();
+    act(() => {
+      publish([
+        new Collection(
+          ocean.name,
+          [wall(9, 'Houle', 'Océan'), wall(8, 'Grain', 'Océan')],
+          ocean.desc,
+          false,
+        ),
+        ...rest,
+      ]);
+    });
+    expect(screen.getByRole('heading', { name: 'Écume' })).toBeTruthy();
+    press('Set as Wallpaper');
+    fireEvent.click(await screen.findByRole('button', { name: 'Apply Wallpaper' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Apply' });
+    fireEvent.click(within(sheet).getByRole('radio', { name: 'Both Screens' }));
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'OK' })));
+    expect(setWall).toHaveBeenCalledOnce();
+    expect(setWall.mock.calls[0][0]).toBe(shown);
+    expect(setWall.mock.calls[0][1]).toBe(3);
+  });
+});
+
+describe("WallpaperPage's share button", () => {
+  function stubNavigator(share: (() => Promise<void>) | undefined, copy: () => Promise<void>) {
+    const writeText = vi.fn(copy);
+    const shareFn = share && vi.fn(share);
+    Object.defineProperty(navigator, 'share', { value: shareFn, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    return { share: shareFn, writeText };
+  }
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'share');
+    Reflect.deleteProperty(navigator, 'clipboard');
+  });
+  const link = 'http://localhost:3000/wallpaper-page?id=2';
+  const refused = () => Promise.reject(new DOMException('No', 'NotAllowedError'));
+
+  it('hands the name and link to the share sheet; a cancel says nothing', async () => {
+    const { share, writeText } = stubNavigator(
+      () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
+      async () => {},
+    );
+    const show = vi.spyOn(locator.get(SnackbarService), 'showSnackBar');
+    const { history } = openRouted(sampleCollections()[0].wallpapers[1]);
+    expect(history.path).toBe('/wallpaper-page?id=2');
+    await act(async () => press('Share'));
+    expect(share).toHaveBeenCalledWith({ title: 'Écume', url: link });
+    expect(writeText).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('without a share sheet copies the link and says "Link copied"', async () => {
+    const { writeText } = stubNavigator(undefined, async () => {});
+    const show = vi.spyOn(locator.get(SnackbarService), 'showSnackBar');
+    openRouted(sampleCollections()[0].wallpapers[1]);
+    await act(async () => press('Share'));
+    expect(writeText).toHaveBeenCalledWith(link);
+    expect(show).toHaveBeenCalledWith('Link copied');
+  });
+
+  it('shows the link selected in a sheet when it can neither share nor copy', async () => {
+    stubNavigator(refused, refused);
+    openRouted(sampleCollections()[0].wallpapers[1]);
+    await act(async () => press('Share'));
+    const sheet = await screen.findByRole('dialog', { name: 'Share' });
+    const field = within(sheet).getByRole('textbox', { name: 'Link to this wallpaper' });
+    expect((field as HTMLInputElement).value).toBe(link);
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    const input = field as HTMLInputElement;
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, link.length]);
+  });
+
+  it('is not there for a file from the device', async () => {
+    const path = joinPath(await world.platform.directories.temporary(), 'sea.png');
+    await world.platform.files.writeBytes(path, new Uint8Array(8));
+    openScreen({ imageFile: { path } });
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
   });
 });
 

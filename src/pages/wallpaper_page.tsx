@@ -7,7 +7,7 @@ import { useDownloadState } from '../notifiers/hooks/use_download_state';
 import { useFavourite } from '../notifiers/hooks/use_favourite';
 import { usePreviewMode, useSnackbar } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
-import type { PageProps } from '../router/app_router';
+import type { PageProps } from '../router/route_entry';
 import type { WallpaperRouteArgs } from '../router/route_args';
 import { useAppRouter, useBackHandler } from '../router/router_outlet';
 import { cssColor } from '../services/theme_service';
@@ -21,6 +21,7 @@ import { WallpaperDetails } from '../widgets/wallpaper_details';
 import { WallpaperEditPanel } from '../widgets/wallpaper_edit_panel';
 import { WallpaperPreview } from '../widgets/wallpaper_preview';
 import { WallpaperSetMenu } from '../widgets/wallpaper_set_menu';
+import { ShareButton } from '../widgets/share_button';
 import { useWallpaperActions } from './wallpaper_page_actions';
 import {
   BackArrow,
@@ -28,6 +29,7 @@ import {
   MissingWallpaper,
   panelScreenWidth,
   panelStyles,
+  shareButtonFramed,
   wallpaperFrame,
 } from './wallpaper_page_layout';
 import {
@@ -140,6 +142,13 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
         frame={styles.preview}
       />
       {backArrow}
+      {isLocal ? null : (
+        <ShareButton
+          light={leadIsLight}
+          onPressed={() => void actions.share()}
+          style={frame ? shareButtonFramed(frame) : undefined}
+        />
+      )}
       <FloatingPanel
         id={coloursId}
         className="lumarin-wall-colours"

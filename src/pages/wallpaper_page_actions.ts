@@ -12,8 +12,15 @@ import { useAppRouter } from '../router/router_outlet';
 import { logger } from '../services/logger';
 import type { Argb } from '../services/theme_service';
 import { defaultEditValues } from '../utils/colour_filters';
+import { isUnframed } from '../utils/frame_math';
 import { applyEditedWallpaper, type CaptureKey } from '../utils/preview_capture';
 import { showWallpaperApplySheet } from '../widgets/wallpaper_apply_sheet';
+import { shareLink, showShareLinkSheet } from '../widgets/share_button';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { addressOf, linkTo } from '../router/route_address';
+import { WallpaperRoute } from '../router/routes';
+import { useRouteEntry } from '../router/router_outlet';
+import { useFraming } from './framed_apply';
 import { showWallpaperPreview } from './preview_page';
 import { actionDelayMs, type WallpaperPanels } from './wallpaper_page_state';
 
@@ -39,6 +46,8 @@ export interface WallpaperActions {
    * the apply sheet on the location of the tab shown (a video is set live at once).
    */
   preview(edited: boolean): void;
+  /** "Share": the system's share sheet, else the link copied, else a sheet showing it. */
+  share(): Promise<void>;
 }
 
 export function useWallpaperActions({
@@ -67,14 +76,14 @@ export function useWallpaperActions({
   pictureSrc: string | null;
 }): WallpaperActions {
   const router = useAppRouter();
+  const entry = useRouteEntry();
+  const texts = useAppLocalizations();
   const downloads = useViewModel(DownloadNotifier);
   const snackbar = useSnackbar();
   const live = wallpaper !== null && isLiveWallpaper(wallpaper.url);
-  const place = {
-    index: args.index,
-    isFavCard: args.isFavCard,
-    isSearchResult: args.isSearchResult,
-  };
+  // The sheet applies the wallpaper shown, never what a list holds at its place now.
+  const shown = { wallpaper: isLocal ? null : wallpaper };
+  const framing = useFraming({ wallpaper, isLocal, fullSrc: pictureSrc });
   const captureAndApply = (location: WallpaperLocation) =>
     applyEditedWallpaper(captureKey, location, (file, at) =>
       downloads.setEditWall({ path: file }, at),
@@ -89,8 +98,12 @@ export function useWallpaperActions({
     }
     logger.debug('Image wallpaper');
     void showWallpaperApplySheet(router, {
-      ...place,
-      onApply: isLocal ? captureAndApply : undefined,
+      ...shown,
+      onApply: isLocal
+        ? captureAndApply
+        : framing.kept && !isUnframed(framing.kept)
+          ? framing.applyWith(framing.kept, defaultEditValues)
+          : undefined,
     });
   };
 
@@ -107,26 +120,48 @@ export function useWallpaperActions({
     apply,
     applyEdited: () => {
       logger.debug('Image wallpaper');
-      void showWallpaperApplySheet(router, { ...place, onApply: captureAndApply });
+      void showWallpaperApplySheet(router, {
+        ...shown,
+        onApply: framing.kept ? framing.applyWith(framing.kept, editor.values) : captureAndApply,
+      });
     },
     favourite: () => {
       if (args.isFavCard) router.pop();
       // Not tied to this screen: it may already have left.
       setTimeout(() => favourite.toggle({ home: args.isFavCard }), actionDelayMs);
     },
+    share: async () => {
+      if (!wallpaper || isLocal) return;
+      const address = entry
+        ? router.pathOf(entry)
+        : addressOf(new WallpaperRoute({ ...args, wallpaper }));
+      const url = linkTo(address);
+      const outcome = await shareLink(wallpaper.name, url);
+      if (outcome === 'copied') snackbar.showSnackBar(texts.linkCopied);
+      else if (outcome === 'none') void showShareLinkSheet(router, url);
+    },
     preview: (edited) => {
       if (!wallpaper) return;
+      const values = edited ? editor.values : defaultEditValues;
       void showWallpaperPreview(router, {
         picture: pictureSrc ? { src: pictureSrc, isVideo: live } : null,
-        values: edited ? editor.values : defaultEditValues,
+        values,
         lead,
-        onApply: (location) =>
+        target: framing.target,
+        frames: framing.kept ?? undefined,
+        onFramesChange: framing.keep,
+        onSaveFramed: (screen, frames) => framing.save(screen, frames, values),
+        onApply: (location, frames) =>
           live
             ? apply()
             : showWallpaperApplySheet(router, {
-                ...place,
+                ...shown,
                 initialLocation: location,
-                onApply: edited || isLocal ? captureAndApply : undefined,
+                // As applied today when nothing is framed or edited: the original file.
+                onApply:
+                  edited || isLocal || !isUnframed(frames)
+                    ? framing.applyWith(frames, values)
+                    : undefined,
               }),
       });
     },

@@ -204,6 +204,11 @@ export function BackArrow({ light, onPressed }: { light: boolean; onPressed: () 
   );
 }
 
+/** In the framed layout the share button stands at the framed picture's top right. */
+export function shareButtonFramed(frame: WallpaperFrame): CSSProperties {
+  return { top: frame.top + 16, left: frame.left + frame.width - 16 - 48, right: 'auto' };
+}
+
 /** The screen without a wallpaper to show: the back arrow and, when `says`, why. */
 export function MissingWallpaper({
   background,

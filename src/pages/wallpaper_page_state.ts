@@ -12,12 +12,7 @@ import type { WallpaperRouteArgs } from '../router/route_args';
 import { isLightColour, leadColour, swatchColours } from '../services/palette_generator_service';
 import type { Argb } from '../services/theme_service';
 import { usePictureLoad, type PictureLoad } from '../widgets/picture_loader';
-import {
-  fileSizeText,
-  localFileWallpaper,
-  resolveWallpaper,
-  useWallpaperLists,
-} from '../widgets/shown_wallpaper';
+import { fileSizeText, localFileWallpaper } from '../widgets/shown_wallpaper';
 import { delay } from '../widgets/squircle_button';
 
 /** After a tap on the picture, an open set menu closes once the panel has slid away. */
@@ -84,24 +79,18 @@ export interface ShownWallpaper {
   setResolutionText(text: string): void;
 }
 
-/** The wallpaper the screen's arguments name: a file from the device, or a catalogue one. */
+/**
+ * The wallpaper the screen's arguments hold: a file from the device, or a catalogue one. The
+ * screen keeps the wallpaper it was opened with, whatever its list becomes (a favourite removed
+ * while it leaves, a new catalogue).
+ */
 export function useShownWallpaper(args: WallpaperRouteArgs): ShownWallpaper {
-  const lists = useWallpaperLists();
   const local = useDeviceFile(args.imageFile);
   const isLocal = args.imageFile !== undefined;
   const isVideo = isLocal && isLiveWallpaper(local.path ?? local.name);
   const [resolutionText, setResolutionText] = useState('-');
 
-  // The catalogue wallpaper, fixed once found: lists that change under an open screen (a
-  // favourite removed while it leaves, a new catalogue) do not swap the picture.
-  const [found, setFound] = useState<Wallpaper | null>(() =>
-    isLocal ? null : resolveWallpaper(args, lists()),
-  );
-  let catalogueWallpaper = found;
-  if (!isLocal && !catalogueWallpaper) {
-    catalogueWallpaper = resolveWallpaper(args, lists());
-    if (catalogueWallpaper) setFound(catalogueWallpaper);
-  }
+  const catalogueWallpaper = isLocal ? null : (args.wallpaper ?? null);
   const localWallpaper = useMemo(
     () => (isLocal && local.path ? localFileWallpaper(local.path, resolutionText) : null),
     [isLocal, local.path, resolutionText],

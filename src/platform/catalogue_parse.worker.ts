@@ -4,8 +4,8 @@ import type { ParseTaskName, ParseWorkerApi } from './parse_worker';
 import { parseTasks, transferablesOf } from './parse_worker_tasks';
 
 const api: ParseWorkerApi = {
-  run(task: ParseTaskName, args: unknown[]): unknown {
-    const result = (parseTasks[task] as (...a: unknown[]) => unknown)(...args);
+  async run(task: ParseTaskName, args: unknown[]): Promise<unknown> {
+    const result: unknown = await (parseTasks[task] as (...a: unknown[]) => unknown)(...args);
     return transfer(result, transferablesOf(result));
   },
 };

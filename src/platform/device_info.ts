@@ -18,9 +18,19 @@ export interface IosDeviceInfo {
   readonly model: string;
 }
 
+/** The device's screen: its size in logical pixels as it is held now, and its pixel ratio. */
+export interface DeviceScreen {
+  readonly width: number;
+  readonly height: number;
+  /** Device pixels per logical pixel. */
+  readonly pixelRatio: number;
+}
+
 export interface DeviceInfo {
   /** The Android details; null on a device that is not Android. */
   androidInfo(): Promise<AndroidDeviceInfo | null>;
   /** The iOS details; null on a device that is not iOS. */
   iosInfo(): Promise<IosDeviceInfo | null>;
+  /** The screen's size and pixel ratio. */
+  screen(): DeviceScreen;
 }

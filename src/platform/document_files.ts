@@ -9,8 +9,8 @@ export interface PickedDocument {
 }
 
 export interface DocumentFiles {
-  /** Hands `text` to the user as a file named `name` (a save, not a download of the app's). */
-  save(name: string, text: string, mediaType: string): Promise<void>;
+  /** Hands `content` to the user as a file named `name` (a save, not a download of the app's). */
+  save(name: string, content: string | Uint8Array<ArrayBuffer>, mediaType: string): Promise<void>;
   /** Lets the user pick a file of `accept` (file picker syntax); null when cancelled. */
   pick(accept: string): Promise<PickedDocument | null>;
 }

@@ -10,14 +10,14 @@ import type { Wallpaper } from '../models/wallpaper';
 import {
   failureToError,
   isTaskFailure,
-  unpackWallpapers,
+  unpackWallpapersInSlices,
   type CollectionEntry,
   type ParseTasks,
   type TaskFailure,
 } from './parse_worker_tasks';
 
 export type ParseTaskName = keyof ParseTasks;
-type TaskResult<K extends ParseTaskName> = ReturnType<ParseTasks[K]>;
+type TaskResult<K extends ParseTaskName> = Awaited<ReturnType<ParseTasks[K]>>;
 
 /** What a parse worker exposes (over comlink in both the browser and Node). */
 export interface ParseWorkerApi {
@@ -49,6 +49,17 @@ export interface CatalogueParser {
   parseCollections(wallpapers: readonly Wallpaper[]): Promise<Collection[]>;
   /** Fails with a SyntaxError for text that is not JSON and a TypeError for the wrong shape. */
   decodeCollectionEntries(text: string): Promise<CollectionEntry[]>;
+  /**
+   * Reads the cached wallpaper list `document` (its bytes are handed over): from `file`, its
+   * packed form, when that was made from exactly this document, else by parsing it, with the
+   * packed file to keep in place of `file`. Fails as `parseWallpapers` does.
+   */
+  readCachedWallpapers?(
+    document: Uint8Array,
+    file: Uint8Array | null,
+  ): Promise<{ wallpapers: Wallpaper[]; file: Uint8Array | null }>;
+  /** The packed file of a wallpaper list document (a copy is read); null when it has none. */
+  packWallpaperFile?(document: Uint8Array): Promise<Uint8Array | null>;
   /** Starts the first worker ahead of the first call (a start-up does, for the cached list). */
   warmUp?(): void;
   /** Stops the workers; later calls start new ones. */
@@ -149,6 +160,11 @@ function splitWallpaperBytes(bytes: Uint8Array, parts: number): Uint8Array[] {
   return pieces;
 }
 
+/** Only bytes that are a whole buffer can move; a view into a larger one is copied. */
+function movable(bytes: Uint8Array): boolean {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+}
+
 function orThrow<T>(result: T | TaskFailure): T {
   if (isTaskFailure(result)) throw failureToError(result);
   return result;
@@ -205,9 +221,6 @@ export class WorkerCatalogueParser implements CatalogueParser {
   ): Promise<Wallpaper[]> {
     const size = this._workers.length;
     const strict = options.strict ?? false;
-    // Only bytes that are a whole buffer can move; a view into a larger one is copied.
-    const movable = (bytes: Uint8Array) =>
-      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     const run = (index: number, piece: string | Uint8Array, own: boolean) =>
       typeof piece === 'string'
         ? this._run(index, 'parseWallpaperList', [piece])
@@ -228,14 +241,29 @@ export class WorkerCatalogueParser implements CatalogueParser {
             failed = true;
             return [];
           }
-          return unpackWallpapers(result);
+          return unpackWallpapersInSlices(result);
         }),
       );
       if (!failed) return results.flat();
       // A bad cut or a bad record: the whole document decides.
-      return unpackWallpapers(orThrow(await run(0, document, options.own ?? false)));
+      return unpackWallpapersInSlices(orThrow(await run(0, document, options.own ?? false)));
     }
-    return unpackWallpapers(orThrow(await run(0, document, options.own ?? false)));
+    return unpackWallpapersInSlices(orThrow(await run(0, document, options.own ?? false)));
+  }
+
+  async readCachedWallpapers(
+    document: Uint8Array,
+    file: Uint8Array | null,
+  ): Promise<{ wallpapers: Wallpaper[]; file: Uint8Array | null }> {
+    const moving = [document, file].flatMap((bytes) =>
+      bytes !== null && movable(bytes) ? [bytes.buffer as ArrayBuffer] : [],
+    );
+    const read = orThrow(await this._run(0, 'readCachedWallpapers', [document, file], moving));
+    return { wallpapers: await unpackWallpapersInSlices(read.packed), file: read.file };
+  }
+
+  async packWallpaperFile(document: Uint8Array): Promise<Uint8Array | null> {
+    return orThrow(await this._run(this._workers.length - 1, 'packWallpaperFile', [document]));
   }
 
   async parseCollections(wallpapers: readonly Wallpaper[]): Promise<Collection[]> {

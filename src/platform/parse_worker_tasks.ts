@@ -11,6 +11,13 @@ import {
   setCatalogueColours,
 } from '../models/wallpaper_colours';
 import { decodeJson, describeJson, isJsonObject, JsonTypeError } from '../base/json_reader';
+import {
+  decodePackedFile,
+  encodePackedFile,
+  type PackedWallpapers,
+} from './packed_wallpapers_file';
+
+export type { PackedWallpapers };
 
 /** A failure inside a worker task, carried back as data. */
 export interface TaskFailure {
@@ -29,24 +36,6 @@ export interface TaskFailure {
 const fieldCount = 7;
 /** Distinct shared texts remembered while packing. */
 const sharedLimit = 4096;
-
-/** A wallpaper list in transfer form. */
-interface PackedWallpapers {
-  count: number;
-  /** The distinct texts, end to end. */
-  strings: string;
-  /** Length of each text of `strings`. */
-  lengths: Int32Array;
-  /** Per wallpaper, for each of the text fields, the index of its text; -1 for none. */
-  refs: Int32Array;
-  ids: Float64Array;
-  /** NaN for none. */
-  sizes: Float64Array;
-  /** 1 true, 0 false, -1 none. */
-  downloadable: Int8Array;
-  /** Per wallpaper, `maxCatalogueColours` catalogue colours (0xRRGGBB), -1 after the last. */
-  colours: Int32Array;
-}
 
 /** Collections as groups of positions in the list they were built from. */
 interface CollectionGroups {
@@ -159,14 +148,85 @@ function packWallpapers(list: readonly Wallpaper[]): PackedWallpapers {
 }
 
 export function unpackWallpapers(packed: PackedWallpapers, into: Wallpaper[] = []): Wallpaper[] {
-  const { strings, lengths, refs, ids, sizes, downloadable, colours } = packed;
-  const table = new Array<string>(lengths.length);
-  for (let i = 0, at = 0; i < lengths.length; i++) {
+  const table = textTable(packed, 0, packed.lengths.length);
+  unpackRange(packed, table, 0, packed.count, into);
+  return into;
+}
+
+/** Gives the thread back to other work (input, frames) before going on. */
+function yieldThread(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
+/** Records (or texts) made between two looks at the clock. */
+const sliceStep = 2048;
+
+/**
+ * The same in slices of about `sliceMs` each, giving the thread back in between: a long list
+ * never holds the interface thread in one long task.
+ */
+export async function unpackWallpapersInSlices(
+  packed: PackedWallpapers,
+  sliceMs = 8,
+): Promise<Wallpaper[]> {
+  const into: Wallpaper[] = [];
+  const table = new Array<string>(packed.lengths.length);
+  let began = performance.now();
+  const pause = async () => {
+    if (performance.now() - began < sliceMs) return;
+    await yieldThread();
+    began = performance.now();
+  };
+  for (let from = 0, at = 0; from < table.length; from += sliceStep) {
+    at = fillTextTable(packed, table, from, Math.min(table.length, from + sliceStep), at);
+    await pause();
+  }
+  for (let from = 0; from < packed.count; from += sliceStep) {
+    unpackRange(packed, table, from, Math.min(packed.count, from + sliceStep), into);
+    await pause();
+  }
+  return into;
+}
+
+function textTable(packed: PackedWallpapers, from: number, to: number): string[] {
+  const table = new Array<string>(packed.lengths.length);
+  fillTextTable(packed, table, from, to, 0);
+  return table;
+}
+
+/** Cuts texts `from`..`to` out of the packed strings; `at` is where text `from` starts. */
+function fillTextTable(
+  packed: PackedWallpapers,
+  table: string[],
+  from: number,
+  to: number,
+  at: number,
+): number {
+  const { strings, lengths } = packed;
+  for (let i = from; i < to; i++) {
     table[i] = strings.substring(at, at + lengths[i]);
     at += lengths[i];
   }
+  return at;
+}
+
+function unpackRange(
+  packed: PackedWallpapers,
+  table: string[],
+  from: number,
+  to: number,
+  into: Wallpaper[],
+): void {
+  const { refs, ids, sizes, downloadable, colours } = packed;
   const text = (ref: number): string | null => (ref < 0 ? null : table[ref]);
-  for (let i = 0; i < packed.count; i++) {
+  for (let i = from; i < to; i++) {
     const at = i * fieldCount;
     const flag = downloadable[i];
     const wallpaper = new Wallpaper({
@@ -187,17 +247,23 @@ export function unpackWallpapers(packed: PackedWallpapers, into: Wallpaper[] = [
     if (end > first) setCatalogueColours(wallpaper, Array.from(colours.subarray(first, end)));
     into.push(wallpaper);
   }
-  return into;
 }
 
-/** The buffers of a task result that can move instead of being copied. */
-export function transferablesOf(result: unknown): ArrayBuffer[] {
+/** The buffers of a task result (and of the objects it holds) that can move, not be copied. */
+export function transferablesOf(result: unknown, depth = 1): ArrayBuffer[] {
   if (typeof result !== 'object' || result === null) return [];
-  const out: ArrayBuffer[] = [];
-  for (const value of Object.values(result)) {
-    if (ArrayBuffer.isView(value) && value.buffer instanceof ArrayBuffer) out.push(value.buffer);
+  if (ArrayBuffer.isView(result)) {
+    return result.buffer instanceof ArrayBuffer ? [result.buffer] : [];
   }
-  return out;
+  const out = new Set<ArrayBuffer>();
+  for (const value of Object.values(result)) {
+    if (ArrayBuffer.isView(value)) {
+      if (value.buffer instanceof ArrayBuffer) out.add(value.buffer);
+    } else if (depth > 0 && typeof value === 'object' && value !== null) {
+      for (const buffer of transferablesOf(value, depth - 1)) out.add(buffer);
+    }
+  }
+  return [...out];
 }
 
 /** Reads a wallpaper list document (or a slice of one made into an array) into transfer form. */
@@ -233,6 +299,45 @@ export function parseWallpaperBytes(
     return failure(new TextEncodingError(`The document is not valid UTF-8: ${String(error)}`));
   }
   return parseWallpaperList(text);
+}
+
+/** A cached list read back: from its packed file, or parsed again (with a new file to keep). */
+export interface CachedWallpaperList {
+  packed: PackedWallpapers;
+  /** The packed file to write in place of the one given, when it was not good. */
+  file: Uint8Array | null;
+}
+
+/**
+ * Reads the cached wallpaper list document: from `file`, its packed form, when that was made
+ * from exactly this document; else by parsing the document, with a new packed file made.
+ */
+export async function readCachedWallpapers(
+  document: Uint8Array,
+  file: Uint8Array | null,
+): Promise<CachedWallpaperList | TaskFailure> {
+  try {
+    const kept = file === null ? null : await decodePackedFile(file, document);
+    if (kept !== null) return { packed: kept, file: null };
+    const parsed = parseWallpaperBytes(document);
+    if (isTaskFailure(parsed)) return parsed;
+    return { packed: parsed, file: await encodePackedFile(parsed, document) };
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+/** The packed file of a wallpaper list document (null when it cannot have one). */
+export async function packWallpaperFile(
+  document: Uint8Array,
+): Promise<Uint8Array | null | TaskFailure> {
+  try {
+    const parsed = parseWallpaperBytes(document);
+    if (isTaskFailure(parsed)) return parsed;
+    return await encodePackedFile(parsed, document);
+  } catch (error) {
+    return failure(error);
+  }
 }
 
 /**
@@ -314,6 +419,8 @@ export const parseTasks = {
   parseWallpaperBytes,
   groupByCollection,
   decodeCollectionEntries,
+  readCachedWallpapers,
+  packWallpaperFile,
 };
 
 export type ParseTasks = typeof parseTasks;

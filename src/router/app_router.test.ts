@@ -31,13 +31,9 @@ describe('matching an address', () => {
   it.each([
     ['/', 'LoadingRoute', null],
     ['/home-page', 'LoadingRoute', null],
-    ['/home-page/', 'LoadingRoute', null],
     ['/home-page/favourite-page', 'HomeRoute', 'FavouriteRoute'],
     ['/home-page/profile-page', 'HomeRoute', 'ProfileRoute'],
-    ['/collection-page', 'CollectionRoute', null],
-    ['/search-page?q=sea#top', 'SearchRoute', null],
-    ['/wallpaper-page', 'LoadingRoute', null],
-    ['/premium-wallpaper-page', 'LoadingRoute', null],
+    ['/collection-page?name=Sea', 'LoadingRoute', null],
     ['/somewhere-else', 'LoadingRoute', null],
   ])('%s opens %s', (address, name, tab) => {
     const [route] = makeRouter().parse(address);
@@ -271,6 +267,34 @@ describe('the history', () => {
     await flush();
     history.go(1);
     await flush();
-    expect(names(router)).toEqual(['SearchRoute']);
+    // The loading screen opens it once the catalogue is in.
+    expect(names(router)).toEqual(['LoadingRoute']);
+    expect(history.path).toBe('/search-page');
+  });
+
+  it('keeps the address the app was opened at on the loading screen', () => {
+    const history = new MemoryRouterHistory('/wallpaper-page?id=7');
+    const router = makeRouter(() => true, history);
+    expect(names(router)).toEqual(['LoadingRoute']);
+    expect(router.current?.args).toEqual({ address: '/wallpaper-page?id=7' });
+    expect(history.path).toBe('/wallpaper-page?id=7');
+    // A shortcut's address is read once at launch, not kept.
+    const shortcut = new MemoryRouterHistory('/?shortcut=Shuffle_Wallpaper');
+    makeRouter(() => true, shortcut);
+    expect(shortcut.path).toBe('/');
+  });
+
+  it("writes a screen's new arguments over its own history entry", async () => {
+    const history = new MemoryRouterHistory('/');
+    const router = makeRouter(() => true, history);
+    void router.push(new SearchRoute());
+    await flush();
+    const search = router.current!;
+    router.updateRoute(search, new SearchRoute({ q: 'se' }));
+    router.updateRoute(search, new SearchRoute({ q: 'sea', colour: 'blue' }));
+    expect(history.paths).toEqual(['/', '/search-page?q=sea&colour=blue']);
+    // Only the entry's own route is taken.
+    router.updateRoute(search, new CollectionRoute({ name: 'Sea' }));
+    expect(history.path).toBe('/search-page?q=sea&colour=blue');
   });
 });

@@ -1,5 +1,6 @@
 // Holds a navigation to a screen that needs a signed-in user until the user has signed in.
-import type { AppRouter, NavigationResolver, RouteGuard } from './app_router';
+import type { AppRouter } from './app_router';
+import type { NavigationResolver, RouteGuard } from './route_entry';
 import { LoginRoute } from './routes';
 
 interface AuthGuardOptions {

@@ -1,4 +1,5 @@
 // The argument records of the routes that take one. Each has a text form for logs.
+import type { Wallpaper } from '../models/wallpaper';
 
 /** An optional identity of a screen; the app never gives one. */
 type ScreenKey = string | number | symbol | object;
@@ -24,6 +25,8 @@ export interface WallpaperRouteArgsFields {
   isSearchResult: boolean;
   /** A picture from the device, opened instead of a catalogue wallpaper. */
   imageFile?: ImageFile;
+  /** The catalogue wallpaper the screen shows, whatever its list becomes later. */
+  wallpaper?: Wallpaper;
 }
 
 export class WallpaperRouteArgs {
@@ -32,6 +35,7 @@ export class WallpaperRouteArgs {
   readonly isFavCard: boolean;
   readonly isSearchResult: boolean;
   readonly imageFile?: ImageFile;
+  readonly wallpaper?: Wallpaper;
 
   constructor(fields: WallpaperRouteArgsFields) {
     this.key = fields.key;
@@ -39,6 +43,7 @@ export class WallpaperRouteArgs {
     this.isFavCard = fields.isFavCard;
     this.isSearchResult = fields.isSearchResult;
     this.imageFile = fields.imageFile;
+    this.wallpaper = fields.imageFile ? undefined : fields.wallpaper;
   }
 
   toString(): string {
@@ -57,12 +62,14 @@ export class PremiumWallpaperRouteArgs {
   readonly index: number;
   readonly isFavCard: boolean;
   readonly isSearchResult: boolean;
+  readonly wallpaper?: Wallpaper;
 
   constructor(fields: PremiumWallpaperRouteArgsFields) {
     this.key = fields.key;
     this.index = fields.index;
     this.isFavCard = fields.isFavCard;
     this.isSearchResult = fields.isSearchResult;
+    this.wallpaper = fields.wallpaper;
   }
 
   toString(): string {
@@ -91,4 +98,23 @@ export class LoginRouteArgs {
   toString(): string {
     return `LoginRouteArgs{key: ${keyText(this.key)}, onResult: Closure: (boolean) => void}`;
   }
+}
+
+/** Which collection a collection screen shows: by its name, or the wall of the day's. */
+export interface CollectionRouteArgs {
+  readonly name: string;
+  /** The wall of the day, whose name changes daily. */
+  readonly isWallOfTheDay?: boolean;
+}
+
+/** What a search screen starts with, and what it searches for now. */
+export interface SearchRouteArgs {
+  readonly q?: string;
+  /** A colour chip's English id. */
+  readonly colour?: string;
+}
+
+/** Where the app was opened: the address the loading screen opens once the catalogue is in. */
+export interface LoadingRouteArgs {
+  readonly address?: string;
 }

@@ -1,5 +1,6 @@
 // The navigator's events. The app's observer takes them all and does nothing of its own.
-import type { RouteEntry, RouterObserver } from './app_router';
+import type { RouteEntry } from './route_entry';
+import type { RouterObserver } from './router_options';
 
 export type { RouterObserver };
 

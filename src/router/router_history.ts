@@ -11,7 +11,7 @@ export interface HistoryMark {
 type PopListener = (mark: HistoryMark | null, path: string) => void;
 
 export interface RouterHistory {
-  /** The path of the current entry, without the app's base. */
+  /** The address of the current entry (path and query), without the app's base. */
   readonly path: string;
   readonly mark: HistoryMark | null;
   push(path: string, mark: HistoryMark): void;
@@ -39,10 +39,11 @@ export class BrowserRouterHistory implements RouterHistory {
     this.base = base.endsWith('/') ? base.slice(0, -1) : base;
   }
 
+  /** The path and its query: the screens' arguments are read from the query. */
   get path(): string {
-    const path = this.window.location.pathname;
+    const { pathname: path, search } = this.window.location;
     const local = this.base && path.startsWith(this.base) ? path.slice(this.base.length) : path;
-    return local === '' ? '/' : local;
+    return `${local === '' ? '/' : local}${search}`;
   }
 
   get mark(): HistoryMark | null {

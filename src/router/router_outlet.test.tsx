@@ -141,7 +141,8 @@ describe('a screen drawn ahead', () => {
     return { router, history };
   }
 
-  it('is unseen with its effects held back until the stack is replaced by it, then kept', async () => {
+  it('is unseen with its effects held back until the stack is replaced by it, then kept and shown at once', async () => {
+    animations = true;
     const { router, history } = mountCounted();
     const search = [new SearchRoute()];
     act(() => router.prepareReplaceAll(search));
@@ -157,6 +158,8 @@ describe('a screen drawn ahead', () => {
     expect(shown).toEqual(['effect']);
     expect(router.stack.map((entry) => entry.name)).toEqual(['SearchRoute']);
     expect(router.prepared).toEqual([]);
+    // No transition, though animations are on: the screen does not fade in.
+    expect(router.stack[0].animated).toBe(false);
   });
 
   it('is dropped when the stack is replaced by other routes', async () => {

@@ -14,7 +14,8 @@ import {
 } from 'react';
 import { locator } from '../services/locator';
 import { useNotifier } from '../utils/use_notifier';
-import { AppRouter, type RouteDef, type RouteEntry } from './app_router';
+import { AppRouter } from './app_router';
+import type { RouteDef, RouteEntry } from './route_entry';
 import type { RouterObserver } from './route_observer';
 import type { RouterHistory } from './router_history';
 import { PageTransitionLayer } from './transition_route_builders';

@@ -1,5 +1,8 @@
 // Route values: a route name, its path and, for three routes, an argument record.
 import {
+  type CollectionRouteArgs,
+  type LoadingRouteArgs,
+  type SearchRouteArgs,
   LoginRouteArgs,
   PremiumWallpaperRouteArgs,
   WallpaperRouteArgs,
@@ -25,11 +28,12 @@ export class PageRouteInfo<A = undefined> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyRoute = PageRouteInfo<any>;
 
-export class LoadingRoute extends PageRouteInfo {
+export class LoadingRoute extends PageRouteInfo<LoadingRouteArgs | undefined> {
   static readonly routeName = 'LoadingRoute';
   static readonly path = '/';
-  constructor() {
-    super(LoadingRoute.routeName, LoadingRoute.path, undefined);
+  /** `address`: the address to open once the catalogue is in (a link, a reload). */
+  constructor(args?: LoadingRouteArgs) {
+    super(LoadingRoute.routeName, LoadingRoute.path, args?.address ? args : undefined);
   }
 }
 
@@ -42,11 +46,12 @@ export class HomeRoute extends PageRouteInfo {
   }
 }
 
-export class CollectionRoute extends PageRouteInfo {
+export class CollectionRoute extends PageRouteInfo<CollectionRouteArgs | undefined> {
   static readonly routeName = 'CollectionRoute';
   static readonly path = '/collection-page';
-  constructor() {
-    super(CollectionRoute.routeName, CollectionRoute.path, undefined);
+  /** The screen shows the current collection; `args` names it for the address and title. */
+  constructor(args?: CollectionRouteArgs) {
+    super(CollectionRoute.routeName, CollectionRoute.path, args);
   }
 }
 
@@ -78,11 +83,11 @@ export class LoginRoute extends PageRouteInfo<LoginRouteArgs> {
   }
 }
 
-export class SearchRoute extends PageRouteInfo {
+export class SearchRoute extends PageRouteInfo<SearchRouteArgs | undefined> {
   static readonly routeName = 'SearchRoute';
   static readonly path = '/search-page';
-  constructor() {
-    super(SearchRoute.routeName, SearchRoute.path, undefined);
+  constructor(args?: SearchRouteArgs) {
+    super(SearchRoute.routeName, SearchRoute.path, args);
   }
 }
 

@@ -11,6 +11,8 @@ export const cacheFiles = {
   collections: 'collections.json',
   wallOfTheDay: 'walloftheday.json',
   time: 'time.json',
+  /** The parsed wallpaper list, packed (see cached_wallpaper_list). */
+  packed: 'wallpapers.packed',
 } as const;
 
 /**
@@ -144,6 +146,15 @@ export class CatalogueCache {
       })(),
       'Could not put the downloaded catalogue in place',
     );
+  }
+
+  /**
+   * Runs `work` once the writes started so far have finished (or failed); tracked as a write,
+   * and a failure is logged after `what`.
+   */
+  afterWrites(work: () => Promise<void>, what: string): void {
+    const before = [...this._pending];
+    this._track(Promise.all(before).then(work), what);
   }
 
   private _track(work: Promise<unknown>, what: string): void {

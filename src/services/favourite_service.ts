@@ -253,8 +253,10 @@ export class FavouriteService {
   }
 
   private async _merge(): Promise<void> {
-    this.favWalls = this._box.getAll();
     const signedInAtStart = this._firebaseService.loggedIn;
+    // Signed out there is nothing to merge: the store is read when its favourites are asked
+    // for, not while the app starts.
+    if (!signedInAtStart) return;
     const fetched = await this._cloudDocuments();
     const cloudDocuments = signedInAtStart ? await this._applyRemovals(fetched) : fetched;
     for (const { wallpaper } of cloudDocuments) {

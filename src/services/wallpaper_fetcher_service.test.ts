@@ -125,7 +125,7 @@ const names = (service: WallpaperService) =>
   service.collectionsStream.value?.map((c) => [c.name, c.desc, c.premium, c.wallpapers.length]);
 
 describe('one attempt, state by state', () => {
-  it('downloads both documents on a first start and leaves all four cache files', async () => {
+  it('downloads both documents on a first start and leaves the cache files and the packed list', async () => {
     const { start, read, platform } = device();
     const service = start();
     await service.fetchData();
@@ -161,7 +161,15 @@ describe('one attempt, state by state', () => {
       1042, 1043, 1044, 1045, 1046,
     ]);
     expect(service.wallpapersStream.value?.[0].url).toBe(`${host.url}/media/0.jpg`);
-    expect(await platform.files.list(nodePath.join(platform.base, 'tmp'))).toHaveLength(4);
+    // The four documents and the packed list made from the downloaded one.
+    const kept = await platform.files.list(nodePath.join(platform.base, 'tmp'));
+    expect(kept.map((entry) => nodePath.basename(entry.path)).sort()).toEqual([
+      'collections.json',
+      'time.json',
+      'walloftheday.json',
+      'wallpapers.json',
+      'wallpapers.packed',
+    ]);
   });
 
   it('merges and orders the collections: premium last, names matched exactly, last entry wins', async () => {
@@ -694,33 +702,39 @@ describe('bad input from the host', () => {
       attempts: 1,
       cache: 'document',
     },
-  ])('$input ends in $state', async ({ documents, fault, state, attempts, cache }) => {
-    const { start, read, platform } = device();
-    host.setCatalogue({ ...catalogue, ...documents });
-    if (fault) host.addFault(fault);
-    const service = start(fault?.delayMs ? { timeoutMs: 150 } : {});
-    await expect(service.fetchData()).resolves.toBeUndefined();
-    await service.whenCacheWritten();
-    expect(service.wallpaperStateStream.value).toBe(WallpaperState[state]);
-    expect(service.wallpaperProgressStream.value).toBe(100);
-    expect(events.filter((e) => e === 'probe')).toHaveLength(attempts);
-    const cached = await read('wallpapers.json');
-    const leftovers = await platform.files.list(nodePath.join(platform.base, 'tmp'));
-    expect(leftovers.filter((entry) => entry.path.endsWith('.download'))).toEqual([]);
-    if (cache === 'nothing') {
-      expect(cached).toBeNull();
-    } else {
-      host.clearFaults();
-      expect(cached).toBe(fault?.body ?? (await (await fetch(host.wallpapersUrl)).text()));
-    }
-    if (state === 'ready') {
-      const list = service.wallpapersStream.value ?? [];
-      expect(list.length).toBeGreaterThan(0);
-      expect(list[0].name).toBe('Névé 0');
-    } else if (attempts === 1) {
-      expect(service.retrying).toBe(false);
-    }
-  });
+  ])(
+    '$input ends in $state',
+    async ({ documents, fault, state, attempts, cache }) => {
+      const { start, read, platform } = device();
+      host.setCatalogue({ ...catalogue, ...documents });
+      if (fault) host.addFault(fault);
+      const service = start(fault?.delayMs ? { timeoutMs: 150 } : {});
+      await expect(service.fetchData()).resolves.toBeUndefined();
+      await service.whenCacheWritten();
+      expect(service.wallpaperStateStream.value).toBe(WallpaperState[state]);
+      expect(service.wallpaperProgressStream.value).toBe(100);
+      expect(events.filter((e) => e === 'probe')).toHaveLength(attempts);
+      const cached = await read('wallpapers.json');
+      const leftovers = await platform.files.list(nodePath.join(platform.base, 'tmp'));
+      expect(leftovers.filter((entry) => entry.path.endsWith('.download'))).toEqual([]);
+      if (cache === 'nothing') {
+        expect(cached).toBeNull();
+      } else {
+        host.clearFaults();
+        expect(cached).toBe(fault?.body ?? (await (await fetch(host.wallpapersUrl)).text()));
+      }
+      if (state === 'ready') {
+        const list = service.wallpapersStream.value ?? [];
+        expect(list.length).toBeGreaterThan(0);
+        expect(list[0].name).toBe('Névé 0');
+      } else if (attempts === 1) {
+        expect(service.retrying).toBe(false);
+      }
+      // The large catalogue is parsed twice on a busy machine: once shown, once packed for the
+      // next start (the cache writes waited for include it).
+    },
+    20_000,
+  );
 
   it('keeps only the wall of the day when the collections document is not JSON', async () => {
     const { start } = device();

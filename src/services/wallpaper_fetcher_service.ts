@@ -30,6 +30,12 @@ import {
   downloadSuffix,
   stackOf,
 } from './catalogue_cache';
+import {
+  packCachedList,
+  readCachedWallpaperList,
+  type CachedWallpaperList,
+} from './cached_wallpaper_list';
+import { catalogueRequestTimeoutMs, takeCatalogueHeadStart } from './catalogue_head_start';
 import { formatDuration } from './locator';
 import { logger } from './logger';
 import {
@@ -46,7 +52,7 @@ export { WallpaperState };
 /** Attempts of one `fetchData`. */
 const maxAttempts = 4;
 /** Time-out of each request, headers and body together. */
-const requestTimeoutMs = 8000;
+const requestTimeoutMs = catalogueRequestTimeoutMs;
 
 /** Network errors, time-outs, error answers, file errors, malformed text and dates. */
 function isRecoverable(failure: unknown): boolean {
@@ -257,20 +263,24 @@ export class WallpaperService {
       });
     this._progress.next(5);
     const path = (name: string) => joinPath(directory, name);
-    // The host is asked while the cached documents are read; each answer is taken in turn.
-    const probe = heldBack(this._probe());
-    const cachedList = heldBack(this._readIfThere(path(cacheFiles.wallpapers), 'bytes'));
-    const cachedCollections = heldBack(this._readIfThere(path(cacheFiles.collections), 'text'));
+    // The host is asked while the cached documents are read; each answer is taken in turn. The
+    // app's first fetch takes up the probe and the cached list begun in start-up's first step.
+    const ahead = await this._headStart(directory);
+    const probe = heldBack(this._probe(ahead?.probe));
+    const cachedList: Promise<CachedWallpaperList | null> =
+      ahead?.list ?? heldBack(readCachedWallpaperList(this._cache, this._workers, directory));
+    const cachedCollections = heldBack(this._readIfThere(path(cacheFiles.collections)));
 
-    // Read as the UTF-8 it was written in; the workers decode it, off this thread.
-    const bytes = await cachedList;
-    const hadWallpapers = bytes !== null;
+    // Read in a worker: from the packed list when it is current, else parsed there.
+    const cachedRead = await cachedList;
+    const hadWallpapers = cachedRead !== null;
     // Without a cached list both documents are needed: they are asked for with the probe.
     const downloads = hadWallpapers ? null : this._download();
     if (hadWallpapers) {
       this._state.next(WallpaperState.busyPW);
       this._progress.next(10);
-      this._publishWallpapers(await this.parseWallpapers(bytes, { own: true }));
+      if (cachedRead.failure !== null) this._logParseFailure(cachedRead.failure);
+      this._publishWallpapers(cachedRead.wallpapers);
     }
 
     let cached: CachedCollections = {
@@ -294,7 +304,13 @@ export class WallpaperService {
     try {
       const firstId = await probe;
       const changed = !cacheGood || firstId === null || firstId !== String(published?.[0]?.id);
-      if (changed) await this._update(directory, published, downloads ?? this._download());
+      if (changed) {
+        await this._update(directory, published, downloads ?? this._download());
+        // A new list in place: its packed form is made for the next start.
+        if (this._wallpapers.value !== published) {
+          packCachedList(this._cache, this._workers, directory);
+        }
+      }
     } catch (failure) {
       if (!(cacheGood && failure instanceof RequestTimeoutError)) throw failure;
       logger.warning(`Using the cached catalogue: ${failure.message}`);
@@ -410,10 +426,11 @@ export class WallpaperService {
   /**
    * The probe's answer as text; null for an error answer, which counts as a changed catalogue.
    */
-  private async _probe(): Promise<string | null> {
+  private async _probe(sent?: Promise<string>): Promise<string | null> {
     const url = `${this._wallpapersUrl}/0/id`;
     try {
-      return await fetchText(url, this._timeoutMs).catch(async (failure: unknown) => {
+      const first = sent ?? fetchText(url, this._timeoutMs);
+      return await first.catch(async (failure: unknown) => {
         if (!isUndecodable(failure)) throw failure;
         this._logAskingAgain(url, failure);
         return fetchText(url, this._timeoutMs, 'reload');
@@ -552,12 +569,21 @@ export class WallpaperService {
     return { timeExisted: true, stale: stale || stored === null, stored };
   }
 
-  /** A cached file's bytes or text; null when it is not there. */
-  private async _readIfThere(path: string, as: 'bytes'): Promise<Uint8Array | null>;
-  private async _readIfThere(path: string, as: 'text'): Promise<string | null>;
-  private async _readIfThere(path: string, as: 'bytes' | 'text') {
+  /** A cached file's text; null when it is not there. */
+  private async _readIfThere(path: string): Promise<string | null> {
     if (!(await this._cache.exists(path))) return null;
-    return as === 'bytes' ? this._cache.readBytes(path) : this._cache.readText(path);
+    return this._cache.readText(path);
+  }
+
+  /**
+   * What start-up began ahead for this fetch (the app's own service only, on the same
+   * directory); null otherwise.
+   */
+  private async _headStart(directory: string) {
+    if (this._platform !== undefined || this._parser !== undefined) return null;
+    const ahead = takeCatalogueHeadStart(this._wallpapersUrl);
+    if (ahead === null || (await ahead.directory.catch(() => null)) !== directory) return null;
+    return ahead;
   }
 
   /** The stored wall of the day, or null when it is missing or cannot be read. */

@@ -197,7 +197,7 @@ export function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array<ArrayBu
 }
 
 /** "/photo_" and six digits, each 0 to 8, and ".png". */
-function photoFileName(random: () => number = Math.random): string {
+export function photoFileName(random: () => number = Math.random): string {
   let digits = '';
   for (let i = 0; i < 6; i++) digits += String(Math.floor(random() * 9));
   return `/photo_${digits}.png`;

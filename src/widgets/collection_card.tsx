@@ -35,7 +35,11 @@ export const CollectionCard = memo(function CollectionCard({
   const press = async () => {
     if (bringIn?.(index)) return;
     await delay(animationsOn() ? cardPressDelayMs : 0);
-    await router.navigate(new CollectionRoute());
+    await router.navigate(
+      new CollectionRoute(
+        collection && { name: collection.name, isWallOfTheDay: collection.isWallOfTheDay },
+      ),
+    );
   };
   return (
     <div className="lumarin-collection-card">

@@ -24,7 +24,7 @@ const faces: Face[] = [
 });
 
 describe('the typefaces', () => {
-  it('give each weight of a range one face, so that the preloaded fixed faces are the ones used', () => {
+  it('give each weight of a range one face, so that the preloaded files are the ones used', () => {
     expect(faces.length).toBeGreaterThan(0);
     for (const [i, face] of faces.entries()) {
       for (const other of faces.slice(i + 1)) {
@@ -38,14 +38,17 @@ describe('the typefaces', () => {
   it.each([
     ['Epilogue', 600],
     ['Manrope', 400],
-  ])('take %s %i, the loading screen’s, from its small fixed file', (family, weight) => {
-    const face = faces.find(
-      (each) =>
-        each.family === `'${family}'` &&
-        each.weights[0] <= weight &&
-        weight <= each.weights[1] &&
-        each.range.startsWith('U+0000-00FF'),
-    );
-    expect(face?.file).toMatch(new RegExp(`-latin-${weight}-normal\\.woff2$`));
-  });
+  ])(
+    'take %s %i, the loading screen’s, from the Latin variable file the page preloads',
+    (family, weight) => {
+      const face = faces.find(
+        (each) =>
+          each.family === `'${family}'` &&
+          each.weights[0] <= weight &&
+          weight <= each.weights[1] &&
+          each.range.startsWith('U+0000-00FF'),
+      );
+      expect(face?.file).toMatch(/^@fontsource-variable\/.*-latin-wght-normal\.woff2$/);
+    },
+  );
 });

@@ -24,7 +24,7 @@ export function openSearchResult(
   collections: readonly Collection[] | null,
 ): void {
   const wanted = (wallpaper.collections ?? '').toLowerCase();
-  const args = { index, isFavCard: false, isSearchResult: true };
+  const args = { index, isFavCard: false, isSearchResult: true, wallpaper };
   if (!collections || collections.length === 0) {
     logger.debug(wallpaper.collections ?? 'null');
     logger.debug(String(index));

@@ -1,5 +1,6 @@
 import './wallpaper_apply_sheet.css';
 import { useId, useState } from 'react';
+import type { Wallpaper } from '../models/wallpaper';
 import { useViewModel } from '../notifiers/view_model_scope';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { WallpaperLocation } from '../platform/wallpaper_setter';
@@ -8,7 +9,6 @@ import { logger } from '../services/logger';
 import { useEnglishName } from './english';
 import { LumarinBottomSheet } from './lumarin_bottom_sheet';
 import { showModalBottomSheet, useSheet } from './modal_bottom_sheet';
-import { resolveWallpaper, useWallpaperLists, type WallpaperPlace } from './shown_wallpaper';
 
 /** The route name the apply sheet is shown under. */
 export const wallApplyRouteName = '/wall-apply';
@@ -20,10 +20,12 @@ export const applyChoices = [
   { location: WallpaperLocation.both, label: 'Both Screens' },
 ] as const;
 
-export interface WallpaperApplySheetProps extends WallpaperPlace {
+export interface WallpaperApplySheetProps {
+  /** The catalogue wallpaper the screen shows (none for a file from the device). */
+  wallpaper: Wallpaper | null;
   /**
    * Applies the picture itself (an edited or local picture) with the chosen location. Without
-   * it the sheet applies the catalogue wallpaper at the screen's place.
+   * it the sheet applies `wallpaper`.
    */
   onApply?: (location: WallpaperLocation) => unknown;
   /** The location chosen when the sheet opens; "Home Screen" when not given. */
@@ -37,15 +39,12 @@ const logFailure = (error: unknown) => logger.failure(error);
  * sheet and starts the apply without waiting for it.
  */
 export function WallpaperApplySheet({
-  index,
-  isFavCard,
-  isSearchResult,
+  wallpaper,
   onApply,
   initialLocation = WallpaperLocation.home,
 }: WallpaperApplySheetProps) {
   const sheet = useSheet();
   const downloads = useViewModel(DownloadNotifier);
-  const lists = useWallpaperLists();
   const [location, setLocation] = useState<WallpaperLocation>(initialLocation);
   const name = useId();
   const groupName = useEnglishName('Apply to');
@@ -61,11 +60,8 @@ export function WallpaperApplySheet({
       }
       return;
     }
-    const wallpaper = resolveWallpaper({ index, isFavCard, isSearchResult }, lists(), {
-      useCurrentIndex: true,
-    });
     if (!wallpaper) {
-      logger.warning('The wallpaper to apply is no longer in its list');
+      logger.warning('No wallpaper to apply');
       return;
     }
     logger.debug(`Setting wallpaper ${wallpaper.id}`);

@@ -211,7 +211,7 @@ export function useOpenWallpaperCard(
         const premium = favourites
           ? isPremiumFavourite(wallpaper, catalogue.collections)
           : isPremiumCollection(catalogue.collections?.[current.currentCollectionIndex]);
-        const fields = { index, isFavCard: favourites, isSearchResult: false };
+        const fields = { index, isFavCard: favourites, isSearchResult: false, wallpaper };
         await router.navigate(
           premium ? new PremiumWallpaperRoute(fields) : new WallpaperRoute(fields),
         );

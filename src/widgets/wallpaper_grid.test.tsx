@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Wallpaper } from '../models/wallpaper';
 import { ThemeService } from '../services/theme_service';
 import { ThemeScope } from './theme_scope';
-import { gridGeometry, rowWindow, WallpaperGrid } from './wallpaper_grid';
+import { gridGeometry, rowWindow, stepRows, WallpaperGrid } from './wallpaper_grid';
 
 const theme = new ThemeService({ themeMode: () => 'dark' });
 const settings = { animationsBool: () => false };
@@ -152,16 +152,39 @@ describe('rowWindow', () => {
   });
 });
 
+describe('stepRows', () => {
+  // Wanted: rows 10 to 30; on screen: rows 18 to 22.
+  const wanted = { from: 10, to: 30 };
+  const shown = { from: 18, to: 22 };
+  it.each([
+    [
+      'nothing mounted: the rows on screen, and one more a side',
+      { from: 0, to: 0 },
+      { from: 17, to: 23 },
+    ],
+    ['a row a side closer', { from: 15, to: 25 }, { from: 14, to: 26 }],
+    ['far off: the rows on screen first', { from: 60, to: 80 }, { from: 17, to: 23 }],
+    ['rows no longer wanted go at once', { from: 2, to: 40 }, wanted],
+    ['there', wanted, wanted],
+  ])('%s', (_, mounted, expected) => {
+    const next = stepRows(mounted, wanted, shown);
+    expect(next).toEqual(expected);
+    if (expected === wanted && mounted === wanted) expect(next).toBe(mounted);
+  });
+});
+
 describe('WallpaperGrid following its scroller', () => {
   afterEach(() => vi.unstubAllGlobals());
+  /** A dozen frames of steps, on a busy machine. */
+  const stepsDone = { timeout: 5000 };
   const pitch = gridGeometry(412, 2).rowPitch;
   const positions = () =>
     screen.getAllByRole('listitem').map((cell) => Number(cell.getAttribute('aria-posinset')));
 
   async function mountScrolled() {
     render(scroll(<WallpaperGrid wallpapers={walls(200)} onOpen={() => {}} marginTop={0} />));
-    // The rows ahead come in after the first frame.
-    await waitFor(() => expect(Math.max(...positions())).toBe(24));
+    // The rows ahead come in after the first frame, a row a frame.
+    await waitFor(() => expect(Math.max(...positions())).toBe(24), stepsDone);
     return screen.getByTestId('scroller');
   }
   async function scrollTo(view: HTMLElement, top: number) {
@@ -172,17 +195,19 @@ describe('WallpaperGrid following its scroller', () => {
     });
   }
 
-  // A jump to row 60: two screens (of four rows) on each side of the rows on screen.
-  const aroundRow60 = () => {
-    expect(Math.min(...positions())).toBe(2 * (60 - 8) + 1);
-    expect(Math.max(...positions())).toBe(2 * (60 + 4 + 8));
-  };
+  // A jump to row 60: two screens (of four rows) on each side of the rows on screen, once the
+  // rows have come in a row a frame.
+  const aroundRow60 = () =>
+    waitFor(() => {
+      expect(Math.min(...positions())).toBe(2 * (60 - 8) + 1);
+      expect(Math.max(...positions())).toBe(2 * (60 + 4 + 8));
+    }, stepsDone);
 
   it('follows each scroll step where there is no intersection observer', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     const view = await mountScrolled();
     await scrollTo(view, 60 * pitch);
-    aroundRow60();
+    await aroundRow60();
   });
 
   it('mounts the rows around the viewport when the unmounted rows come near, however far', async () => {
@@ -208,7 +233,7 @@ describe('WallpaperGrid following its scroller', () => {
       report([{ target: [...watched][0], isIntersecting: true }]);
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
-    aroundRow60();
+    await aroundRow60();
     // A box again on each side of the mounted rows.
     expect(watched.size).toBe(2);
   });

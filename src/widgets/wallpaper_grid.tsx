@@ -1,7 +1,8 @@
 // The grid of wallpaper cards of the collection, search and favourites screens: two columns on
 // a phone, from 600 px as many as fit cells of at least 160 px.
-// Only the rows within a few screens of the viewport are mounted; the list keeps its full
-// height, and each card says its place in the whole list to assistive technology.
+// Only the rows within a few screens of the viewport are mounted, a row a side per frame; the
+// list keeps its full height, and each card says its place in the whole list to assistive
+// technology.
 import './wallpaper_grid.css';
 import {
   elementScroll,
@@ -109,6 +110,33 @@ export function rowWindow(
   };
 }
 
+/** Rows mounted (or let go) on each side in one step towards the rows wanted. */
+const rowsPerStep = 1;
+
+/**
+ * The next step from the `mounted` rows towards the `wanted` ones: the rows on screen
+ * (`shown`) at once, others `step` rows a side at a time, so that no frame mounts many cards.
+ * Rows no longer wanted go at once.
+ */
+export function stepRows(
+  mounted: RowWindow,
+  wanted: RowWindow,
+  shown: RowWindow,
+  step = rowsPerStep,
+): RowWindow {
+  const overlaps = mounted.from < wanted.to && mounted.to > wanted.from;
+  const base = overlaps ? mounted : shown;
+  const from = Math.min(
+    shown.from,
+    wanted.from < base.from ? Math.max(wanted.from, base.from - step) : wanted.from,
+  );
+  const to = Math.max(
+    shown.to,
+    wanted.to > base.to ? Math.min(wanted.to, base.to + step) : wanted.to,
+  );
+  return from === mounted.from && to === mounted.to ? mounted : { from, to };
+}
+
 const noRows: RowWindow = { from: 0, to: 0 };
 
 interface GridRowsInput {
@@ -126,6 +154,8 @@ interface GridRowsInput {
  * `rowWindow`), in a transition.
  */
 class GridRows {
+  /** The rows wanted mounted (see `rowWindow`); `_mounted` steps towards them. */
+  private _wanted: RowWindow = noRows;
   private _mounted: RowWindow = noRows;
   private _drawn: RowWindow = noRows;
   private _ahead = false;
@@ -168,11 +198,13 @@ class GridRows {
         observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : fallbackSize)),
       // The rows on screen; with the rows ahead, widened in screen-sized steps.
       rangeExtractor: ({ startIndex, endIndex, count }) => {
-        const from = this._near ? noRows : this._mounted;
+        const from = this._near ? noRows : this._wanted;
         this._near = false;
-        const next = this._ahead
+        const shown = { from: Math.min(startIndex, count), to: Math.min(count, endIndex + 1) };
+        this._wanted = this._ahead
           ? rowWindow(from, startIndex, endIndex, this._screenRows, count)
-          : { from: Math.min(startIndex, count), to: Math.min(count, endIndex + 1) };
+          : shown;
+        const next = stepRows(this._mounted, this._wanted, shown);
         this._mounted = next;
         return Array.from({ length: next.to - next.from }, (_, i) => next.from + i);
       },
@@ -185,6 +217,11 @@ class GridRows {
       },
     };
   }
+  /** Whether rows wanted are still to be mounted (or let go) in a later step. */
+  get stepping(): boolean {
+    return this._mounted.from !== this._wanted.from || this._mounted.to !== this._wanted.to;
+  }
+
   /** A box over rows not mounted; returns its removal. */
   readonly edge = (element: HTMLElement | null): (() => void) | undefined => {
     if (!element) return;
@@ -248,6 +285,12 @@ function useGridRows(
   useLayoutEffect(() => rows.virtualizer._didMount(), [rows]);
   useLayoutEffect(() => rows.virtualizer._willUpdate());
   useLayoutEffect(() => rows.virtualizer.measure(), [rows, input.rowPitch]);
+  // The rows still wanted come in a frame at a time.
+  useEffect(() => {
+    if (!rows.stepping) return;
+    const frame = requestAnimationFrame(() => startTransition(rerender));
+    return () => cancelAnimationFrame(frame);
+  });
 
   useEffect(() => {
     if (ahead) return;

@@ -1,6 +1,6 @@
 // Device components of the Node test platform: each answers what the test sets and records
 // what it was asked, so that services can be driven through every answer a device gives.
-import type { AndroidDeviceInfo, DeviceInfo, IosDeviceInfo } from '../device_info';
+import type { AndroidDeviceInfo, DeviceInfo, DeviceScreen, IosDeviceInfo } from '../device_info';
 import type { DocumentFiles, PickedDocument } from '../document_files';
 import type { FileSystem } from '../files';
 import type { MailComposer, MailOptions, MailResult } from '../mail_composer';
@@ -31,6 +31,8 @@ export class TestDeviceInfo implements DeviceInfo {
   ios: IosDeviceInfo | null = null;
   /** When set, every lookup fails with it. */
   failure: Error | null = null;
+  /** A phone's 1080 × 2400 pixels unless a test sets another. */
+  screenSize: DeviceScreen = { width: 360, height: 800, pixelRatio: 3 };
 
   async androidInfo(): Promise<AndroidDeviceInfo | null> {
     if (this.failure) throw this.failure;
@@ -40,6 +42,10 @@ export class TestDeviceInfo implements DeviceInfo {
   async iosInfo(): Promise<IosDeviceInfo | null> {
     if (this.failure) throw this.failure;
     return this.ios;
+  }
+
+  screen(): DeviceScreen {
+    return this.screenSize;
   }
 }
 
@@ -79,11 +85,11 @@ export class RecordingWallpaperSetter implements WallpaperSetter {
 /** Answers the paths queued in `answers`, one per pick; null (cancelled) when none is left. */
 /** Keeps what the app saves; each pick takes the next queued file (null: cancelled). */
 export class TestDocumentFiles implements DocumentFiles {
-  readonly saved: { name: string; text: string; mediaType: string }[] = [];
+  readonly saved: { name: string; content: string | Uint8Array; mediaType: string }[] = [];
   readonly picks: ({ name: string; text: string; size?: number } | null)[] = [];
 
-  async save(name: string, text: string, mediaType: string): Promise<void> {
-    this.saved.push({ name, text, mediaType });
+  async save(name: string, content: string | Uint8Array, mediaType: string): Promise<void> {
+    this.saved.push({ name, content, mediaType });
   }
 
   async pick(): Promise<PickedDocument | null> {

@@ -11,8 +11,8 @@ const { parseTasks, transferablesOf } = await tsImport('../parse_worker_tasks.ts
 
 expose(
   {
-    run(task, args) {
-      const result = parseTasks[task](...args);
+    async run(task, args) {
+      const result = await parseTasks[task](...args);
       return transfer(result, transferablesOf(result));
     },
   },

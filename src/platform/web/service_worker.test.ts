@@ -52,12 +52,23 @@ function fakeScope(network: Map<string, () => Response>) {
     } as never);
     return answer!;
   };
+  /** The worker's answer to the browser opening `path` (a navigation). */
+  const navigate = async (path: string): Promise<Response> => {
+    let answer: Promise<Response> | undefined;
+    const url = new URL(path, base).href;
+    const request = { url, method: 'GET', mode: 'navigate', destination: 'document' };
+    listeners.get('fetch')!({
+      request,
+      respondWith: (response: Promise<Response>) => (answer = response),
+    } as never);
+    return answer!;
+  };
   const install = async () => {
     let done: Promise<unknown> = Promise.resolve();
     listeners.get('install')!({ waitUntil: (work: Promise<unknown>) => (done = work) } as never);
     await done;
   };
-  return { scope, get, install, fetches: () => fetches };
+  return { scope, get, navigate, install, fetches: () => fetches };
 }
 
 describe('the shell cache', () => {
@@ -119,4 +130,16 @@ describe('requestKind', () => {
   ] as const)('answers %s as %s', (_what, url, destination, mode, kind) => {
     expect(requestKind({ method: 'GET', url, destination, mode }, base, catalogue)).toBe(kind);
   });
+});
+
+describe('a navigation without network', () => {
+  it.each(['/', '/wallpaper-page?id=7', '/home-page/favourite-page', '/collection-page?day'])(
+    'opens the kept app at %s',
+    async (path) => {
+      const worker = fakeScope(new Map());
+      installServiceWorker(worker.scope, ['assets/index-1.js'], 'v1');
+      await worker.install();
+      expect(await (await worker.navigate(path)).text()).toBe(base);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // Permissions, device information and package information in a browser.
 // Only the version is taken into the bundle.
 import { version as packageVersion } from '../../../package.json';
-import type { AndroidDeviceInfo, DeviceInfo, IosDeviceInfo } from '../device_info';
+import type { AndroidDeviceInfo, DeviceInfo, DeviceScreen, IosDeviceInfo } from '../device_info';
 import type { PackageInfo, PackageInfoSource } from '../package_info';
 import type { PermissionStatus, Permissions } from '../permissions';
 
@@ -29,6 +29,15 @@ export class WebDeviceInfo implements DeviceInfo {
 
   async iosInfo(): Promise<IosDeviceInfo | null> {
     return null;
+  }
+
+  /** The screen as the browser reports it (`screen`, turned as it is held, and the pixel ratio). */
+  screen(): DeviceScreen {
+    return {
+      width: window.screen.width,
+      height: window.screen.height,
+      pixelRatio: window.devicePixelRatio || 1,
+    };
   }
 }
 

@@ -3,8 +3,8 @@ import { pickThroughBrowser, saveThroughBrowser } from './browser_links';
 
 /** The browser's own save of a file, and its file chooser. */
 export class WebDocumentFiles implements DocumentFiles {
-  async save(name: string, text: string, mediaType: string): Promise<void> {
-    saveThroughBrowser(new Blob([text], { type: mediaType }), name);
+  async save(name: string, content: string | Uint8Array<ArrayBuffer>, mediaType: string) {
+    saveThroughBrowser(new Blob([content], { type: mediaType }), name);
   }
 
   pick(accept: string): Promise<PickedDocument | null> {

@@ -1,0 +1,124 @@
+// What an address opens once the catalogue is in: the home shell, and above it the wallpaper,
+// collection or search screen it names. Which wallpaper route opens is the catalogue's to say.
+import type { Collection } from '../models/collection';
+import type { Wallpaper } from '../models/wallpaper';
+import { homeRoute, readAddress } from '../router/route_address';
+import {
+  CollectionRoute,
+  PremiumWallpaperRoute,
+  SearchRoute,
+  WallpaperRoute,
+  type AnyRoute,
+} from '../router/routes';
+import { isPremiumCollection, isPremiumFavourite } from './wallpaper_card';
+
+/** What the catalogue holds when the address is opened. */
+export interface AddressCatalogue {
+  readonly collections: readonly Collection[] | null;
+  /** The catalogue could not be loaded at all (nor found on the device). */
+  readonly unavailable: boolean;
+  /** The stored favourites. */
+  readonly favourites: readonly Wallpaper[];
+}
+
+export interface AddressOpening {
+  /** The screen opened above the home shell, if any. */
+  readonly above: AnyRoute | null;
+  /** Set the current collection to this position first (a collection's address). */
+  readonly collectionIndex: number | null;
+  /** What to tell the user: the wallpaper or collection named is not in the catalogue. */
+  readonly gone: 'wallpaper' | 'collection' | null;
+}
+
+const nothing = { above: null, collectionIndex: null, gone: null } as const;
+
+function findWallpaper(
+  collections: readonly Collection[],
+  id: number,
+): { wallpaper: Wallpaper; collection: Collection; index: number } | null {
+  let found: { wallpaper: Wallpaper; collection: Collection; index: number } | null = null;
+  for (const collection of collections) {
+    const index = collection.wallpapers.findIndex((wallpaper) => wallpaper.id === id);
+    if (index < 0) continue;
+    found = { wallpaper: collection.wallpapers[index], collection, index };
+    // The wall of the day also sits in its own collection, which says whether it is premium.
+    if (!collection.isWallOfTheDay) break;
+  }
+  return found;
+}
+
+/** The home shell an address opens on: the tab it names, else the collections. */
+export function homeFor(address: string | undefined): AnyRoute {
+  const target = readAddress(address ?? '/');
+  return homeRoute(target.kind === 'tab' ? target.tab : 0);
+}
+
+/**
+ * What `address` (the one the app was opened at, if any) opens above the home shell, over
+ * `catalogue`.
+ */
+export function openingFor(
+  address: string | undefined,
+  catalogue: AddressCatalogue,
+): AddressOpening {
+  const target = readAddress(address ?? '/');
+  const collections = catalogue.collections ?? [];
+  // Without a catalogue the home shell says so; nothing claims the address is gone.
+  if (catalogue.unavailable && target.kind !== 'search') return nothing;
+  switch (target.kind) {
+    case 'wallpaper': {
+      const place = { isFavCard: false, isSearchResult: false };
+      const found = findWallpaper(collections, target.id);
+      if (found) {
+        const fields = { ...place, index: found.index, wallpaper: found.wallpaper };
+        const premium = isPremiumCollection(found.collection);
+        return {
+          above: premium ? new PremiumWallpaperRoute(fields) : new WallpaperRoute(fields),
+          collectionIndex: null,
+          gone: null,
+        };
+      }
+      const index = catalogue.favourites.findIndex((wallpaper) => wallpaper.id === target.id);
+      if (index < 0) return { ...nothing, gone: 'wallpaper' };
+      const wallpaper = catalogue.favourites[index];
+      const fields = { ...place, index, wallpaper };
+      const premium = isPremiumFavourite(wallpaper, collections);
+      return {
+        above: premium ? new PremiumWallpaperRoute(fields) : new WallpaperRoute(fields),
+        collectionIndex: null,
+        gone: null,
+      };
+    }
+    case 'collection':
+    case 'wall-of-the-day': {
+      const byName = (wanted: string) => {
+        const exact = collections.findIndex((collection) => collection.name === wanted);
+        if (exact >= 0) return exact;
+        const lower = wanted.toLowerCase();
+        return collections.findIndex((collection) => collection.name.toLowerCase() === lower);
+      };
+      const index =
+        target.kind === 'collection'
+          ? byName(target.name)
+          : collections.findIndex((collection) => collection.isWallOfTheDay);
+      if (index < 0) return { ...nothing, gone: 'collection' };
+      const collection = collections[index];
+      return {
+        above: new CollectionRoute({
+          name: collection.name,
+          isWallOfTheDay: collection.isWallOfTheDay,
+        }),
+        collectionIndex: index,
+        gone: null,
+      };
+    }
+    case 'search':
+      return {
+        above: new SearchRoute({ q: target.q, colour: target.colour ?? undefined }),
+        collectionIndex: null,
+        gone: null,
+      };
+    default:
+      return nothing;
+  }
+}
