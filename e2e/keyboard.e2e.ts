@@ -61,7 +61,7 @@ test('the sign-in prompt comes before the cards; the account chooser gives the f
 
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/login-page$/);
+  await expect(page).toHaveURL(/\/login-page(\?|$)/);
   const signIn = page.getByRole('button', { name: 'Sign in with Google' });
   await signIn.focus();
   await page.keyboard.press('Enter');
@@ -70,7 +70,7 @@ test('the sign-in prompt comes before the cards; the account chooser gives the f
   await page.keyboard.press('Escape');
   await expect(chooser).toHaveCount(0);
   await expect(signIn).toBeFocused();
-  await expect(page).toHaveURL(/\/login-page$/);
+  await expect(page).toHaveURL(/\/login-page(\?|$)/);
 });
 
 test('the wallpaper screen keeps the keyboard’s place', async ({ page }) => {

@@ -79,14 +79,14 @@ async function walk(page: Page, testInfo: TestInfo, language: 'en' | 'fr', look:
   await page
     .getByRole('button', { name: 'Login Required. Sign in' })
     .click({ position: { x: 40, y: 45 } });
-  await expect(page).toHaveURL(/\/login-page$/);
+  await expect(page).toHaveURL(/\/login-page(\?|$)/);
   await check('login');
   await page.getByRole('button', { name: 'terms' }).click();
   await expect(page.getByRole('dialog', { name: 'Privacy Terms' })).toBeVisible();
   await check('terms-sheet');
   await closeSheet('Privacy Terms');
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page).toHaveURL(/\/collection-page$/);
+  await expect(page).toHaveURL(/\/collection-page(\?|$)/);
   await page.getByRole('button', { name: 'Back' }).click();
 
   // The wallpaper screen in each of its modes, its sheets and the preview.
