@@ -19,6 +19,7 @@ import { springEasing } from '../base/spring';
 import { LumarinMark } from '../widgets/lumarin_mark';
 import { useAnimationsOn } from '../widgets/theme_scope';
 import { warmUpHome } from '../widgets/warm_up';
+import { HiddenName } from '../widgets/english';
 import { homeFor, openingFor, type AddressOpening } from '../widgets/open_address';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -250,11 +251,18 @@ export function LoadingPage() {
  * What the loading screen shows: the mark, the title, the progress (0–100) and the status
  * line. Also drawn alone at start-up, before the app's services are up.
  */
+/** The ids of the loading screen's English names. */
+export const loadingNameId = 'lumarin-loading-name';
+export const loadingBarNameId = 'lumarin-loading-bar-name';
+
 export function LoadingView({ progress, retrying }: { progress: number; retrying: boolean }) {
   const animationsOn = useAnimationsOn();
   const filled = Math.min(100, Math.max(0, progress));
+  // Fixed ids: the page is written with the same elements before any script runs.
   return (
-    <section className="lumarin-loading" aria-label="Loading">
+    <section className="lumarin-loading" lang="en" aria-labelledby={loadingNameId}>
+      <HiddenName id={loadingNameId} lang="en" text="Loading" />
+      <HiddenName id={loadingBarNameId} lang="en" text="Loading the wallpapers" />
       <div className="lumarin-loading-space" style={{ flexGrow: 4 }} />
       <div className="lumarin-loading-brand">
         <LumarinMark size={32} />
@@ -263,7 +271,7 @@ export function LoadingView({ progress, retrying }: { progress: number; retrying
       <div
         className="lumarin-loading-bar"
         role="progressbar"
-        aria-label="Loading the wallpapers"
+        aria-labelledby={loadingBarNameId}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(filled)}

@@ -76,13 +76,15 @@ export function ProfilePage() {
     <div className="profile-page" data-animations={animationsOn() ? 'on' : 'off'}>
       <StretchScrollView
         label="Profile"
+        labelLang="en"
         leading={<LumarinAppBar searchButton={false} />}
         toolbarHeight="calc(56px + env(safe-area-inset-top))"
         expandedHeight="calc(30vh - 32px + env(safe-area-inset-top))"
         flexible={<ProfileTitle />}
         floating
       >
-        <div className="profile-list">
+        {/* The profile's texts are fixed English ones, but for the few localised ones. */}
+        <div className="profile-list" lang="en">
           <MyScreens />
           <ExperimentalSection
             {...switches}

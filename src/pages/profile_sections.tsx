@@ -366,6 +366,7 @@ export function AppSections() {
       <SettingsSection title="Versions" last>
         <SettingsTile
           title={texts.changelogTitle}
+          titleLang={texts.localeName}
           subtitle="Recent improvements and fixes."
           onTap={() => openSheet('/changelog', () => <ChangelogSheet />)}
         />

@@ -188,6 +188,18 @@ describe('SearchPage', () => {
       await waitFor(() => expect(names()).toEqual(['Marée du soir', 'Dune du soir', 'Soir rouge']));
     });
 
+    it('are let go by Clear, which brings back the current collection', async () => {
+      publishColours();
+      renderSearch();
+      fireEvent.change(field(), { target: { value: 'soir' } });
+      fireEvent.click(chip('Red'));
+      await waitFor(() => expect(names()).toEqual(['Soir rouge']));
+      fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+      expect(chip('Red').getAttribute('aria-pressed')).toBe('false');
+      expect((field() as HTMLInputElement).value).toBe('');
+      await waitFor(() => expect(names()).toEqual(['Marée du soir', 'Écume']));
+    });
+
     it('are hidden while the catalogue has no colours', () => {
       publish(sampleCollections());
       renderSearch();

@@ -78,15 +78,17 @@ export function MyScreens() {
   if (!screens.available || !screens.loaded) return null;
   const { home, lock } = screens;
   return (
-    <SettingsSection title={texts.myScreens}>
-      {home || lock ? (
-        <div className="lumarin-my-screens">
-          {home && <ScreenCard view={home} label={texts.previewHomeScreen} kind="home" />}
-          {lock && <ScreenCard view={lock} label={texts.previewLockScreen} kind="lock" />}
-        </div>
-      ) : (
-        <p className="lumarin-my-screens-none">{texts.myScreensNone}</p>
-      )}
-    </SettingsSection>
+    <div lang={texts.localeName}>
+      <SettingsSection title={texts.myScreens}>
+        {home || lock ? (
+          <div className="lumarin-my-screens">
+            {home && <ScreenCard view={home} label={texts.previewHomeScreen} kind="home" />}
+            {lock && <ScreenCard view={lock} label={texts.previewLockScreen} kind="lock" />}
+          </div>
+        ) : (
+          <p className="lumarin-my-screens-none">{texts.myScreensNone}</p>
+        )}
+      </SettingsSection>
+    </div>
   );
 }

@@ -41,6 +41,8 @@ export function SnackBarArea({
         <div
           key={message.id}
           className="lumarin-snack-bar"
+          // The messages are fixed English texts.
+          lang="en"
           data-phase={queue.phase}
           style={{ animationDuration: `${queue.transitionMs}ms` }}
         >

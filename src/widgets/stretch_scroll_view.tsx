@@ -3,9 +3,10 @@
 // (and a blur with animations on) when the page is pulled down at its top, and a rubber-band
 // bounce at both ends.
 import './stretch_scroll_view.css';
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { springEasing } from '../base/spring';
 import { useAnimationsOn } from './theme_scope';
+import { HiddenName } from './english';
 
 /** How far the content follows a finger pulling past an end: a share of the finger's travel. */
 export function rubberBand(distance: number, extent: number): number {
@@ -40,6 +41,7 @@ const settleEasing = springEasing({ mass: 1, stiffness: 180, damping: 24 });
 
 export function StretchScrollView({
   label,
+  labelLang,
   leading,
   toolbar,
   toolbarHeight = '56px',
@@ -51,6 +53,8 @@ export function StretchScrollView({
 }: {
   /** The page's accessible name. */
   label: string;
+  /** The language of `label` when it is not the page's (fixed English texts: "en"). */
+  labelLang?: string;
   /** What sits above the header and scrolls away with the page. */
   leading?: ReactNode;
   /** The pinned bar at the top; without one an empty bar of `toolbarHeight` stays pinned. */
@@ -66,6 +70,7 @@ export function StretchScrollView({
   children: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const nameId = useId();
   const bar = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const flex = useRef<HTMLDivElement>(null);
@@ -109,6 +114,8 @@ export function StretchScrollView({
       if (pull === 0 && next.transform !== shown.transform) {
         area.style.transform = next.transform;
         area.style.filter = '';
+        // Lagging behind, the area is cut at the header's edge, not drawn over the content.
+        area.style.clipPath = shift > 0 ? `inset(0 0 ${shift}px 0)` : '';
       }
       if (next.opacity !== shown.opacity) area.style.opacity = next.opacity;
       shown = next;
@@ -121,6 +128,7 @@ export function StretchScrollView({
       pull = amount;
       const expanded = head.offsetHeight || 1;
       if (edge === 'top') {
+        area.style.clipPath = '';
         content.style.transform = amount > 0 ? `translateY(${amount}px)` : '';
         area.style.transform =
           amount > 0 ? `translateY(${amount / 2}px) scale(${(expanded + amount) / expanded})` : '';
@@ -250,9 +258,11 @@ export function StretchScrollView({
       ref={scroller}
       className={['lumarin-stretch-view', className].filter(Boolean).join(' ')}
       style={style}
-      aria-label={label}
+      aria-label={labelLang ? undefined : label}
+      aria-labelledby={labelLang ? nameId : undefined}
       role="region"
     >
+      {labelLang && <HiddenName id={nameId} lang={labelLang} text={label} />}
       {leading}
       <div ref={bar} className="lumarin-stretch-toolbar">
         {toolbar}
