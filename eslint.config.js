@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import * as path from 'node:path';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -6,15 +7,15 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // The layers of src/, top first: a folder imports only from its own layer and the layers below
-// it (README, Layout). Folders in one row share a layer.
+// it (README, Layout). Folders in one row share a layer; the entry, main.tsx, sits at the top.
 const layers = [
-  ['composition'],
+  ['composition', 'main.tsx'],
   ['pages'],
   ['widgets'],
   ['router'],
   ['notifiers'],
   ['services'],
-  ['utils', 'l10n'],
+  ['l10n'],
   ['platform'],
   ['models', 'constants'],
   ['base'],
@@ -29,12 +30,109 @@ const layerZones = layers.slice(1).flatMap((row, i) => {
   }));
 });
 
-// Tests and their support files put whole worlds together, so they may import any layer.
-const testFiles = [
-  'src/**/*.test.{ts,tsx}',
-  'src/**/*_test_support.{ts,tsx}',
-  'src/**/test_*.{ts,tsx}',
-  'src/**/*.global_setup.ts',
+const sourceRoot = path.resolve(import.meta.dirname, 'src');
+
+/** The row of `layers` that holds a file of src/; -1 for a file in no layer or outside src/. */
+function layerOf(file) {
+  const relative = path.relative(sourceRoot, file);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return -1;
+  const top = relative.split(path.sep)[0];
+  return layers.findIndex((row) => row.includes(top));
+}
+
+/** The text of a string literal or of a template without placeholders; null otherwise. */
+function staticText(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) {
+    return node.quasis[0].value.cooked;
+  }
+  return null;
+}
+
+// The layer rules that imports alone do not cover.
+const layerPlugin = {
+  rules: {
+    // Every product file of src/ sits in a layer folder (or is the entry, main.tsx).
+    'in-a-layer': {
+      meta: {
+        type: 'problem',
+        messages: {
+          noLayer:
+            '{{file}} belongs to no layer: put it in one of the layer folders (README, Layout).',
+        },
+      },
+      create(context) {
+        return {
+          Program(node) {
+            if (layerOf(context.filename) !== -1) return;
+            const file = path.relative(import.meta.dirname, context.filename);
+            context.report({ node, messageId: 'noLayer', data: { file } });
+          },
+        };
+      },
+    },
+    // A module address `new URL('../…', import.meta.url)` (workers, assets) follows the layer
+    // order like an import does.
+    'url-follows-layers': {
+      meta: {
+        type: 'problem',
+        messages: {
+          upward:
+            "'{{address}}' reaches {{target}}, above this file's layer in the layer order (README, Layout).",
+          outside: "'{{address}}' reaches outside src/.",
+        },
+      },
+      create(context) {
+        const own = layerOf(context.filename);
+        return {
+          NewExpression(node) {
+            if (node.callee.type !== 'Identifier' || node.callee.name !== 'URL') return;
+            const [first, base] = node.arguments;
+            const isModuleUrl =
+              base?.type === 'MemberExpression' &&
+              base.object.type === 'MetaProperty' &&
+              base.property.type === 'Identifier' &&
+              base.property.name === 'url';
+            const address = staticText(first);
+            if (!isModuleUrl || address === null || !address.startsWith('.')) return;
+            const target = path.resolve(path.dirname(context.filename), address);
+            const layer = layerOf(target);
+            if (layer === -1) {
+              context.report({ node: first, messageId: 'outside', data: { address } });
+            } else if (own !== -1 && layer < own) {
+              const where = path.relative(sourceRoot, target).split(path.sep)[0];
+              context.report({
+                node: first,
+                messageId: 'upward',
+                data: { address, target: where },
+              });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
+// Tests and their support files put whole worlds together, so they may import any layer. Support
+// files (helpers, shared contract suites, fixtures, global set-ups) live in `testing/` folders.
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
+
+// Files under other work at the moment the private-member style was set; they take the style
+// (and leave this list) once that work is in.
+const privateStyleToFollow = [
+  'src/platform/objectbox/**',
+  'src/platform/download_engine.ts',
+  'src/platform/web/web_download_manager.ts',
+  'src/platform/node/node_download_manager.ts',
+  'src/services/download_service.ts',
+  'src/services/wallpaper_fetcher_service.ts',
+  'src/services/http_text_reader.ts',
+  'src/services/favourite_service.ts',
+  'src/notifiers/favourite_notifier.ts',
+  'src/widgets/wallpaper_grid.tsx',
+  'src/widgets/shimmer.tsx',
+  'src/widgets/shimmer.test.tsx',
 ];
 
 export default tseslint.config(
@@ -77,7 +175,56 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    plugins: { layers: layerPlugin },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'layers/in-a-layer': 'error',
+      'layers/url-follows-layers': 'error',
+    },
+  },
+  {
+    // Settings are read by their full names, which the build replaces one by one
+    // (tools/build_settings.ts); `import.meta.env` taken whole would carry every variable.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            ":not(MemberExpression[computed=false]) > MemberExpression:matches([object.type='MetaProperty'], [object.expression.type='MetaProperty'])[property.name='env']",
+          message:
+            'Read a setting by its full name (import.meta.env.VITE_...), not import.meta.env whole.',
+        },
+        {
+          selector: 'PrivateIdentifier',
+          message:
+            'Private members are TypeScript private members named with a leading underscore.',
+        },
+        {
+          selector:
+            "MemberExpression[computed=true][object.type='MemberExpression'][object.object.type='MetaProperty'][object.property.name='env']",
+          message:
+            'Read a setting by its full name (import.meta.env.VITE_...), not by a computed key.',
+        },
+      ],
+    },
+  },
+  {
+    // Members private to a class begin with an underscore.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: privateStyleToFollow,
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: 'memberLike',
+          modifiers: ['private'],
+          format: null,
+          leadingUnderscore: 'require',
+        },
+      ],
+    },
   },
   {
     // Screens reach data through view models and the hooks over them.

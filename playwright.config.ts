@@ -1,6 +1,18 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 4319);
+/** A port free on loopback right now (asked of a child, as the configuration loads synchronously). */
+function freePort(): string {
+  const probe =
+    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
+    '{ console.log(s.address().port); s.close(); });';
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+
+// Without E2E_PORT a free port, picked once: the global set-up and the workers (started after
+// this file is read) read it back from the environment, so two checkouts can test at once.
+process.env.E2E_PORT ||= freePort();
+const port = Number(process.env.E2E_PORT);
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { DownloadTaskStatus } from '../src/models/download_task';
 import { nodePlatform } from '../src/platform/node/node_platform';
-import { patternBytes } from '../src/platform/node/test_server';
+import { patternBytes } from '../src/platform/node/testing/test_server';
 import { startCatalogueHost } from '../tools/catalogue_host';
 
 const size = 20 * 1024 * 1024;

@@ -107,7 +107,7 @@ export default async function frame(): Promise<void> {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(error));
     await page.goto(
-      new URL(pagePath + (process.env.BENCH_FRAME_PLAIN ? '?plain' : ''), address).href,
+      new URL(pagePath + (process.env.BENCH_FRAME_EDITED ? '?edited' : ''), address).href,
     );
     await page.evaluate(() => window.benchReady);
 

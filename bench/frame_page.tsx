@@ -12,10 +12,10 @@ import { RouterOutlet } from '../src/router/router_outlet';
 import { PageRouteInfo } from '../src/router/routes';
 import { ThemeService } from '../src/services/theme_service';
 import { showWallpaperPreview } from '../src/pages/preview_page';
-import { buildSvgFilter, filterChain, type EditValues } from '../src/utils/colour_filters';
-import { cropRect, frameAspect, type WallpaperFrames } from '../src/utils/frame_math';
-import { framedPng, loadPicture } from '../src/utils/framed_capture';
-import { encodePng } from '../src/utils/preview_capture';
+import { buildSvgFilter, filterChain, type EditValues } from '../src/base/colour_filters';
+import { cropRect, frameAspect, type WallpaperFrames } from '../src/base/frame_math';
+import { framedPng, loadPicture } from '../src/services/framed_capture';
+import { encodePng } from '../src/services/preview_capture';
 import { ThemeScope } from '../src/widgets/theme_scope';
 
 declare global {

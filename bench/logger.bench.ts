@@ -12,7 +12,7 @@ import {
   resetPrinter,
   zipLogs,
 } from '../src/services/logger';
-import { formatLocalDate } from '../src/utils/date_format';
+import { formatLocalDate } from '../src/base/date_format';
 
 const calls = 10_000;
 const zipBytes = 10 * 1024 * 1024;

@@ -5,7 +5,7 @@ import { Wallpaper } from '../src/models/wallpaper';
 import { readCatalogueColours, setCatalogueColours } from '../src/models/wallpaper_colours';
 import { SearchService } from '../src/services/search_service';
 import { WallpaperService } from '../src/services/wallpaper_fetcher_service';
-import type { SearchColour } from '../src/utils/search_colours';
+import type { SearchColour } from '../src/base/search_colours';
 
 const count = 100_000;
 const warmUpRounds = 6;

@@ -10,7 +10,7 @@ import { nodePlatform } from '../src/platform/node/node_platform';
 import { Store } from '../src/platform/objectbox/store';
 import { ObjectBuilder } from '../src/platform/objectbox/object_form';
 import { setPlatform } from '../src/platform/platform';
-import { getObjectBoxModel } from '../src/utils/objectbox_model';
+import { getObjectBoxModel } from '../src/services/objectbox_model';
 
 const stored = 10_000;
 const puts = 2_000;

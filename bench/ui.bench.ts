@@ -28,7 +28,7 @@ import { startCatalogueHost, type CatalogueHost } from '../tools/catalogue_host.
 import { Wallpaper } from '../src/models/wallpaper.ts';
 import { NodeFileSystem } from '../src/platform/node/node_files.ts';
 import { Store } from '../src/platform/objectbox/store.ts';
-import { getObjectBoxModel } from '../src/utils/objectbox_model.ts';
+import { getObjectBoxModel } from '../src/services/objectbox_model.ts';
 import { within } from './limits.ts';
 import { limitPageHtml, limitPagePath } from './ui_limit_page.ts';
 

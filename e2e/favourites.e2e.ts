@@ -30,7 +30,10 @@ test('a wallpaper favourited on its screen shows on the favourites tab', async (
   const tab = page.getByRole('region', { name: 'Favs' });
   await expect(tab.getByRole('button', { name: wall.name, exact: true })).toBeVisible();
   await expect(tab.getByRole('heading', { name: 'Favs' })).toBeVisible();
-  await expect(tab.locator('.lumarin-count-badge')).toHaveText('1');
+  // The badge shows the number and says what it counts.
+  const badge = tab.locator('.lumarin-count-badge');
+  await expect(badge.locator('[aria-hidden="true"]')).toHaveText('1');
+  await expect(badge.locator('.lumarin-visually-hidden')).toHaveText('1 favourite');
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: testInfo.outputPath('favourites.png') });
 });
@@ -85,7 +88,7 @@ test('favourites kept in the cloud show on the favourites tab after signing in',
   await expect(tab.getByRole('button', { name: wall.name, exact: true })).toBeVisible({
     timeout: 15_000,
   });
-  await expect(tab.locator('.lumarin-count-badge')).toHaveText('1');
+  await expect(tab.locator('.lumarin-count-badge [aria-hidden]')).toHaveText('1');
   await second.close();
 });
 

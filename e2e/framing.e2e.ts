@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
-import { cropRect, frameAspect, type WallpaperFrames } from '../src/utils/frame_math';
+import { cropRect, frameAspect, type WallpaperFrames } from '../src/base/frame_math';
 import {
   appliedWallpapers,
   catalogueRoot,

@@ -1,14 +1,15 @@
 // Brings up what the browser tests talk to: a small sample catalogue on the local catalogue
-// host, the cloud emulators, and the app built against both and served on the fixed e2e port.
+// host, the cloud emulators, and the app built against both and served on the run's e2e port.
 import * as path from 'node:path';
 import { build, preview } from 'vite';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { startCatalogueHost } from '../tools/catalogue_host.ts';
 import { makeSampleCatalogue } from '../tools/sample_catalogue.ts';
 
-const e2ePort = Number(process.env.E2E_PORT ?? 4319);
+// Set by playwright.config.ts (the one given, or a free one).
+const e2ePort = Number(process.env.E2E_PORT);
 const catalogueRoot = path.resolve('.cache/e2e-catalogue');
-const outDir = path.resolve('.cache/e2e-dist');
+export const outDir = path.resolve('.cache/e2e-dist');
 export const e2eWebhookUrl = 'https://hooks.invalid/e2e-error-webhook';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -21,7 +21,7 @@ async function recordStart(page: Page): Promise<void> {
       if (!Number.isNaN(value) && seen.progress.at(-1) !== value) seen.progress.push(value);
       if (value === 100 && seen.full === null) seen.full = performance.now();
       // Shown: the home screen is drawn ahead, unseen, during the wait.
-      if (seen.home === null && document.querySelector('[aria-label="Home"]')?.checkVisibility()) {
+      if (seen.home === null && document.querySelector('section.lumarin-home')?.checkVisibility()) {
         seen.home = performance.now();
       }
     }).observe(document, { subtree: true, childList: true, attributes: true });
@@ -72,10 +72,10 @@ test('the loading screen comes before the store opens, in the look chosen last',
   await page.addInitScript(() => {
     const own = window as unknown as { __first?: { look?: string; settingsRead: boolean } };
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('[aria-label="Loading"]')) return;
+      if (!document.querySelector('section.lumarin-loading')) return;
       observer.disconnect();
       requestAnimationFrame(() => {
-        const loading = document.querySelector('[aria-label="Loading"]');
+        const loading = document.querySelector('section.lumarin-loading');
         own.__first = {
           look: loading?.closest<HTMLElement>('[data-look]')?.dataset.look,
           settingsRead: performance.getEntriesByName('start-up: settings').length > 0,

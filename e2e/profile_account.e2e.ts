@@ -1,6 +1,7 @@
 // The profile's favourites file and account deletion: an export taken to another browser and
 // imported there, the import's refusals, an import and a deletion signed in, and the new
-// entries and sheet at every window size, in both looks, in French, by keyboard and with axe.
+// entries and sheet at every window size, in both looks, in French, by keyboard and with axe,
+// with the window tours' checks.
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
@@ -13,6 +14,7 @@ import {
   settled,
   startApp,
 } from './wallpaper_support';
+import { frenchTexts, languageFaults, layoutFaults, windowSizes } from './window_support';
 
 /** Pictures of collections that open without signing in. */
 const pictures = catalogueWalls().filter(
@@ -172,14 +174,17 @@ test('signed in, an import reaches the cloud and deleting the account takes the 
   );
 });
 
-const sizes = [
-  { width: 320, height: 568 },
-  { width: 412, height: 915 },
-  { width: 915, height: 412 },
-  { width: 800, height: 1000 },
-  { width: 1280, height: 800 },
-];
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** What the window tours check: nothing cut or off screen, and no English read as French. */
+async function expectTourPassed(page: Page, name: string) {
+  expect.soft(await layoutFaults(page), `layout, ${name}`).toEqual([]);
+  if (name.startsWith('fr')) {
+    expect
+      .soft(await languageFaults(page, frenchTexts()), `English read as French, ${name}`)
+      .toEqual([]);
+  }
+}
 
 for (const french of [false, true]) {
   test.describe(french ? 'in French' : 'in English', () => {
@@ -219,7 +224,7 @@ for (const french of [false, true]) {
       await signInOnProfile(page, `looks-${french}-${process.pid}-${Date.now()}@example.com`);
       for (const look of ['dark', 'light'] as const) {
         await setProfileSwitch(page, 'Dark Mode', look === 'dark');
-        for (const size of sizes) {
+        for (const size of windowSizes) {
           await page.setViewportSize(size);
           const name = `${french ? 'fr' : 'en'}-${look}-${size.width}x${size.height}`;
           for (const [title, subtitle] of [
@@ -237,6 +242,7 @@ for (const french of [false, true]) {
           }
           await settled(page);
           await page.screenshot({ path: testInfo.outputPath(`${name}-entries.png`) });
+          await expectTourPassed(page, name);
           const axeEntries = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
           expect
             .soft(
@@ -258,6 +264,7 @@ for (const french of [false, true]) {
             expect(area.height).toBeGreaterThanOrEqual(40);
           }
           await page.screenshot({ path: testInfo.outputPath(`${name}-sheet.png`) });
+          await expectTourPassed(page, `${name}, sheet`);
           const axeSheet = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
           expect
             .soft(

@@ -57,7 +57,7 @@ test('a search typed in capitals finds the same walls, and clearing brings back 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openHome(page);
-  const count = await page.locator('.lumarin-count-badge').first().textContent();
+  const count = await page.locator('.lumarin-count-badge [aria-hidden]').first().textContent();
   await openSearch(page);
   const field = page.getByRole('textbox', { name: 'Search wallpapers' });
   await expect(field).toBeFocused();

@@ -1,9 +1,9 @@
 // The built app under its Content Security Policy: the page and the preview server carry a
 // strict policy, and every screen loads with no violation report.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { e2eWebhookUrl } from './global_setup';
+import { e2eWebhookUrl, outDir } from './global_setup';
 import {
   catalogueRoot,
   catalogueWalls,
@@ -76,6 +76,15 @@ test('the page and its server carry a strict policy', async ({ page }) => {
   const script = (await page.locator('meta[name="lumarin-entry"]').getAttribute('content'))!;
   expect((await page.request.get(`${script}.map`)).headers()['content-type']).not.toMatch(/json/);
   expect(await (await page.request.get(script)).text()).not.toContain(e2eWebhookUrl);
+});
+
+test('no file of the build holds the error webhook', () => {
+  const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  expect(files.map((file) => path.relative(outDir, file))).toContain('sw.js');
+  const holding = files.filter((file) => readFileSync(file).includes(e2eWebhookUrl));
+  expect(holding).toEqual([]);
 });
 
 test('every screen loads under the policy with no violation', async ({ page }, testInfo) => {

@@ -24,8 +24,8 @@ import { SettingsService } from './services/settings_service';
 import { setupLocator } from './composition/setup_locator';
 import { oneSignalSetup } from './services/one_signal_setup';
 import './app.css';
-import { ObjectBox } from './utils/objectbox';
-import { LogHandler } from './utils/log_handler';
+import { ObjectBox } from './services/objectbox';
+import { LogHandler } from './services/log_handler';
 import { logger } from './services/logger';
 import { SnackbarService } from './services/snackbar_service';
 import {
@@ -35,7 +35,7 @@ import {
   rootFallback,
   showStartupError,
   StartupProgress,
-} from './startup_recovery';
+} from './composition/startup_recovery';
 
 /** Runs `body`, logging anything it throws instead of letting it escape. */
 function runGuarded(body: () => void): void {

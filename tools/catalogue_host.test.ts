@@ -409,6 +409,46 @@ describe('faults', () => {
     const requests = (await (await control('requests', 'GET')).json()) as { path: string }[];
     expect(requests.map((r) => r.path)).toContain('/catalogue/wallpapers/0/id');
   });
+
+  it.each([
+    ['127.0.0.1:PORT', 200],
+    ['localhost:PORT', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:PORT', 200],
+    ['rebound.example:PORT', 403],
+    ['127.0.0.1.rebound.example', 403],
+    ['localhost.:PORT', 403],
+  ])('answers control requests addressed to Host "%s" with %i', async (name, status) => {
+    const port = new URL(host.url).port;
+    const answered = await new Promise<number>((resolve, reject) => {
+      const request = httpRequest(`${host.url}/__control/requests`, {
+        headers: { Host: name.replace('PORT', port), 'X-Catalogue-Control': '1' },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+      request.end();
+    });
+    expect(answered).toBe(status);
+  });
+});
+
+it('keeps the latest requests in its log, up to its limit', async () => {
+  const small = await startCatalogueHost({
+    catalogue: { wallpapers: [], collections: [] },
+    requestLogLimit: 3,
+  });
+  try {
+    for (const n of [1, 2, 3, 4, 5])
+      await (await fetch(`${small.url}/catalogue/wallpapers/${n}`)).text();
+    expect(small.requests.map((r) => r.path)).toEqual(
+      [3, 4, 5].map((n) => `/catalogue/wallpapers/${n}`),
+    );
+  } finally {
+    await small.close();
+  }
 });
 
 it.each([

@@ -14,8 +14,9 @@
  * nothing run: the host serves data, never pages.
  *
  * For tests it injects faults (host_faults.ts lists them) and serves catalogues given in
- * memory. The same controls are reachable on /__control/* from loopback only, with the header
- * "X-Catalogue-Control: 1".
+ * memory. The same controls are reachable on /__control/* from loopback only, addressed to
+ * 127.0.0.1, localhost or [::1] (so no page can reach them by DNS rebinding), with the header
+ * "X-Catalogue-Control: 1". The request log keeps the latest 10 000 requests.
  *
  * This file holds the server and its dispatch; the documents (host_documents.ts), the static
  * files (host_media.ts), the fault modes (host_faults.ts) and the control endpoints
@@ -69,6 +70,8 @@ interface CatalogueHostOptions {
   onRequest?: (request: HostRequest) => void;
   /** max-age of media answers, in seconds. */
   mediaMaxAge?: number;
+  /** How many of the latest requests `requests` keeps; 10 000 by default. */
+  requestLogLimit?: number;
 }
 
 export interface CatalogueHost {
@@ -103,6 +106,7 @@ export async function startCatalogueHost(
   const faults = new FaultList();
   const documents = new DocumentStore(root);
   const requests: HostRequest[] = [];
+  const requestLogLimit = options.requestLogLimit ?? 10_000;
   const timers = new Set<NodeJS.Timeout>();
   let origin = '';
   if (options.catalogue) documents.setCatalogue(options.catalogue);
@@ -166,6 +170,7 @@ export async function startCatalogueHost(
 
     const record = { method: request.method ?? 'GET', path: target };
     requests.push(record);
+    if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
     options.onRequest?.(record);
 
     if (request.method === 'OPTIONS') {

@@ -4,7 +4,7 @@ import { constants as fsConstants } from 'node:fs';
 import { copyFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
-import { quantisePalette } from '../src/utils/palette_quantiser.ts';
+import { quantisePalette } from '../src/base/palette_quantiser.ts';
 import { findVideoTools, type VideoToolName } from './video_tools.ts';
 
 const execFileAsync = promisify(execFile);

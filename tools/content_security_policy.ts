@@ -119,19 +119,12 @@ export function securityHeaders(env: Env): Record<string, string> {
 const headerOnly = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
 
 /**
- * Builds: writes the policy into the page (without the header-only directives) and keeps the
- * error webhook out of the bundle. The preview server sends the full policy as headers.
+ * Builds: writes the policy for the build's settings into the page (without the header-only
+ * directives). The preview server sends the full policy as headers.
  */
-export function contentSecurityPolicyPlugin(): Plugin {
-  let env: Env = {};
+export function contentSecurityPolicyPlugin(env: Env): Plugin {
   return {
     name: 'lumarin-content-security-policy',
-    // Debug builds are the development server alone; a built app never posts to the webhook.
-    config: (_, { command }) =>
-      command === 'build' ? { define: { 'import.meta.env.VITE_ERROR_WEBHOOK_URL': '""' } } : {},
-    configResolved(config) {
-      env = { ...config.env };
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {

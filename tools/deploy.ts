@@ -20,6 +20,7 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build, loadEnv, type InlineConfig, type Plugin } from 'vite';
+import { loadBuildSettings } from './build_settings.ts';
 import { runIfMain } from './cli.ts';
 import { appHosting, catalogueFolder, catalogueUrls, hostingFor } from './hosting_config.ts';
 import { publishStaticCatalogue } from './static_catalogue.ts';
@@ -90,7 +91,8 @@ export async function prepareHosting(options: PrepareOptions = {}): Promise<Prep
   const capture: Plugin = {
     name: 'lumarin-hosting-settings',
     configResolved(config) {
-      env = { ...config.env };
+      const envDir = typeof config.envDir === 'string' ? config.envDir : config.root;
+      env = { ...loadBuildSettings(config.mode, envDir, 'build') };
     },
   };
   await mkdir(out, { recursive: true });

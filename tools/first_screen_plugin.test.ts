@@ -1,6 +1,11 @@
 import type { IndexHtmlTransformContext } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { firstScreenCss, firstScreenPlugin, warmStartScript } from './first_screen_plugin';
+import {
+  firstScreenCss,
+  firstScreenMarkup,
+  firstScreenPlugin,
+  warmStartScript,
+} from './first_screen_plugin';
 
 const page = `<html><head><title>Lumarin</title>
 <script type="module" crossorigin src="/assets/index-abc123.js"></script>
@@ -62,5 +67,13 @@ describe('the first screen rules of a style sheet', () => {
       '.lumarin-route,.lumarin-tab{inset:0}',
     ];
     expect(firstScreenCss(css.join(''))).toBe([css[0], css[1], css[3], css[5], css[8]].join(''));
+  });
+
+  it('keeps the rules of every class the static first screen uses', () => {
+    const classes = [...firstScreenMarkup().matchAll(/class="([^"]+)"/g)].flatMap((match) =>
+      match[1].split(' '),
+    );
+    expect(classes.length).toBeGreaterThan(0);
+    for (const name of classes) expect(firstScreenCss(`.${name}{color:red}`)).not.toBe('');
   });
 });

@@ -41,11 +41,15 @@ export function firstScreenMarkup(): string {
   return (
     `<div class="lumarin-theme app-shell" data-look="dark" data-first-screen="">` +
     `<main class="app-main" aria-label="Lumarin"><div class="lumarin-navigator">` +
-    `<div class="lumarin-route"><section class="lumarin-loading" aria-label="Loading">` +
+    `<div class="lumarin-route">` +
+    `<section class="lumarin-loading" lang="en" aria-labelledby="lumarin-loading-name">` +
+    `<span id="lumarin-loading-name" lang="en" hidden="">Loading</span>` +
+    `<span id="lumarin-loading-bar-name" lang="en" hidden="">Loading the wallpapers</span>` +
     `<div class="lumarin-loading-space" style="flex-grow:4"></div>` +
     `<div class="lumarin-loading-brand">${mark}` +
     `<h1 class="lumarin-loading-title">Lumarin</h1></div>` +
-    `<div class="lumarin-loading-bar" role="progressbar" aria-label="Loading the wallpapers" ` +
+    `<div class="lumarin-loading-bar" role="progressbar" ` +
+    `aria-labelledby="lumarin-loading-bar-name" ` +
     `aria-valuemin="0" aria-valuemax="100" aria-valuenow="0">` +
     `<div class="lumarin-loading-fill" data-progress="0" ` +
     `style="transform:translateX(-100%);transition-duration:0ms"></div></div>` +

@@ -66,8 +66,12 @@ export function serviceWorkerPlugin(entry = 'src/platform/web/service_worker.ts'
         configFile: false,
         logLevel: 'warn',
         root: config.root,
+        mode: config.mode,
         publicDir: false,
+        // The app's own definitions and prefix: the worker carries no setting the app may not.
+        envPrefix: config.envPrefix,
         define: {
+          ...config.define,
           __LUMARIN_PRECACHE__: JSON.stringify(files),
           __LUMARIN_SHELL_VERSION__: JSON.stringify(version),
         },

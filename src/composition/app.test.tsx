@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { useViewModel } from '../notifiers/view_model_scope';
 import { restartApp, useRestartScope } from '../widgets/restart_scope';
 import { RestartWidget, RootProviders, RootViewModels } from './app';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LocalizationsScope } from '../l10n/localizations_scope';
-import type { ChangeNotifier } from '../utils/change_notifier';
+import type { ChangeNotifier } from '../base/change_notifier';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import { FrameNotifier } from '../notifiers/frame_notifier';
@@ -10,7 +10,7 @@ import { AppRouteObserver } from '../router/route_observer';
 import { RouterOutlet, useAppRouter } from '../router/router_outlet';
 import { pageTitle } from '../router/page_title';
 import { useAppLocalizations } from '../l10n/localizations_scope';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { ThemeScope, useAnimationsOn } from '../widgets/theme_scope';
 import { RenderErrorBoundary } from '../widgets/render_error_boundary';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
@@ -50,28 +50,28 @@ export const sharedViewModels: ReadonlyArray<readonly [Type<ChangeNotifier>, Mak
 
 /** One lazily made instance of each shared view model. */
 export class RootViewModels implements ViewModelSource {
-  private readonly made = new Map<Type<ChangeNotifier>, ChangeNotifier>();
-  private readonly makers: Map<Type<ChangeNotifier>, Maker>;
+  private readonly _made = new Map<Type<ChangeNotifier>, ChangeNotifier>();
+  private readonly _makers: Map<Type<ChangeNotifier>, Maker>;
 
   constructor(entries: ReadonlyArray<readonly [Type<ChangeNotifier>, Maker]> = sharedViewModels) {
-    this.makers = new Map(entries);
+    this._makers = new Map(entries);
   }
 
   get<T extends ChangeNotifier>(type: Type<T>): T {
-    let instance = this.made.get(type);
+    let instance = this._made.get(type);
     if (!instance) {
-      const make = this.makers.get(type);
+      const make = this._makers.get(type);
       if (!make) throw new Error(`${type.name} is not a view model shared by the root`);
       instance = make(this);
-      this.made.set(type, instance);
+      this._made.set(type, instance);
     }
     return instance as T;
   }
 
   /** Disposes of every view model made so far; later reads make new ones. */
   dispose(): void {
-    const made = [...this.made.values()];
-    this.made.clear();
+    const made = [...this._made.values()];
+    this._made.clear();
     for (const instance of made) instance.dispose();
   }
 }

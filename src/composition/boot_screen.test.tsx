@@ -40,7 +40,10 @@ describe('the first screen, before the services are up', () => {
   ])('draws the loading screen in the kept look %o', (look, shown, fill) => {
     const screen = boot(look);
     expect(screen.querySelector('[data-look]')?.getAttribute('data-look')).toBe(shown);
-    expect(screen.querySelector('[aria-label="Loading"]')).not.toBeNull();
+    const named = screen.querySelector('section[aria-labelledby]');
+    expect(screen.querySelector(`#${named?.getAttribute('aria-labelledby')}`)?.textContent).toBe(
+      'Loading',
+    );
     const bar = screen.querySelector('[role="progressbar"]');
     expect(bar?.getAttribute('aria-valuenow')).toBe('0');
     expect((bar?.firstElementChild as HTMLElement).style.transitionDuration).toBe(fill);

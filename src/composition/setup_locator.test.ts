@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
-import { ObjectBox } from '../utils/objectbox';
+import { ObjectBox } from '../services/objectbox';
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { setupLocator } from './setup_locator';

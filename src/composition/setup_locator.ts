@@ -13,7 +13,7 @@ import { SignInStatusNotifier } from '../notifiers/sign_in_status_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { AppRouter } from '../router/app_router';
 import { AuthGuard } from '../router/auth_guard';
-import { ObjectBox } from '../utils/objectbox';
+import { ObjectBox } from '../services/objectbox';
 import { appRoutes } from './app_routes';
 import { CurrentDataService } from '../services/current_data_service';
 import { DownloadService } from '../services/download_service';

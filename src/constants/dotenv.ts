@@ -1,11 +1,13 @@
-// The app's ".env" asset. Vite bakes the keys it exposes (see `envPrefix` in vite.config.ts)
-// into the build; `load` makes them readable by name.
+// The app's ".env" asset. The build bakes the keys it lists (tools/build_settings.ts) into the
+// app; `load` makes them readable by name.
 
 let values: Record<string, string> | null = null;
 
 export const dotenv = {
   /** Loads the configuration; later reads go through `get`. */
-  async load(source: Record<string, unknown> = import.meta.env): Promise<void> {
+  async load(
+    source: Record<string, unknown> = { ONESIGNAL_APP_ID: import.meta.env.ONESIGNAL_APP_ID },
+  ): Promise<void> {
     const loaded: Record<string, string> = {};
     for (const [key, value] of Object.entries(source)) {
       if (typeof value === 'string') loaded[key] = value;

@@ -2,11 +2,8 @@
 // the app talks to the local emulators that `npm start` runs.
 import type { FirebaseOptions } from 'firebase/app';
 
-// Written out as `import.meta.env` for Vite to fill in; absent outside Vite (Node tools).
-const env: Record<string, string | undefined> = import.meta.env ?? {};
-
-function setting(name: string, fallback = ''): string {
-  const value = env[name];
+// Each read by its full name: the build replaces exactly the names tools/build_settings.ts lists.
+function setting(value: string | undefined, fallback = ''): string {
   return value === undefined || value === '' ? fallback : value.trim();
 }
 
@@ -14,29 +11,35 @@ function setting(name: string, fallback = ''): string {
 const emulatorProjectId = 'demo-lumarin';
 
 /** host:port of the Auth emulator. */
-const authEmulatorHost = setting('VITE_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099');
+const authEmulatorHost = setting(
+  import.meta.env.VITE_FIREBASE_AUTH_EMULATOR_HOST,
+  '127.0.0.1:9099',
+);
 
 /** host:port of the Cloud Firestore emulator. */
-const firestoreEmulatorHost = setting('VITE_FIRESTORE_EMULATOR_HOST', '127.0.0.1:8080');
+const firestoreEmulatorHost = setting(
+  import.meta.env.VITE_FIRESTORE_EMULATOR_HOST,
+  '127.0.0.1:8080',
+);
 
 /**
  * "off" when the emulators could not be started (for example without the Firestore emulator
  * jar): the app then runs with the cloud unavailable.
  */
-const emulatorsSetting = setting('VITE_FIREBASE_EMULATORS', 'on');
+const emulatorsSetting = setting(import.meta.env.VITE_FIREBASE_EMULATORS, 'on');
 
 /** Options of the production project; empty values when none is configured. */
 const productionFirebaseOptions: FirebaseOptions = {
-  apiKey: setting('VITE_FIREBASE_API_KEY'),
-  authDomain: setting('VITE_FIREBASE_AUTH_DOMAIN'),
-  projectId: setting('VITE_FIREBASE_PROJECT_ID'),
-  storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET'),
-  messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID'),
-  appId: setting('VITE_FIREBASE_APP_ID'),
+  apiKey: setting(import.meta.env.VITE_FIREBASE_API_KEY),
+  authDomain: setting(import.meta.env.VITE_FIREBASE_AUTH_DOMAIN),
+  projectId: setting(import.meta.env.VITE_FIREBASE_PROJECT_ID),
+  storageBucket: setting(import.meta.env.VITE_FIREBASE_STORAGE_BUCKET),
+  messagingSenderId: setting(import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+  appId: setting(import.meta.env.VITE_FIREBASE_APP_ID),
 };
 
 /** OAuth client id (web) of the production project's Google sign-in. */
-const googleWebClientId = setting('VITE_FIREBASE_GOOGLE_CLIENT_ID');
+const googleWebClientId = setting(import.meta.env.VITE_FIREBASE_GOOGLE_CLIENT_ID);
 
 export type CloudMode =
   | { readonly kind: 'production'; readonly options: FirebaseOptions; readonly clientId: string }

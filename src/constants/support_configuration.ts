@@ -1,13 +1,12 @@
 // Where bug reports go. Set VITE_SUPPORT_EMAIL at build time to the maker's support address.
 
-const env: Record<string, string | undefined> =
-  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+const configuredSupportEmail: string | undefined = import.meta.env.VITE_SUPPORT_EMAIL;
 
 /** The support e-mail address bug reports are sent to. */
 export const supportEmail =
-  env.VITE_SUPPORT_EMAIL === undefined || env.VITE_SUPPORT_EMAIL === ''
+  configuredSupportEmail === undefined || configuredSupportEmail === ''
     ? 'support@lumarin.example'
-    : env.VITE_SUPPORT_EMAIL;
+    : configuredSupportEmail;
 
 /** The product name as the bug report's subject writes it. */
 export const productName = 'Lumarin';

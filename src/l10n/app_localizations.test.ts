@@ -31,6 +31,20 @@ describe('device language matching', () => {
   });
 });
 
+describe('count texts', () => {
+  const en = lookupAppLocalizations(['en']);
+  const fr = lookupAppLocalizations(['fr']);
+  it.each([
+    [0, '0 wallpapers', '0 favourites', "0 fond d'écran", '0 favori'],
+    [1, '1 wallpaper', '1 favourite', "1 fond d'écran", '1 favori'],
+    [2, '2 wallpapers', '2 favourites', "2 fonds d'écran", '2 favoris'],
+    [48, '48 wallpapers', '48 favourites', "48 fonds d'écran", '48 favoris'],
+  ])('%i', (count, enWalls, enFavs, frWalls, frFavs) => {
+    expect([en.wallpaperCount(count), en.favouriteCount(count)]).toEqual([enWalls, enFavs]);
+    expect([fr.wallpaperCount(count), fr.favouriteCount(count)]).toEqual([frWalls, frFavs]);
+  });
+});
+
 describe('the import message', () => {
   it.each([
     [

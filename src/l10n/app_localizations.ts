@@ -1,5 +1,5 @@
 // The app's own texts in English and French, and the choice of language for a device.
-import type { SearchColour } from '../utils/search_colours';
+import type { SearchColour } from '../base/search_colours';
 
 export interface AppLocalizations {
   readonly localeName: SupportedLanguage;
@@ -28,6 +28,16 @@ export interface AppLocalizations {
   /** The profile's previews of what the web setter keeps. */
   readonly myScreens: string;
   readonly myScreensNone: string;
+  /** The spoken text of a title block's count badge. */
+  readonly wallpaperCount: (count: number) => string;
+  readonly favouriteCount: (count: number) => string;
+  /** A grid offline: a cell whose picture cannot load, and what the grid says. */
+  readonly pictureOffline: string;
+  readonly gridOffline: string;
+  /** The collections pager for assistive technology: its kind, its slides' and each slide's name. */
+  readonly carouselRole: string;
+  readonly slideRole: string;
+  readonly collectionSlide: (name: string, position: number, count: number) => string;
   /** Page titles of the search screen and the profile tab. */
   readonly searchTitle: string;
   readonly profileTitle: string;
@@ -143,6 +153,13 @@ export const appLocalizationsEn: AppLocalizations = {
   ],
   myScreens: 'My screens',
   myScreensNone: 'Nothing applied yet: apply a wallpaper to see your screens here.',
+  wallpaperCount: (count) => (count === 1 ? '1 wallpaper' : `${count} wallpapers`),
+  favouriteCount: (count) => (count === 1 ? '1 favourite' : `${count} favourites`),
+  pictureOffline: 'Picture not available offline',
+  gridOffline: 'You are offline: pictures not seen before cannot load.',
+  carouselRole: 'carousel',
+  slideRole: 'slide',
+  collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} of ${count}`,
   searchTitle: 'Search',
   profileTitle: 'Profile',
   wallpaperGone: 'This wallpaper is no longer in the catalogue.',
@@ -243,6 +260,14 @@ const appLocalizationsFr: AppLocalizations = {
   myScreens: 'Mes écrans',
   myScreensNone:
     "Rien d'appliqué pour l'instant : appliquez un fond d'écran pour voir vos écrans ici.",
+  // French takes the singular for 0 and 1.
+  wallpaperCount: (count) => (count < 2 ? `${count} fond d'écran` : `${count} fonds d'écran`),
+  favouriteCount: (count) => (count < 2 ? `${count} favori` : `${count} favoris`),
+  pictureOffline: 'Image indisponible hors ligne',
+  gridOffline: 'Vous êtes hors ligne : les images jamais vues ne peuvent pas se charger.',
+  carouselRole: 'carrousel',
+  slideRole: 'diapositive',
+  collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} sur ${count}`,
   searchTitle: 'Recherche',
   profileTitle: 'Profil',
   wallpaperGone: "Ce fond d'écran n'est plus dans le catalogue.",

@@ -3,7 +3,7 @@
 /** A member of a stored enumeration: kept by its text, written in logs as "Enum.member". */
 abstract class StoredMember {
   protected constructor(
-    private readonly enumName: string,
+    private readonly _enumName: string,
     /** The member's name, which is also the text it is stored as. */
     readonly name: string,
     readonly index: number,
@@ -15,7 +15,7 @@ abstract class StoredMember {
   }
 
   toString(): string {
-    return `${this.enumName}.${this.name}`;
+    return `${this._enumName}.${this.name}`;
   }
 }
 

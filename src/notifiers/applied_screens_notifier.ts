@@ -6,7 +6,7 @@ import type {
   PreviewWallpaperSetter,
 } from '../platform/web/web_wallpaper_setter';
 import { logger } from '../services/logger';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /** What a wallpaper setter that keeps copies of the applied wallpapers (the web's) offers. */
 type AppliedRecords = Pick<PreviewWallpaperSetter, 'applied' | 'appliedBlob' | 'subscribe'>;

@@ -1,6 +1,6 @@
 import { CurrentDataService } from '../services/current_data_service';
 import { locator } from '../services/locator';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /**
  * Reads and writes the shared current indexes. Every write tells this notifier's listeners,

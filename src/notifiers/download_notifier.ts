@@ -10,7 +10,9 @@ import {
   type LocalFile,
   type SavedFile,
 } from '../services/download_service';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
+import { applyEditedWallpaper, type CaptureKey } from '../services/preview_capture';
+import { applyFramedWallpaper, type FramedSource } from '../services/framed_capture';
 import { followDownloadProgress } from './download_progress_port';
 
 /** The view model every screen downloads and applies wallpapers through. */
@@ -105,6 +107,18 @@ export class DownloadNotifier extends ChangeNotifier {
 
   setEditWall(file: LocalFile, location: WallpaperLocation): Promise<void> {
     return this._around(() => this._downloadService.setEditWall(file, location));
+  }
+
+  /** Frames (and edits) the picture of `source` for each screen of `location` and sets it. */
+  setFramedWall(source: FramedSource, location: WallpaperLocation): Promise<void> {
+    return applyFramedWallpaper(source, location, (file, at) =>
+      this.setEditWall({ path: file }, at),
+    );
+  }
+
+  /** Captures the edited picture the preview under `key` shows and sets it on `location`. */
+  captureAndSetEditWall(key: CaptureKey, location: WallpaperLocation): Promise<void> {
+    return applyEditedWallpaper(key, location, (file, at) => this.setEditWall({ path: file }, at));
   }
 
   /** Notifies before the operation and after it, however it ended. */

@@ -51,24 +51,24 @@ export interface DownloadLookup {
  * keeps the first record). Answers are kept per task; a task not listed yet is asked again.
  */
 class WallpaperTaskFilter {
-  private readonly known = new Map<string, boolean>();
+  private readonly _known = new Map<string, boolean>();
 
   constructor(
-    private readonly wallpaper: Wallpaper,
-    private readonly lookup: DownloadLookup,
+    private readonly _wallpaper: Wallpaper,
+    private readonly _lookup: DownloadLookup,
   ) {}
 
   async belongs(taskId: string): Promise<boolean> {
-    const known = this.known.get(taskId);
+    const known = this._known.get(taskId);
     if (known !== undefined) return known;
-    if (this.lookup.recordedTaskId(this.wallpaper.id) === taskId) {
-      this.known.set(taskId, true);
+    if (this._lookup.recordedTaskId(this._wallpaper.id) === taskId) {
+      this._known.set(taskId, true);
       return true;
     }
-    const task = (await this.lookup.loadTasks())?.find((each) => each.taskId === taskId);
+    const task = (await this._lookup.loadTasks())?.find((each) => each.taskId === taskId);
     if (!task) return false;
-    const mine = task.url === this.wallpaper.url;
-    this.known.set(taskId, mine);
+    const mine = task.url === this._wallpaper.url;
+    this._known.set(taskId, mine);
     return mine;
   }
 }

@@ -6,8 +6,8 @@ import {
   saturationMax,
 } from '../services/edit_wallpaper_service';
 import type { SnackbarService } from '../services/snackbar_service';
-import type { EditValues } from '../utils/colour_filters';
-import { ChangeNotifier } from '../utils/change_notifier';
+import type { EditValues } from '../base/colour_filters';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /** What the notifier needs of the snack bar service. */
 type SnackBarShower = Pick<SnackbarService, 'showSnackBar'>;
@@ -21,7 +21,7 @@ const allMaximumHue = 5.969026041820607; // 0.95 × 2π
 export class EditWallpaperNotifier extends ChangeNotifier {
   constructor(
     readonly editWallpaperService: EditWallpaperService,
-    private readonly snackbarService: SnackBarShower,
+    private readonly _snackbarService: SnackBarShower,
   ) {
     super();
   }
@@ -80,7 +80,7 @@ export class EditWallpaperNotifier extends ChangeNotifier {
 
   randomise(): void {
     this.editWallpaperService.randomise();
-    this.snackbarService.showSnackBar(randomiseMessage);
+    this._snackbarService.showSnackBar(randomiseMessage);
     this.notifyListeners();
   }
 }

@@ -6,7 +6,7 @@ import { setPlatform } from '../platform/platform';
 import { FavouriteService } from '../services/favourite_service';
 import { FirebaseService } from '../services/firebase_service';
 import { logger } from '../services/logger';
-import { openStore } from '../utils/objectbox_model';
+import { openStore } from '../services/objectbox_model';
 import { FavouriteNotifier } from './favourite_notifier';
 
 let store: Store;

@@ -6,7 +6,7 @@ import {
   type FavouritesImport,
 } from '../services/favourite_service';
 import { logger } from '../services/logger';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /** The largest favourites file an import reads. */
 export const maxFavouritesFileBytes = 20 * 1024 * 1024;

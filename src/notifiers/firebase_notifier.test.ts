@@ -11,7 +11,7 @@ import {
   ScriptedChooser,
   uniqueAccount,
   writeBypassingRules,
-} from '../platform/cloud/cloud_test_support';
+} from '../platform/cloud/testing/cloud_test_support';
 import { emulatorIdToken, newEmulatorAccount } from '../platform/cloud/emulator_google_sign_in';
 import {
   setFavouriteDocumentsInBatch,
@@ -24,7 +24,7 @@ import { setPlatform } from '../platform/platform';
 import { FavouriteService } from '../services/favourite_service';
 import { FirebaseService } from '../services/firebase_service';
 import { logger } from '../services/logger';
-import { openStore } from '../utils/objectbox_model';
+import { openStore } from '../services/objectbox_model';
 import { cloudAccountSteps, type AccountDeletionSteps } from './account_deletion';
 import { FavouriteNotifier } from './favourite_notifier';
 import { FirebaseNotifier } from './firebase_notifier';

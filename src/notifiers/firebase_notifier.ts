@@ -4,7 +4,7 @@ import { cloud, cloudSettled, CloudUnavailableError } from '../platform/cloud/cl
 import { setUserDocument, signInWithGoogleTokens } from '../platform/cloud/cloud_services';
 import type { FirebaseService } from '../services/firebase_service';
 import { logger } from '../services/logger';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import {
   accountStepTimeoutMs,
   cloudAccountSteps,

@@ -2,8 +2,14 @@ import { platform } from '../platform/platform';
 import { FrameService } from '../services/frame_service';
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { targetScreenFor, type TargetScreen, type WallpaperFrames } from '../utils/frame_math';
+import { ChangeNotifier } from '../base/change_notifier';
+import {
+  targetScreenFor,
+  type FramedScreen,
+  type TargetScreen,
+  type WallpaperFrames,
+} from '../base/frame_math';
+import { saveFramed, type FramedSource } from '../services/framed_capture';
 
 /**
  * The kept frames of catalogue wallpapers and the screen they are framed for. Notifies when the
@@ -39,6 +45,11 @@ export class FrameNotifier extends ChangeNotifier {
   /** Forgets the frames of `id`; never fails. */
   async reset(id: number): Promise<void> {
     await this._service.reset(id).catch((error: unknown) => logger.failure(error));
+  }
+
+  /** Saves the picture `source` framed for `screen` into the user's files as `name`. */
+  saveFramed(source: FramedSource, screen: FramedScreen, name: string): Promise<void> {
+    return saveFramed(source, screen, name);
   }
 
   override dispose(): void {

@@ -1,7 +1,7 @@
 import type { PackageInfo } from '../platform/package_info';
 import { locator } from '../services/locator';
 import { PackageInfoService } from '../services/package_info_service';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /** The app information for the screens, read straight from `PackageInfoService`. */
 export class PackageInfoNotifier extends ChangeNotifier {

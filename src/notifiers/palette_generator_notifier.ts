@@ -1,5 +1,5 @@
 import type { Palette, PaletteGeneratorService } from '../services/palette_generator_service';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /** Starts palette computations and tells the screen when one has finished. */
 export class PaletteGeneratorNotifier extends ChangeNotifier {

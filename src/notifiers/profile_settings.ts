@@ -10,6 +10,7 @@ import { pushNotifications, type PushNotifications } from '../platform/push_noti
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { SettingsService } from '../services/settings_service';
+import { appCacheSizeText, clearAppCache } from '../services/dir_stat';
 
 /** The five settings the profile screen switches, with what each switch writes. */
 const settingSwitches = {
@@ -100,5 +101,15 @@ export class ProfileSettings {
     this.held[field] = next.value;
     logger.info(`New ${label} Saved: ${next.value}`);
     this._settings.save(this.held);
+  }
+
+  /** The app's cache folder's size, as the storage section shows it. */
+  cacheSizeText(): Promise<string> {
+    return appCacheSizeText();
+  }
+
+  /** Empties the app's cache folder. */
+  clearCache(): Promise<void> {
+    return clearAppCache();
   }
 }

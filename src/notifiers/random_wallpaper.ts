@@ -1,4 +1,4 @@
-import { filter, first, map, merge } from 'rxjs';
+import type { Subscription } from '../base/observable_value';
 import type { Wallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
 import type { WallpaperNotifier } from './wallpaper_fetcher_notifier';
@@ -18,20 +18,28 @@ export function randomPublishedWallpaper(
   if (now && now.length > 0) return Promise.resolve(pick(now));
   const { service } = catalogue;
   return new Promise((resolve) => {
-    merge(
-      service.wallpapersStream.pipe(
-        filter((list): list is Wallpaper[] => list !== null && list.length > 0),
-        map((list) => pick(list)),
-      ),
-      service.wallpaperStateStream.pipe(
-        filter((state) => state === WallpaperState.error || state === WallpaperState.ready),
-        map(() => {
-          const list = catalogue.wallpapers;
-          return list && list.length > 0 ? pick(list) : null;
-        }),
-      ),
-    )
-      .pipe(first())
-      .subscribe(resolve);
+    // The first of: a published list that is not empty, or the end of a fetch.
+    let settled = false;
+    const subscriptions: Subscription[] = [];
+    const settle = (wallpaper: Wallpaper | null) => {
+      if (settled) return;
+      settled = true;
+      for (const subscription of subscriptions) subscription.unsubscribe();
+      resolve(wallpaper);
+    };
+    subscriptions.push(
+      service.wallpapersStream.subscribe((list) => {
+        if (list !== null && list.length > 0) settle(pick(list));
+      }),
+    );
+    if (settled) return;
+    subscriptions.push(
+      service.wallpaperStateStream.subscribe((state) => {
+        if (state !== WallpaperState.error && state !== WallpaperState.ready) return;
+        const list = catalogue.wallpapers;
+        settle(list && list.length > 0 ? pick(list) : null);
+      }),
+    );
+    if (settled) for (const subscription of subscriptions) subscription.unsubscribe();
   });
 }

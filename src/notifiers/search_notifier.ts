@@ -1,9 +1,9 @@
-import type { Subscription } from 'rxjs';
+import type { Subscription } from '../base/observable_value';
 import type { Wallpaper } from '../models/wallpaper';
 import { logger } from '../services/logger';
 import type { SearchService } from '../services/search_service';
-import type { SearchColour } from '../utils/search_colours';
-import { ChangeNotifier } from '../utils/change_notifier';
+import type { SearchColour } from '../base/search_colours';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /** Search for the screens: runs searches and tells its listeners when the state changes. */
 export class SearchNotifier extends ChangeNotifier {

@@ -6,7 +6,7 @@ import {
   installTestCloud,
   ScriptedChooser,
   uniqueAccount,
-} from '../platform/cloud/cloud_test_support';
+} from '../platform/cloud/testing/cloud_test_support';
 import type { FirebaseCloud } from '../platform/cloud/firebase_cloud';
 import { nodePlatform } from '../platform/node/node_platform';
 import type { Store } from '../platform/objectbox/store';
@@ -14,7 +14,7 @@ import { setPlatform } from '../platform/platform';
 import { FavouriteService } from '../services/favourite_service';
 import { FirebaseService } from '../services/firebase_service';
 import { logger } from '../services/logger';
-import { openStore } from '../utils/objectbox_model';
+import { openStore } from '../services/objectbox_model';
 import { FavouriteNotifier } from './favourite_notifier';
 import { FirebaseNotifier } from './firebase_notifier';
 import { SignInStatusNotifier } from './sign_in_status_notifier';

@@ -1,7 +1,7 @@
 import type { Auth, User } from 'firebase/auth';
 import { cloud } from '../platform/cloud/cloud';
 import { logger } from '../services/logger';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import type { FirebaseNotifier } from './firebase_notifier';
 
 /** RemixIcon glyphs of the sign-in status. */

@@ -2,7 +2,7 @@
 // them through this context, and screens read them with `useViewModel`.
 import { createContext, useContext } from 'react';
 import type { Type } from '../services/locator';
-import type { ChangeNotifier } from '../utils/change_notifier';
+import type { ChangeNotifier } from '../base/change_notifier';
 
 /** The shared instances of the view models, one per type. */
 export interface ViewModelSource {

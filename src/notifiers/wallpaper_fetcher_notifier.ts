@@ -1,11 +1,11 @@
-import type { BehaviorSubject, Subscription } from 'rxjs';
+import type { ObservableValue, Subscription } from '../base/observable_value';
 import type { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { WallpaperService } from '../services/wallpaper_fetcher_service';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /**
  * The screens' view of the catalogue: passes on the service's latest values and tells its
@@ -56,7 +56,7 @@ export class WallpaperNotifier extends ChangeNotifier {
     return this.service.retrying;
   }
 
-  get wallpaperStateStream(): BehaviorSubject<WallpaperState> {
+  get wallpaperStateStream(): ObservableValue<WallpaperState> {
     return this.service.wallpaperStateStream;
   }
 

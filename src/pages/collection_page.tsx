@@ -5,8 +5,8 @@ import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { useAppRouter } from '../router/router_outlet';
-import { useNotifier } from '../utils/use_notifier';
-import { springEasing } from '../utils/spring';
+import { useNotifier } from '../base/use_notifier';
+import { springEasing } from '../base/spring';
 import { CollectionsTitle } from '../widgets/collections_title';
 import { Glyph } from '../widgets/glyph';
 import { PremiumButton } from '../widgets/premium_button';
@@ -14,6 +14,8 @@ import { Shimmer } from '../widgets/shimmer';
 import { useAnimationsOn, useThemeService } from '../widgets/theme_scope';
 import { useOpenWallpaperCard } from '../widgets/wallpaper_card';
 import { WallpaperGrid } from '../widgets/wallpaper_grid';
+import { EnName } from '../widgets/english';
+import { tabStops, useTabOrderAfter } from '../widgets/tab_order';
 
 export const backGlyph = 0xea60;
 /** The sign-in prompt comes and goes over 1 s along a spring. */
@@ -49,6 +51,22 @@ export function CollectionPage() {
   const scroller = useRef<HTMLDivElement>(null);
   const expanded = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const prompt = useRef<HTMLDivElement>(null);
+  const [screenRef] = useState(() => ({
+    get current() {
+      return scroller.current?.parentElement ?? null;
+    },
+  }));
+  // The sign-in prompt floats over the grid: the keyboard reaches it before the cards.
+  useTabOrderAfter(
+    screenRef,
+    () => {
+      const stops = tabStops(scroller.current ?? document.createElement('div'));
+      const firstCard = stops.findIndex((stop) => stop.closest('.lumarin-collection-grid'));
+      return firstCard < 0 ? (stops.at(-1) ?? null) : (stops[firstCard - 1] ?? null);
+    },
+    () => prompt.current,
+  );
   const [towardsTop, setTowardsTop] = useState(true);
 
   // The header's fade as it collapses, and the scroll direction while the prompt is shown.
@@ -186,9 +204,9 @@ export function CollectionPage() {
           <button
             type="button"
             className="lumarin-icon-button lumarin-collection-back"
-            aria-label="Back"
             onClick={() => router.pop()}
           >
+            <EnName>Back</EnName>
             <Glyph codePoint={backGlyph} color="var(--lumarin-on-background)" />
           </button>
         </header>
@@ -207,6 +225,7 @@ export function CollectionPage() {
       </div>
       {showPrompt && (
         <div
+          ref={prompt}
           className="lumarin-collection-prompt"
           data-shown={towardsTop}
           inert={!towardsTop}
@@ -215,7 +234,7 @@ export function CollectionPage() {
             transitionTimingFunction: promptEasing,
           }}
         >
-          <PremiumButton />
+          <PremiumButton inTabOrder={false} />
         </div>
       )}
     </Shimmer>

@@ -12,8 +12,8 @@ import { useViewModel } from '../notifiers/view_model_scope';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { useBackHandler, useIsCurrentRoute, useTabsRouter } from '../router/router_outlet';
-import { useNotifier } from '../utils/use_notifier';
-import { toTitleCase } from '../utils/string_utils';
+import { useNotifier } from '../base/use_notifier';
+import { toTitleCase } from '../base/string_utils';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import { CatalogueUnavailable } from '../widgets/catalogue_unavailable';
 import { CollectionsTitle } from '../widgets/collections_title';
@@ -21,6 +21,7 @@ import { InertiaCard } from '../widgets/inertia_card';
 import { LumarinAppBar } from '../widgets/lumarin_app_bar';
 import { backToStartCurve, backToStartMs, PagerController } from '../widgets/page_pager';
 import { useAnimationsOn } from '../widgets/theme_scope';
+import { useEnglishName } from '../widgets/english';
 
 /** The next card peeks in: each page is the pager's width less this. */
 export const pagePeek = 100;
@@ -110,6 +111,8 @@ export function CollectionsPage() {
   const isCurrentRoute = useIsCurrentRoute();
   const animationsOn = useAnimationsOn();
   const texts = useAppLocalizations();
+  const name = useEnglishName('Collections');
+  const pagerName = useEnglishName('Collection cards');
   const collections = catalogue.collections;
   const pageCount = collections && collections.length > 0 ? collections.length : 2;
 
@@ -292,13 +295,16 @@ export function CollectionsPage() {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'ArrowRight') moveBy(1);
     else if (event.key === 'ArrowLeft') moveBy(-1);
+    else if (event.key === 'Home') moveBy(-pageCount);
+    else if (event.key === 'End') moveBy(pageCount);
     else return;
     event.preventDefault();
   };
 
   if (catalogue.catalogueUnavailable) {
     return (
-      <section className="lumarin-collections" aria-label="Collections">
+      <section className="lumarin-collections" {...name.props}>
+        {name.name}
         <LumarinAppBar searchButton />
         <CatalogueUnavailable
           text={texts.catalogueUnavailable}
@@ -310,7 +316,8 @@ export function CollectionsPage() {
   }
 
   return (
-    <section className="lumarin-collections" aria-label="Collections">
+    <section className="lumarin-collections" {...name.props}>
+      {name.name}
       <LumarinAppBar searchButton />
       <div className="lumarin-collections-space" style={{ flexGrow: 3 }} />
       <CollectionsTitle />
@@ -321,8 +328,8 @@ export function CollectionsPage() {
         ref={viewport}
         className="lumarin-pager"
         role="region"
-        aria-roledescription="carousel"
-        aria-label="Collection cards"
+        aria-roledescription={texts.carouselRole}
+        {...pagerName.props}
         data-position={position}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -330,14 +337,19 @@ export function CollectionsPage() {
         onPointerCancel={onPointerEnd}
         onKeyDown={onKeyDown}
       >
+        {pagerName.name}
         <div ref={track} className="lumarin-pager-track">
           {Array.from({ length: pageCount }, (_, index) => (
             <div
               key={index}
               className="lumarin-pager-page"
               role="group"
-              aria-roledescription="slide"
-              aria-label={`${toTitleCase(collections?.[index]?.name ?? '') || 'Collection'}, ${index + 1} of ${pageCount}`}
+              aria-roledescription={texts.slideRole}
+              aria-label={texts.collectionSlide(
+                toTitleCase(collections?.[index]?.name ?? ''),
+                index + 1,
+                pageCount,
+              )}
               onFocus={(event) => {
                 // Keyboard focus on another page's card brings that page in.
                 const keyboard = event.target.matches(':focus-visible');

@@ -11,7 +11,7 @@ import {
   sampleCollections,
   wall,
   type ScreenWorld,
-} from './page_test_support';
+} from './testing/page_test_support';
 
 let world: ScreenWorld;
 beforeEach(async () => {

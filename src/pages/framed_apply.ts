@@ -4,15 +4,15 @@ import { useCallback } from 'react';
 import type { Wallpaper } from '../models/wallpaper';
 import { DownloadNotifier } from '../notifiers/download_notifier';
 import { FrameNotifier } from '../notifiers/frame_notifier';
-import { useSnackbar } from '../notifiers/hooks/use_settings';
+import { snackbarService } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
 import type { WallpaperLocation } from '../platform/wallpaper_setter';
 import { downloadFileName, wallpaperNotAppliedText } from '../services/download_service';
 import { logger } from '../services/logger';
-import { useNotifier } from '../utils/use_notifier';
-import type { EditValues } from '../utils/colour_filters';
-import { applyFramedWallpaper, saveFramed, type FramedSource } from '../utils/framed_capture';
-import type { FramedScreen, WallpaperFrames } from '../utils/frame_math';
+import { useNotifier } from '../base/use_notifier';
+import type { EditValues } from '../base/colour_filters';
+import type { FramedSource } from '../services/framed_capture';
+import type { FramedScreen, WallpaperFrames } from '../base/frame_math';
 
 export const framedNotSavedText = "Couldn't save the framed picture.";
 
@@ -55,7 +55,7 @@ export function useFraming({
   const frames = useViewModel(FrameNotifier);
   useNotifier(frames);
   const downloads = useViewModel(DownloadNotifier);
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const id = !isLocal && wallpaper ? wallpaper.id : null;
   const source = (framed: WallpaperFrames, values: EditValues): FramedSource | null =>
     fullSrc ? { src: fullSrc, frames: framed, target: frames.target.screen, values } : null;
@@ -65,9 +65,7 @@ export function useFraming({
       const from = source(framed, values);
       try {
         if (!from) throw new Error('The picture to frame is not known');
-        await applyFramedWallpaper(from, location, (file, at) =>
-          downloads.setEditWall({ path: file }, at),
-        );
+        await downloads.setFramedWall(from, location);
       } catch (error) {
         logger.failure(error);
         snackbar.showSnackBar(wallpaperNotAppliedText);
@@ -91,7 +89,7 @@ export function useFraming({
       const from = source(framed, values);
       if (!from || !wallpaper) return;
       try {
-        await saveFramed(from, screen, framedFileName(wallpaper, screen));
+        await frames.saveFramed(from, screen, framedFileName(wallpaper, screen));
       } catch (error) {
         logger.failure(error);
         snackbar.showSnackBar(framedNotSavedText);

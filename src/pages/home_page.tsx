@@ -1,10 +1,11 @@
 import './home_page.css';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useSnackbar } from '../notifiers/hooks/use_settings';
+import { snackbarService } from '../notifiers/hooks/use_settings';
 import { TabsView, useTabsRouter } from '../router/router_outlet';
 import { BottomTabItem } from '../widgets/bottom_tab_item';
 import { SnackBarArea } from '../widgets/snack_bar_area';
 import { useAnimationsOn, useThemeService } from '../widgets/theme_scope';
+import { useEnglishName } from '../widgets/english';
 
 /** A tab change takes 300 ms with an ease curve. */
 export const tabChangeMs = 300;
@@ -91,13 +92,16 @@ function SharedAxisTab({
 export function HomePage() {
   const tabs = useTabsRouter();
   const dark = useThemeService().isDark;
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
+  const name = useEnglishName('Home');
+  const barName = useEnglishName('Sections');
   const [change, setChange] = useState<TabChange>({ id: 0, from: null, to: tabs.activeIndex });
   if (change.to !== tabs.activeIndex) {
     setChange({ id: change.id + 1, from: change.to, to: tabs.activeIndex });
   }
   return (
-    <section className="lumarin-home" aria-label="Home">
+    <section className="lumarin-home" {...name.props}>
+      {name.name}
       <div className="lumarin-home-tabs">
         <TabsView
           renderTab={(tab, index) => (
@@ -107,7 +111,8 @@ export function HomePage() {
           )}
         />
       </div>
-      <nav className="lumarin-bottom-bar" data-look={dark ? 'dark' : 'light'} aria-label="Sections">
+      <nav className="lumarin-bottom-bar" data-look={dark ? 'dark' : 'light'} {...barName.props}>
+        {barName.name}
         <div className="lumarin-bottom-bar-items" role="tablist">
           {homeTabs.map((tab, index) => (
             <BottomTabItem

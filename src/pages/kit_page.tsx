@@ -16,7 +16,7 @@ import {
   withOpacity,
   type TextThemeName,
 } from '../services/theme_service';
-import { toTitleCase } from '../utils/string_utils';
+import { toTitleCase } from '../base/string_utils';
 import { BouncingWidget } from '../widgets/bouncing_widget';
 import { Glyph, Glyphs } from '../widgets/glyph';
 import { LumarinBottomSheet } from '../widgets/lumarin_bottom_sheet';

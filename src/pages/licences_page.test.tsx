@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../router/app_router';
@@ -124,7 +124,7 @@ describe('LicencesPage', () => {
     const page = await screen.findByRole('region', { name: 'Licenses' });
     await screen.findByText('react');
     expect(router.current?.name).toBe('LicensePage');
-    fireEvent.click(page.querySelector('button[aria-label="Back"]')!);
+    fireEvent.click(within(page).getByRole('button', { name: 'Back' }));
     await closed;
     expect(router.current?.name).toBe('HostRoute');
   });

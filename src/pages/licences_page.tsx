@@ -11,6 +11,7 @@ import { Glyph } from '../widgets/glyph';
 import { ProgressRing } from '../widgets/progress_ring';
 import { useAnimationsOn } from '../widgets/theme_scope';
 import { interfaceToolkit } from '../widgets/about_sheet';
+import { EnName, useEnglishName } from '../widgets/english';
 
 /** One package of the list, as the build writes it. */
 export interface PackageLicence {
@@ -82,15 +83,14 @@ export function LicencesPage({
     };
   }, [load]);
 
+  const name = useEnglishName('Licenses');
+  const packages = useEnglishName('Packages');
   return (
-    <section className="licences-page" aria-label="Licenses">
+    <section className="licences-page" lang="en" {...name.props}>
+      {name.name}
       <header className="licences-bar">
-        <button
-          type="button"
-          className="licences-back"
-          aria-label="Back"
-          onClick={() => router.pop()}
-        >
+        <button type="button" className="licences-back" onClick={() => router.pop()}>
+          <EnName>Back</EnName>
           <Glyph codePoint={0xea60} color="var(--lumarin-on-background)" />
         </button>
         <h1 className="licences-bar-title">Licenses</h1>
@@ -118,7 +118,8 @@ export function LicencesPage({
           </p>
         )}
         {loaded.kind === 'ready' && (
-          <ul className="licences-list" aria-label="Packages">
+          <ul className="licences-list" {...packages.props}>
+            {packages.name}
             {loaded.licences.map((licence) => (
               <li key={`${licence.name}@${licence.version}`} className="licences-item">
                 <details>

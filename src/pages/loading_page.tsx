@@ -4,7 +4,7 @@ import { useViewModel } from '../notifiers/view_model_scope';
 import { isLiveWallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
 import { DownloadNotifier } from '../notifiers/download_notifier';
-import { useAppLaunch } from '../notifiers/hooks/use_app_launch';
+import { appLaunchReader } from '../notifiers/hooks/app_launch_reader';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import type { SharedMediaFile, ShortcutItem } from '../platform/app_launch';
@@ -13,19 +13,20 @@ import type { LoadingRouteArgs } from '../router/route_args';
 import { PremiumWallpaperRoute, WallpaperRoute, type AnyRoute } from '../router/routes';
 import { useAppRouter, useRouteEntry } from '../router/router_outlet';
 import { logger } from '../services/logger';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { randomPublishedWallpaper } from '../notifiers/random_wallpaper';
-import { springEasing } from '../utils/spring';
+import { springEasing } from '../base/spring';
 import { LumarinMark } from '../widgets/lumarin_mark';
 import { useAnimationsOn } from '../widgets/theme_scope';
 import { warmUpHome } from '../widgets/warm_up';
+import { HiddenName } from '../widgets/english';
 import { homeFor, openingFor, type AddressOpening } from '../widgets/open_address';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
-import { useSnackbar } from '../notifiers/hooks/use_settings';
+import { snackbarService } from '../notifiers/hooks/use_settings';
 
 /** The home-screen quick action. */
 export const shuffleShortcut: ShortcutItem = {
@@ -124,11 +125,11 @@ export function LoadingPage() {
   const current = useViewModel(CurrentDataNotifier);
   const favourites = useViewModel(FavouriteNotifier);
   const cloud = useViewModel(FirebaseNotifier);
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const texts = useAppLocalizations();
   const router = useAppRouter();
   const entry = useRouteEntry();
-  const appLaunch = useAppLaunch();
+  const appLaunch = appLaunchReader();
   useNotifier(catalogue);
 
   useEffect(() => {
@@ -250,11 +251,18 @@ export function LoadingPage() {
  * What the loading screen shows: the mark, the title, the progress (0–100) and the status
  * line. Also drawn alone at start-up, before the app's services are up.
  */
+/** The ids of the loading screen's English names. */
+export const loadingNameId = 'lumarin-loading-name';
+export const loadingBarNameId = 'lumarin-loading-bar-name';
+
 export function LoadingView({ progress, retrying }: { progress: number; retrying: boolean }) {
   const animationsOn = useAnimationsOn();
   const filled = Math.min(100, Math.max(0, progress));
+  // Fixed ids: the page is written with the same elements before any script runs.
   return (
-    <section className="lumarin-loading" aria-label="Loading">
+    <section className="lumarin-loading" lang="en" aria-labelledby={loadingNameId}>
+      <HiddenName id={loadingNameId} lang="en" text="Loading" />
+      <HiddenName id={loadingBarNameId} lang="en" text="Loading the wallpapers" />
       <div className="lumarin-loading-space" style={{ flexGrow: 4 }} />
       <div className="lumarin-loading-brand">
         <LumarinMark size={32} />
@@ -263,7 +271,7 @@ export function LoadingView({ progress, retrying }: { progress: number; retrying
       <div
         className="lumarin-loading-bar"
         role="progressbar"
-        aria-label="Loading the wallpapers"
+        aria-labelledby={loadingBarNameId}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(filled)}

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootProviders, RootViewModels } from '../composition/app';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import { AppRouter } from '../router/app_router';
 import { AuthGuard } from '../router/auth_guard';

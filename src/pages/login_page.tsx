@@ -4,7 +4,7 @@ import { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import type { PageProps } from '../router/route_entry';
 import type { LoginRouteArgs } from '../router/route_args';
 import { useAppRouter } from '../router/router_outlet';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { BouncingWidget } from '../widgets/bouncing_widget';
 import { Glyph, Glyphs } from '../widgets/glyph';
 import { LumarinAppBar } from '../widgets/lumarin_app_bar';
@@ -13,6 +13,7 @@ import { ProgressRing } from '../widgets/progress_ring';
 import { delay } from '../widgets/squircle_button';
 import { TermsSheet } from '../widgets/terms_sheet';
 import { useAnimationsOn, useThemeService } from '../widgets/theme_scope';
+import { EnName, useEnglishName } from '../widgets/english';
 
 /** The wait between a tap on the sign-in button and the sign-in. */
 export const signInDelayMs = 150;
@@ -96,8 +97,11 @@ export function LoginPage({ args }: PageProps<LoginRouteArgs>) {
     args.onResult(firebase.loggedIn);
   };
 
+  const name = useEnglishName('Sign in');
   return (
-    <section className="lumarin-login" aria-label="Sign in">
+    // Every text of the sign-in screen is a fixed English one.
+    <section className="lumarin-login" lang="en" {...name.props}>
+      {name.name}
       <DecorativeLoops dark={dark} />
       <div className="lumarin-login-column">
         <LumarinAppBar searchButton={false} />
@@ -124,6 +128,7 @@ export function LoginPage({ args }: PageProps<LoginRouteArgs>) {
           onPressed={() => void signIn()}
           disabled={isLoggingIn}
           label="Sign in with Google"
+          labelLang="en"
           className="lumarin-sign-in-button"
         >
           <div className="lumarin-sign-in-button-face" aria-busy={isLoggingIn || undefined}>
@@ -148,12 +153,12 @@ export function LoginPage({ args }: PageProps<LoginRouteArgs>) {
       <button
         type="button"
         className="lumarin-login-close"
-        aria-label="Close"
         onClick={() => {
           router.pop();
           args.onResult(false);
         }}
       >
+        <EnName>Close</EnName>
         <Glyph
           codePoint={Glyphs.close}
           color="color-mix(in srgb, var(--lumarin-on-accent) 80%, transparent)"

@@ -8,8 +8,8 @@ import { MemoryRouterHistory } from '../router/router_history';
 import { RouterOutlet } from '../router/router_outlet';
 import { PageRouteInfo } from '../router/routes';
 import { ThemeService } from '../services/theme_service';
-import { defaultEditValues } from '../utils/colour_filters';
-import { defaultFrames, type WallpaperFrames } from '../utils/frame_math';
+import { defaultEditValues } from '../base/colour_filters';
+import { defaultFrames, type WallpaperFrames } from '../base/frame_math';
 import { ThemeScope } from '../widgets/theme_scope';
 import { showWallpaperPreview, type WallpaperPreviewProps } from './preview_page';
 

@@ -18,7 +18,7 @@ import { useAppRouter, useRouteEntry } from '../router/router_outlet';
 import { PageTransitionLayer } from '../router/transition_route_builders';
 import { hexText } from '../services/palette_generator_service';
 import { cssColor, type Argb } from '../services/theme_service';
-import type { EditValues } from '../utils/colour_filters';
+import type { EditValues } from '../base/colour_filters';
 import {
   defaultFrames,
   frameAspect,
@@ -28,7 +28,7 @@ import {
   type Size,
   type TargetScreen,
   type WallpaperFrames,
-} from '../utils/frame_math';
+} from '../base/frame_math';
 import { FramedPicture, zoomStep } from '../widgets/framed_picture';
 import { Glyph, Glyphs } from '../widgets/glyph';
 import { MockHomeScreen, MockLockScreen, mockLookFor } from '../widgets/mock_screens';

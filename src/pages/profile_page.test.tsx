@@ -14,7 +14,12 @@ import { WallpaperRouteArgs } from '../router/route_args';
 import { locator } from '../services/locator';
 import { SettingsService } from '../services/settings_service';
 import { SnackbarService } from '../services/snackbar_service';
-import { openScreenWorld, publish, sampleCollections, type ScreenWorld } from './page_test_support';
+import {
+  openScreenWorld,
+  publish,
+  sampleCollections,
+  type ScreenWorld,
+} from './testing/page_test_support';
 import { ProfileSettings, type SettingSwitch } from '../notifiers/profile_settings';
 import { ProfilePage } from './profile_page';
 import { shuffleWallpaper } from './profile_sections';

@@ -9,8 +9,7 @@ import { useViewModel } from '../notifiers/view_model_scope';
 import { androidDownloadFolder } from '../services/download_service';
 import { useTabsRouter } from '../router/router_outlet';
 import { logger } from '../services/logger';
-import { appCacheSizeText, clearAppCache } from '../utils/dir_stat';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { LumarinAppBar } from '../widgets/lumarin_app_bar';
 import { MyScreens } from '../widgets/my_screens';
 import { ProfileTitle } from '../widgets/profile_title';
@@ -46,14 +45,14 @@ export function ProfilePage() {
   const [saveFolder, setSaveFolder] = useState(androidDownloadFolder);
   const [cacheSize, setCacheSize] = useState('0.00 MB');
 
-  const measureCache = () => void appCacheSizeText().then(setCacheSize, logFailure);
+  const measureCache = () => void settings.cacheSizeText().then(setCacheSize, logFailure);
 
   useEffect(() => {
     downloads.saveFolderText().then(setSaveFolder, logFailure);
   }, [downloads]);
 
   // The size follows the folder each time the tab comes into view.
-  useEffect(measureCache, [tabs.activeIndex]);
+  useEffect(measureCache, [tabs.activeIndex, settings]);
 
   const toggle = (which: SettingSwitch) => (value: boolean) =>
     void settings
@@ -65,7 +64,7 @@ export function ProfilePage() {
 
   const clearCache = async () => {
     try {
-      await clearAppCache();
+      await settings.clearCache();
     } catch (error) {
       logFailure(error);
     }
@@ -77,13 +76,15 @@ export function ProfilePage() {
     <div className="profile-page" data-animations={animationsOn() ? 'on' : 'off'}>
       <StretchScrollView
         label="Profile"
+        labelLang="en"
         leading={<LumarinAppBar searchButton={false} />}
         toolbarHeight="calc(56px + env(safe-area-inset-top))"
         expandedHeight="calc(30vh - 32px + env(safe-area-inset-top))"
         flexible={<ProfileTitle />}
         floating
       >
-        <div className="profile-list">
+        {/* The profile's texts are fixed English ones, but for the few localised ones. */}
+        <div className="profile-list" lang="en">
           <MyScreens />
           <ExperimentalSection
             {...switches}

@@ -8,9 +8,9 @@ import type { AccountDeletionResult } from '../notifiers/account_deletion';
 import type { DownloadNotifier } from '../notifiers/download_notifier';
 import type { FavouriteNotifier, FavouritesFileImport } from '../notifiers/favourite_notifier';
 import type { FirebaseNotifier } from '../notifiers/firebase_notifier';
-import { useGallery } from '../notifiers/hooks/use_gallery';
+import { deviceGallery } from '../notifiers/hooks/device_gallery';
 import { usePackageInfo } from '../notifiers/hooks/use_package_info';
-import { useSnackbar } from '../notifiers/hooks/use_settings';
+import { snackbarService } from '../notifiers/hooks/use_settings';
 import type { ProfileSettings, SettingSwitch } from '../notifiers/profile_settings';
 import type { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { baseName } from '../platform/files';
@@ -74,8 +74,8 @@ export function ExperimentalSection({
   afterShuffle: () => void;
 }) {
   const router = useAppRouter();
-  const gallery = useGallery();
-  const snackbar = useSnackbar();
+  const gallery = deviceGallery();
+  const snackbar = snackbarService();
   const [isShuffling, setShuffling] = useState(false);
 
   const shuffle = async () => {
@@ -194,7 +194,7 @@ export function StorageSection({
   favourites: FavouriteNotifier;
 }) {
   const texts = useAppLocalizations();
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const [importing, setImporting] = useState(false);
   const importFile = async () => {
     if (importing) return;
@@ -279,7 +279,7 @@ export function UserSection({
 }) {
   const router = useAppRouter();
   const texts = useAppLocalizations();
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const deleteAccount = async () => {
     if (isDeletingAccount) return;
     const confirmed = await showModalBottomSheet<boolean>(router, {
@@ -366,6 +366,7 @@ export function AppSections() {
       <SettingsSection title="Versions" last>
         <SettingsTile
           title={texts.changelogTitle}
+          titleLang={texts.localeName}
           subtitle="Recent improvements and fixes."
           onTap={() => openSheet('/changelog', () => <ChangelogSheet />)}
         />

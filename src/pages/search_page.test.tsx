@@ -17,7 +17,7 @@ import {
   sampleCollections,
   wall,
   type ScreenWorld,
-} from './page_test_support';
+} from './testing/page_test_support';
 import { SearchPage } from './search_page';
 
 let world: ScreenWorld;
@@ -186,6 +186,18 @@ describe('SearchPage', () => {
       // Picking it again leaves the name alone.
       fireEvent.click(chip('Red'));
       await waitFor(() => expect(names()).toEqual(['Marée du soir', 'Dune du soir', 'Soir rouge']));
+    });
+
+    it('are let go by Clear, which brings back the current collection', async () => {
+      publishColours();
+      renderSearch();
+      fireEvent.change(field(), { target: { value: 'soir' } });
+      fireEvent.click(chip('Red'));
+      await waitFor(() => expect(names()).toEqual(['Soir rouge']));
+      fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+      expect(chip('Red').getAttribute('aria-pressed')).toBe('false');
+      expect((field() as HTMLInputElement).value).toBe('');
+      await waitFor(() => expect(names()).toEqual(['Marée du soir', 'Écume']));
     });
 
     it('are hidden while the catalogue has no colours', () => {

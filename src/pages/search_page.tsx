@@ -9,9 +9,9 @@ import type { PageProps } from '../router/route_entry';
 import type { SearchRouteArgs } from '../router/route_args';
 import { useAppRouter, useRouteEntry } from '../router/router_outlet';
 import { SearchRoute } from '../router/routes';
-import { searchColours, type SearchColour } from '../utils/search_colours';
-import { useNotifier } from '../utils/use_notifier';
-import { whenIdle } from '../utils/when_idle';
+import { searchColours, type SearchColour } from '../base/search_colours';
+import { useNotifier } from '../base/use_notifier';
+import { whenIdle } from '../base/when_idle';
 import { ColourChips } from '../widgets/colour_chips';
 import { EmptyGridMessage } from '../widgets/empty_grid_message';
 import { Glyph } from '../widgets/glyph';
@@ -22,6 +22,7 @@ import { StretchScrollView } from '../widgets/stretch_scroll_view';
 import { useThemeService } from '../widgets/theme_scope';
 import { useOpenWallpaperCard } from '../widgets/wallpaper_card';
 import { WallpaperGrid } from '../widgets/wallpaper_grid';
+import { EnName } from '../widgets/english';
 
 export const backGlyph = 0xea60;
 export const clearGlyph = 0xeb99;
@@ -74,9 +75,11 @@ export function SearchPage({ args }: Partial<PageProps<SearchRouteArgs | undefin
     event.preventDefault();
     searchFor(query);
   };
+  // Clear empties the field and lets go of the colour chip: the current collection comes back.
   const clear = () => {
     setQuery('');
-    searchFor('');
+    setColour(null);
+    searchFor('', null);
     field.current?.focus({ preventScroll: true });
   };
   const pickColour = (chosen: SearchColour | null) => {
@@ -93,12 +96,8 @@ export function SearchPage({ args }: Partial<PageProps<SearchRouteArgs | undefin
 
   const bar = (
     <form className="search-bar" role="search" onSubmit={onSubmit}>
-      <button
-        type="button"
-        className="lumarin-icon-button"
-        aria-label="Back"
-        onClick={() => router.pop()}
-      >
+      <button type="button" className="lumarin-icon-button" onClick={() => router.pop()}>
+        <EnName>Back</EnName>
         <Glyph codePoint={backGlyph} color="var(--lumarin-on-background)" />
       </button>
       <input
@@ -117,7 +116,8 @@ export function SearchPage({ args }: Partial<PageProps<SearchRouteArgs | undefin
           searchFor(event.target.value);
         }}
       />
-      <button type="button" className="lumarin-icon-button" aria-label="Clear" onClick={clear}>
+      <button type="button" className="lumarin-icon-button" onClick={clear}>
+        <EnName>Clear</EnName>
         <Glyph codePoint={clearGlyph} color="var(--lumarin-on-background)" />
       </button>
     </form>
@@ -127,6 +127,7 @@ export function SearchPage({ args }: Partial<PageProps<SearchRouteArgs | undefin
     <Shimmer linearGradient={theme.shimmerGradient} className="search-page">
       <StretchScrollView
         label="Search"
+        labelLang="en"
         toolbar={bar}
         toolbarHeight="calc(56px + env(safe-area-inset-top))"
         expandedHeight="calc(24.8vh + env(safe-area-inset-top))"
@@ -140,7 +141,8 @@ export function SearchPage({ args }: Partial<PageProps<SearchRouteArgs | undefin
             onOpen={showCollection ? openCard : openResult}
           />
         ) : (
-          <EmptyGridMessage text={texts.noResultsFound} />
+          // The same English text in both languages.
+          <EmptyGridMessage text={texts.noResultsFound} lang="en" />
         )}
       </StretchScrollView>
     </Shimmer>

@@ -21,14 +21,14 @@ import { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
 import { locator } from '../services/locator';
 import { SnackbarService } from '../services/snackbar_service';
-import { ObjectBox } from '../utils/objectbox';
+import { ObjectBox } from '../services/objectbox';
 import {
   openScreenWorld,
   publish,
   sampleCollections,
   wall,
   type ScreenWorld,
-} from './page_test_support';
+} from './testing/page_test_support';
 import { WallpaperPage } from './wallpaper_page';
 
 let world: ScreenWorld;

@@ -1,19 +1,20 @@
 // The full-screen view of one wallpaper: the picture (or a video) behind a main panel with
 // three modes (details, set menu, edit panel), a colour panel and the apply sheet.
 import './wallpaper_page.css';
-import { useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import { useDownloadState } from '../notifiers/hooks/use_download_state';
 import { useFavourite } from '../notifiers/hooks/use_favourite';
-import { usePreviewMode, useSnackbar } from '../notifiers/hooks/use_settings';
+import { usePreviewMode, snackbarService } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
 import type { PageProps } from '../router/route_entry';
 import type { WallpaperRouteArgs } from '../router/route_args';
 import { useAppRouter, useBackHandler } from '../router/router_outlet';
 import { cssColor } from '../services/theme_service';
-import { CaptureKey } from '../utils/preview_capture';
-import { useNotifier } from '../utils/use_notifier';
+import { CaptureKey } from '../services/preview_capture';
+import { useNotifier } from '../base/use_notifier';
 import { SnackBarArea } from '../widgets/snack_bar_area';
+import { tabStops, useTabOrderAfter } from '../widgets/tab_order';
 import { useAnimationsOn, useThemeService } from '../widgets/theme_scope';
 import { WallpaperColourPanel } from '../widgets/wallpaper_colour_panel';
 import { WallpaperDetails } from '../widgets/wallpaper_details';
@@ -51,9 +52,17 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   useNotifier(editor);
   useAllMaximumRule(editor);
   const screen = useScreenSize();
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const [captureKey] = useState(() => new CaptureKey());
   const hq = usePreviewMode() === 'hq';
+  const page = useRef<HTMLElement>(null);
+  const coloursId = useId();
+  // The swatches follow the colours button in the tab order.
+  useTabOrderAfter(
+    page,
+    () => document.querySelector(`[aria-controls="${CSS.escape(coloursId)}"]`),
+    () => document.getElementById(coloursId),
+  );
 
   const shown = useShownWallpaper(args);
   const { isLocal, isVideo, local, catalogueWallpaper, wallpaper } = shown;
@@ -79,6 +88,8 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   });
 
   useBackHandler(panels.back);
+  const mode = panels.isSetMenuOpen ? 'set-menu' : panels.isEditing ? 'edit' : 'details';
+  useModeFocus(page, mode);
   const backArrow = (
     <BackArrow light={leadIsLight} onPressed={() => panels.back() || router.pop()} />
   );
@@ -92,9 +103,11 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
     );
   }
   const frame = wallpaperFrame(screen.width, screen.height);
-  const styles = panelStyles(screen.height, panels, animationsOn(), frame);
   const panelWidth = panelScreenWidth(screen.width, frame);
-  const mode = panels.isSetMenuOpen ? 'set-menu' : panels.isEditing ? 'edit' : 'details';
+  const styles = panelStyles(screen.height, panels, animationsOn(), frame, {
+    count: swatches.length,
+    screenWidth: panelWidth,
+  });
   const video = {
     src: local.src,
     ready: picture.videoReady,
@@ -102,6 +115,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   };
   return (
     <section
+      ref={page}
       className="lumarin-wall-page"
       aria-label={wallpaper.name}
       data-look={leadIsLight ? 'light' : 'dark'}
@@ -136,6 +150,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
         />
       )}
       <FloatingPanel
+        id={coloursId}
         className="lumarin-wall-colours"
         label="Colors"
         hidden={panels.coloursHidden}
@@ -176,6 +191,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
             fileSizeText={fileSize}
             loadingProgress={isLocal ? null : picture.load.progress}
             coloursOpen={!panels.coloursHidden}
+            coloursId={coloursId}
             onColours={panels.toggleColours}
             favourite={isLocal ? null : { saved: favourite.saved, onPressed: actions.favourite }}
             onSetAsWallpaper={actions.setAsWallpaper}
@@ -185,4 +201,25 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
       <SnackBarArea areaKey={snackbar.scaffoldKey} bottom="env(safe-area-inset-bottom)" />
     </section>
   );
+}
+
+/**
+ * Keeps the keyboard's place as the main panel changes mode: opening the set menu or the edit
+ * panel puts the focus on its first control; going back to the details puts it on "Set as
+ * Wallpaper", which opened them.
+ */
+function useModeFocus(page: { current: HTMLElement | null }, mode: string) {
+  const shown = useRef(mode);
+  useEffect(() => {
+    if (shown.current === mode) return;
+    shown.current = mode;
+    const panel = page.current?.querySelector<HTMLElement>('.lumarin-wall-main');
+    if (!panel) return;
+    const stops = tabStops(panel);
+    const target =
+      mode === 'details'
+        ? stops.find((stop) => stop.closest('.lumarin-squircle-button'))
+        : stops[0];
+    target?.focus({ preventScroll: true });
+  }, [page, mode]);
 }

@@ -4,16 +4,16 @@ import { DownloadNotifier } from '../notifiers/download_notifier';
 import type { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import type { DownloadState } from '../notifiers/hooks/use_download_state';
 import type { Favourite } from '../notifiers/hooks/use_favourite';
-import { useSnackbar } from '../notifiers/hooks/use_settings';
+import { snackbarService } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
 import type { WallpaperLocation } from '../platform/wallpaper_setter';
 import type { WallpaperRouteArgs } from '../router/route_args';
 import { useAppRouter } from '../router/router_outlet';
 import { logger } from '../services/logger';
 import type { Argb } from '../services/theme_service';
-import { defaultEditValues } from '../utils/colour_filters';
-import { isUnframed } from '../utils/frame_math';
-import { applyEditedWallpaper, type CaptureKey } from '../utils/preview_capture';
+import { defaultEditValues } from '../base/colour_filters';
+import { isUnframed } from '../base/frame_math';
+import type { CaptureKey } from '../services/preview_capture';
 import { showWallpaperApplySheet } from '../widgets/wallpaper_apply_sheet';
 import { shareLink, showShareLinkSheet } from '../widgets/share_button';
 import { useAppLocalizations } from '../l10n/localizations_scope';
@@ -79,15 +79,13 @@ export function useWallpaperActions({
   const entry = useRouteEntry();
   const texts = useAppLocalizations();
   const downloads = useViewModel(DownloadNotifier);
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const live = wallpaper !== null && isLiveWallpaper(wallpaper.url);
   // The sheet applies the wallpaper shown, never what a list holds at its place now.
   const shown = { wallpaper: isLocal ? null : wallpaper };
   const framing = useFraming({ wallpaper, isLocal, fullSrc: pictureSrc });
   const captureAndApply = (location: WallpaperLocation) =>
-    applyEditedWallpaper(captureKey, location, (file, at) =>
-      downloads.setEditWall({ path: file }, at),
-    );
+    downloads.captureAndSetEditWall(captureKey, location);
 
   const apply = async () => {
     if (!wallpaper) return;

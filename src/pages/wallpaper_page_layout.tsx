@@ -1,9 +1,11 @@
 // The wallpaper screen's frame: the two floating panels with their sizes and motion, and the
 // back arrow.
 import type { CSSProperties, ReactNode } from 'react';
-import { springEasing } from '../utils/spring';
+import { springEasing } from '../base/spring';
 import { Glyph } from '../widgets/glyph';
+import { swatchRows } from '../widgets/color_container';
 import { colourPanelHeight } from '../widgets/wallpaper_colour_panel';
+import { useEnglishName } from '../widgets/english';
 
 /** The panels slide with this spring over one second. */
 export const panelSpring = { mass: 1, stiffness: 120, damping: 15 };
@@ -66,19 +68,56 @@ export function panelScreenWidth(screenWidth: number, frame: WallpaperFrame | nu
   return frame ? frame.panelWidth + 2 * frameMargin : screenWidth;
 }
 
+/** The main panel's margin from the bottom edge, and the gap between the two panels. */
+const panelBottom = 32;
+const panelGap = 16;
+/** Room kept above the panels for the back arrow (beside the frame, the frame's margin). */
+const arrowRoom = 16 + 48 + 8;
+/** The least a short window leaves the main panel; its content scrolls inside. */
+const mainPanelLeast = 160;
+
+/**
+ * The panels' heights on a window `screenHeight` high: the main panel's and the colour
+ * panel's own, except that on a short window the main panel gives up room (and scrolls its
+ * content) so that it, and the open colour panel above it, stay inside the window.
+ */
+export function panelHeights(
+  screenHeight: number,
+  panels: { isEditing: boolean; coloursHidden: boolean },
+  colourRows: number,
+  framed: boolean,
+): { main: number; colours: number } {
+  const colours = colourPanelHeight(screenHeight, colourRows);
+  const room = screenHeight - panelBottom - (framed ? frameMargin : arrowRoom);
+  const above = panels.coloursHidden ? 0 : panelGap + colours;
+  const main = Math.max(
+    Math.min(mainPanelHeight(screenHeight, panels.isEditing), room - above),
+    Math.min(mainPanelLeast, room),
+  );
+  return { main, colours };
+}
+
 /**
  * Where the main panel and the colour panel stand: springs for the slides, 350 ms for size;
  * nothing moves with animations off. In the framed layout they stand beside the picture.
+ * `swatches` is the number of colours and `panelScreenWidth` the width they are laid out for.
  */
 export function panelStyles(
   screenHeight: number,
   panels: { isEditing: boolean; panelsHidden: boolean; coloursHidden: boolean },
   animationsOn: boolean,
   frame: WallpaperFrame | null = null,
+  swatches: { count: number; screenWidth: number } = { count: 1, screenWidth: 412 },
 ): { main: CSSProperties; colours: CSSProperties; preview: CSSProperties } {
   const slide = `transform ${animationsOn ? panelSlideMs : 0}ms ${panelEasing}`;
   const resize = animationsOn ? panelResizeMs : 0;
-  const panelHeight = mainPanelHeight(screenHeight, panels.isEditing);
+  const heights = panelHeights(
+    screenHeight,
+    panels,
+    swatchRows(swatches.count, swatches.screenWidth),
+    frame !== null,
+  );
+  const panelHeight = heights.main;
   const beside: CSSProperties = frame
     ? { left: frame.panelLeft, right: 'auto', width: frame.panelWidth }
     : {};
@@ -93,8 +132,8 @@ export function panelStyles(
     },
     colours: {
       ...beside,
-      height: colourPanelHeight(screenHeight),
-      bottom: `calc(32px + env(safe-area-inset-bottom) + ${panelHeight + 16}px)`,
+      height: heights.colours,
+      bottom: `calc(${panelBottom}px + env(safe-area-inset-bottom) + ${panelHeight + panelGap}px)`,
       // Beside the frame the panel has further to go to leave the window.
       transform: panels.coloursHidden
         ? frame
@@ -117,6 +156,7 @@ export function panelStyles(
 
 /** A panel floating over the picture; out of reach of the user while hidden. */
 export function FloatingPanel({
+  id,
   className,
   label,
   hidden,
@@ -124,6 +164,7 @@ export function FloatingPanel({
   style,
   children,
 }: {
+  id?: string;
   className: string;
   label: string;
   hidden: boolean;
@@ -131,15 +172,18 @@ export function FloatingPanel({
   style: CSSProperties;
   children: ReactNode;
 }) {
+  const name = useEnglishName(label);
   return (
     <section
+      id={id}
       className={`lumarin-wall-panel ${className}`}
-      aria-label={label}
+      {...name.props}
       aria-hidden={hidden || undefined}
       inert={hidden}
       data-mode={mode}
       style={style}
     >
+      {name.name}
       {children}
     </section>
   );
@@ -151,13 +195,10 @@ export function FloatingPanel({
  */
 export function BackArrow({ light, onPressed }: { light: boolean; onPressed: () => void }) {
   return (
-    <button
-      type="button"
-      className="lumarin-wall-back"
-      aria-label="Back"
-      data-light={light}
-      onClick={onPressed}
-    >
+    <button type="button" className="lumarin-wall-back" data-light={light} onClick={onPressed}>
+      <span className="lumarin-visually-hidden" lang="en">
+        Back
+      </span>
       <Glyph codePoint={0xea60} size={24} color={light ? '#000000' : '#ffffff'} />
     </button>
   );
@@ -178,11 +219,13 @@ export function MissingWallpaper({
   says: boolean;
   children: ReactNode;
 }) {
+  const name = useEnglishName('Wallpaper');
   return (
-    <section className="lumarin-wall-page" aria-label="Wallpaper" style={background}>
+    <section className="lumarin-wall-page" {...name.props} style={background}>
+      {name.name}
       {children}
       {says && (
-        <p className="lumarin-wall-missing" role="status">
+        <p className="lumarin-wall-missing" role="status" lang="en">
           This wallpaper is not available.
         </p>
       )}

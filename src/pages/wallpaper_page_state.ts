@@ -7,7 +7,7 @@ import type { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier
 import { useFileSize } from '../notifiers/hooks/use_file_size';
 import { usePalette } from '../notifiers/hooks/use_palette';
 import { applySystemBarStyle, systemBarStyle } from '../platform/system_bars';
-import { webAddress } from '../utils/web_address';
+import { webAddress } from '../services/web_address';
 import type { WallpaperRouteArgs } from '../router/route_args';
 import { isLightColour, leadColour, swatchColours } from '../services/palette_generator_service';
 import type { Argb } from '../services/theme_service';

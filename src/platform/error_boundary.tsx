@@ -40,12 +40,12 @@ export class CatcherBoundary extends Component<BoundaryProps, { failed: boolean 
     else void reportToCatcher(error, stackTrace);
   }
 
-  private readonly retry = (): void => this.setState({ failed: false });
+  private readonly _retry = (): void => this.setState({ failed: false });
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const { fallback } = this.props;
-    return typeof fallback === 'function' ? fallback(this.retry) : (fallback ?? null);
+    return typeof fallback === 'function' ? fallback(this._retry) : (fallback ?? null);
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { logger } from '../services/logger';
-import { LogHandler } from '../utils/log_handler';
+import { LogHandler } from '../services/log_handler';
 import {
   buildReportConfigurations,
   Catcher,

@@ -61,8 +61,8 @@ export class Catcher {
   /** The navigator's key; kept for handlers that need the interface. */
   readonly navigatorKey: unknown;
 
-  #lastReported = new Map<string, number>();
-  #uninstall: (() => void)[] = [];
+  private readonly _lastReported = new Map<string, number>();
+  private readonly _uninstall: (() => void)[] = [];
 
   constructor(params: {
     debugOptions: CatcherOptions;
@@ -83,11 +83,11 @@ export class Catcher {
     const text = textForm(error);
     const now = Date.now();
     const windowMs = this.options.duplicateWindowMs;
-    for (const [seen, at] of this.#lastReported) {
-      if (now - at >= windowMs) this.#lastReported.delete(seen);
+    for (const [seen, at] of this._lastReported) {
+      if (now - at >= windowMs) this._lastReported.delete(seen);
     }
-    if (this.#lastReported.has(text)) return;
-    this.#lastReported.set(text, now);
+    if (this._lastReported.has(text)) return;
+    this._lastReported.set(text, now);
 
     const report: Report = {
       error,
@@ -95,10 +95,10 @@ export class Catcher {
       dateTime: new Date(now),
       customParameters: this.options.customParameters,
     };
-    await Promise.all(this.options.handlers.map((handler) => this.#runHandler(handler, report)));
+    await Promise.all(this.options.handlers.map((handler) => this._runHandler(handler, report)));
   }
 
-  async #runHandler(handler: ReportHandler, report: Report): Promise<void> {
+  private async _runHandler(handler: ReportHandler, report: Report): Promise<void> {
     const limit = this.options.handlerTimeoutMs;
     let timer: Timeout | undefined;
     const timedOut = new Promise<'timeout'>((resolve) => {
@@ -130,7 +130,7 @@ export class Catcher {
     };
     target.addEventListener('error', onError);
     target.addEventListener('unhandledrejection', onRejection);
-    this.#uninstall.push(() => {
+    this._uninstall.push(() => {
       target.removeEventListener('error', onError);
       target.removeEventListener('unhandledrejection', onRejection);
     });
@@ -138,7 +138,7 @@ export class Catcher {
 
   /** Removes every listener that `install` added. */
   dispose(): void {
-    for (const remove of this.#uninstall.splice(0)) remove();
+    for (const remove of this._uninstall.splice(0)) remove();
   }
 }
 

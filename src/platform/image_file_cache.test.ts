@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startCatalogueHost, type CatalogueHost } from '../../tools/catalogue_host';
 import { FileImageCache } from './image_file_cache';
 import { nodePlatform, type NodePlatform } from './node/node_platform';
-import { patternBytes } from './node/test_server';
+import { patternBytes } from './node/testing/test_server';
 
 let host: CatalogueHost;
 let hostRoot: string;

@@ -59,16 +59,16 @@ function extensionOf(url: string): string {
  * "image_cache" of the temporary directory. Two requests for one address share one fetch.
  */
 export class FileImageCache implements ImageFileCache {
-  private readonly pending = new Map<string, Promise<CachedFile>>();
+  private readonly _pending = new Map<string, Promise<CachedFile>>();
 
   constructor(
     protected readonly files: FileSystem,
-    private readonly directories: Directories,
-    private readonly load: ImageLoader = fetchBytes,
+    private readonly _directories: Directories,
+    private readonly _load: ImageLoader = fetchBytes,
   ) {}
 
   async folder(): Promise<string> {
-    return joinPath(await this.directories.temporary(), 'image_cache');
+    return joinPath(await this._directories.temporary(), 'image_cache');
   }
 
   /** The file that holds (or will hold) the picture at `url`. */
@@ -78,10 +78,10 @@ export class FileImageCache implements ImageFileCache {
 
   fileForUrl(url: string): Promise<CachedFile> {
     if (!isWebUrl(url)) return Promise.reject(new Error(`Not a web address: ${url}`));
-    let pending = this.pending.get(url);
+    let pending = this._pending.get(url);
     if (!pending) {
-      pending = this.resolve(url).finally(() => this.pending.delete(url));
-      this.pending.set(url, pending);
+      pending = this._resolve(url).finally(() => this._pending.delete(url));
+      this._pending.set(url, pending);
     }
     return pending;
   }
@@ -89,7 +89,7 @@ export class FileImageCache implements ImageFileCache {
   /** Called each time a file is handed out; `isNew` when it was just written. */
   protected async kept(_url: string, _file: CachedFile, _isNew: boolean): Promise<void> {}
 
-  private async resolve(url: string): Promise<CachedFile> {
+  private async _resolve(url: string): Promise<CachedFile> {
     const folder = await this.folder();
     const path = await this.pathFor(url);
     if (await this.files.exists(path)) {
@@ -97,7 +97,7 @@ export class FileImageCache implements ImageFileCache {
       await this.kept(url, file, false);
       return file;
     }
-    const bytes = await this.load(url);
+    const bytes = await this._load(url);
     await this.files.mkdir(folder, { recursive: true });
     await this.files.writeBytes(path, bytes);
     const file = { path, size: bytes.byteLength };

@@ -30,14 +30,14 @@ export class WebhookHandler implements ReportHandler {
   readonly name = 'WebhookHandler';
 
   constructor(
-    private readonly url: string = errorWebhookUrl,
-    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    private readonly _url: string = errorWebhookUrl,
+    private readonly _fetchImpl: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
   async handle(report: Report): Promise<boolean> {
-    if (this.url === '') return true;
+    if (this._url === '') return true;
     try {
-      const response = await this.fetchImpl(this.url, {
+      const response = await this._fetchImpl(this._url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(webhookPayload(report)),

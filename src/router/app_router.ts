@@ -2,7 +2,7 @@
 // tabs. The route table it is given lives with the app's composition, so the navigator knows no
 // screen; the address table (route_address.ts) turns routes into addresses and back, and
 // history_sync.ts keeps the session history in step.
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { logger } from '../services/logger';
 import { HistorySync, type SyncedStack } from './history_sync';
 import { addressOf, routesForAddress } from './route_address';

@@ -23,7 +23,7 @@ export class HistorySync {
   private _awaitingMove = false;
   private _stopListening: (() => void) | null = null;
 
-  constructor(private readonly owner: SyncedStack) {}
+  constructor(private readonly _owner: SyncedStack) {}
 
   /** Starts following `history`: the bottom screen takes over its current entry. */
   start(history: RouterHistory): void {
@@ -32,9 +32,9 @@ export class HistorySync {
     this._ids = [];
     this._paths = [];
     this._depth = 0;
-    const bottom = this.owner.stack[0];
+    const bottom = this._owner.stack[0];
     if (bottom) {
-      const path = this.owner.pathOf(bottom);
+      const path = this._owner.pathOf(bottom);
       history.replace(path, this._mark(0));
       this._ids = [bottom.id];
       this._paths = [path];
@@ -53,8 +53,8 @@ export class HistorySync {
   sync(): void {
     const history = this._history;
     if (!history || this._awaitingMove) return;
-    const stack = this.owner.stack;
-    const paths = stack.map((entry) => this.owner.pathOf(entry));
+    const stack = this._owner.stack;
+    const paths = stack.map((entry) => this._owner.pathOf(entry));
     let same = 0;
     while (same < stack.length && same <= this._depth && this._ids[same] === stack[same].id) {
       same++;
@@ -101,7 +101,7 @@ export class HistorySync {
       this._ids = [];
       this._paths = [];
       this._depth = 0;
-      this.owner.restartFrom(path);
+      this._owner.restartFrom(path);
       this.sync();
       return;
     }
@@ -111,7 +111,7 @@ export class HistorySync {
       this._awaitingMove = false;
     } else if (mark.depth < from) {
       // The browser's or the device's back action, once per step.
-      for (let step = mark.depth; step < from; step++) this.owner.handleBack();
+      for (let step = mark.depth; step < from; step++) this._owner.handleBack();
     }
     this.sync();
   }

@@ -1,7 +1,7 @@
 // Screens loaded with their route: each page is its own chunk, fetched when first shown or,
 // ahead of that, when the browser is idle after the screen the user will likely come from.
 import { createElement, lazy, useState, type ComponentType } from 'react';
-import { whenIdle } from '../utils/when_idle';
+import { whenIdle } from '../base/when_idle';
 
 /** A page component that can be fetched ahead. */
 type LazyPage<C> = C & {

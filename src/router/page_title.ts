@@ -1,7 +1,7 @@
 // The page title of the screen on top: the wallpaper's or the collection's name, or the tab's
 // text, followed by the app's name.
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { toTitleCase } from '../utils/string_utils';
+import { toTitleCase } from '../base/string_utils';
 import type { CollectionRouteArgs, WallpaperRouteArgs } from './route_args';
 import type { RouteEntry } from './route_entry';
 import {

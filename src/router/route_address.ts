@@ -1,7 +1,7 @@
 // The address table: the address of each route value, and what an address asks to open. The
 // screens' arguments are readable from the address: a wallpaper by its id, a collection by its
 // name, a search by its text and colour chip.
-import { searchColours } from '../utils/search_colours';
+import { searchColours } from '../base/search_colours';
 import type {
   CollectionRouteArgs,
   LoadingRouteArgs,

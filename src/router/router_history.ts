@@ -30,41 +30,41 @@ function isMark(value: unknown): value is HistoryMark {
 
 /** The browser's history: the address bar shows the route paths. */
 export class BrowserRouterHistory implements RouterHistory {
-  private readonly base: string;
+  private readonly _base: string;
 
   constructor(
-    private readonly window: Window,
+    private readonly _window: Window,
     base = '/',
   ) {
-    this.base = base.endsWith('/') ? base.slice(0, -1) : base;
+    this._base = base.endsWith('/') ? base.slice(0, -1) : base;
   }
 
   /** The path and its query: the screens' arguments are read from the query. */
   get path(): string {
-    const { pathname: path, search } = this.window.location;
-    const local = this.base && path.startsWith(this.base) ? path.slice(this.base.length) : path;
+    const { pathname: path, search } = this._window.location;
+    const local = this._base && path.startsWith(this._base) ? path.slice(this._base.length) : path;
     return `${local === '' ? '/' : local}${search}`;
   }
 
   get mark(): HistoryMark | null {
-    const state: unknown = this.window.history.state;
+    const state: unknown = this._window.history.state;
     return isMark(state) ? state : null;
   }
 
-  private url(path: string): string {
-    return `${this.base}${path}`;
+  private _url(path: string): string {
+    return `${this._base}${path}`;
   }
 
   push(path: string, mark: HistoryMark): void {
-    this.window.history.pushState(mark, '', this.url(path));
+    this._window.history.pushState(mark, '', this._url(path));
   }
 
   replace(path: string, mark: HistoryMark): void {
-    this.window.history.replaceState(mark, '', this.url(path));
+    this._window.history.replaceState(mark, '', this._url(path));
   }
 
   go(delta: number): void {
-    this.window.history.go(delta);
+    this._window.history.go(delta);
   }
 
   listen(listener: PopListener): () => void {
@@ -72,55 +72,55 @@ export class BrowserRouterHistory implements RouterHistory {
       const state: unknown = event.state;
       listener(isMark(state) ? state : null, this.path);
     };
-    this.window.addEventListener('popstate', onPop);
-    return () => this.window.removeEventListener('popstate', onPop);
+    this._window.addEventListener('popstate', onPop);
+    return () => this._window.removeEventListener('popstate', onPop);
   }
 }
 
 /** A history in memory, for tests and for views that must not touch the address bar. */
 export class MemoryRouterHistory implements RouterHistory {
-  private readonly entries: { path: string; mark: HistoryMark | null }[];
-  private index = 0;
-  private readonly listeners = new Set<PopListener>();
+  private readonly _entries: { path: string; mark: HistoryMark | null }[];
+  private _index = 0;
+  private readonly _listeners = new Set<PopListener>();
 
   constructor(initialPath = '/') {
-    this.entries = [{ path: initialPath, mark: null }];
+    this._entries = [{ path: initialPath, mark: null }];
   }
 
   get path(): string {
-    return this.entries[this.index].path;
+    return this._entries[this._index].path;
   }
 
   get mark(): HistoryMark | null {
-    return this.entries[this.index].mark;
+    return this._entries[this._index].mark;
   }
 
   /** Every entry's path, oldest first (for tests). */
   get paths(): string[] {
-    return this.entries.map((entry) => entry.path);
+    return this._entries.map((entry) => entry.path);
   }
 
   get currentIndex(): number {
-    return this.index;
+    return this._index;
   }
 
   push(path: string, mark: HistoryMark): void {
-    this.entries.splice(this.index + 1, this.entries.length, { path, mark });
-    this.index++;
+    this._entries.splice(this._index + 1, this._entries.length, { path, mark });
+    this._index++;
   }
 
   replace(path: string, mark: HistoryMark): void {
-    this.entries[this.index] = { path, mark };
+    this._entries[this._index] = { path, mark };
   }
 
   go(delta: number): void {
-    const target = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
-    if (target === this.index) return;
+    const target = Math.min(this._entries.length - 1, Math.max(0, this._index + delta));
+    if (target === this._index) return;
     // Like the browser, the move is reported after the caller's turn.
     queueMicrotask(() => {
-      this.index = target;
-      const entry = this.entries[target];
-      for (const listener of [...this.listeners]) listener(entry.mark, entry.path);
+      this._index = target;
+      const entry = this._entries[target];
+      for (const listener of [...this._listeners]) listener(entry.mark, entry.path);
     });
   }
 
@@ -130,7 +130,7 @@ export class MemoryRouterHistory implements RouterHistory {
   }
 
   listen(listener: PopListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 }

@@ -10,7 +10,7 @@ import { MemoryRouterHistory } from './router_history';
 import { RouterOutlet } from './router_outlet';
 import { HomeRoute, SearchRoute } from './routes';
 import { coverKeyframes, enterKeyframes, pageTransitionEasing } from './transition_route_builders';
-import { plainRoutes } from '../composition/test_routes';
+import { plainRoutes } from '../composition/testing/test_routes';
 
 let animations = false;
 const theme = new ThemeService({ themeMode: () => 'dark' });

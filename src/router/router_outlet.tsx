@@ -6,13 +6,14 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { locator } from '../services/locator';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { AppRouter } from './app_router';
 import type { RouteDef, RouteEntry } from './route_entry';
 import type { RouterObserver } from './route_observer';
@@ -175,14 +176,28 @@ export function RouterOutlet({
   // heading; a sheet on top keeps its own focus and hands it back to its opener when it goes.
   const view = useRef<HTMLDivElement>(null);
   const focusedFor = useRef<string | null>(null);
-  const focusKey = attached && top?.kind === 'page' ? `${top.id}:${top.activeTab}` : null;
+  const returnFocus = useReturnFocus(view);
+  const focusKey =
+    attached && top
+      ? top.kind === 'page'
+        ? `${top.id}:${top.activeTab}`
+        : `${popupKey}${top.id}`
+      : null;
   useEffect(() => {
     if (focusKey === null || focusKey === focusedFor.current) return;
+    const left = focusedFor.current;
     focusedFor.current = focusKey;
     const id = focusKey.split(':')[0];
+    const moved = left !== null && left.split(':')[0] !== id;
+    // Leaving a screen for another (or for a popup, which takes the focus itself), the screen
+    // keeps the control the focus left it from; back on it, the focus returns there.
+    if (moved && !left.startsWith(popupKey)) returnFocus.keep(left);
+    if (focusKey.startsWith(popupKey)) return;
+    if (moved && returnFocus.restore(focusKey)) return;
+    if (left?.startsWith(popupKey)) return;
     const screen = view.current?.querySelector<HTMLElement>(`[data-entry="${id}"]`);
     return screen ? focusScreenHeading(screen) : undefined;
-  }, [focusKey]);
+  }, [focusKey, returnFocus]);
   return (
     <RouterContext.Provider value={router}>
       <div ref={view} className="lumarin-navigator">
@@ -265,6 +280,8 @@ export function focusScreenHeading(screen: HTMLElement): () => void {
     const scope = shown();
     const active = document.activeElement;
     if (active && active !== document.body && scope.contains(active)) return true;
+    // The arrow keys moving between the tabs of a bar keep the focus on the tab.
+    if (active?.matches('[role="tab"]:focus-visible') && screen.contains(active)) return true;
     const heading = [...scope.querySelectorAll<HTMLElement>('h1, h2')].find(
       (each) => !each.closest('[inert], [hidden], [aria-hidden="true"]'),
     );
@@ -284,4 +301,75 @@ export function focusScreenHeading(screen: HTMLElement): () => void {
   };
   observer.observe(screen, { childList: true, subtree: true });
   return stop;
+}
+
+/** How long a screen coming back is waited for before its control takes the focus. */
+const returnWaitMs = 3000;
+
+/** The focus keys of popups (sheets, the preview) start with this. */
+const popupKey = 'popup-';
+
+/**
+ * Remembers, for a screen that another one covers, the control the focus left it from
+ * (`keep`), and gives the focus back to it when the screen is on top again (`restore`, true
+ * when it did). A tab change is no leaving: the new tab's heading takes the focus.
+ */
+function useReturnFocus(view: { current: HTMLElement | null }): {
+  keep: (left: string) => void;
+  restore: (shown: string) => boolean;
+} {
+  const kept = useRef(new Map<string, HTMLElement>());
+  // The last control focused on each screen: by the time a popup is on top, it has taken the
+  // focus already.
+  const last = useRef(new Map<string, HTMLElement>());
+  useEffect(() => {
+    const root = view.current;
+    if (!root) return;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      const screen = target instanceof HTMLElement ? target.closest('[data-entry]') : null;
+      if (screen && target instanceof HTMLElement) {
+        last.current.set(screen.getAttribute('data-entry')!, target);
+      }
+    };
+    root.addEventListener('focusin', onFocusIn);
+    return () => root.removeEventListener('focusin', onFocusIn);
+  }, [view]);
+  const [keep] = useState(() => (left: string) => {
+    for (const [screen, control] of last.current) {
+      if (!control.isConnected) last.current.delete(screen);
+    }
+    const id = left.split(':')[0];
+    const leftScreen = view.current?.querySelector(`[data-entry="${id}"]`);
+    const active = document.activeElement;
+    const control =
+      active instanceof HTMLElement && leftScreen?.contains(active) ? active : last.current.get(id);
+    if (control && leftScreen?.contains(control)) kept.current.set(left, control);
+  });
+  const [restore] = useState(() => (shown: string): boolean => {
+    const control = kept.current.get(shown);
+    kept.current.delete(shown);
+    if (!control?.isConnected) return false;
+    control.focus({ preventScroll: true });
+    if (document.activeElement === control || typeof MutationObserver !== 'function') {
+      return document.activeElement === control;
+    }
+    // The screen may still be inert while the one above it leaves: try again as that ends.
+    const observer = new MutationObserver(() => {
+      control.focus({ preventScroll: true });
+      if (document.activeElement === control || !control.isConnected) stop();
+    });
+    const timer = setTimeout(() => stop(), returnWaitMs);
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    observer.observe(view.current ?? document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['inert', 'hidden', 'aria-hidden'],
+    });
+    return true;
+  });
+  return useMemo(() => ({ keep, restore }), [keep, restore]);
 }

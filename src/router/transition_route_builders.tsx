@@ -1,7 +1,7 @@
 // The one page transition of every route: a background fade under the screen, which slides and
 // fades in from the right as it enters and out to the left while another screen covers it.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { springEasing, type SpringDescription } from '../utils/spring';
+import { springEasing, type SpringDescription } from '../base/spring';
 
 const pageTransitionSpring: SpringDescription = { mass: 1, stiffness: 120, damping: 18 };
 /** A screen comes in over 1 s and goes in 300 ms. */
@@ -31,9 +31,9 @@ class ProgressAnimation {
   private _generation = 0;
 
   constructor(
-    private readonly parts: () => readonly AnimatedPart[],
+    private readonly _parts: () => readonly AnimatedPart[],
     initial: number,
-    private readonly easing = pageTransitionEasing,
+    private readonly _easing = pageTransitionEasing,
   ) {
     this._value = initial;
   }
@@ -60,7 +60,7 @@ class ProgressAnimation {
     const from = this.value;
     this._stop();
     const generation = ++this._generation;
-    const parts = this.parts();
+    const parts = this._parts();
     if (from === target || fullDuration <= 0 || parts.length === 0) {
       this._value = target;
       return Promise.resolve(true);
@@ -69,7 +69,7 @@ class ProgressAnimation {
     this._duration = fullDuration;
     const options: KeyframeAnimationOptions = {
       duration: fullDuration,
-      easing: this.easing,
+      easing: this._easing,
       fill: 'both',
       direction: this._direction === 'forward' ? 'normal' : 'reverse',
     };

@@ -9,7 +9,7 @@ import { LogOutputPrinter, logger, resetPrinter } from './logger';
 import { attachLogsText, bugReportSubject, reportBug } from './bug_report';
 import { locator } from './locator';
 import { SnackbarService } from './snackbar_service';
-import { formatLocalDate } from '../utils/date_format';
+import { formatLocalDate } from '../base/date_format';
 
 const quiet = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
 let platform: NodePlatform;

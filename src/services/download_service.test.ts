@@ -8,11 +8,11 @@ import { Wallpaper } from '../models/wallpaper';
 import type { AndroidDeviceInfo } from '../platform/device_info';
 import { joinPath, type Directories } from '../platform/files';
 import { nodePlatform, type NodePlatform } from '../platform/node/node_platform';
-import { patternBytes } from '../platform/node/test_server';
+import { patternBytes } from '../platform/node/testing/test_server';
 import { Store } from '../platform/objectbox/store';
 import { setPlatform } from '../platform/platform';
 import { PlatformError, WallpaperLocation, wallpaperSetError } from '../platform/wallpaper_setter';
-import { getObjectBoxModel } from '../utils/objectbox_model';
+import { getObjectBoxModel } from './objectbox_model';
 import { startCatalogueHost, type CatalogueHost } from '../../tools/catalogue_host';
 import { catcherOptions, startCatcher, stopCatcher, type Report } from '../platform/error_catcher';
 import {

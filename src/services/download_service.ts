@@ -8,7 +8,7 @@ import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
 import { downloadCallback, isWebUrl, safeFileName } from '../platform/download_manager';
 import { reportToCatcher } from '../platform/error_catcher';
 import { baseName, joinPath } from '../platform/files';
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from './web_address';
 import { recoveryTexts } from '../l10n/recovery_texts';
 import type { Box } from '../platform/objectbox/box';
 import { platform, type Platform } from '../platform/platform';

@@ -1,4 +1,4 @@
-import type { EditValues } from '../utils/colour_filters';
+import type { EditValues } from '../base/colour_filters';
 
 /** 2π: the top of the hue slider. */
 export const fullTurn = 6.283185307179586;
@@ -21,7 +21,7 @@ export class EditWallpaperService implements EditValues {
   briValue = 1.0;
 
   /** `random` gives fractions uniform in [0, 1). */
-  constructor(private readonly random: () => number = Math.random) {}
+  constructor(private readonly _random: () => number = Math.random) {}
 
   /** Back to the values that leave the picture unchanged. */
   init(): void {
@@ -50,9 +50,9 @@ export class EditWallpaperService implements EditValues {
 
   /** Random values: blur 0 to 24, hue in [0, 2π), saturation and brightness in [0, 2). */
   randomise(): void {
-    this.blurValue = Math.floor(this.random() * blurMax);
-    this.hueValue = this.random() * hueMax;
-    this.satValue = this.random() * saturationMax;
-    this.briValue = this.random() * brightnessMax;
+    this.blurValue = Math.floor(this._random() * blurMax);
+    this.hueValue = this._random() * hueMax;
+    this.satValue = this._random() * saturationMax;
+    this.briValue = this._random() * brightnessMax;
   }
 }

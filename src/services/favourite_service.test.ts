@@ -20,14 +20,14 @@ import {
   ScriptedChooser,
   uniqueAccount,
   writeBypassingRules,
-} from '../platform/cloud/cloud_test_support';
+} from '../platform/cloud/testing/cloud_test_support';
 import { emulatorIdToken } from '../platform/cloud/emulator_google_sign_in';
 import type { FirebaseCloud } from '../platform/cloud/firebase_cloud';
 import { nodePlatform } from '../platform/node/node_platform';
 import { Store } from '../platform/objectbox/store';
 import { joinPath } from '../platform/files';
 import { setPlatform } from '../platform/platform';
-import { getObjectBoxModel, openStore } from '../utils/objectbox_model';
+import { getObjectBoxModel, openStore } from './objectbox_model';
 import {
   FavouriteNotSavedError,
   FavouriteService,

@@ -370,10 +370,10 @@ export class FavouriteService {
     }
   }
 
-  /** Starts a cloud write without waiting for it; a failure is logged and changes nothing here. */
   /** The cloud copies of toggles, one after another: a removal never overtakes its add. */
   private _cloudCopies: Promise<void> = Promise.resolve();
 
+  /** Starts a cloud write without waiting for it; a failure is logged and changes nothing here. */
   private _copyToCloud(write: (firestore: Firestore, uid: string) => Promise<void>): void {
     this._cloudCopies = this._cloudCopies
       .then(() => signedIn())

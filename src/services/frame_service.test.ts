@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { joinPath } from '../platform/files';
 import { nodePlatform, type NodePlatform } from '../platform/node/node_platform';
-import { centredFrame, type WallpaperFrames } from '../utils/frame_math';
+import { centredFrame, type WallpaperFrames } from '../base/frame_math';
 import { FrameService, framesFileName } from './frame_service';
 import { logger } from './logger';
 

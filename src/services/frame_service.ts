@@ -2,7 +2,7 @@
 // documents directory, read once and replaced whole on each change.
 import { FileNotFoundError, joinPath } from '../platform/files';
 import { platform, type Platform } from '../platform/platform';
-import { readWallpaperFrames, type WallpaperFrames } from '../utils/frame_math';
+import { readWallpaperFrames, type WallpaperFrames } from '../base/frame_math';
 import { logger } from './logger';
 
 export const framesFileName = 'frames.json';

@@ -8,29 +8,29 @@ type Registration =
 
 /** The app's registry: a map from type to a service, a view model maker or a ready instance. */
 export class Locator {
-  private readonly registrations = new Map<Type<unknown>, Registration>();
+  private readonly _registrations = new Map<Type<unknown>, Registration>();
 
   /** One instance for the run, made on the first request. */
   registerService<T>(type: Type<T>, make: () => T): void {
-    this.registrations.set(type, { kind: 'service', make, made: false });
+    this._registrations.set(type, { kind: 'service', make, made: false });
   }
 
   /** A new instance on every request. */
   registerViewModel<T>(type: Type<T>, make: () => T): void {
-    this.registrations.set(type, { kind: 'viewModel', make });
+    this._registrations.set(type, { kind: 'viewModel', make });
   }
 
   /** An instance made by the caller, returned on every request. */
   registerInstance<T>(type: Type<T>, instance: T): void {
-    this.registrations.set(type, { kind: 'instance', instance });
+    this._registrations.set(type, { kind: 'instance', instance });
   }
 
   isRegistered(type: Type<unknown>): boolean {
-    return this.registrations.has(type);
+    return this._registrations.has(type);
   }
 
   get<T>(type: Type<T>): T {
-    const entry = this.registrations.get(type);
+    const entry = this._registrations.get(type);
     if (!entry) throw new Error(`${type.name} is not registered in the locator`);
     switch (entry.kind) {
       case 'instance':
@@ -48,7 +48,7 @@ export class Locator {
 
   /** Forgets every registration (tests only). */
   reset(): void {
-    this.registrations.clear();
+    this._registrations.clear();
   }
 }
 

@@ -221,7 +221,9 @@ describe('never fails towards the caller', () => {
     await fresh.printer().ready;
     vi.advanceTimersByTime(1000);
     expect(fresh.printer().logFile).toBeNull();
-    expect(warn).toHaveBeenCalledWith('Log files are off for this run:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(
+      'Log files are off for this run: Error: No platform was chosen: call setPlatform first',
+    );
   });
 });
 

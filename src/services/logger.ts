@@ -5,7 +5,7 @@ import type { Zippable } from 'fflate';
 import { Level, logger, setLogSink, stackOf, textForm } from '../base/log';
 import { baseName, joinPath, type AppendHandle } from '../platform/files';
 import { platform } from '../platform/platform';
-import { formatLocalDateTime } from '../utils/date_format';
+import { formatLocalDateTime } from '../base/date_format';
 
 export { Level, logger, stackOf, textForm };
 
@@ -101,34 +101,35 @@ export class LogOutputPrinter implements LogPrinter {
   /** Settles when the set-up has finished or failed; a failure leaves the file closed. */
   readonly ready: Promise<void>;
 
-  #folder: string | null = null;
-  #early: string[] = [];
-  #earlyChars = 0;
-  #setUpFailed = false;
-  #warnedEarlyFull = false;
-  #warnedWriteFailed = false;
-  readonly #console: ConsoleSink;
+  private _folder: string | null = null;
+  private _early: string[] = [];
+  private _earlyChars = 0;
+  private _setUpFailed = false;
+  private _warnedEarlyFull = false;
+  private _warnedWriteFailed = false;
+  private readonly _console: ConsoleSink;
 
   constructor(options: { console?: ConsoleSink } = {}) {
-    this.#console = options.console ?? console;
-    this.ready = this.#setUp().catch((error: unknown) => {
-      this.#setUpFailed = true;
-      this.#early = [];
-      this.#console.warn('Log files are off for this run:', error);
+    this._console = options.console ?? console;
+    this.ready = this._setUp().catch((error: unknown) => {
+      this._setUpFailed = true;
+      this._early = [];
+      // The reason alone: its stack says nothing more (a run with no platform, a refused folder).
+      this._console.warn(`Log files are off for this run: ${String(error)}`);
     });
   }
 
   /** The log folder; throws until the set-up has set it. */
   get _logFolderPath(): string {
-    if (this.#folder === null) throw new Error('The log folder is not known yet');
-    return this.#folder;
+    if (this._folder === null) throw new Error('The log folder is not known yet');
+    return this._folder;
   }
 
   async logsFolderPath(): Promise<string> {
     return this._logFolderPath;
   }
 
-  async #setUp(): Promise<void> {
+  private async _setUp(): Promise<void> {
     const { directories, files } = platform();
     let base: string | null = null;
     try {
@@ -137,9 +138,9 @@ export class LogOutputPrinter implements LogPrinter {
       base = null;
     }
     base ??= await directories.documents();
-    this.#folder = joinPath(base, 'logs');
+    this._folder = joinPath(base, 'logs');
     try {
-      await files.mkdir(this.#folder);
+      await files.mkdir(this._folder);
     } catch {
       // A folder that cannot be made shows up when the file is opened.
     }
@@ -150,18 +151,18 @@ export class LogOutputPrinter implements LogPrinter {
   async setLogCapture(): Promise<void> {
     const path = joinPath(this._logFolderPath, logFileName(new Date()));
     this.logFile = await platform().files.openAppend(path);
-    const early = this.#early;
-    this.#early = [];
-    this.#earlyChars = 0;
-    for (const text of early) this.#append(text);
+    const early = this._early;
+    this._early = [];
+    this._earlyChars = 0;
+    for (const text of early) this._append(text);
   }
 
   log(event: LogEvent): string[] {
     const stamp = formatLocalDateTime(event.time ?? new Date());
     const record = recordText(event, stamp);
-    setTimeout(() => this.#write(`${record}\n`), writeDelayMs);
+    setTimeout(() => this._write(`${record}\n`), writeDelayMs);
     // The clock text HH:mm:ss.mmm, from the same stamp (its fraction starts with the milliseconds).
-    this.#printEntry(event, `${stamp.slice(11, 19)}.${stamp.slice(20, 23)}`);
+    this._printEntry(event, `${stamp.slice(11, 19)}.${stamp.slice(20, 23)}`);
     return [];
   }
 
@@ -178,35 +179,35 @@ export class LogOutputPrinter implements LogPrinter {
     return found;
   }
 
-  #write(text: string): void {
-    if (this.logFile) this.#append(text);
-    else if (!this.#setUpFailed) this.#keepEarly(text);
+  private _write(text: string): void {
+    if (this.logFile) this._append(text);
+    else if (!this._setUpFailed) this._keepEarly(text);
   }
 
-  #keepEarly(text: string): void {
-    if (this.#early.length >= earlyRecordLimit || this.#earlyChars + text.length > earlyCharLimit) {
-      if (!this.#warnedEarlyFull) {
-        this.#warnedEarlyFull = true;
-        this.#console.warn('The log file is not open yet: later records are dropped');
+  private _keepEarly(text: string): void {
+    if (this._early.length >= earlyRecordLimit || this._earlyChars + text.length > earlyCharLimit) {
+      if (!this._warnedEarlyFull) {
+        this._warnedEarlyFull = true;
+        this._console.warn('The log file is not open yet: later records are dropped');
       }
       return;
     }
-    this.#early.push(text);
-    this.#earlyChars += text.length;
+    this._early.push(text);
+    this._earlyChars += text.length;
   }
 
-  #append(text: string): void {
+  private _append(text: string): void {
     try {
       this.logFile?.append(text);
     } catch (error) {
-      if (!this.#warnedWriteFailed) {
-        this.#warnedWriteFailed = true;
-        this.#console.warn('Writing the log file failed:', error);
+      if (!this._warnedWriteFailed) {
+        this._warnedWriteFailed = true;
+        this._console.warn('Writing the log file failed:', error);
       }
     }
   }
 
-  #printEntry(event: LogEvent, clock: string): void {
+  private _printEntry(event: LogEvent, clock: string): void {
     const source = `${clock} :: ${consoleTag(event.level)}`;
     const hasStack = event.stackTrace !== undefined && event.stackTrace !== null;
     const text = hasStack
@@ -218,16 +219,16 @@ export class LogOutputPrinter implements LogPrinter {
     switch (event.level) {
       case Level.verbose:
       case Level.debug:
-        this.#console.debug(...args);
+        this._console.debug(...args);
         break;
       case Level.info:
-        this.#console.info(...args);
+        this._console.info(...args);
         break;
       case Level.warning:
-        this.#console.warn(...args);
+        this._console.warn(...args);
         break;
       default:
-        this.#console.error(...args);
+        this._console.error(...args);
     }
   }
 }
@@ -235,14 +236,14 @@ export class LogOutputPrinter implements LogPrinter {
 /** A logger of filter, printer and output stages. */
 class Logger {
   constructor(
-    private readonly stages: { filter: LogFilter; printer: LogPrinter; output: LogOutput },
+    private readonly _stages: { filter: LogFilter; printer: LogPrinter; output: LogOutput },
   ) {}
 
   log(level: Level, message: unknown, error?: unknown, stackTrace?: unknown): void {
     const event: LogEvent = { level, message, error, stackTrace, time: new Date() };
-    if (!this.stages.filter.shouldLog(event)) return;
-    const lines = this.stages.printer.log(event);
-    if (lines.length > 0) this.stages.output.output(lines, event);
+    if (!this._stages.filter.shouldLog(event)) return;
+    const lines = this._stages.printer.log(event);
+    if (lines.length > 0) this._stages.output.output(lines, event);
   }
 
   verbose(message: unknown, error?: unknown, stackTrace?: unknown): void {

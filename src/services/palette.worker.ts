@@ -5,7 +5,7 @@ import {
   quantisePalette,
   type PaletteColor,
   type PixelImage,
-} from '../utils/palette_quantiser';
+} from '../base/palette_quantiser';
 
 /** The longest side, in pixels, of the picture that is quantised; smaller ones are not enlarged. */
 const paletteImageSize = 100;

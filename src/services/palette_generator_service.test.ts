@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { PaletteGeneratorNotifier } from '../notifiers/palette_generator_notifier';
 import { nodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
-import { quantisePalette } from '../utils/palette_quantiser';
+import { quantisePalette } from '../base/palette_quantiser';
 import {
   hexText,
   isLightColour,

@@ -1,8 +1,8 @@
 // The dominant colours of wallpapers, kept per image address or file path for the run.
 import { wrap, type Remote } from 'comlink';
 import { platform } from '../platform/platform';
-import { isWebAddress } from '../utils/web_address';
-import type { PaletteColor } from '../utils/palette_quantiser';
+import { isWebAddress } from './web_address';
+import type { PaletteColor } from '../base/palette_quantiser';
 import type { PaletteWorkerApi } from './palette.worker';
 import { black, relativeLuminance, type Argb } from './theme_service';
 
@@ -89,38 +89,38 @@ export class PaletteGeneratorService {
   /** Palettes by image address (catalogue) or file path (local); entries stay for the run. */
   readonly palettes = new Map<string, Palette>();
 
-  private readonly source: PaletteImageSource;
-  private readonly extract: PaletteExtractor;
-  private readonly timeoutMs: number;
+  private readonly _source: PaletteImageSource;
+  private readonly _extract: PaletteExtractor;
+  private readonly _timeoutMs: number;
 
   constructor(options: PaletteGeneratorOptions = {}) {
-    this.source = options.source ?? platformPaletteImageSource();
-    this.extract = options.extract ?? workerPaletteExtractor();
-    this.timeoutMs = options.timeoutMs ?? paletteLoadTimeoutMs;
+    this._source = options.source ?? platformPaletteImageSource();
+    this._extract = options.extract ?? workerPaletteExtractor();
+    this._timeoutMs = options.timeoutMs ?? paletteLoadTimeoutMs;
   }
 
   /** The palette of the picture at `url`, stored under `url`. Only web addresses are loaded. */
   async getWallpaperColorPalette(url: string): Promise<void> {
     if (!isWebAddress(url)) throw new Error(`Not a web address: ${url}`);
-    await this.compute(url, (signal) => this.source.network(url, signal));
+    await this._compute(url, (signal) => this._source.network(url, signal));
   }
 
   /** The palette of the local file at `path`, stored under `path`. */
   async getLocalWallpaperColorPalette(path: string): Promise<void> {
-    await this.compute(path, (signal) => this.source.file(path, signal));
+    await this._compute(path, (signal) => this._source.file(path, signal));
   }
 
   /** Loads, decodes and quantises within the time-out; on failure the table is left as it was. */
-  private async compute(key: string, load: (signal: AbortSignal) => Promise<Blob>): Promise<void> {
+  private async _compute(key: string, load: (signal: AbortSignal) => Promise<Blob>): Promise<void> {
     const controller = new AbortController();
     const timer = setTimeout(
-      () => controller.abort(new PaletteTimeoutError(key, this.timeoutMs)),
-      this.timeoutMs,
+      () => controller.abort(new PaletteTimeoutError(key, this._timeoutMs)),
+      this._timeoutMs,
     );
     try {
       const { signal } = controller;
       const colours = await raceAbort(
-        (async () => this.extract(await load(signal), signal))(),
+        (async () => this._extract(await load(signal), signal))(),
         signal,
       );
       this.palettes.set(key, colours);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Wallpaper } from '../models/wallpaper';
 import { setCatalogueColours } from '../models/wallpaper_colours';
-import type { SearchColour } from '../utils/search_colours';
+import type { SearchColour } from '../base/search_colours';
 import { SearchService, SearchState } from './search_service';
 import { WallpaperService } from './wallpaper_fetcher_service';
 

@@ -1,14 +1,14 @@
-import { BehaviorSubject } from 'rxjs';
+import { ObservableValue } from '../base/observable_value';
 import type { Wallpaper } from '../models/wallpaper';
 import { catalogueColours } from '../models/wallpaper_colours';
-import { searchColourBit, type SearchColour } from '../utils/search_colours';
+import { searchColourBit, type SearchColour } from '../base/search_colours';
 import type { WallpaperService } from './wallpaper_fetcher_service';
 
-type ColourMatch = typeof import('../utils/search_colour_match');
+type ColourMatch = typeof import('../base/search_colour_match');
 
 /** The colour matching, with its colour library: loaded at the first need, not with the app. */
 let colourMatch: Promise<ColourMatch> | null = null;
-const loadColourMatch = () => (colourMatch ??= import('../utils/search_colour_match'));
+const loadColourMatch = () => (colourMatch ??= import('../base/search_colour_match'));
 
 /** Whether a search is running. */
 export const SearchState = {
@@ -73,8 +73,8 @@ class SearchIndex {
  */
 export class SearchService {
   /** The latest result list; null until the first search. */
-  readonly searchResultStream = new BehaviorSubject<Wallpaper[] | null>(null);
-  readonly searchStateStream = new BehaviorSubject<SearchState>(SearchState.ready);
+  readonly searchResultStream = new ObservableValue<Wallpaper[] | null>(null);
+  readonly searchStateStream = new ObservableValue<SearchState>(SearchState.ready);
   private _index: SearchIndex | null = null;
   /** Searches asked for so far: only the latest one's result is published. */
   private _asked = 0;

@@ -9,7 +9,7 @@ import {
 } from '../models/settings_model';
 import { nodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
-import { ObjectBox } from '../utils/objectbox';
+import { ObjectBox } from './objectbox';
 import { logger } from './logger';
 import { SettingsService } from './settings_service';
 
@@ -79,6 +79,18 @@ describe('SettingsService', () => {
   ] as const)('reads %o as %s %s', (fields, getter, expected) => {
     service.prefs.put(new Settings({ id: 156, ...fields }));
     expect(service[getter]()).toBe(expected);
+  });
+
+  it('tells its listeners after each saved change, with the new value readable, until they stop', () => {
+    const seen: string[] = [];
+    const stop = service.addListener(() => seen.push(service.previewMode()));
+    const held = service.getSettings();
+    held.previewMode = 'thumb';
+    service.save(held);
+    stop();
+    held.previewMode = 'hq';
+    service.save(held);
+    expect(seen).toEqual(['thumb']);
   });
 
   it('returns a stored text that names no member as it is', () => {

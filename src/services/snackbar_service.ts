@@ -1,5 +1,5 @@
 // Short messages at the bottom of the home shell or of the wallpaper screen.
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /** How long a snack bar stays up once it has come in. */
 export const snackBarDisplayMs = 4000;

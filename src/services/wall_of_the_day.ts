@@ -1,7 +1,7 @@
 // The wallpaper of the day: its collection, the pick, and the day rule of its stored time.
 import { Collection, wallOfTheDayDesc } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
-import { formatLocalDateTime } from '../utils/date_format';
+import { formatLocalDateTime } from '../base/date_format';
 import { decodeJson, isJsonObject } from '../base/json_reader';
 
 export class MalformedDateError extends Error {

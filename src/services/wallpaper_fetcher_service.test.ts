@@ -2,7 +2,6 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as nodePath from 'node:path';
-import { skip } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   cataloguePaths,
@@ -26,6 +25,12 @@ const parser = nodeCatalogueParser({ workers: 2 });
 let host: CatalogueHost;
 /** What the current test records: states, progress values and requests, in order. */
 let events: string[] = [];
+
+/** A subscriber that leaves out the value held when it subscribes. */
+function afterTheHeldValue<T>(subscriber: (value: T) => void): (value: T) => void {
+  let held = true;
+  return (value) => (held ? (held = false) : subscriber(value));
+}
 
 function record(i: number, collection: string, extra: Partial<WallpaperJson> = {}) {
   return {
@@ -97,8 +102,10 @@ function device() {
       },
       ...options,
     });
-    service.wallpaperStateStream.pipe(skip(1)).subscribe((state) => events.push(state.name));
-    service.wallpaperProgressStream.pipe(skip(1)).subscribe((value) => events.push(String(value)));
+    service.wallpaperStateStream.subscribe(afterTheHeldValue((state) => events.push(state.name)));
+    service.wallpaperProgressStream.subscribe(
+      afterTheHeldValue((value) => events.push(String(value))),
+    );
     return service;
   };
   /** Runs a fetch to the end, cache writes included, and forgets what it recorded. */

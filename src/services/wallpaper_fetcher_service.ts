@@ -2,7 +2,7 @@
 // retries around them. Kept as one file over 400 lines because the steps share the published
 // lists and the progress order; the HTTP reader (http_text_reader), the cache files
 // (catalogue_cache) and the wall-of-the-day rule (wall_of_the_day) live beside it.
-import { BehaviorSubject } from 'rxjs';
+import { ObservableValue } from '../base/observable_value';
 import { collectionsUrl, wallpapersUrl } from '../constants/configuration';
 import type { Collection } from '../models/collection';
 import { Wallpaper } from '../models/wallpaper';
@@ -11,7 +11,7 @@ import { joinPath } from '../platform/files';
 import { catalogueParser, type CatalogueParser } from '../platform/parse_worker';
 import { TextEncodingError, type CollectionEntry } from '../platform/parse_worker_tasks';
 import { platform, type Platform } from '../platform/platform';
-import { formatLocalDateTime } from '../utils/date_format';
+import { formatLocalDateTime } from '../base/date_format';
 import { decodeJson } from '../base/json_reader';
 import {
   BodyDecodingError,
@@ -169,10 +169,10 @@ export class WallpaperService {
   /** Set before the first retry of a fetch; never reset. */
   retrying = false;
 
-  private readonly _wallpapers = new BehaviorSubject<Wallpaper[] | null>(null);
-  private readonly _collections = new BehaviorSubject<Collection[] | null>(null);
-  private readonly _state = new BehaviorSubject<WallpaperState>(WallpaperState.empty);
-  private readonly _progress = new BehaviorSubject<number>(0);
+  private readonly _wallpapers = new ObservableValue<Wallpaper[] | null>(null);
+  private readonly _collections = new ObservableValue<Collection[] | null>(null);
+  private readonly _state = new ObservableValue<WallpaperState>(WallpaperState.empty);
+  private readonly _progress = new ObservableValue<number>(0);
   private readonly _cache = new CatalogueCache(() => (this._platform ?? platform()).files);
 
   private readonly _platform: Platform | undefined;
@@ -197,21 +197,21 @@ export class WallpaperService {
   }
 
   /** The whole catalogue in document order; null until first published. */
-  get wallpapersStream(): BehaviorSubject<Wallpaper[] | null> {
+  get wallpapersStream(): ObservableValue<Wallpaper[] | null> {
     return this._wallpapers;
   }
 
   /** The collections in display order; null until first published. */
-  get collectionsStream(): BehaviorSubject<Collection[] | null> {
+  get collectionsStream(): ObservableValue<Collection[] | null> {
     return this._collections;
   }
 
-  get wallpaperStateStream(): BehaviorSubject<WallpaperState> {
+  get wallpaperStateStream(): ObservableValue<WallpaperState> {
     return this._state;
   }
 
   /** 0 to 100, for the loading screen's bar. */
-  get wallpaperProgressStream(): BehaviorSubject<number> {
+  get wallpaperProgressStream(): ObservableValue<number> {
     return this._progress;
   }
 

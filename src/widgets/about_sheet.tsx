@@ -10,10 +10,11 @@ import {
   type AboutPerson,
 } from '../constants/links_configuration';
 import { usePackageInfo } from '../notifiers/hooks/use_package_info';
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from '../services/web_address';
 import { LinkGlyphs, openExternalLink } from './external_links';
 import { Glyph } from './glyph';
 import { ScrollableLumarinBottomSheet } from './scrollable_lumarin_bottom_sheet';
+import { EnName } from './english';
 
 /** The interface toolkit the app is built with, named in the about text. */
 export const interfaceToolkit = 'React';
@@ -42,9 +43,9 @@ function GlyphLink({
     <button
       type="button"
       className={round ? 'lumarin-about-round-link' : 'lumarin-about-link'}
-      aria-label={label}
       onClick={() => openExternalLink(url)}
     >
+      <EnName>{label}</EnName>
       <Glyph codePoint={glyph} size={round ? 20 : 22} color={color} />
     </button>
   );

@@ -2,6 +2,7 @@ import './adjustment_slider.css';
 import { useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Glyph } from './glyph';
 import { useAnimationsOn } from './theme_scope';
+import { useEnglishName } from './english';
 
 export interface AdjustmentSliderProps {
   /** Called with each new position while the slider moves. */
@@ -55,6 +56,7 @@ export function AdjustmentSlider({
   const [active, setActive] = useState(false);
   const animationsOn = useAnimationsOn();
   const text = adjustmentLabel(label, value, min, max, labelScale);
+  const name = useEnglishName(label);
   const fraction = max > min ? Math.min(1, Math.max(0, (value - min) / (max - min))) : 0;
   const step = steps > 0 ? (max - min) / steps : 'any';
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -73,6 +75,7 @@ export function AdjustmentSlider({
     >
       <Glyph codePoint={icon} size={24} />
       <div className="lumarin-adjustment-track">
+        {name.name}
         <input
           type="range"
           className="lumarin-adjustment-input"
@@ -80,7 +83,7 @@ export function AdjustmentSlider({
           max={max}
           step={step}
           value={value}
-          aria-label={label}
+          {...name.props}
           aria-valuetext={text}
           onChange={(event) => onChanged(Number(event.currentTarget.value))}
           onKeyDown={onKeyDown}

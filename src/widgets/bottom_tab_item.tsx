@@ -1,8 +1,10 @@
 import './screen_widgets.css';
+import type { KeyboardEvent } from 'react';
 import { useTabsRouter } from '../router/router_outlet';
-import { springEasing } from '../utils/spring';
+import { springEasing } from '../base/spring';
 import { Glyph } from './glyph';
 import { useAnimationsOn } from './theme_scope';
+import { EnName } from './english';
 
 /** The dot drops and bounces into place under the active tab. */
 export const tabDotMs = 500;
@@ -22,7 +24,7 @@ export function BottomTabItem({
   tab: number;
   activeIcon: number;
   inactiveIcon: number;
-  /** The tab's accessible name. */
+  /** The tab's accessible name, a fixed English text. */
   label: string;
   onTap?: () => void;
 }) {
@@ -35,13 +37,16 @@ export function BottomTabItem({
         type="button"
         role="tab"
         aria-selected={active}
-        aria-label={label}
+        // One tab stop for the bar: the arrow keys move between its tabs.
+        tabIndex={active ? 0 : -1}
+        onKeyDown={moveBetweenTabs}
         className="lumarin-icon-button"
         onClick={() => {
           tabs.setActiveIndex(tab);
           onTap?.();
         }}
       >
+        <EnName>{label}</EnName>
         <Glyph
           codePoint={active ? activeIcon : inactiveIcon}
           color={active ? 'var(--lumarin-accent)' : 'var(--lumarin-on-background)'}
@@ -58,4 +63,27 @@ export function BottomTabItem({
       />
     </div>
   );
+}
+
+/** The tabs pattern: the arrow keys, Home and End move to a tab and show it. */
+function moveBetweenTabs(event: KeyboardEvent<HTMLButtonElement>) {
+  const list = event.currentTarget.closest('[role="tablist"]');
+  if (!list) return;
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const at = tabs.indexOf(event.target as HTMLElement);
+  if (at < 0) return;
+  const to =
+    event.key === 'ArrowRight'
+      ? (at + 1) % tabs.length
+      : event.key === 'ArrowLeft'
+        ? (at - 1 + tabs.length) % tabs.length
+        : event.key === 'Home'
+          ? 0
+          : event.key === 'End'
+            ? tabs.length - 1
+            : null;
+  if (to === null) return;
+  event.preventDefault();
+  tabs[to].focus();
+  tabs[to].click();
 }

@@ -1,6 +1,7 @@
 import './widgets.css';
 import {
   useEffect,
+  useId,
   useRef,
   type CSSProperties,
   type KeyboardEvent,
@@ -8,6 +9,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { HiddenName } from './english';
 import { useAnimationsOn } from './theme_scope';
 
 /** How long a finger must stay down for a long press. */
@@ -27,8 +29,17 @@ export interface BouncingWidgetProps {
   stayOnBottom?: boolean;
   /** The accessible name, when the child does not carry one. */
   label?: string;
+  /** The language of `label` when it is not the page's (fixed English texts: "en"). */
+  labelLang?: string;
   /** An inert control: no press, no action. */
   disabled?: boolean;
+  /** The id of an element that describes the control's state (a picture that cannot load). */
+  describedBy?: string;
+  /** For a control that opens a panel: whether it is open, and the panel's id. */
+  expanded?: boolean;
+  controls?: string;
+  /** False keeps the control out of the natural tab order (another control places it). */
+  inTabOrder?: boolean;
   className?: string;
   /** Classes of the element that shrinks, the child's box. */
   contentClassName?: string;
@@ -65,7 +76,12 @@ export function BouncingWidget({
   duration = 100,
   stayOnBottom = false,
   label,
+  labelLang,
+  describedBy,
   disabled = false,
+  expanded,
+  controls,
+  inTabOrder = true,
   className,
   contentClassName,
   style,
@@ -76,6 +92,8 @@ export function BouncingWidget({
   const longTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const animationsOn = useAnimationsOn();
+  const nameId = useId();
+  const named = label !== undefined && labelLang !== undefined;
   const latest = useRef({ onPressed, scaleFactor, duration, stayOnBottom });
   useEffect(() => {
     latest.current = { onPressed, scaleFactor, duration, stayOnBottom };
@@ -197,8 +215,12 @@ export function BouncingWidget({
     <div
       ref={outer}
       role="button"
-      tabIndex={disabled ? -1 : 0}
-      aria-label={label}
+      tabIndex={disabled || !inTabOrder ? -1 : 0}
+      aria-expanded={expanded}
+      aria-controls={controls}
+      aria-label={named ? undefined : label}
+      aria-labelledby={named ? nameId : undefined}
+      aria-describedby={describedBy}
       aria-disabled={disabled || undefined}
       className={['lumarin-bouncing', className].filter(Boolean).join(' ')}
       style={style}
@@ -211,6 +233,7 @@ export function BouncingWidget({
       onClick={onClick}
       onContextMenu={(event) => event.preventDefault()}
     >
+      {named && <HiddenName id={nameId} lang={labelLang} text={label} />}
       <div
         ref={inner}
         className={['lumarin-bouncing-content', contentClassName].filter(Boolean).join(' ')}

@@ -1,11 +1,12 @@
 import './screen_widgets.css';
 import { memo } from 'react';
+import { useThumbnailQuality } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { CollectionRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';
-import { useNotifier } from '../utils/use_notifier';
-import { toTitleCase } from '../utils/string_utils';
+import { useNotifier } from '../base/use_notifier';
+import { toTitleCase } from '../base/string_utils';
 import { BouncingWidget } from './bouncing_widget';
 import { delay } from './squircle_button';
 import { useAnimationsOn } from './theme_scope';
@@ -30,6 +31,7 @@ export const CollectionCard = memo(function CollectionCard({
   useNotifier(catalogue);
   const router = useAppRouter();
   const animationsOn = useAnimationsOn();
+  const quality = useThumbnailQuality();
   const collection = catalogue.collections?.[index];
   const first = collection?.wallpapers[0];
   const press = async () => {
@@ -49,7 +51,7 @@ export const CollectionCard = memo(function CollectionCard({
         className="lumarin-card-press"
         contentClassName="lumarin-card"
       >
-        {first && <CardPicture src={cardPicture(first)} priority={priority} />}
+        {first && <CardPicture src={cardPicture(first, quality)} priority={priority} />}
       </BouncingWidget>
     </div>
   );

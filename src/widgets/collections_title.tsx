@@ -2,14 +2,15 @@ import './screen_widgets.css';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useViewModel } from '../notifiers/view_model_scope';
 import { useAppLocalizations } from '../l10n/localizations_scope';
+import { wallOfTheDayDesc } from '../models/collection';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
 import { SignInStatusNotifier } from '../notifiers/sign_in_status_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { useAppRouter } from '../router/router_outlet';
-import { useNotifier } from '../utils/use_notifier';
-import { springEasing } from '../utils/spring';
-import { toTitleCase } from '../utils/string_utils';
+import { useNotifier } from '../base/use_notifier';
+import { springEasing } from '../base/spring';
+import { toTitleCase } from '../base/string_utils';
 import { BouncingWidget, longPressMs } from './bouncing_widget';
 import { Glyph } from './glyph';
 import { showModalBottomSheet } from './modal_bottom_sheet';
@@ -28,6 +29,8 @@ const tooltipShowMs = 1500;
 export interface TitleContent {
   title: string;
   count: string;
+  /** What a screen reader says for the count. */
+  spokenCount: string;
   subtitle: string;
   premium: boolean;
 }
@@ -50,9 +53,11 @@ export function CollectionsTitle({ favourites = false }: { favourites?: boolean 
 
   let content: TitleContent;
   if (favourites) {
+    const count = favouriteNotifier.getFavWalls().length;
     content = {
       title: texts.favsTitle,
-      count: String(favouriteNotifier.getFavWalls().length),
+      count: String(count),
+      spokenCount: texts.favouriteCount(count),
       subtitle: texts.favsSubtitle,
       premium: false,
     };
@@ -60,9 +65,11 @@ export function CollectionsTitle({ favourites = false }: { favourites?: boolean 
     const collections = catalogue.collections ?? [];
     const collection = collections[current.currentCollectionIndex];
     const published = collections.length > 0;
+    const count = collection?.wallpapers.length ?? 0;
     content = {
       title: published ? toTitleCase(collection?.name ?? '') : '',
-      count: published ? String(collection?.wallpapers.length ?? 0) : '',
+      count: published ? String(count) : '',
+      spokenCount: published ? texts.wallpaperCount(count) : '',
       subtitle: collection?.desc ?? '',
       premium: collection?.premium === true,
     };
@@ -73,14 +80,19 @@ export function CollectionsTitle({ favourites = false }: { favourites?: boolean 
       <div className="lumarin-collections-title-text">
         <div className="lumarin-collections-title-line">
           <h2 className="lumarin-collections-title-name">{content.title}</h2>
-          <span
-            className="lumarin-count-badge"
-            aria-label={content.count === '' ? undefined : `${content.count} wallpapers`}
-          >
-            {content.count}
+          <span className="lumarin-count-badge" data-empty={content.count === '' || undefined}>
+            <span aria-hidden="true">{content.count}</span>
+            <span className="lumarin-visually-hidden">{content.spokenCount}</span>
           </span>
         </div>
-        <p className="lumarin-collections-subtitle">{content.subtitle}</p>
+        {/* The wallpaper of the day's line is the app's own English text; catalogue
+            descriptions are of no known language. */}
+        <p
+          className="lumarin-collections-subtitle"
+          lang={!favourites && content.subtitle === wallOfTheDayDesc ? 'en' : undefined}
+        >
+          {content.subtitle}
+        </p>
       </div>
       <StatusBadge shown={content.premium} text={status.lockText} icon={status.lockIcon} />
     </div>
@@ -137,7 +149,7 @@ function StatusBadge({ shown, text, icon }: { shown: boolean; text: string; icon
       onFocus={() => setTooltip(true)}
       onBlur={() => setTooltip(false)}
     >
-      <BouncingWidget onPressed={openSheet} label={text} disabled={!shown}>
+      <BouncingWidget onPressed={openSheet} label={text} labelLang="en" disabled={!shown}>
         <span
           className="lumarin-status-badge-glyph"
           aria-describedby={visible ? tooltipId : undefined}
@@ -146,7 +158,7 @@ function StatusBadge({ shown, text, icon }: { shown: boolean; text: string; icon
         </span>
       </BouncingWidget>
       {visible && (
-        <div id={tooltipId} role="tooltip" className="lumarin-status-tooltip">
+        <div id={tooltipId} role="tooltip" className="lumarin-status-tooltip" lang="en">
           <TooltipBubble color="rgb(33 33 33 / 0.3)" padding="8px 12px">
             {text}
           </TooltipBubble>

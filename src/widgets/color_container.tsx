@@ -11,7 +11,7 @@ import {
 import { logger } from '../services/logger';
 import { hexText } from '../services/palette_generator_service';
 import { cssColor, type Argb } from '../services/theme_service';
-import { springEasing, type SpringDescription } from '../utils/spring';
+import { springEasing, type SpringDescription } from '../base/spring';
 import { useAnimationsOn, useThemeService } from './theme_scope';
 
 /** How long the selection and the tooltip stay after a tap. */
@@ -35,6 +35,17 @@ export function swatchesPerRow(count: number, rowWidth: number): number {
   const n = Math.max(1, count);
   const rows = Math.ceil(n / Math.max(1, Math.floor(rowWidth / minSwatchWidth)));
   return Math.ceil(n / rows);
+}
+
+/** The width the swatches of a screen `screenWidth` wide share: the panel less its margins. */
+export function swatchRowWidth(screenWidth: number): number {
+  return screenWidth - 120;
+}
+
+/** How many rows `count` swatches take on a screen `screenWidth` wide. */
+export function swatchRows(count: number, screenWidth: number): number {
+  const rowWidth = swatchRowWidth(screenWidth);
+  return Math.ceil(Math.max(1, count) / swatchesPerRow(count, rowWidth));
 }
 
 function subscribeToWidth(onChange: () => void): () => void {
@@ -81,7 +92,7 @@ export function ColorContainer({ color, colors, screenWidth }: ColorContainerPro
 
   const hex = hexText(color);
   const background = cssColor(theme.background);
-  const rowWidth = (screenWidth ?? windowWidth) - 120;
+  const rowWidth = swatchRowWidth(screenWidth ?? windowWidth);
   const width = rowWidth / swatchesPerRow(colors.length, rowWidth);
   const duration = animationsOn() ? colorContainerAnimationMs : 0;
   const transition = ['width', 'height', 'border-radius', 'border-color']
@@ -138,6 +149,8 @@ export function ColorContainer({ color, colors, screenWidth }: ColorContainerPro
   return (
     <button
       type="button"
+      // The colours button places the swatches right after it in the tab order.
+      tabIndex={-1}
       aria-label={hex}
       aria-describedby={tooltipShown ? tooltipId : undefined}
       data-selected={selected}

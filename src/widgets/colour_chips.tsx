@@ -1,12 +1,36 @@
 import './colour_chips.css';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/localizations_scope';
-import { searchColours, searchColourValues, type SearchColour } from '../utils/search_colours';
+import { searchColours, searchColourValues, type SearchColour } from '../base/search_colours';
 import { Glyph, Glyphs } from './glyph';
 
 const hex = (rgb: number) => `#${rgb.toString(16).padStart(6, '0')}`;
 
 /** Light chips take a dark check mark, the others a light one. */
 const lightChips: ReadonlySet<SearchColour> = new Set(['yellow', 'white', 'orange']);
+
+/** Whether a sideways scroller has more to show before and after what it shows. */
+function useRowEnds(row: { current: HTMLElement | null }): { before: boolean; after: boolean } {
+  const [ends, setEnds] = useState({ before: false, after: false });
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    const measure = () => {
+      const before = element.scrollLeft > 1;
+      const after = element.scrollLeft + element.clientWidth < element.scrollWidth - 1;
+      setEnds((was) => (was.before === before && was.after === after ? was : { before, after }));
+    };
+    measure();
+    element.addEventListener('scroll', measure, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, [row]);
+  return ends;
+}
 
 /**
  * The search screen's row of colour chips: one toggle per colour, at most one on. Picking the
@@ -20,8 +44,18 @@ export function ColourChips({
   onChange: (colour: SearchColour | null) => void;
 }) {
   const texts = useAppLocalizations();
+  const row = useRef<HTMLDivElement>(null);
+  const ends = useRowEnds(row);
   return (
-    <div className="lumarin-colour-chips" role="group" aria-label={texts.searchColoursLabel}>
+    // A row that does not fit fades out at the side where more chips wait.
+    <div
+      ref={row}
+      className="lumarin-colour-chips"
+      role="group"
+      aria-label={texts.searchColoursLabel}
+      data-more-before={ends.before}
+      data-more-after={ends.after}
+    >
       {searchColours.map((colour) => {
         const on = colour === selected;
         return (

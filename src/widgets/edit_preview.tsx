@@ -16,8 +16,8 @@ import {
   filterChain,
   isIdentityChain,
   type EditValues,
-} from '../utils/colour_filters';
-import type { CaptureKey, CaptureSource } from '../utils/preview_capture';
+} from '../base/colour_filters';
+import type { CaptureKey, CaptureSource } from '../services/preview_capture';
 
 export interface EditPreviewProps {
   /** The editor values to show; read anew on each render and at capture time. */

@@ -1,5 +1,5 @@
 // The link opener: the maker's pages and the store listing open outside the app.
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from '../services/web_address';
 import { logger } from '../services/logger';
 
 /** The RemixIcon glyphs of the pages the app links to. */

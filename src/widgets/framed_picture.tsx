@@ -4,7 +4,7 @@
 // handed on (it shows or hides the controls).
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import type { Argb } from '../services/theme_service';
-import type { EditValues } from '../utils/colour_filters';
+import type { EditValues } from '../base/colour_filters';
 import {
   centredFrame,
   panFrame,
@@ -12,7 +12,7 @@ import {
   zoomFrame,
   type Frame,
   type Size,
-} from '../utils/frame_math';
+} from '../base/frame_math';
 import { EditPreview } from './edit_preview';
 
 /** A move shorter than this, with one finger, is a tap. */

@@ -1,8 +1,8 @@
 import './screen_widgets.css';
 import { useViewModel } from '../notifiers/view_model_scope';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
-import { useNotifier } from '../utils/use_notifier';
-import { springEasing } from '../utils/spring';
+import { useNotifier } from '../base/use_notifier';
+import { springEasing } from '../base/spring';
 import { CollectionCard } from './collection_card';
 import { useAnimationsOn } from './theme_scope';
 

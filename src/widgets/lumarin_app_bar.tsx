@@ -4,6 +4,7 @@ import { SearchRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';
 import { Glyph } from './glyph';
 import { LumarinMark } from './lumarin_mark';
+import { EnName } from './english';
 
 export const searchGlyph = 0xf0d1;
 
@@ -20,9 +21,9 @@ export function LumarinAppBar({ searchButton }: { searchButton: boolean }) {
         <button
           type="button"
           className="lumarin-icon-button"
-          aria-label="Search"
           onClick={() => void router.navigate(new SearchRoute())}
         >
+          <EnName>Search</EnName>
           <Glyph codePoint={searchGlyph} color="var(--lumarin-on-background)" />
         </button>
       )}

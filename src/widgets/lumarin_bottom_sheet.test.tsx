@@ -11,7 +11,7 @@ import { LumarinBottomSheet } from './lumarin_bottom_sheet';
 import { showModalBottomSheet } from './modal_bottom_sheet';
 import { dragSheet, ScrollableLumarinBottomSheet } from './scrollable_lumarin_bottom_sheet';
 import { ThemeScope } from './theme_scope';
-import { plainRoutes } from '../composition/test_routes';
+import { plainRoutes } from '../composition/testing/test_routes';
 
 const theme = new ThemeService({ themeMode: () => 'light' });
 const settings = { animationsBool: () => false };

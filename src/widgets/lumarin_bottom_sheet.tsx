@@ -1,5 +1,12 @@
 import './widgets.css';
-import { useId, type CSSProperties, type ReactNode } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
 /** One text button of a sheet: its caption and its action. */
 export interface SheetButton {
@@ -18,6 +25,23 @@ export function SheetHeader({ title, titleId }: { title: string; titleId: string
       <hr className="lumarin-sheet-divider" />
     </>
   );
+}
+
+/** Whether the element scrolls: its content is taller than its box. */
+function useOverflows(element: { current: HTMLElement | null }): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const box = element.current;
+    if (!box) return;
+    const measure = () => setOverflows(box.scrollHeight > box.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    for (const child of box.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [element]);
+  return overflows;
 }
 
 /**
@@ -39,16 +63,27 @@ export function LumarinBottomSheet({
   contentPadding?: CSSProperties['padding'];
 }) {
   const titleId = useId();
+  const content = useRef<HTMLDivElement>(null);
+  // A body that has to scroll (a short window) takes the focus, so the keyboard scrolls it.
+  const scrolls = useOverflows(content);
   return (
     <div
       className="lumarin-sheet lumarin-sheet-fixed"
+      // Every sheet's texts are fixed English ones.
+      lang="en"
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
       tabIndex={-1}
     >
       <SheetHeader title={title} titleId={titleId} />
-      <div className="lumarin-sheet-content" style={{ padding: contentPadding }}>
+      <div
+        ref={content}
+        className="lumarin-sheet-content"
+        style={{ padding: contentPadding }}
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={scrolls ? 0 : undefined}
+      >
         {children}
       </div>
       {buttons.length > 0 && (

@@ -10,7 +10,7 @@ import { PaletteGeneratorNotifier } from '../notifiers/palette_generator_notifie
 import { logger } from '../services/logger';
 import { leadColour } from '../services/palette_generator_service';
 import { cssColor } from '../services/theme_service';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { MockHomeScreen, MockLockScreen, mockLookFor } from './mock_screens';
 import { SettingsSection } from './settings_rows';
 
@@ -78,15 +78,17 @@ export function MyScreens() {
   if (!screens.available || !screens.loaded) return null;
   const { home, lock } = screens;
   return (
-    <SettingsSection title={texts.myScreens}>
-      {home || lock ? (
-        <div className="lumarin-my-screens">
-          {home && <ScreenCard view={home} label={texts.previewHomeScreen} kind="home" />}
-          {lock && <ScreenCard view={lock} label={texts.previewLockScreen} kind="lock" />}
-        </div>
-      ) : (
-        <p className="lumarin-my-screens-none">{texts.myScreensNone}</p>
-      )}
-    </SettingsSection>
+    <div lang={texts.localeName}>
+      <SettingsSection title={texts.myScreens}>
+        {home || lock ? (
+          <div className="lumarin-my-screens">
+            {home && <ScreenCard view={home} label={texts.previewHomeScreen} kind="home" />}
+            {lock && <ScreenCard view={lock} label={texts.previewLockScreen} kind="lock" />}
+          </div>
+        ) : (
+          <p className="lumarin-my-screens-none">{texts.myScreensNone}</p>
+        )}
+      </SettingsSection>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 // The motion of a horizontal pager: dragging with rubber-band ends, settling on a page along a
 // spring after release, and animated or instant moves to a page.
-import { springCurve, type SpringDescription } from '../utils/spring';
+import { springCurve, type SpringDescription } from '../base/spring';
 
 /** A damped spring from `start` towards `end`, thrown with `velocity` (units per second). */
 export function springMotion(
@@ -111,9 +111,9 @@ export class PagerController {
   private _laidOut = false;
 
   constructor(
-    private readonly listener: PagerListener,
+    private readonly _listener: PagerListener,
     initialPage = 0,
-    private readonly frames: FrameScheduler = browserFrames,
+    private readonly _frames: FrameScheduler = browserFrames,
   ) {
     this._pixels = initialPage;
     this._reported = initialPage;
@@ -180,15 +180,15 @@ export class PagerController {
     this.stop();
     const from = this._pixels;
     const to = target * this._extent;
-    const started = this.frames.now();
+    const started = this._frames.now();
     this._moving = true;
     const step = (time: number) => {
       const t = Math.min(1, (time - started) / durationMs);
       this._set(from + (to - from) * curve(t));
-      if (t < 1) this._frame = this.frames.request(step);
+      if (t < 1) this._frame = this._frames.request(step);
       else this._rest(target);
     };
-    this._frame = this.frames.request(step);
+    this._frame = this._frames.request(step);
   }
 
   jumpTo(page: number): void {
@@ -199,7 +199,7 @@ export class PagerController {
   }
 
   stop(): void {
-    this.frames.cancel(this._frame);
+    this._frames.cancel(this._frame);
     this._frame = 0;
   }
 
@@ -209,7 +209,7 @@ export class PagerController {
 
   private _run(motion: (t: number) => { x: number; v: number }, page: number): void {
     this.stop();
-    const started = this.frames.now();
+    const started = this._frames.now();
     const end = page * this._extent;
     this._moving = true;
     const step = (time: number) => {
@@ -220,26 +220,26 @@ export class PagerController {
         return;
       }
       this._set(x);
-      this._frame = this.frames.request(step);
+      this._frame = this._frames.request(step);
     };
-    this._frame = this.frames.request(step);
+    this._frame = this._frames.request(step);
   }
 
   private _rest(page: number): void {
     this._frame = 0;
     if (!this._moving) return;
     this._moving = false;
-    this.listener.onSettled?.(page);
+    this._listener.onSettled?.(page);
   }
 
   private _set(pixels: number): void {
     this._pixels = pixels;
     const position = this.position;
-    this.listener.onScroll(position);
+    this._listener.onScroll(position);
     const page = Math.min(this._count - 1, Math.max(0, Math.round(position)));
     if (page !== this._reported) {
       this._reported = page;
-      this.listener.onPageChanged(page);
+      this._listener.onPageChanged(page);
     }
   }
 }

@@ -1,7 +1,7 @@
 // Loads a catalogue picture with its progress, for a preview that shows a placeholder until
 // the picture is in.
 import { useEffect, useState } from 'react';
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from '../services/web_address';
 import { logger } from '../services/logger';
 
 /** Bytes of the picture loaded so far, and the bytes expected (null when not reported). */

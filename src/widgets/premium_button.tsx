@@ -16,7 +16,12 @@ export const premiumButtonText = 'Login Required.  ';
  * The prompt over a collection that needs a signed-in user. A tap opens the sign-in screen,
  * which closes itself after a successful sign-in; "Why?" explains why sign-in is asked.
  */
-export function PremiumButton() {
+export function PremiumButton({
+  inTabOrder = true,
+}: {
+  /** False when the screen places the prompt in the tab order itself. */
+  inTabOrder?: boolean;
+} = {}) {
   const router = useAppRouter();
   const animationsOn = useAnimationsOn();
   const openLogin = async () => {
@@ -37,10 +42,13 @@ export function PremiumButton() {
   // "Why?" is its own control laid over the face, not a button inside the button: a
   // hidden copy of the text puts it where the text ends.
   return (
-    <div className="lumarin-premium-button">
+    // Every text of the prompt is a fixed English one.
+    <div className="lumarin-premium-button" lang="en">
       <BouncingWidget
         onPressed={() => void openLogin()}
         label="Login Required. Sign in"
+        labelLang="en"
+        inTabOrder={inTabOrder}
         className="lumarin-premium-button-press"
       >
         <div className="lumarin-premium-button-face">
@@ -55,6 +63,7 @@ export function PremiumButton() {
         <button
           type="button"
           className="lumarin-link-button lumarin-premium-button-why"
+          tabIndex={inTabOrder ? undefined : -1}
           onClick={openWhy}
         >
           Why?

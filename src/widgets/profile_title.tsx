@@ -2,5 +2,5 @@ import { PageTitle } from './page_title';
 
 /** The title block of the profile header. */
 export function ProfileTitle() {
-  return <PageTitle title="Profile" subtitle="Customise the way you want" />;
+  return <PageTitle lang="en" title="Profile" subtitle="Customise the way you want" />;
 }

@@ -1,4 +1,5 @@
 import './widgets.css';
+import { useId } from 'react';
 
 /**
  * A 20 × 20 progress ring of stroke 2: `value` (0 to 1) fills the arc, none spins an
@@ -19,8 +20,10 @@ export function ProgressRing({
   size?: number;
   strokeWidth?: number;
   animated?: boolean;
+  /** Its name, a fixed English text. */
   label?: string;
 }) {
+  const nameId = useId();
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const determinate = value !== undefined;
@@ -34,11 +37,16 @@ export function ProgressRing({
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="progressbar"
-      aria-label={label}
+      aria-labelledby={label ? nameId : undefined}
       aria-valuemin={determinate ? 0 : undefined}
       aria-valuemax={determinate ? 100 : undefined}
       aria-valuenow={determinate ? Math.round(fraction * 100) : undefined}
     >
+      {label && (
+        <title id={nameId} lang="en">
+          {label}
+        </title>
+      )}
       <circle
         cx={size / 2}
         cy={size / 2}

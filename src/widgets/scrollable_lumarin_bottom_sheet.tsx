@@ -59,11 +59,11 @@ export function dragSheet(
 /** The sheet's scroll controller: the body's scrolling element and its position. */
 export class SheetScrollController {
   /** `bodyId` is the id of the sheet's scrolling element. */
-  constructor(private readonly bodyId: string) {}
+  constructor(private readonly _bodyId: string) {}
 
   /** The body's scrolling element, once shown. */
   get element(): HTMLElement | null {
-    return typeof document === 'undefined' ? null : document.getElementById(this.bodyId);
+    return typeof document === 'undefined' ? null : document.getElementById(this._bodyId);
   }
 
   get offset(): number {
@@ -193,6 +193,15 @@ export function ScrollableLumarinBottomSheet({
       event.stopPropagation();
       event.preventDefault();
     };
+    // A control reached by keyboard below the window's edge brings the whole sheet up.
+    const onFocusIn = (event: FocusEvent) => {
+      if (!(event.target instanceof Element) || state.current.extent >= 1) return;
+      // The sheet and its body taking the focus as the sheet opens leave it where it is.
+      if (event.target === sheet || event.target === content) return;
+      if (event.target.getBoundingClientRect().bottom > area.getBoundingClientRect().bottom) {
+        apply({ extent: 1, scrollTop: content.scrollTop });
+      }
+    };
     const onWheel = (event: WheelEvent) => {
       const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? area.clientHeight : 1;
       if (move(-event.deltaY * unit)) event.preventDefault();
@@ -204,7 +213,9 @@ export function ScrollableLumarinBottomSheet({
     sheet.addEventListener('pointercancel', onCancel);
     sheet.addEventListener('click', onClick, true);
     sheet.addEventListener('wheel', onWheel, { passive: false });
+    sheet.addEventListener('focusin', onFocusIn);
     return () => {
+      sheet.removeEventListener('focusin', onFocusIn);
       stopFling();
       sheet.removeEventListener('pointerdown', onDown);
       sheet.removeEventListener('pointermove', onMove);
@@ -231,6 +242,8 @@ export function ScrollableLumarinBottomSheet({
       <div
         ref={surface}
         className="lumarin-sheet lumarin-sheet-scrollable"
+        // Every sheet's texts are fixed English ones.
+        lang="en"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -246,9 +259,11 @@ export function ScrollableLumarinBottomSheet({
       <button
         type="button"
         className="lumarin-sheet-fab"
-        aria-label={floatingButton.label}
         onClick={() => floatingButton.onPressed()}
       >
+        <span className="lumarin-visually-hidden" lang="en">
+          {floatingButton.label}
+        </span>
         <Glyph codePoint={floatingButton.icon} size={24} color="var(--lumarin-on-accent)" />
       </button>
     </div>

@@ -11,12 +11,15 @@ import { ButtonIconView, delay, pressDelayMs, type ButtonIcon } from './squircle
 export function SecondarySquircleButton({
   onPressed,
   label,
+  lang,
   icon,
   isBusy = false,
   progress = 0,
 }: {
   onPressed: () => void;
   label: string;
+  /** The language of `label` when it is not the page's (fixed English texts: "en"). */
+  lang?: string;
   icon: ButtonIcon;
   isBusy?: boolean;
   progress?: number;
@@ -34,9 +37,16 @@ export function SecondarySquircleButton({
   };
 
   return (
-    <BouncingWidget onPressed={press} className="lumarin-squircle-button" label={label}>
+    <BouncingWidget
+      onPressed={press}
+      className="lumarin-squircle-button"
+      label={label}
+      labelLang={lang}
+    >
       <div className="lumarin-squircle lumarin-squircle-secondary" aria-busy={isBusy || undefined}>
-        <span className="lumarin-squircle-label">{label}</span>
+        <span className="lumarin-squircle-label" lang={lang}>
+          {label}
+        </span>
         <span className="lumarin-squircle-icon">
           {isBusy ? (
             <ProgressRing

@@ -60,11 +60,14 @@ export function SettingsTile({
   subtitle,
   onTap,
   trailingTitle,
+  titleLang,
 }: {
   title: string;
   subtitle?: ReactNode;
   onTap?: () => void;
   trailingTitle?: ReactNode;
+  /** The title's language when it is not the list's (a localised title in an English list). */
+  titleLang?: string;
 }) {
   const subtitleId = useId();
   if (!onTap) {
@@ -86,7 +89,7 @@ export function SettingsTile({
       aria-describedby={subtitle !== undefined ? subtitleId : undefined}
       onClick={onTap}
     >
-      {title}
+      <span lang={titleLang}>{title}</span>
     </button>
   );
   return (

@@ -5,7 +5,7 @@ import {
   SnackBarQueue,
   type MessageAreaKey,
 } from '../services/snackbar_service';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { useAnimationsOn } from './theme_scope';
 
 /**
@@ -41,6 +41,8 @@ export function SnackBarArea({
         <div
           key={message.id}
           className="lumarin-snack-bar"
+          // The messages are fixed English texts.
+          lang="en"
           data-phase={queue.phase}
           style={{ animationDuration: `${queue.transitionMs}ms` }}
         >

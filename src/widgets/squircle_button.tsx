@@ -37,10 +37,13 @@ export function ButtonIconView({ icon, color }: { icon: ButtonIcon; color: strin
 export function SquircleButton({
   onPressed,
   label,
+  lang,
   icon,
 }: {
   onPressed: () => unknown;
   label: string;
+  /** The language of `label` when it is not the page's (fixed English texts: "en"). */
+  lang?: string;
   icon: ButtonIcon;
 }) {
   const [isBusy, setBusy] = useState(false);
@@ -65,9 +68,16 @@ export function SquircleButton({
   };
 
   return (
-    <BouncingWidget onPressed={press} className="lumarin-squircle-button" label={label}>
+    <BouncingWidget
+      onPressed={press}
+      className="lumarin-squircle-button"
+      label={label}
+      labelLang={lang}
+    >
       <div className="lumarin-squircle lumarin-squircle-primary" aria-busy={isBusy || undefined}>
-        <span className="lumarin-squircle-label">{label}</span>
+        <span className="lumarin-squircle-label" lang={lang}>
+          {label}
+        </span>
         <span className="lumarin-squircle-icon">
           {isBusy ? (
             <ProgressRing

@@ -20,6 +20,7 @@ describe('collapseStyle', () => {
     [200, 20, 1],
     [112, 64, 1],
     [84, 78, 0.5],
+    [57, 91.5, 0],
     [56, 92, 0],
     [0, 92, 0],
   ])('shown %i high: lags %i and is %f opaque', (visible, shift, opacity) => {

@@ -3,9 +3,10 @@
 // (and a blur with animations on) when the page is pulled down at its top, and a rubber-band
 // bounce at both ends.
 import './stretch_scroll_view.css';
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { springEasing } from '../utils/spring';
+import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { springEasing } from '../base/spring';
 import { useAnimationsOn } from './theme_scope';
+import { HiddenName } from './english';
 
 /** How far the content follows a finger pulling past an end: a share of the finger's travel. */
 export function rubberBand(distance: number, extent: number): number {
@@ -17,7 +18,7 @@ export function rubberBand(distance: number, extent: number): number {
 /**
  * The flexible area's look for a header `visible` pixels high out of `expanded`, with a pinned
  * part `pinned` pixels high: how far it lags behind (parallax 0.5) and its opacity, which falls
- * over the last `pinned` pixels of the collapse.
+ * over the last `pinned` pixels of the collapse (to none a little before its end).
  */
 export function collapseStyle(
   visible: number,
@@ -29,7 +30,9 @@ export function collapseStyle(
   const t = collapsed / range;
   const fadeStart = Math.max(0, 1 - pinned / range);
   const fade = fadeStart >= 1 ? 0 : Math.min(1, Math.max(0, (t - fadeStart) / (1 - fadeStart)));
-  return { shift: collapsed * 0.5, opacity: 1 - fade };
+  // The last trace of a fading title is no text anyone can read: under 5 % it is gone.
+  const opacity = 1 - fade < 0.05 ? 0 : 1 - fade;
+  return { shift: collapsed * 0.5, opacity };
 }
 
 /** The spring back after a pull. */
@@ -38,6 +41,7 @@ const settleEasing = springEasing({ mass: 1, stiffness: 180, damping: 24 });
 
 export function StretchScrollView({
   label,
+  labelLang,
   leading,
   toolbar,
   toolbarHeight = '56px',
@@ -49,6 +53,8 @@ export function StretchScrollView({
 }: {
   /** The page's accessible name. */
   label: string;
+  /** The language of `label` when it is not the page's (fixed English texts: "en"). */
+  labelLang?: string;
   /** What sits above the header and scrolls away with the page. */
   leading?: ReactNode;
   /** The pinned bar at the top; without one an empty bar of `toolbarHeight` stays pinned. */
@@ -64,6 +70,7 @@ export function StretchScrollView({
   children: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const nameId = useId();
   const bar = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const flex = useRef<HTMLDivElement>(null);
@@ -107,6 +114,8 @@ export function StretchScrollView({
       if (pull === 0 && next.transform !== shown.transform) {
         area.style.transform = next.transform;
         area.style.filter = '';
+        // Lagging behind, the area is cut at the header's edge, not drawn over the content.
+        area.style.clipPath = shift > 0 ? `inset(0 0 ${shift}px 0)` : '';
       }
       if (next.opacity !== shown.opacity) area.style.opacity = next.opacity;
       shown = next;
@@ -119,6 +128,7 @@ export function StretchScrollView({
       pull = amount;
       const expanded = head.offsetHeight || 1;
       if (edge === 'top') {
+        area.style.clipPath = '';
         content.style.transform = amount > 0 ? `translateY(${amount}px)` : '';
         area.style.transform =
           amount > 0 ? `translateY(${amount / 2}px) scale(${(expanded + amount) / expanded})` : '';
@@ -248,9 +258,11 @@ export function StretchScrollView({
       ref={scroller}
       className={['lumarin-stretch-view', className].filter(Boolean).join(' ')}
       style={style}
-      aria-label={label}
+      aria-label={labelLang ? undefined : label}
+      aria-labelledby={labelLang ? nameId : undefined}
       role="region"
     >
+      {labelLang && <HiddenName id={nameId} lang={labelLang} text={label} />}
       {leading}
       <div ref={bar} className="lumarin-stretch-toolbar">
         {toolbar}

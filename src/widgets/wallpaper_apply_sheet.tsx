@@ -6,6 +6,7 @@ import { DownloadNotifier } from '../notifiers/download_notifier';
 import { WallpaperLocation } from '../platform/wallpaper_setter';
 import type { AppRouter } from '../router/app_router';
 import { logger } from '../services/logger';
+import { useEnglishName } from './english';
 import { LumarinBottomSheet } from './lumarin_bottom_sheet';
 import { showModalBottomSheet, useSheet } from './modal_bottom_sheet';
 
@@ -46,6 +47,7 @@ export function WallpaperApplySheet({
   const downloads = useViewModel(DownloadNotifier);
   const [location, setLocation] = useState<WallpaperLocation>(initialLocation);
   const name = useId();
+  const groupName = useEnglishName('Apply to');
 
   const ok = () => {
     sheet?.close();
@@ -68,7 +70,8 @@ export function WallpaperApplySheet({
 
   return (
     <LumarinBottomSheet title="Apply" buttons={[{ text: 'Ok', onPressed: ok }]}>
-      <div className="lumarin-apply-choices" role="radiogroup" aria-label="Apply to">
+      <div className="lumarin-apply-choices" role="radiogroup" {...groupName.props}>
+        {groupName.name}
         {applyChoices.map((choice) => (
           <label key={choice.location} className="lumarin-apply-choice">
             <input

@@ -1,15 +1,25 @@
 import './screen_widgets.css';
-import { useCallback, type SyntheticEvent } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useId,
+  useState,
+  type SyntheticEvent,
+} from 'react';
+import { useAppLocalizations } from '../l10n/localizations_scope';
 import { useViewModel } from '../notifiers/view_model_scope';
 import type { Collection } from '../models/collection';
 import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
 import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
-import { thumbnailQuality } from '../notifiers/hooks/use_settings';
+import { storedThumbnailQuality } from '../notifiers/hooks/use_settings';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
-import { isWebAddress } from '../utils/web_address';
+import { isOnline, useOnline } from '../base/use_online';
+import { isWebAddress } from '../services/web_address';
 import { PremiumWallpaperRoute, WallpaperRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';
 import { BouncingWidget } from './bouncing_widget';
+import { Glyph } from './glyph';
 import { ShimmerBox } from './shimmer';
 import { delay } from './squircle_button';
 import { useAnimationsOn } from './theme_scope';
@@ -22,7 +32,10 @@ export const cardPressDelayMs = 150;
  * picture with quality "high", otherwise the thumbnail, falling back to the full picture only
  * when the wallpaper has no thumbnail at all (an empty text is a thumbnail).
  */
-export function cardPicture(wallpaper: Wallpaper, quality: string = thumbnailQuality()): string {
+export function cardPicture(
+  wallpaper: Wallpaper,
+  quality: string = storedThumbnailQuality(),
+): string {
   if (isLiveWallpaper(wallpaper.url)) return wallpaper.thumbnail ?? '';
   if (quality === 'high') return wallpaper.url;
   return wallpaper.thumbnail ?? wallpaper.url;
@@ -43,15 +56,30 @@ export function isPremiumCollection(collection: Collection | null | undefined): 
   return collection?.premium !== false;
 }
 
+/** A picture that could not load: a torn page. */
+export const pictureMissingGlyph = 0xecd7;
+
+/** Tells the grid around a card that its picture failed to load offline. */
+export const PictureOfflineReport = createContext<() => void>(() => {});
+
 /**
  * A picture that fills its card, painted by the shimmer until it arrives. Only web addresses
  * are loaded; any other (an empty one included) leaves the card empty. With `priority` it
- * loads at once with high priority (the first card on screen); otherwise lazily.
+ * loads at once with high priority (the first card on screen); otherwise lazily. `onError`
+ * hears of a failed load.
  */
-export function CardPicture({ src, priority = false }: { src: string; priority?: boolean }) {
+export function CardPicture({
+  src,
+  priority = false,
+  onError,
+}: {
+  src: string;
+  priority?: boolean;
+  onError?: () => void;
+}) {
   if (!isWebAddress(src)) return null;
   // A new address starts from the placeholder again.
-  return <LoadingPicture key={src} src={src} priority={priority} />;
+  return <LoadingPicture key={src} src={src} priority={priority} onError={onError} />;
 }
 
 /**
@@ -67,7 +95,15 @@ function settleIfHeld(picture: HTMLImageElement | null): void {
   if (picture?.complete && picture.naturalWidth > 0) picture.setAttribute('data-state', 'loaded');
 }
 
-function LoadingPicture({ src, priority }: { src: string; priority: boolean }) {
+function LoadingPicture({
+  src,
+  priority,
+  onError,
+}: {
+  src: string;
+  priority: boolean;
+  onError?: () => void;
+}) {
   return (
     <>
       <img
@@ -80,11 +116,35 @@ function LoadingPicture({ src, priority }: { src: string; priority: boolean }) {
         loading={priority ? 'eager' : 'lazy'}
         fetchPriority={priority ? 'high' : 'auto'}
         onLoad={settle}
-        onError={settle}
+        onError={(event) => {
+          settle(event);
+          onError?.();
+        }}
       />
       <ShimmerBox className="lumarin-card-placeholder" />
     </>
   );
+}
+
+/**
+ * Whether a card's picture failed to load offline, and the attempt to key its picture by: the
+ * connection back, the picture is fetched again.
+ */
+function useMissedOffline(): { missing: boolean; attempt: number; failed: () => void } {
+  const online = useOnline();
+  const report = useContext(PictureOfflineReport);
+  const [missing, setMissing] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  if (missing && online) {
+    setMissing(false);
+    setAttempt(attempt + 1);
+  }
+  const failed = () => {
+    if (isOnline()) return;
+    setMissing(true);
+    report();
+  };
+  return { missing: missing && !online, attempt, failed };
 }
 
 /** The look of a wallpaper card: its picture on a squircle, pressable. */
@@ -100,14 +160,29 @@ export function WallpaperCardView({
   onPressed: () => void;
   priority?: boolean;
 }) {
+  const texts = useAppLocalizations();
+  const missingId = useId();
+  const { missing, attempt, failed } = useMissedOffline();
   return (
     <BouncingWidget
       onPressed={onPressed}
       label={label}
+      describedBy={missing ? missingId : undefined}
       className="lumarin-card-press"
       contentClassName="lumarin-card"
     >
-      <CardPicture src={picture} priority={priority} />
+      {missing ? (
+        <span id={missingId} className="lumarin-card-missing">
+          <Glyph
+            codePoint={pictureMissingGlyph}
+            label={texts.pictureOffline}
+            size={32}
+            color="color-mix(in srgb, var(--lumarin-on-background) 60%, transparent)"
+          />
+        </span>
+      ) : (
+        <CardPicture key={attempt} src={picture} priority={priority} onError={failed} />
+      )}
     </BouncingWidget>
   );
 }

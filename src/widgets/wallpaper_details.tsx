@@ -5,6 +5,7 @@ import { isLoadingIncomplete, loadingFraction, type LoadingProgress } from './pi
 import { SquircleButton } from './squircle_button';
 import { WallProgressBar } from './wall_progress_bar';
 import { WallpaperSquareButton } from './wallpaper_square_button';
+import { En } from './english';
 
 export const paletteGlyph = 0xefc5;
 export const heartFilledGlyph = 0xee0a;
@@ -22,6 +23,8 @@ export interface WallpaperDetailsProps {
   fileSizeText: string;
   loadingProgress: LoadingProgress | null;
   coloursOpen: boolean;
+  /** The colour panel's id. */
+  coloursId?: string;
   onColours: () => void;
   /** The favourite button; none in local mode. */
   favourite: { saved: boolean; onPressed: () => void } | null;
@@ -40,6 +43,7 @@ export function WallpaperDetails({
   fileSizeText,
   loadingProgress,
   coloursOpen,
+  coloursId,
   onColours,
   favourite,
   onSetAsWallpaper,
@@ -65,13 +69,17 @@ export function WallpaperDetails({
               <WallProgressBar value={loadingFraction(loadingProgress)} />
             )}
           </div>
-          <p className="lumarin-wall-author">by {wallpaper.author ?? ''}</p>
+          <p className="lumarin-wall-author">
+            <En>by</En> {wallpaper.author ?? ''}
+          </p>
         </div>
         <div className="lumarin-wall-actions">
           <WallpaperSquareButton
             icon={paletteGlyph}
             label="Colors"
             highlighted={coloursOpen}
+            expanded={coloursOpen}
+            controls={coloursId}
             onPressed={onColours}
           />
           {favourite && (
@@ -88,7 +96,7 @@ export function WallpaperDetails({
       <dl className="lumarin-wall-facts">
         {facts.map((fact) => (
           <div key={fact.label} className="lumarin-wall-fact">
-            <dt>{fact.label}</dt>
+            <dt lang="en">{fact.label}</dt>
             <dd>{fact.value}</dd>
           </div>
         ))}
@@ -96,6 +104,7 @@ export function WallpaperDetails({
       <p className="lumarin-wall-copyright">{wallpaper.copyright ?? ''}</p>
       <SquircleButton
         label="Set as Wallpaper"
+        lang="en"
         icon={Glyphs.arrowRight}
         onPressed={onSetAsWallpaper}
       />

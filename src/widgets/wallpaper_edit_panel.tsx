@@ -34,7 +34,9 @@ export function WallpaperEditPanel({
 }) {
   return (
     <div className="lumarin-wall-edit">
-      <h2 className="lumarin-wall-panel-title">Edit Wallpaper</h2>
+      <h2 className="lumarin-wall-panel-title" lang="en">
+        Edit Wallpaper
+      </h2>
       <div className="lumarin-wall-sliders">
         {editSliders.map((slider) => (
           <AdjustmentSlider
@@ -52,7 +54,7 @@ export function WallpaperEditPanel({
         ))}
       </div>
       <WithPreviewButton onPreview={onPreview}>
-        <SquircleButton label="Apply Wallpaper" icon={Glyphs.check} onPressed={onApply} />
+        <SquircleButton label="Apply Wallpaper" lang="en" icon={Glyphs.check} onPressed={onApply} />
       </WithPreviewButton>
     </div>
   );

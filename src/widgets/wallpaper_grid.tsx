@@ -22,8 +22,11 @@ import {
   type CSSProperties,
 } from 'react';
 import type { Wallpaper } from '../models/wallpaper';
-import { thumbnailQuality } from '../notifiers/hooks/use_settings';
-import { cardPicture, WallpaperCardView } from './wallpaper_card';
+import { useThumbnailQuality } from '../notifiers/hooks/use_settings';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { useOnline } from '../base/use_online';
+import { cardPicture, PictureOfflineReport, WallpaperCardView } from './wallpaper_card';
+import { useEnglishName } from './english';
 
 /** Columns of a phone-sized grid; wider grids hold as many cells of `minCellWidth` as fit. */
 export const phoneColumns = 2;
@@ -357,12 +360,22 @@ export function WallpaperGrid({
   wallpapers: readonly Wallpaper[];
   /** A press on card `index`. */
   onOpen: (wallpaper: Wallpaper, index: number) => void;
+  /** The list's name, a fixed English text. */
   label?: string;
   marginTop?: number;
   marginBottom?: number;
   className?: string;
 }) {
+  const gridName = useEnglishName(label);
+  const texts = useAppLocalizations();
   const list = useRef<HTMLDivElement>(null);
+  // A picture failed to load offline: the grid says so until the connection returns.
+  const online = useOnline();
+  const [missedOffline, setMissedOffline] = useState(false);
+  const [reportOffline] = useState(() => () => setMissedOffline(true));
+  if (missedOffline && online) setMissedOffline(false);
+  const offlineNote = missedOffline && !online;
+  const remeasure = useRef<() => void>(() => {});
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [layout, setLayout] = useState({ width: 0, viewport: 0, offset: 0 });
   // The cards keep one press action for the grid's life; it calls the latest one given.
@@ -393,12 +406,16 @@ export function WallpaperGrid({
           : next;
       });
     measure();
+    remeasure.current = measure;
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     observer.observe(view);
     return () => observer.disconnect();
   }, []);
+
+  // The note moves the rows down.
+  useLayoutEffect(() => remeasure.current(), [offlineNote]);
 
   const width = layout.width || fallbackSize.width;
   const viewport = layout.viewport || fallbackSize.height;
@@ -417,7 +434,7 @@ export function WallpaperGrid({
     [mounted.to, geometry.rows],
   ].filter(([row, rowsTo]) => rowsTo > row);
 
-  const quality = thumbnailQuality();
+  const quality = useThumbnailQuality();
   const count = wallpapers.length;
   const seen = new Set<number>();
   const cells = [];
@@ -462,14 +479,20 @@ export function WallpaperGrid({
       className={['lumarin-grid', className].filter(Boolean).join(' ')}
       style={{ paddingTop: marginTop, paddingBottom: marginBottom }}
     >
+      {offlineNote ? (
+        <p className="lumarin-grid-offline" role="status">
+          {texts.gridOffline}
+        </p>
+      ) : null}
       <div
         ref={list}
         className="lumarin-grid-rows"
         role="list"
-        aria-label={label}
+        {...gridName.props}
         style={{ height: `${geometry.height}px` }}
       >
-        {cells}
+        {gridName.name}
+        <PictureOfflineReport value={reportOffline}>{cells}</PictureOfflineReport>
         {edges.map(([row, rowsTo]) => (
           <div
             // Anew with each change: a new box is reported on at once.

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { Argb } from '../services/theme_service';
-import type { EditValues } from '../utils/colour_filters';
-import type { CaptureKey } from '../utils/preview_capture';
+import type { EditValues } from '../base/colour_filters';
+import type { CaptureKey } from '../services/preview_capture';
 import { EditPreview } from './edit_preview';
 import { ZoomablePicture } from './zoomable_picture';
 

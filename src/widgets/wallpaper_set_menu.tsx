@@ -47,6 +47,7 @@ export function WallpaperSetMenu({
     <div className="lumarin-wall-set-menu">
       <SecondarySquircleButton
         label={live ? 'Cannot edit live walls' : 'Edit Wallpaper'}
+        lang="en"
         icon={editGlyph}
         onPressed={() => {
           if (!live) onEdit();
@@ -54,6 +55,7 @@ export function WallpaperSetMenu({
       />
       <SecondarySquircleButton
         label={saveLabel(isDownloaded, canOpen)}
+        lang="en"
         icon={canOpen ? openGalleryGlyph : isDownloaded ? Glyphs.check : Glyphs.download}
         isBusy={isDownloading}
         progress={downloadProgress / 100}
@@ -62,6 +64,7 @@ export function WallpaperSetMenu({
       <WithPreviewButton onPreview={onPreview}>
         <SquircleButton
           label={live ? 'Apply Live Wallpaper' : 'Apply Wallpaper'}
+          lang="en"
           icon={Glyphs.check}
           onPressed={onApply}
         />

@@ -11,14 +11,26 @@ export function WallpaperSquareButton({
   label,
   highlighted,
   onPressed,
+  expanded,
+  controls,
 }: {
   icon: number;
   label: string;
   highlighted: boolean;
   onPressed: () => void;
+  /** For the button that opens a panel: whether it is open, and the panel's id. */
+  expanded?: boolean;
+  controls?: string;
 }) {
   return (
-    <BouncingWidget onPressed={onPressed} label={label} className="lumarin-wall-square-button">
+    <BouncingWidget
+      onPressed={onPressed}
+      label={label}
+      labelLang="en"
+      expanded={expanded}
+      controls={controls}
+      className="lumarin-wall-square-button"
+    >
       <span className="lumarin-wall-square" data-highlighted={highlighted} aria-hidden="true">
         <Glyph
           codePoint={icon}

@@ -2,7 +2,7 @@
 // that the home screen's first frame already has its pictures and typefaces.
 import { font1, font2 } from '../constants/typefaces';
 import type { Collection } from '../models/collection';
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from '../services/web_address';
 import { cardPicture } from './wallpaper_card';
 
 /** Warmed pictures stay referenced a while: the browser may drop a picture nothing holds. */

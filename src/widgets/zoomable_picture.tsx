@@ -2,6 +2,7 @@
 // to `maxScale` times it by pinching, the mouse wheel or the + and - keys, and pans while
 // zoomed. A tap (or Enter) is handed to `onTap`.
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEnglishName } from './english';
 
 /** How far a finger may move and still tap (mouse and pen: 4). */
 const touchSlop = 18;
@@ -164,12 +165,13 @@ export function ZoomablePicture({
     }
   };
 
+  const name = useEnglishName(label);
   return (
     <div
       ref={viewport}
       role="button"
       tabIndex={0}
-      aria-label={label}
+      {...name.props}
       aria-keyshortcuts="+ - 0"
       className={['lumarin-zoomable', className].filter(Boolean).join(' ')}
       onPointerDown={onPointerDown}
@@ -191,6 +193,7 @@ export function ZoomablePicture({
       >
         {children}
       </div>
+      {name.name}
     </div>
   );
 }

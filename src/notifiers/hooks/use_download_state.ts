@@ -2,7 +2,7 @@
 // progress messages of the port.
 import { useEffect, useState } from 'react';
 import { useViewModel } from '../view_model_scope';
-import { useSnackbar } from './use_settings';
+import { snackbarService } from './use_settings';
 import { DownloadTaskStatus } from '../../models/download_task';
 import type { Wallpaper } from '../../models/wallpaper';
 import { recoveryTexts } from '../../l10n/recovery_texts';
@@ -49,7 +49,7 @@ const start: Progress = {
  */
 export function useDownloadState(wallpaper: Wallpaper | null): DownloadState {
   const downloads = useViewModel(DownloadNotifier);
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   const [directory, setDirectory] = useState<string | null>(null);
   const [progress, setProgress] = useState<Progress>(start);
 

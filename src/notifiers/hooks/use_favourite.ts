@@ -3,10 +3,10 @@ import type { Wallpaper } from '../../models/wallpaper';
 import { recoveryTexts } from '../../l10n/recovery_texts';
 import { FavouriteNotSavedError } from '../../services/favourite_service';
 import { logger } from '../../services/logger';
-import { useNotifier } from '../../utils/use_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import { FavouriteNotifier } from '../favourite_notifier';
 import { useViewModel } from '../view_model_scope';
-import { useSnackbar } from './use_settings';
+import { snackbarService } from './use_settings';
 
 /** The local favourites in ascending id; the caller is rebuilt when they change. */
 export function useFavourites(): readonly Wallpaper[] {
@@ -28,7 +28,7 @@ export interface Favourite {
 /** Whether `wallpaper` is a favourite, followed as the favourites change, and its toggle. */
 export function useFavourite(wallpaper: Wallpaper | null): Favourite {
   const favourites = useViewModel(FavouriteNotifier);
-  const snackbar = useSnackbar();
+  const snackbar = snackbarService();
   useNotifier(favourites);
   return {
     saved: wallpaper ? favourites.checkIfSaved(wallpaper) : false,

@@ -1,5 +1,5 @@
 import { useViewModel } from '../view_model_scope';
-import { useNotifier } from '../../utils/use_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import { PackageInfoNotifier } from '../package_info_notifier';
 
 interface AppInformation {

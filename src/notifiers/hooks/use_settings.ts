@@ -1,4 +1,7 @@
-// What the screens read of the registry's settings, theme and snack bar services.
+// What the screens read of the registry's settings, theme and snack bar services. The settings
+// hooks follow the settings service, so a screen kept alive (a home tab) shows a new value at
+// once.
+import { useCallback, useSyncExternalStore } from 'react';
 import { locator } from '../../services/locator';
 import { SettingsService } from '../../services/settings_service';
 import { SnackbarService } from '../../services/snackbar_service';
@@ -9,19 +12,36 @@ export function registryLook(): { theme: ThemeService; settings: SettingsService
   return { theme: locator.get(ThemeService), settings: locator.get(SettingsService) };
 }
 
-/** The preview-mode setting as it is stored now ("hq" when none is). */
-export function usePreviewMode(): string {
-  return locator.get(SettingsService).previewMode();
+const noSettings = (): (() => void) => () => {};
+
+/** `read` of the registry's settings, read again after each change; `fallback` without any. */
+function useSetting(read: (settings: SettingsService) => string, fallback: string): string {
+  const settings = locator.isRegistered(SettingsService) ? locator.get(SettingsService) : null;
+  const subscribe = useCallback(
+    (changed: () => void) => (settings ? settings.addListener(changed) : noSettings()),
+    [settings],
+  );
+  return useSyncExternalStore(subscribe, () => (settings ? read(settings) : fallback));
 }
 
-/** The thumbnail-quality setting as it is stored now; "low" without a settings service. */
-export function thumbnailQuality(): string {
+/** The preview-mode setting ("hq" when none is stored). */
+export function usePreviewMode(): string {
+  return useSetting((settings) => settings.previewMode(), 'hq');
+}
+
+/** The thumbnail-quality setting ("low" when none is stored, or without a settings service). */
+export function useThumbnailQuality(): string {
+  return useSetting((settings) => settings.thumbnailQuality(), 'low');
+}
+
+/** The thumbnail-quality setting as stored now, for code outside a screen's rendering. */
+export function storedThumbnailQuality(): string {
   return locator.isRegistered(SettingsService)
     ? locator.get(SettingsService).thumbnailQuality()
     : 'low';
 }
 
-/** The snack bar service: its message areas and the calls that show a message there. */
-export function useSnackbar(): SnackbarService {
+/** The registry's snack bar service: its message areas and the calls that show a message. */
+export function snackbarService(): SnackbarService {
   return locator.get(SnackbarService);
 }

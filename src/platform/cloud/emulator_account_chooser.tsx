@@ -143,6 +143,7 @@ export function EmulatorAccountChooserDialog({
     >
       <div
         ref={dialog}
+        lang="en"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -220,6 +221,8 @@ export function showEmulatorAccountChooser(
   accounts: readonly EmulatorAccount[],
 ): Promise<EmulatorAccount | null> {
   return new Promise((resolve) => {
+    // Closed, the chooser hands the focus back to what opened it (the sign-in button).
+    const opener = document.activeElement;
     const host = document.createElement('div');
     // Inside the app shell, the chooser takes the app's look (its theme's custom properties).
     const shell = document.querySelector('.lumarin-theme') ?? document.body;
@@ -233,6 +236,9 @@ export function showEmulatorAccountChooser(
       queueMicrotask(() => {
         root.unmount();
         host.remove();
+        if (opener instanceof HTMLElement && opener.isConnected) {
+          opener.focus({ preventScroll: true });
+        }
       });
       resolve(account);
     };

@@ -96,7 +96,7 @@ export async function listEmulatorGoogleAccounts(
 
 export class EmulatorGoogleSignIn implements GoogleSignIn {
   constructor(
-    private readonly options: {
+    private readonly _options: {
       readonly authHost: string;
       readonly projectId: string;
       readonly chooseAccount: EmulatorAccountChooser;
@@ -104,8 +104,8 @@ export class EmulatorGoogleSignIn implements GoogleSignIn {
   ) {}
 
   async signIn(): Promise<GoogleSignInAccount | null> {
-    const known = await listEmulatorGoogleAccounts(this.options.authHost, this.options.projectId);
-    const chosen = await this.options.chooseAccount(known);
+    const known = await listEmulatorGoogleAccounts(this._options.authHost, this._options.projectId);
+    const chosen = await this._options.chooseAccount(known);
     if (!chosen) return null;
     const idToken = emulatorIdToken(chosen);
     return {

@@ -15,7 +15,7 @@ import {
   installTestCloud,
   ScriptedChooser,
   uniqueAccount,
-} from './cloud_test_support';
+} from './testing/cloud_test_support';
 import type { FirebaseCloud } from './firebase_cloud';
 
 let testCloud: FirebaseCloud | null = null;

@@ -8,7 +8,7 @@ import {
 import { setLogLevel, Timestamp } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { describeCloud, emulatorHosts } from './cloud_test_support';
+import { describeCloud, emulatorHosts } from './testing/cloud_test_support';
 
 /** A favourite as the app writes it. */
 const fav = (id: number, fields: Record<string, unknown> = {}) => ({

@@ -52,14 +52,14 @@ function loadGoogleIdentityServices(): Promise<GoogleIdentityServices> {
 const cancelTypes = new Set(['popup_closed', 'popup_failed_to_open']);
 
 export class GoogleIdentitySignIn implements GoogleSignIn {
-  #loading: Promise<GoogleIdentityServices> | null = null;
-  #loaded: GoogleIdentityServices | null = null;
-  #accessToken: string | null = null;
+  private _loading: Promise<GoogleIdentityServices> | null = null;
+  private _loaded: GoogleIdentityServices | null = null;
+  private _accessToken: string | null = null;
 
   constructor(
-    private readonly clientId: string,
-    private readonly load: () => Promise<GoogleIdentityServices> = loadGoogleIdentityServices,
-    private readonly fetchUserInfo: (accessToken: string) => Promise<Record<string, unknown>> = (
+    private readonly _clientId: string,
+    private readonly _load: () => Promise<GoogleIdentityServices> = loadGoogleIdentityServices,
+    private readonly _fetchUserInfo: (accessToken: string) => Promise<Record<string, unknown>> = (
       token,
     ) =>
       fetch(userInfoUrl, { headers: { Authorization: `Bearer ${token}` } }).then((response) => {
@@ -70,22 +70,22 @@ export class GoogleIdentitySignIn implements GoogleSignIn {
 
   /** Loads Google's script ahead of the first tap, so the popup opens within the tap. */
   preload(): Promise<GoogleIdentityServices> {
-    this.#loading ??= this.load().then(
-      (services) => (this.#loaded = services),
+    this._loading ??= this._load().then(
+      (services) => (this._loaded = services),
       (error: unknown) => {
         // The next sign-in tries again.
-        this.#loading = null;
+        this._loading = null;
         throw error;
       },
     );
-    return this.#loading;
+    return this._loading;
   }
 
   async signIn(): Promise<GoogleSignInAccount | null> {
-    const services = this.#loaded ?? (await this.preload());
+    const services = this._loaded ?? (await this.preload());
     const accessToken = await new Promise<string | null>((resolve, reject) => {
       const client = services.accounts.oauth2.initTokenClient({
-        client_id: this.clientId,
+        client_id: this._clientId,
         scope: 'openid email profile',
         prompt: 'select_account',
         callback: (response) => {
@@ -104,8 +104,8 @@ export class GoogleIdentitySignIn implements GoogleSignIn {
       client.requestAccessToken();
     });
     if (accessToken === null) return null;
-    this.#accessToken = accessToken;
-    const info = await this.fetchUserInfo(accessToken);
+    this._accessToken = accessToken;
+    const info = await this._fetchUserInfo(accessToken);
     const text = (key: string) => (typeof info[key] === 'string' ? (info[key] as string) : null);
     return {
       id: text('sub') ?? '',
@@ -117,10 +117,10 @@ export class GoogleIdentitySignIn implements GoogleSignIn {
   }
 
   async signOut(): Promise<GoogleSignInAccount | null> {
-    const token = this.#accessToken;
-    this.#accessToken = null;
-    if (token && this.#loaded) {
-      const services = this.#loaded;
+    const token = this._accessToken;
+    this._accessToken = null;
+    if (token && this._loaded) {
+      const services = this._loaded;
       await new Promise<void>((resolve) => services.accounts.oauth2.revoke(token, resolve));
     }
     return null;

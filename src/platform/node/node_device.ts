@@ -61,24 +61,24 @@ export class RecordingWallpaperSetter implements WallpaperSetter {
   answer: string = wallpaperSet;
   failure: PlatformError | null = null;
 
-  constructor(private readonly files: FileSystem) {}
+  constructor(private readonly _files: FileSystem) {}
 
   async setFromFile(path: string, location: number): Promise<string> {
     if (!isWallpaperLocation(location)) return wallpaperSetError;
-    await this.check(path);
+    await this._check(path);
     this.calls.push({ kind: 'file', path, location });
     return this.answer;
   }
 
   async setLiveWallpaper(path: string): Promise<string> {
-    await this.check(path);
+    await this._check(path);
     this.calls.push({ kind: 'live', path });
     return this.answer;
   }
 
-  private async check(path: string): Promise<void> {
+  private async _check(path: string): Promise<void> {
     if (this.failure) throw this.failure;
-    if (!(await this.files.exists(path))) throw new PlatformError(`No file at ${path}`);
+    if (!(await this._files.exists(path))) throw new PlatformError(`No file at ${path}`);
   }
 }
 

@@ -11,7 +11,7 @@ import {
 import { downloadCallback, downloaderPortName, isWebUrl, safeFileName } from '../download_manager';
 import { joinPath } from '../files';
 import { nodePlatform, type NodePlatform } from './node_platform';
-import { patternBytes, startBreakingServer, type BreakingServer } from './test_server';
+import { patternBytes, startBreakingServer, type BreakingServer } from './testing/test_server';
 
 let host: CatalogueHost;
 let hostRoot: string;

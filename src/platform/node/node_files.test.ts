@@ -1,5 +1,5 @@
 import { rm } from 'node:fs/promises';
-import { describeFileSystemContract } from '../files_contract';
+import { describeFileSystemContract } from '../testing/files_contract';
 import { nodePlatform } from './node_platform';
 
 describeFileSystemContract('node', async () => {

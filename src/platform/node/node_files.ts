@@ -64,25 +64,25 @@ async function replaceWhole(path: string, data: string | Uint8Array): Promise<vo
  * through a stale descriptor, and a write that fails is reported by the next flush.
  */
 class NodeAppendHandle implements AppendHandle {
-  private chain: Promise<void> = Promise.resolve();
-  private failure: unknown = null;
+  private _chain: Promise<void> = Promise.resolve();
+  private _failure: unknown = null;
 
   constructor(readonly path: string) {}
 
   append(data: string | Uint8Array): void {
     // A copy: the caller may reuse its buffer before the write runs.
     const chunk = typeof data === 'string' ? data : Uint8Array.from(data);
-    this.chain = this.chain
+    this._chain = this._chain
       .then(() => fsp.appendFile(this.path, chunk))
       .catch((error: unknown) => {
-        this.failure ??= asNotFound(error, this.path);
+        this._failure ??= asNotFound(error, this.path);
       });
   }
 
   async flush(): Promise<void> {
-    await this.chain;
-    const failure = this.failure;
-    this.failure = null;
+    await this._chain;
+    const failure = this._failure;
+    this._failure = null;
     if (failure !== null) throw failure;
     await syncFile(this.path);
   }
@@ -191,25 +191,25 @@ export class NodeFileSystem implements FileSystem {
 /** Directories below one base folder, as a phone app would have them. */
 export class NodeDirectories implements Directories {
   constructor(
-    private readonly base: string,
-    private readonly withExternalStorage = true,
+    private readonly _base: string,
+    private readonly _withExternalStorage = true,
   ) {}
 
-  private async ensure(name: string): Promise<string> {
-    const dir = nodePath.posix.join(this.base, name);
+  private async _ensure(name: string): Promise<string> {
+    const dir = nodePath.posix.join(this._base, name);
     await fsp.mkdir(dir, { recursive: true });
     return dir;
   }
 
   temporary(): Promise<string> {
-    return this.ensure('tmp');
+    return this._ensure('tmp');
   }
 
   documents(): Promise<string> {
-    return this.ensure('documents');
+    return this._ensure('documents');
   }
 
   async externalStorage(): Promise<string | null> {
-    return this.withExternalStorage ? this.ensure('external') : null;
+    return this._withExternalStorage ? this._ensure('external') : null;
   }
 }

@@ -3,7 +3,7 @@ import { DownloadWall } from '../../models/download_wall';
 import { Settings } from '../../models/settings_model';
 import { Wallpaper } from '../../models/wallpaper';
 import { logger } from '../../services/logger';
-import { getObjectBoxModel } from '../../utils/objectbox_model';
+import { getObjectBoxModel } from '../../services/objectbox_model';
 import { baseName, joinPath } from '../files';
 import { OpfsFileSystem } from '../web/web_files';
 import { damagedFolderName, Store } from './store';

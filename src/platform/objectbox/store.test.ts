@@ -7,7 +7,7 @@ import { putFrame } from './frames';
 import { ModelMismatchError, PropertyType } from './model';
 import { ObjectBuilder } from './object_form';
 import { damagedFolderName, Store, StoreWriteError, type StoreOptions } from './store';
-import { Note, noteEntity, noteModel } from './test_model';
+import { Note, noteEntity, noteModel } from './testing/test_model';
 import { RefusingFiles } from '../node/refusing_files';
 
 const files = new NodeFileSystem();

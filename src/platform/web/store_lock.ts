@@ -25,48 +25,48 @@ interface StoreLockOptions {
 
 /** The store lock of this tab. Without Web Locks (outside a browser) it is always held. */
 export class StoreLock {
-  private readonly locks: LockManagerLike | null;
-  private readonly name: string;
-  private readonly timeoutMs: number;
-  private readonly channel: BroadcastChannel | null;
-  private release: (() => void) | null = null;
-  private held = false;
-  private lostListeners: (() => void)[] = [];
-  private beforeHandOver: () => Promise<void> = () => Promise.resolve();
+  private readonly _locks: LockManagerLike | null;
+  private readonly _name: string;
+  private readonly _timeoutMs: number;
+  private readonly _channel: BroadcastChannel | null;
+  private _release: (() => void) | null = null;
+  private _held = false;
+  private _lostListeners: (() => void)[] = [];
+  private _beforeHandOver: () => Promise<void> = () => Promise.resolve();
 
   constructor(options: StoreLockOptions = {}) {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
-    this.locks =
+    this._locks =
       options.locks !== undefined
         ? options.locks
         : ((nav as { locks?: LockManagerLike } | undefined)?.locks ?? null);
-    this.name = options.name ?? storeLockName;
-    this.timeoutMs = options.timeoutMs ?? handOverTimeoutMs;
+    this._name = options.name ?? storeLockName;
+    this._timeoutMs = options.timeoutMs ?? handOverTimeoutMs;
     const makeChannel =
       options.channel ??
       (typeof BroadcastChannel === 'undefined' ? null : () => new BroadcastChannel(channelName));
-    this.channel = this.locks && makeChannel ? makeChannel() : null;
-    this.channel?.addEventListener('message', (event: MessageEvent) => {
-      if ((event.data as { type?: string } | null)?.type === 'hand-over') void this.handOver();
+    this._channel = this._locks && makeChannel ? makeChannel() : null;
+    this._channel?.addEventListener('message', (event: MessageEvent) => {
+      if ((event.data as { type?: string } | null)?.type === 'hand-over') void this._handOver();
     });
   }
 
   get isHeld(): boolean {
-    return this.held;
+    return this._held;
   }
 
   /** Takes the lock when no other tab holds it; true when this tab now holds it. */
   async tryAcquire(): Promise<boolean> {
-    if (!this.locks) return (this.held = true);
-    if (this.held) return true;
+    if (!this._locks) return (this._held = true);
+    if (this._held) return true;
     const granted = await new Promise<boolean>((resolve, reject) => {
-      this.locks!.request(this.name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+      this._locks!.request(this._name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
         if (lock === null) {
           resolve(false);
           return Promise.resolve();
         }
-        return this.hold(() => resolve(true));
-      }).catch((error: unknown) => this.onRequestFailed(error, reject));
+        return this._hold(() => resolve(true));
+      }).catch((error: unknown) => this._onRequestFailed(error, reject));
     });
     return granted;
   }
@@ -76,20 +76,20 @@ export class StoreLock {
    * after `timeoutMs` when the owner does not let go.
    */
   async takeOver(): Promise<void> {
-    if (!this.locks || this.held) {
-      this.held = true;
+    if (!this._locks || this._held) {
+      this._held = true;
       return;
     }
     const queued = new AbortController();
     const waiting = new Promise<void>((resolve, reject) => {
-      this.locks!.request(this.name, { mode: 'exclusive', signal: queued.signal }, () =>
-        this.hold(() => resolve()),
-      ).catch((error: unknown) => this.onRequestFailed(error, reject));
+      this._locks!.request(this._name, { mode: 'exclusive', signal: queued.signal }, () =>
+        this._hold(() => resolve()),
+      ).catch((error: unknown) => this._onRequestFailed(error, reject));
     });
-    this.channel?.postMessage({ type: 'hand-over' });
+    this._channel?.postMessage({ type: 'hand-over' });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), this.timeoutMs);
+      timer = setTimeout(() => resolve('late'), this._timeoutMs);
     });
     const outcome = await Promise.race([waiting.then(() => 'held' as const), late]);
     clearTimeout(timer);
@@ -97,55 +97,55 @@ export class StoreLock {
       queued.abort();
       waiting.catch(() => {});
       await new Promise<void>((resolve, reject) => {
-        this.locks!.request(this.name, { mode: 'exclusive', steal: true }, () =>
-          this.hold(() => resolve()),
-        ).catch((error: unknown) => this.onRequestFailed(error, reject));
+        this._locks!.request(this._name, { mode: 'exclusive', steal: true }, () =>
+          this._hold(() => resolve()),
+        ).catch((error: unknown) => this._onRequestFailed(error, reject));
       });
     }
   }
 
   /** Runs before this tab lets go of the store for another tab (saving, then closing it). */
   setBeforeHandOver(step: () => Promise<void>): void {
-    this.beforeHandOver = step;
+    this._beforeHandOver = step;
   }
 
   /** Called when another tab has taken the store from this one. */
   onLost(listener: () => void): void {
-    this.lostListeners.push(listener);
+    this._lostListeners.push(listener);
   }
 
-  private hold(granted: () => void): Promise<void> {
-    this.held = true;
+  private _hold(granted: () => void): Promise<void> {
+    this._held = true;
     granted();
     return new Promise<void>((resolve) => {
-      this.release = resolve;
+      this._release = resolve;
     });
   }
 
-  private onRequestFailed(error: unknown, reject: (error: unknown) => void): void {
+  private _onRequestFailed(error: unknown, reject: (error: unknown) => void): void {
     // A held lock that another tab took (`steal`) ends its request with an AbortError.
-    if (this.held && error instanceof DOMException && error.name === 'AbortError') {
-      this.lose();
+    if (this._held && error instanceof DOMException && error.name === 'AbortError') {
+      this._lose();
       return;
     }
     reject(error);
   }
 
-  private async handOver(): Promise<void> {
-    if (!this.held) return;
+  private async _handOver(): Promise<void> {
+    if (!this._held) return;
     try {
-      await this.beforeHandOver();
+      await this._beforeHandOver();
     } finally {
-      const release = this.release;
-      this.lose();
+      const release = this._release;
+      this._lose();
       release?.();
     }
   }
 
-  private lose(): void {
-    if (!this.held) return;
-    this.held = false;
-    this.release = null;
-    for (const listener of this.lostListeners) listener();
+  private _lose(): void {
+    if (!this._held) return;
+    this._held = false;
+    this._release = null;
+    for (const listener of this._lostListeners) listener();
   }
 }

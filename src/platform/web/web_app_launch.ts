@@ -26,25 +26,25 @@ import {
  * anew (the share target is a navigation), so nothing is ever shared to a running app.
  */
 export class WebSharingIntake implements SharingIntake {
-  private taken = false;
+  private _taken = false;
 
   constructor(
-    private readonly launchUrl: URL,
-    private readonly storage: () => { files: FileSystem; directories: Directories },
-    private readonly caches: CacheStorage | undefined = globalThis.caches,
+    private readonly _launchUrl: URL,
+    private readonly _storage: () => { files: FileSystem; directories: Directories },
+    private readonly _caches: CacheStorage | undefined = globalThis.caches,
   ) {}
 
   async getInitialMedia(): Promise<SharedMediaFile[]> {
-    const batch = this.launchUrl.searchParams.get(shareTargetParam);
+    const batch = this._launchUrl.searchParams.get(shareTargetParam);
     // The batch is taken once: a restarted app shell does not open it again.
-    if (this.taken || batch === null || !isBatchId(batch) || !this.caches) return [];
-    this.taken = true;
-    const cache = await this.caches.open(sharedCacheName);
+    if (this._taken || batch === null || !isBatchId(batch) || !this._caches) return [];
+    this._taken = true;
+    const cache = await this._caches.open(sharedCacheName);
     const prefix = `/${sharedKeySegment}/${batch}/`;
     const keys = (await cache.keys()).filter((request) =>
       new URL(request.url).pathname.includes(prefix),
     );
-    const { files, directories } = this.storage();
+    const { files, directories } = this._storage();
     const folder = joinPath(await directories.temporary(), 'shared');
     const shared: SharedMediaFile[] = [];
     for (const [index, key] of keys.entries()) {
@@ -72,15 +72,15 @@ export class WebSharingIntake implements SharingIntake {
  * `setShortcutItems` only keeps it.
  */
 export class WebQuickActions implements QuickActions {
-  private delivered = false;
+  private _delivered = false;
   items: readonly ShortcutItem[] = [];
 
-  constructor(private readonly launchUrl: URL) {}
+  constructor(private readonly _launchUrl: URL) {}
 
   initialize(handler: (type: string) => void): void {
-    const type = this.launchUrl.searchParams.get(shortcutParam);
-    if (this.delivered || !type) return;
-    this.delivered = true;
+    const type = this._launchUrl.searchParams.get(shortcutParam);
+    if (this._delivered || !type) return;
+    this._delivered = true;
     setTimeout(() => handler(type), 0);
   }
 
@@ -110,8 +110,8 @@ export function refreshRateOf(intervals: readonly number[]): number {
  */
 class WebDisplayModes implements DisplayModes {
   constructor(
-    private readonly frames = 24,
-    private readonly limitMs = 1000,
+    private readonly _frames = 24,
+    private readonly _limitMs = 1000,
   ) {}
 
   setHighRefreshRate(): Promise<void> {
@@ -132,11 +132,11 @@ class WebDisplayModes implements DisplayModes {
         resolve({ width, height, refreshRate: refreshRateOf(intervals) });
       };
       // A hidden page gets no frames: the measure ends after `limitMs` with what it has.
-      const timer = setTimeout(finish, this.limitMs);
+      const timer = setTimeout(finish, this._limitMs);
       const tick = (time: number) => {
         if (last !== null) intervals.push(time - last);
         last = time;
-        if (intervals.length >= this.frames) finish();
+        if (intervals.length >= this._frames) finish();
         else frame = requestAnimationFrame(tick);
       };
       frame = requestAnimationFrame(tick);

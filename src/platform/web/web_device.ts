@@ -10,11 +10,11 @@ import type { PermissionStatus, Permissions } from '../permissions';
  * is asked to keep that storage persistent, so that it is not cleared under pressure.
  */
 export class WebPermissions implements Permissions {
-  private askedPersistence = false;
+  private _askedPersistence = false;
 
   async requestStorage(): Promise<PermissionStatus> {
-    if (!this.askedPersistence) {
-      this.askedPersistence = true;
+    if (!this._askedPersistence) {
+      this._askedPersistence = true;
       void navigator.storage?.persist?.().catch(() => false);
     }
     return 'granted';
@@ -41,21 +41,18 @@ export class WebDeviceInfo implements DeviceInfo {
   }
 }
 
-const env: Record<string, string | undefined> =
-  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
-
-function setting(name: string, fallback: string): string {
-  const value = env[name];
+// Each read by its full name: the build replaces exactly the names tools/build_settings.ts lists.
+function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
 /** The app's name, package name, version and build number, as the build fixed them. */
 function buildPackageInfo(): PackageInfo {
   return {
-    appName: setting('VITE_APP_NAME', 'Lumarin'),
-    packageName: setting('VITE_PACKAGE_NAME', 'com.pelmora.lumarin'),
-    version: setting('VITE_APP_VERSION', packageVersion),
-    buildNumber: setting('VITE_BUILD_NUMBER', '1'),
+    appName: setting(import.meta.env.VITE_APP_NAME, 'Lumarin'),
+    packageName: setting(import.meta.env.VITE_PACKAGE_NAME, 'com.pelmora.lumarin'),
+    version: setting(import.meta.env.VITE_APP_VERSION, packageVersion),
+    buildNumber: setting(import.meta.env.VITE_BUILD_NUMBER, '1'),
   };
 }
 

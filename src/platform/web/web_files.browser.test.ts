@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeFileSystemContract } from '../files_contract';
+import { describeFileSystemContract } from '../testing/files_contract';
 import { FileNotFoundError } from '../files';
 import { OpfsFileSystem } from './web_files';
 import { webPlatform } from './web_platform';

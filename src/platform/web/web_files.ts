@@ -58,34 +58,34 @@ function concat(chunks: Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> {
 
 /** Appends batched on one promise chain: each batch is one writable-stream session. */
 class OpfsAppendHandle implements AppendHandle {
-  private pending: Uint8Array<ArrayBuffer>[] = [];
-  private chain: Promise<void> = Promise.resolve();
-  private failure: unknown = null;
+  private _pending: Uint8Array<ArrayBuffer>[] = [];
+  private _chain: Promise<void> = Promise.resolve();
+  private _failure: unknown = null;
 
   constructor(
     readonly path: string,
-    private readonly write: (bytes: Uint8Array<ArrayBuffer>) => Promise<void>,
+    private readonly _write: (bytes: Uint8Array<ArrayBuffer>) => Promise<void>,
   ) {}
 
   append(data: string | Uint8Array): void {
-    this.pending.push(toBytes(data));
-    if (this.pending.length === 1) this.chain = this.chain.then(() => this.drain());
+    this._pending.push(toBytes(data));
+    if (this._pending.length === 1) this._chain = this._chain.then(() => this._drain());
   }
 
-  private async drain(): Promise<void> {
-    const batch = concat(this.pending);
-    this.pending = [];
+  private async _drain(): Promise<void> {
+    const batch = concat(this._pending);
+    this._pending = [];
     try {
-      await this.write(batch);
+      await this._write(batch);
     } catch (error) {
-      this.failure ??= error;
+      this._failure ??= error;
     }
   }
 
   async flush(): Promise<void> {
-    await this.chain;
-    const failure = this.failure;
-    this.failure = null;
+    await this._chain;
+    const failure = this._failure;
+    this._failure = null;
     if (failure !== null) throw failure;
   }
 }
@@ -101,40 +101,40 @@ function forgetBelow(kept: Map<string, unknown>, key: string): void {
 const readAheadMs = 3000;
 
 export class OpfsFileSystem implements FileSystem {
-  private readonly queues = new Map<string, Promise<void>>();
-  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
-  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+  private readonly _queues = new Map<string, Promise<void>>();
+  private _rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly _folders = new Map<string, FileSystemDirectoryHandle>();
   /** Files read ahead (see `readAhead`), by path: their bytes, or null when missing. */
-  private readonly ahead = new Map<string, { at: number; bytes: Promise<Uint8Array | null> }>();
+  private readonly _ahead = new Map<string, { at: number; bytes: Promise<Uint8Array | null> }>();
 
   constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
+    private readonly _root: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
   ) {}
 
   /** Runs `work` once every earlier write queued on `path` has finished. */
-  private async exclusive<T>(path: string, work: () => Promise<T>): Promise<T> {
+  private async _exclusive<T>(path: string, work: () => Promise<T>): Promise<T> {
     const key = normalise(path);
-    forgetBelow(this.ahead, key);
-    const previous = this.queues.get(key) ?? Promise.resolve();
+    forgetBelow(this._ahead, key);
+    const previous = this._queues.get(key) ?? Promise.resolve();
     let release = (): void => {};
     const tail = new Promise<void>((resolve) => (release = resolve));
-    this.queues.set(key, tail);
+    this._queues.set(key, tail);
     await previous;
     try {
       return await work();
     } finally {
       release();
-      if (this.queues.get(key) === tail) this.queues.delete(key);
+      if (this._queues.get(key) === tail) this._queues.delete(key);
     }
   }
 
-  private rootOnce(): Promise<FileSystemDirectoryHandle> {
-    this.rootHandle ??= this.root().catch((error: unknown) => {
-      this.rootHandle = null;
+  private _rootOnce(): Promise<FileSystemDirectoryHandle> {
+    this._rootHandle ??= this._root().catch((error: unknown) => {
+      this._rootHandle = null;
       throw error;
     });
-    return this.rootHandle;
+    return this._rootHandle;
   }
 
   /**
@@ -142,23 +142,23 @@ export class OpfsFileSystem implements FileSystem {
    * not what is there), and forgotten when removed here; making folders looks each one up again,
    * since another tab or worker may have removed it.
    */
-  private async folder(
+  private async _folder(
     parts: string[],
     path: string,
     create = false,
   ): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.rootOnce();
+    let dir = await this._rootOnce();
     let at = '';
     try {
       for (const part of parts) {
         at += `/${part}`;
-        const known = create ? undefined : this.folders.get(at);
+        const known = create ? undefined : this._folders.get(at);
         if (known) {
           dir = known;
           continue;
         }
         dir = await dir.getDirectoryHandle(part, { create });
-        this.folders.set(at, dir);
+        this._folders.set(at, dir);
       }
     } catch (error) {
       rethrowMissing(error, path);
@@ -166,18 +166,18 @@ export class OpfsFileSystem implements FileSystem {
     return dir;
   }
 
-  private async parentOf(
+  private async _parentOf(
     path: string,
   ): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
     const parts = segments(path);
     const name = parts.pop();
     if (name === undefined) throw new Error('The root folder cannot be used as a file');
-    return { parent: await this.folder(parts, path), name };
+    return { parent: await this._folder(parts, path), name };
   }
 
-  private async file(path: string, create = false): Promise<FileSystemFileHandle> {
+  private async _file(path: string, create = false): Promise<FileSystemFileHandle> {
     const open = async () => {
-      const { parent, name } = await this.parentOf(path);
+      const { parent, name } = await this._parentOf(path);
       return parent.getFileHandle(name, { create });
     };
     try {
@@ -185,7 +185,7 @@ export class OpfsFileSystem implements FileSystem {
     } catch (error) {
       // A kept folder that another tab or worker removed: found again, and made anew.
       if (create && (error instanceof FileNotFoundError || isDomError(error, 'NotFoundError'))) {
-        this.folders.clear();
+        this._folders.clear();
         return open().catch((e: unknown) => rethrowMissing(e, path));
       }
       rethrowMissing(error, path);
@@ -193,12 +193,12 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** The file or folder at `path`, or null. */
-  private async entry(path: string): Promise<FileSystemHandle | null> {
+  private async _entry(path: string): Promise<FileSystemHandle | null> {
     const parts = segments(path);
     const name = parts.pop();
-    if (name === undefined) return this.rootOnce();
+    if (name === undefined) return this._rootOnce();
     try {
-      const parent = await this.folder(parts, path);
+      const parent = await this._folder(parts, path);
       return await parent.getFileHandle(name).catch((error: unknown) => {
         if (isDomError(error, 'TypeMismatchError')) return parent.getDirectoryHandle(name);
         throw error;
@@ -211,8 +211,8 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  private async replace(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-    const handle = await this.file(path, true);
+  private async _replace(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    const handle = await this._file(path, true);
     const stream = await handle.createWritable();
     try {
       await stream.write(bytes);
@@ -224,8 +224,8 @@ export class OpfsFileSystem implements FileSystem {
     await stream.close();
   }
 
-  private async appendNow(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-    const handle = await this.file(path, true);
+  private async _appendNow(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    const handle = await this._file(path, true);
     const stream = await handle.createWritable({ keepExistingData: true });
     try {
       await stream.seek((await handle.getFile()).size);
@@ -244,33 +244,33 @@ export class OpfsFileSystem implements FileSystem {
   readAhead(paths: readonly string[]): void {
     for (const path of paths) {
       const key = normalise(path);
-      const pending = this.queues.get(key) ?? Promise.resolve();
+      const pending = this._queues.get(key) ?? Promise.resolve();
       const bytes = pending
-        .then(() => this.readNow(key))
+        .then(() => this._readNow(key))
         .catch((error: unknown) => {
           if (error instanceof FileNotFoundError) return null;
-          if (this.ahead.get(key)?.bytes === bytes) this.ahead.delete(key);
+          if (this._ahead.get(key)?.bytes === bytes) this._ahead.delete(key);
           throw error;
         });
       // A failed read ahead is only a read that did not happen: the real one says why.
       bytes.catch(() => undefined);
-      this.ahead.set(key, { at: performance.now(), bytes });
+      this._ahead.set(key, { at: performance.now(), bytes });
     }
   }
 
   /** What was read ahead of `path` and is still good: bytes, or null when it was missing. */
-  private async readAheadOf(key: string): Promise<Uint8Array | null | undefined> {
-    const entry = this.ahead.get(key);
+  private async _readAheadOf(key: string): Promise<Uint8Array | null | undefined> {
+    const entry = this._ahead.get(key);
     if (!entry) return undefined;
     if (performance.now() - entry.at > readAheadMs) {
-      this.ahead.delete(key);
+      this._ahead.delete(key);
       return undefined;
     }
     return entry.bytes.catch(() => undefined);
   }
 
-  private async readNow(path: string): Promise<Uint8Array> {
-    const file = await (await this.file(path)).getFile();
+  private async _readNow(path: string): Promise<Uint8Array> {
+    const file = await (await this._file(path)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
 
@@ -280,12 +280,12 @@ export class OpfsFileSystem implements FileSystem {
 
   async readBytes(path: string): Promise<Uint8Array> {
     const key = normalise(path);
-    const early = await this.readAheadOf(key);
+    const early = await this._readAheadOf(key);
     if (early) {
-      this.ahead.delete(key);
+      this._ahead.delete(key);
       return early;
     }
-    return this.readNow(path);
+    return this._readNow(path);
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -294,7 +294,7 @@ export class OpfsFileSystem implements FileSystem {
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const copy = toBytes(bytes);
-    return this.exclusive(path, () => this.replace(path, copy));
+    return this._exclusive(path, () => this._replace(path, copy));
   }
 
   appendText(path: string, text: string): Promise<void> {
@@ -303,34 +303,34 @@ export class OpfsFileSystem implements FileSystem {
 
   appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     const copy = toBytes(bytes);
-    return this.exclusive(path, () => this.appendNow(path, copy));
+    return this._exclusive(path, () => this._appendNow(path, copy));
   }
 
   async openAppend(path: string): Promise<AppendHandle> {
-    await this.exclusive(path, () => this.file(path, true));
+    await this._exclusive(path, () => this._file(path, true));
     return new OpfsAppendHandle(path, (bytes) =>
-      this.exclusive(path, () => this.appendNow(path, bytes)),
+      this._exclusive(path, () => this._appendNow(path, bytes)),
     );
   }
 
   async exists(path: string): Promise<boolean> {
-    const early = await this.readAheadOf(normalise(path));
+    const early = await this._readAheadOf(normalise(path));
     if (early !== undefined) return early !== null;
-    return (await this.entry(path)) !== null;
+    return (await this._entry(path)) !== null;
   }
 
   async size(path: string): Promise<number> {
-    const entry = await this.entry(path);
+    const entry = await this._entry(path);
     if (entry === null) throw new FileNotFoundError(path);
     return entry.kind === 'file' ? (await (entry as FileSystemFileHandle).getFile()).size : 0;
   }
 
   delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    return this.exclusive(path, async () => {
+    return this._exclusive(path, async () => {
       let parent: FileSystemDirectoryHandle;
       let name: string;
       try {
-        ({ parent, name } = await this.parentOf(path));
+        ({ parent, name } = await this._parentOf(path));
       } catch (error) {
         if (error instanceof FileNotFoundError) return;
         throw error;
@@ -338,7 +338,7 @@ export class OpfsFileSystem implements FileSystem {
       await parent.removeEntry(name, { recursive: options.recursive ?? false }).catch((e) => {
         if (!isDomError(e, 'NotFoundError')) throw e;
       });
-      forgetBelow(this.folders, normalise(path));
+      forgetBelow(this._folders, normalise(path));
     });
   }
 
@@ -346,18 +346,18 @@ export class OpfsFileSystem implements FileSystem {
     if (normalise(from) === normalise(to)) return;
     // Both paths are held, taken in one fixed order so two renames cannot wait on each other.
     const [first, second] = [normalise(from), normalise(to)].sort();
-    await this.exclusive(first, () => this.exclusive(second, () => this.move(from, to)));
+    await this._exclusive(first, () => this._exclusive(second, () => this._move(from, to)));
   }
 
-  private async move(from: string, to: string): Promise<void> {
-    const source = await this.file(from).catch((error: unknown) => {
+  private async _move(from: string, to: string): Promise<void> {
+    const source = await this._file(from).catch((error: unknown) => {
       if (isDomError(error, 'TypeMismatchError')) {
         throw new Error(`Only files can be renamed here, not the folder ${from}`);
       }
       throw error;
     });
-    const { parent, name } = await this.parentOf(to);
-    const target = await this.entry(to);
+    const { parent, name } = await this._parentOf(to);
+    const target = await this._entry(to);
     if (target?.kind === 'directory') throw new Error(`Cannot replace a folder with a file: ${to}`);
     if ('move' in source) {
       try {
@@ -369,20 +369,20 @@ export class OpfsFileSystem implements FileSystem {
       }
     }
     const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
-    await this.replace(to, bytes);
-    const { parent: sourceParent, name: sourceName } = await this.parentOf(from);
+    await this._replace(to, bytes);
+    const { parent: sourceParent, name: sourceName } = await this._parentOf(from);
     await sourceParent.removeEntry(sourceName);
   }
 
   async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const parts = segments(path);
     if (options.recursive) {
-      await this.folder(parts, path, true);
+      await this._folder(parts, path, true);
       return;
     }
     const name = parts.pop();
     if (name === undefined) return;
-    const parent = await this.folder(parts, path);
+    const parent = await this._folder(parts, path);
     await parent.getDirectoryHandle(name, { create: true });
   }
 
@@ -404,26 +404,26 @@ export class OpfsFileSystem implements FileSystem {
       }
     };
     const base = normalise(path);
-    await walk(await this.folder(segments(path), path), base === '/' ? '' : base);
+    await walk(await this._folder(segments(path), path), base === '/' ? '' : base);
     return out;
   }
 }
 
 /** A browser has temporary and documents folders in OPFS, and no external storage. */
 export class WebDirectories implements Directories {
-  constructor(private readonly files: FileSystem) {}
+  constructor(private readonly _files: FileSystem) {}
 
-  private async ensure(path: string): Promise<string> {
-    await this.files.mkdir(path, { recursive: true });
+  private async _ensure(path: string): Promise<string> {
+    await this._files.mkdir(path, { recursive: true });
     return path;
   }
 
   temporary(): Promise<string> {
-    return this.ensure('/tmp');
+    return this._ensure('/tmp');
   }
 
   documents(): Promise<string> {
-    return this.ensure('/documents');
+    return this._ensure('/documents');
   }
 
   async externalStorage(): Promise<string | null> {

@@ -19,35 +19,35 @@ export class WebImageFileCache extends FileImageCache {
   constructor(
     files: FileSystem,
     directories: Directories,
-    private readonly storage: CacheStorage | undefined = globalThis.caches,
-    private readonly limitBytes = pictureCacheLimitBytes,
+    private readonly _storage: CacheStorage | undefined = globalThis.caches,
+    private readonly _limitBytes = pictureCacheLimitBytes,
   ) {
-    super(files, directories, (url) => this.cachedBytes(url));
+    super(files, directories, (url) => this._cachedBytes(url));
   }
 
-  private async cachedBytes(url: string): Promise<Uint8Array> {
+  private async _cachedBytes(url: string): Promise<Uint8Array> {
     // CacheStorage exists only in secure contexts.
-    if (!this.storage) return fetchBytes(url);
-    const cache = await this.storage.open(imageCacheName);
+    if (!this._storage) return fetchBytes(url);
+    const cache = await this._storage.open(imageCacheName);
     const kept = await cache.match(url);
     if (kept) return new Uint8Array(await kept.arrayBuffer());
     return fetchBytes(url);
   }
 
   protected override async kept(url: string, file: CachedFile, isNew: boolean): Promise<void> {
-    if (!this.storage) return;
-    await recordPictureUse(this.storage, url, file.size);
+    if (!this._storage) return;
+    await recordPictureUse(this._storage, url, file.size);
     if (!isNew) return;
     // The file is the one copy now.
-    await (await this.storage.open(imageCacheName)).delete(url);
-    await enforcePictureBudget(this.storage, this.limitBytes, async (old) => {
+    await (await this._storage.open(imageCacheName)).delete(url);
+    await enforcePictureBudget(this._storage, this._limitBytes, async (old) => {
       await this.files.delete(await this.pathFor(old));
     });
   }
 
   override async clear(): Promise<void> {
     await super.clear();
-    await this.storage?.delete(imageCacheName);
-    await this.storage?.delete(imageUseCacheName);
+    await this._storage?.delete(imageCacheName);
+    await this._storage?.delete(imageUseCacheName);
   }
 }

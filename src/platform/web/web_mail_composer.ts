@@ -51,12 +51,12 @@ function isAbort(error: unknown): boolean {
  * otherwise.
  */
 export class WebMailComposer implements MailComposer {
-  constructor(private readonly files: FileSystem) {}
+  constructor(private readonly _files: FileSystem) {}
 
   async send(mail: MailOptions): Promise<MailResult> {
     let attachments: File[];
     try {
-      attachments = await Promise.all(mail.attachments.map((path) => this.attachment(path)));
+      attachments = await Promise.all(mail.attachments.map((path) => this._attachment(path)));
     } catch {
       return 'failed';
     }
@@ -87,8 +87,8 @@ export class WebMailComposer implements MailComposer {
     }
   }
 
-  private async attachment(path: string): Promise<File> {
-    const bytes = (await this.files.readBytes(path)) as Uint8Array<ArrayBuffer>;
+  private async _attachment(path: string): Promise<File> {
+    const bytes = (await this._files.readBytes(path)) as Uint8Array<ArrayBuffer>;
     let name = baseName(path);
     let type = mediaTypeOf(name);
     if (isZip(bytes)) {

@@ -10,29 +10,29 @@ import { pickThroughBrowser } from './browser_links';
  */
 export class WebMediaPicker implements MediaPicker {
   constructor(
-    private readonly files: FileSystem,
-    private readonly directories: Directories,
-    private readonly now: () => number = Date.now,
+    private readonly _files: FileSystem,
+    private readonly _directories: Directories,
+    private readonly _now: () => number = Date.now,
   ) {}
 
   pickImage(): Promise<string | null> {
-    return this.pick('image/*');
+    return this._pick('image/*');
   }
 
   pickVideo(): Promise<string | null> {
-    return this.pick('video/*');
+    return this._pick('video/*');
   }
 
-  private pick(accept: string): Promise<string | null> {
-    return pickThroughBrowser(accept).then((file) => (file ? this.keep(file) : null));
+  private _pick(accept: string): Promise<string | null> {
+    return pickThroughBrowser(accept).then((file) => (file ? this._keep(file) : null));
   }
 
-  private async keep(file: File): Promise<string> {
+  private async _keep(file: File): Promise<string> {
     // A folder per pick keeps picks apart while the file keeps the name the user picked.
-    const folder = joinPath(await this.directories.temporary(), 'picked', String(this.now()));
-    await this.files.mkdir(folder, { recursive: true });
+    const folder = joinPath(await this._directories.temporary(), 'picked', String(this._now()));
+    await this._files.mkdir(folder, { recursive: true });
     const path = joinPath(folder, safeFileName(file.name) ?? 'file');
-    await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    await this._files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
     return path;
   }
 }

@@ -4,7 +4,12 @@ import { logger } from '../base/log';
 import { joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
 import { WallpaperLocation } from '../platform/wallpaper_setter';
-import { buildSvgFilter, filterChain, isIdentityChain, type EditValues } from './colour_filters';
+import {
+  buildSvgFilter,
+  filterChain,
+  isIdentityChain,
+  type EditValues,
+} from '../base/colour_filters';
 import {
   cropRect,
   frameAspect,
@@ -13,7 +18,7 @@ import {
   type Size,
   type TargetScreen,
   type WallpaperFrames,
-} from './frame_math';
+} from '../base/frame_math';
 import { CaptureError, encodePng, photoFileName } from './preview_capture';
 
 /** Loads the picture at `src` (same-origin or CORS) and waits until it can be drawn. */

@@ -3,10 +3,10 @@ import { Settings } from '../models/settings_model';
 import { joinPath } from '../platform/files';
 import { nodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
-import { logger } from '../services/logger';
+import { logger } from './logger';
 import { Wallpaper } from '../models/wallpaper';
 import { recoveryTexts } from '../l10n/recovery_texts';
-import { favouritesLossText } from '../startup_recovery';
+import { favouritesLossText } from '../composition/startup_recovery';
 import { moveStoreAside, ObjectBox } from './objectbox';
 
 let base: string;

@@ -1,6 +1,6 @@
 // A small entity model for the engine's own tests.
-import type { EntityDefinition, ModelDefinition } from './entity';
-import { IdUid, PropertyType, type ModelEntity, type ModelInfo } from './model';
+import type { EntityDefinition, ModelDefinition } from '../entity';
+import { IdUid, PropertyType, type ModelEntity, type ModelInfo } from '../model';
 
 export class Note {
   constructor(

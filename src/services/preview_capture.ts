@@ -4,7 +4,12 @@ import { joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
 import type { WallpaperLocation } from '../platform/wallpaper_setter';
 import { logger } from '../base/log';
-import { buildSvgFilter, filterChain, isIdentityChain, type EditValues } from './colour_filters';
+import {
+  buildSvgFilter,
+  filterChain,
+  isIdentityChain,
+  type EditValues,
+} from '../base/colour_filters';
 
 /** Image pixels per logical pixel of a capture. */
 const capturePixelRatio = 3;

@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import { page } from 'vitest/browser';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { logger } from '../services/logger';
+import { logger } from './logger';
 import { webPlatform } from '../platform/web/web_platform';
 import { EditPreview } from '../widgets/edit_preview';
 import {
@@ -11,7 +11,7 @@ import {
   satBriFilter,
   type ColorMatrix,
   type EditValues,
-} from './colour_filters';
+} from '../base/colour_filters';
 import {
   applyEditedWallpaper,
   CaptureError,

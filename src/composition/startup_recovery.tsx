@@ -1,13 +1,13 @@
 // What start-up does when it cannot go on: the start-up error screen, the one-tab rule for the
 // object store, and the message about favourites that could not be read.
 import { createRoot, type Root } from 'react-dom/client';
-import { recoveryTexts, type RecoveryTexts, type StartupStep } from './l10n/recovery_texts';
-import { StoreLock } from './platform/web/store_lock';
-import { logger } from './services/logger';
-import { SnackbarService } from './services/snackbar_service';
-import { reportBug } from './services/bug_report';
-import { moveStoreAside, type FavouritesLoss, type ObjectBox } from './utils/objectbox';
-import { OtherTabNotice, RenderErrorScreen, StartupErrorScreen } from './widgets/recovery_screen';
+import { recoveryTexts, type RecoveryTexts, type StartupStep } from '../l10n/recovery_texts';
+import { StoreLock } from '../platform/web/store_lock';
+import { logger } from '../services/logger';
+import { SnackbarService } from '../services/snackbar_service';
+import { reportBug } from '../services/bug_report';
+import { moveStoreAside, type FavouritesLoss, type ObjectBox } from '../services/objectbox';
+import { OtherTabNotice, RenderErrorScreen, StartupErrorScreen } from '../widgets/recovery_screen';
 
 /** The step start-up is at, for the screen that says what failed. */
 export class StartupProgress {

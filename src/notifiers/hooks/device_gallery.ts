@@ -8,7 +8,7 @@ interface Gallery {
 }
 
 /** The device's gallery picker. */
-export function useGallery(): Gallery {
+export function deviceGallery(): Gallery {
   return {
     pickImage: () => platform().mediaPicker.pickImage(),
     pickVideo: () => platform().mediaPicker.pickVideo(),

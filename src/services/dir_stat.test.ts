@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { joinPath } from '../platform/files';
 import { nodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
-import { logger } from '../services/logger';
+import { logger } from './logger';
 import { appCacheSizeText, cacheSizeText, dirStatSync } from './dir_stat';
 
 let base = '';

@@ -1,19 +1,19 @@
 // Helpers for tests that run against the cloud emulators of the global setup.
 import { describe, inject } from 'vitest';
-import { setCloud } from './cloud';
-import { newEmulatorAccount, type EmulatorAccount } from './emulator_google_sign_in';
+import { setCloud } from '../cloud';
+import { newEmulatorAccount, type EmulatorAccount } from '../emulator_google_sign_in';
 import type { CloudEmulators } from './emulators.global_setup';
-import { createEmulatorCloud, type FirebaseCloud } from './firebase_cloud';
+import { createEmulatorCloud, type FirebaseCloud } from '../firebase_cloud';
 
 const emulators: CloudEmulators = inject('cloudEmulators') ?? {
   kind: 'unavailable',
   reason: 'the cloud emulators global setup is not configured',
 };
 
-/** Runs the suite against the emulators, or reports it skipped with the reason. */
 /** In CI (Node tests; the in-browser ones have no `process`). */
 const inCi = typeof process !== 'undefined' && Boolean(process.env.CI);
 
+/** Runs the suite against the emulators, or reports it skipped with the reason. */
 export function describeCloud(name: string, body: () => void): void {
   const unavailable = emulators.kind === 'unavailable' ? emulators.reason : null;
   describe.skipIf(unavailable !== null)(
@@ -40,18 +40,18 @@ export function emulatorHosts(): { authHost: string; firestoreHost: string; proj
 export class ScriptedChooser {
   /** The accounts the chooser was shown, per sign-in. */
   readonly shown: (readonly EmulatorAccount[])[] = [];
-  private readonly answers: (EmulatorAccount | null)[] = [];
+  private readonly _answers: (EmulatorAccount | null)[] = [];
 
   /** Queues the account to choose next; null closes the chooser. */
   answer(account: EmulatorAccount | null): this {
-    this.answers.push(account);
+    this._answers.push(account);
     return this;
   }
 
   readonly choose = async (accounts: readonly EmulatorAccount[]) => {
     this.shown.push(accounts);
-    if (this.answers.length === 0) throw new Error('The test gave the chooser no answer');
-    return this.answers.shift()!;
+    if (this._answers.length === 0) throw new Error('The test gave the chooser no answer');
+    return this._answers.shift()!;
   };
 }
 

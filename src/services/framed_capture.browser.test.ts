@@ -2,9 +2,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platform, setPlatform } from '../platform/platform';
 import { WallpaperLocation } from '../platform/wallpaper_setter';
 import { webPlatform } from '../platform/web/web_platform';
-import { defaultEditValues } from './colour_filters';
+import { defaultEditValues } from '../base/colour_filters';
 import { applyFramedWallpaper, framedPictures, framedPng } from './framed_capture';
-import { centredFrame, defaultFrames, type WallpaperFrames } from './frame_math';
+import { centredFrame, defaultFrames, type WallpaperFrames } from '../base/frame_math';
 import { encodePng } from './preview_capture';
 
 beforeAll(() => setPlatform(webPlatform()));

@@ -10,7 +10,7 @@ import { FrameKind, putFrame, putHeaderSize, readFrames } from '../platform/obje
 import { ObjectBuilder } from '../platform/objectbox/object_form';
 import { platform, setPlatform } from '../platform/platform';
 import type { Store } from '../platform/objectbox/store';
-import { logger } from '../services/logger';
+import { logger } from './logger';
 import { getObjectBoxModel, openStore } from './objectbox_model';
 
 let store: Store;

@@ -2,7 +2,7 @@
 // hosts to the tests (`inject('cloudEmulators')`). Without the Firestore emulator jar the cloud
 // tests skip themselves with the reason.
 import type { TestProject } from 'vitest/node';
-import { EmulatorsUnavailableError, startEmulators } from '../../../scripts/emulators.mjs';
+import { EmulatorsUnavailableError, startEmulators } from '../../../../scripts/emulators.mjs';
 
 export type CloudEmulators =
   | {

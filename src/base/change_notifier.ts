@@ -2,38 +2,38 @@ export type Listener = () => void;
 
 /** Base of every view model: listeners are told when the model changes. */
 export class ChangeNotifier {
-  private listeners = new Set<Listener>();
-  private disposed = false;
-  private changes = 0;
+  private _listeners = new Set<Listener>();
+  private _disposed = false;
+  private _changes = 0;
 
   /** How many times this model has notified; lets late subscribers see what they missed. */
   get changeCount(): number {
-    return this.changes;
+    return this._changes;
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this._disposed;
   }
 
   addListener(listener: Listener): void {
-    if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
-    this.listeners.add(listener);
+    if (this._disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
+    this._listeners.add(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this._listeners.delete(listener);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this._listeners.size > 0;
   }
 
   /** Calls every listener; one that throws does not stop the others. */
   notifyListeners(): void {
-    if (this.disposed) return;
-    this.changes++;
+    if (this._disposed) return;
+    this._changes++;
     let failure: unknown = null;
-    for (const listener of [...this.listeners]) {
+    for (const listener of [...this._listeners]) {
       try {
         listener();
       } catch (error) {
@@ -44,7 +44,7 @@ export class ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this._disposed = true;
+    this._listeners.clear();
   }
 }

@@ -2,15 +2,15 @@
 // open object store, a published sample catalogue, and the log records they make.
 import { rmSync } from 'node:fs';
 import { vi } from 'vitest';
-import { Collection } from '../models/collection';
-import { Wallpaper } from '../models/wallpaper';
-import { nodePlatform, type NodePlatform } from '../platform/node/node_platform';
-import { setPlatform } from '../platform/platform';
-import { locator } from '../services/locator';
-import { logger } from '../services/logger';
-import { setupLocator } from '../composition/setup_locator';
-import { WallpaperService } from '../services/wallpaper_fetcher_service';
-import { ObjectBox } from '../utils/objectbox';
+import { Collection } from '../../models/collection';
+import { Wallpaper } from '../../models/wallpaper';
+import { nodePlatform, type NodePlatform } from '../../platform/node/node_platform';
+import { setPlatform } from '../../platform/platform';
+import { locator } from '../../services/locator';
+import { logger } from '../../services/logger';
+import { setupLocator } from '../../composition/setup_locator';
+import { WallpaperService } from '../../services/wallpaper_fetcher_service';
+import { ObjectBox } from '../../services/objectbox';
 
 export interface ScreenWorld {
   readonly platform: NodePlatform;
@@ -20,15 +20,35 @@ export interface ScreenWorld {
   close(): Promise<void>;
 }
 
+/** The fixtures' made-up catalogue origin: nothing answers there. */
+const madeUpOrigin = 'https://walls.example';
+
+let originGuarded = false;
+
+function guardMadeUpOrigin(): void {
+  if (originGuarded) return;
+  originGuarded = true;
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    return url.startsWith(`${madeUpOrigin}/`)
+      ? Promise.reject(new TypeError(`fetch failed: no host answers ${madeUpOrigin}`))
+      : realFetch(input, init);
+  };
+}
+
 /**
  * The registry as start-up leaves it, the store open, every log record kept (and silenced).
  * Element animations are off: the shimmer's sweep stays still, since this DOM rejects
- * cancelled animations out loud.
+ * cancelled animations out loud. A fetch of the made-up catalogue origin fails at once, as it
+ * would with no such host, without asking the network (this DOM prints each failed lookup).
+ * That stays so after `close`: work a screen started (a palette, a file size) may fetch later.
  */
 export async function openScreenWorld(): Promise<ScreenWorld> {
   locator.reset();
   const animate = Element.prototype.animate;
   Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
+  guardMadeUpOrigin();
   const platform = nodePlatform();
   setPlatform(platform);
   const logs: string[] = [];

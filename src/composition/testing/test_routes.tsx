@@ -1,6 +1,6 @@
 // The app's route table with plain named screens, for tests of the navigator itself.
-import type { PageComponent, RouteDef, RouteGuard } from '../router/route_entry';
-import { appRoutes } from './app_routes';
+import type { PageComponent, RouteDef, RouteGuard } from '../../router/route_entry';
+import { appRoutes } from '../app_routes';
 
 function plainPage(name: string): PageComponent {
   function PlainPage() {

@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { afterEach, expect, it, vi } from 'vitest';
 import { nodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
-import { LogOutputPrinter, resetPrinter } from '../services/logger';
+import { LogOutputPrinter, resetPrinter } from './logger';
 import { LogHandler } from './log_handler';
 
 const quiet = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
