@@ -271,7 +271,7 @@ function installProbe(): void {
     () => (own.__keyTaskMs = performance.now() - (own.__keyAt ?? 0)),
   );
   const watch = new MutationObserver(() => {
-    if (!document.querySelector('[aria-label="Loading"]:not([data-first-screen] *)')) return;
+    if (!document.querySelector('.lumarin-loading:not([data-first-screen] *)')) return;
     own.__loadingAt = performance.now();
     watch.disconnect();
   });
@@ -427,7 +427,7 @@ async function openHome(page: Page, url: string): Promise<void> {
       await page.waitForFunction(
         () =>
           document
-            .querySelector('[aria-label="Collection cards"]')
+            .querySelector('.lumarin-pager')
             ?.getAttribute('data-position') === '0',
         undefined,
         { timeout: 0 },
@@ -448,7 +448,7 @@ async function pagerTo(page: Page, pageIndex: number): Promise<void> {
       page.waitForFunction(
         (at) =>
           document
-            .querySelector('[aria-label="Collection cards"]')
+            .querySelector('.lumarin-pager')
             ?.getAttribute('data-position') === String(at),
         at,
         { timeout: 0 },
