@@ -425,10 +425,7 @@ async function openHome(page: Page, url: string): Promise<void> {
         .getByRole('region', { name: 'Collection cards' })
         .waitFor({ state: 'visible', timeout: 0 });
       await page.waitForFunction(
-        () =>
-          document
-            .querySelector('.lumarin-pager')
-            ?.getAttribute('data-position') === '0',
+        () => document.querySelector('.lumarin-pager')?.getAttribute('data-position') === '0',
         undefined,
         { timeout: 0 },
       );
@@ -447,9 +444,7 @@ async function pagerTo(page: Page, pageIndex: number): Promise<void> {
     await within(
       page.waitForFunction(
         (at) =>
-          document
-            .querySelector('.lumarin-pager')
-            ?.getAttribute('data-position') === String(at),
+          document.querySelector('.lumarin-pager')?.getAttribute('data-position') === String(at),
         at,
         { timeout: 0 },
       ),
