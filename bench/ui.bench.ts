@@ -9,7 +9,8 @@
 // only the first-visit lines, and no favourites unless BENCH_UI_FAVOURITES=1000,10000 asks).
 // BENCH_UI_TRACE_SEARCH=file.json keeps a Chromium trace of the first search key press;
 // BENCH_UI_TRACE_WARM=file.json one of each warm start (file-<N>.json);
-// BENCH_UI_TRACE=file.json one of the 6× scroll.
+// BENCH_UI_TRACE=file.json one of the 6× scroll; BENCH_UI_TRACE_COLD=file.json one of the first
+// visit, to its first picture.
 // BENCH_UI_VERBOSE=1 prints every search press and how long the key's handlers took.
 // CHROMIUM_PATH picks the browser (else the chromium on the PATH).
 // BENCH_UI_DIST measures a build made earlier instead (built with VITE_CATALOGUE_HOST on
@@ -270,7 +271,7 @@ function installProbe(): void {
     () => (own.__keyTaskMs = performance.now() - (own.__keyAt ?? 0)),
   );
   const watch = new MutationObserver(() => {
-    if (!document.querySelector('[aria-label="Loading"]:not([data-first-screen] *)')) return;
+    if (!document.querySelector('.lumarin-loading:not([data-first-screen] *)')) return;
     own.__loadingAt = performance.now();
     watch.disconnect();
   });
@@ -424,10 +425,7 @@ async function openHome(page: Page, url: string): Promise<void> {
         .getByRole('region', { name: 'Collection cards' })
         .waitFor({ state: 'visible', timeout: 0 });
       await page.waitForFunction(
-        () =>
-          document
-            .querySelector('[aria-label="Collection cards"]')
-            ?.getAttribute('data-position') === '0',
+        () => document.querySelector('.lumarin-pager')?.getAttribute('data-position') === '0',
         undefined,
         { timeout: 0 },
       );
@@ -446,9 +444,7 @@ async function pagerTo(page: Page, pageIndex: number): Promise<void> {
     await within(
       page.waitForFunction(
         (at) =>
-          document
-            .querySelector('[aria-label="Collection cards"]')
-            ?.getAttribute('data-position') === String(at),
+          document.querySelector('.lumarin-pager')?.getAttribute('data-position') === String(at),
         at,
         { timeout: 0 },
       ),
@@ -530,8 +526,13 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
   const context = await newContext(browser);
   const page = await context.newPage();
   bytesSent = 0;
+  // BENCH_UI_TRACE_COLD=<file.json> keeps a Chromium trace of the first visit, to its first picture.
+  const trace = process.env.BENCH_UI_TRACE_COLD;
+  if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
   await page.goto(appUrl);
-  const coldPainted = firstPicturePainted(page, '.lumarin-collections', homeTimeoutMs);
+  const coldPainted = firstPicturePainted(page, '.lumarin-collections', homeTimeoutMs).finally(
+    () => trace && browser.stopTracing(),
+  );
   await within(
     page.waitForFunction(
       () => (window as unknown as { __loadingAt?: number }).__loadingAt !== undefined,

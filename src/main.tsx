@@ -13,6 +13,7 @@ import { registerServiceWorker } from './platform/web/service_worker_registratio
 import { reloadOnMissingBuildFile } from './platform/web/stale_build';
 import { prefetchFirstScreens } from './composition/app_routes';
 import { showBootScreen, staticFirstScreen } from './composition/boot_screen';
+import { mainStyleLoaded } from './composition/main_style';
 import { readStartLook } from './platform/start_look';
 import { catalogueParser } from './platform/parse_worker';
 import { readCacheAhead } from './services/catalogue_cache';
@@ -127,7 +128,9 @@ export async function main(): Promise<void> {
         });
       }, 0),
     );
-  // 12. The interface, in a guarded scope.
+  // 12. The interface, in a guarded scope, once the main style sheet is in (a build loads it
+  // behind the first screen's paint).
+  await mainStyleLoaded();
   runGuarded(() =>
     runApp(<App />, debug, release, locator.get(AppRouter).navigatorKey, {
       root,

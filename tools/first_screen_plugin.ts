@@ -1,9 +1,11 @@
 // The first screen written into the page itself: the loading screen as static markup, in the
 // look the last run kept, painted before any script has loaded. The app's own loading screen
-// replaces it, drawn the same. Its two typefaces are preloaded beside the scripts.
+// replaces it, drawn the same. Its two typefaces are preloaded beside the scripts, and its rules
+// of the entry's style sheet are written into the page.
 import type { Plugin } from 'vite';
 import { startLookKey } from '../src/platform/start_look.ts';
 import { ThemeService, type Brightness } from '../src/services/theme_service.ts';
+import { mainStyleAttribute, mainStyleOff } from '../src/composition/main_style.ts';
 import { markPaths } from '../src/widgets/lumarin_mark.tsx';
 
 /** The faces the loading screen's texts use (title, status line), Latin range. */
@@ -69,8 +71,9 @@ const lookScript =
 
 /**
  * Then, on a first visit (no service worker controls the page: else `warmStartScript` has
- * started it), starts the app's script, named by `<meta name="lumarin-entry">`, once the first
- * screen is painted, so that neither its download nor its compiling holds that paint back; a
+ * started it), starts the app's script, named by `<meta name="lumarin-entry">` (and preloaded at
+ * a low priority), once the first screen is painted, so that its running does not hold that
+ * paint back; a
  * page that paints nothing (a tab opened in the background) starts it after a second.
  */
 const startScript =
@@ -98,6 +101,54 @@ export const warmStartScript =
 /** The module script tag of the app's entry, as the build writes it. */
 const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
+/** The style sheet links of the page, as the build writes them. */
+const styleTag = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g;
+
+/** What the static first screen is drawn with: its elements, the page's and the typefaces. */
+const firstScreenSelectors =
+  /@font-face|(?<![\w-])(html|body)(?![\w-])|#root|\.app-shell|\.app-main|\.lumarin-(theme|navigator|route|loading)\b/;
+
+/** The top-level rules and blocks of a style sheet, in order (comments are kept with them). */
+function topLevelRules(css: string): string[] {
+  const rules: string[] = [];
+  let depth = 0;
+  let start = 0;
+  let quote: string | null = null;
+  for (let at = 0; at < css.length; at++) {
+    const char = css[at];
+    if (quote !== null) {
+      if (char === '\\') at++;
+      else if (char === quote) quote = null;
+    } else if (char === '"' || char === "'") {
+      quote = char;
+    } else if (char === '{') {
+      depth++;
+    } else if (char === '}' || (char === ';' && depth === 0)) {
+      if (char === '}') depth--;
+      if (depth === 0) {
+        rules.push(css.slice(start, at + 1).trim());
+        start = at + 1;
+      }
+    }
+  }
+  return rules.filter((rule) => rule !== '');
+}
+
+/**
+ * The rules of `css` that the static first screen needs (those naming its elements, the page,
+ * or a typeface), in their order: written into the page, while the whole sheet loads behind
+ * the first paint. The sheet holds them too, in the same order, so the cascade is the sheet's.
+ */
+export function firstScreenCss(css: string): string {
+  return topLevelRules(css)
+    .filter(
+      (rule) =>
+        firstScreenSelectors.test(rule.slice(0, rule.indexOf('{') + 1 || undefined)) ||
+        (rule.startsWith('@media') && firstScreenSelectors.test(rule)),
+    )
+    .join('');
+}
+
 export function firstScreenPlugin(): Plugin {
   return {
     name: 'lumarin-first-screen',
@@ -114,6 +165,35 @@ export function firstScreenPlugin(): Plugin {
         const entry = context.bundle ? entryTag.exec(html)?.[1] : undefined;
         if (context.bundle && !entry) {
           throw new Error('The page has no module script tag for the app to start');
+        }
+        // The first screen's rules of the entry's style sheet are written into the page; the
+        // sheet itself stays in its place (before the screens' own sheets) for no media, so
+        // that it holds back neither that screen's paint nor its script: the app turns it on
+        // once it is in, before drawing.
+        const bundle = context.bundle;
+        if (bundle) {
+          html = html.replace(styleTag, (tag, fileName: string) => {
+            const sheet = bundle[fileName];
+            if (sheet?.type !== 'asset') return tag;
+            const css = firstScreenCss(
+              typeof sheet.source === 'string'
+                ? sheet.source
+                : new TextDecoder().decode(sheet.source),
+            );
+            if (/<\/style/i.test(css)) return tag;
+            return (
+              `<style>${css}</style>\n` +
+              `<link rel="stylesheet" crossorigin href="/${fileName}" media="${mainStyleOff}" ` +
+              `${mainStyleAttribute} />`
+            );
+          });
+        }
+        // The entry downloads beside the typefaces, behind them: only its running waits for the
+        // first paint.
+        if (entry) {
+          preloads.push(
+            `<link rel="modulepreload" href="${entry}" fetchpriority="low" crossorigin />`,
+          );
         }
         return html
           .replace(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { searchColourMask } from './search_colour_match';
 import {
   searchColourBit,
-  searchColourMask,
   searchColours,
   searchColourValues,
   type SearchColour,

@@ -11,9 +11,14 @@ import {
   type SavedFile,
 } from '../services/download_service';
 import { ChangeNotifier } from '../base/change_notifier';
-import { applyEditedWallpaper, type CaptureKey } from '../services/preview_capture';
-import { applyFramedWallpaper, type FramedSource } from '../services/framed_capture';
+import type { CaptureKey } from '../services/preview_capture';
+import type { FramedSource } from '../services/framed_capture';
 import { followDownloadProgress } from './download_progress_port';
+
+// The capture code (canvas drawing, picture encoding) loads with the first framed or edited
+// apply, not with the app.
+const previewCapture = () => import('../services/preview_capture');
+const framedCapture = () => import('../services/framed_capture');
 
 /** The view model every screen downloads and applies wallpapers through. */
 export class DownloadNotifier extends ChangeNotifier {
@@ -110,14 +115,16 @@ export class DownloadNotifier extends ChangeNotifier {
   }
 
   /** Frames (and edits) the picture of `source` for each screen of `location` and sets it. */
-  setFramedWall(source: FramedSource, location: WallpaperLocation): Promise<void> {
+  async setFramedWall(source: FramedSource, location: WallpaperLocation): Promise<void> {
+    const { applyFramedWallpaper } = await framedCapture();
     return applyFramedWallpaper(source, location, (file, at) =>
       this.setEditWall({ path: file }, at),
     );
   }
 
   /** Captures the edited picture the preview under `key` shows and sets it on `location`. */
-  captureAndSetEditWall(key: CaptureKey, location: WallpaperLocation): Promise<void> {
+  async captureAndSetEditWall(key: CaptureKey, location: WallpaperLocation): Promise<void> {
+    const { applyEditedWallpaper } = await previewCapture();
     return applyEditedWallpaper(key, location, (file, at) => this.setEditWall({ path: file }, at));
   }
 

@@ -9,7 +9,7 @@ import {
   type TargetScreen,
   type WallpaperFrames,
 } from '../base/frame_math';
-import { saveFramed, type FramedSource } from '../services/framed_capture';
+import type { FramedSource } from '../services/framed_capture';
 
 /**
  * The kept frames of catalogue wallpapers and the screen they are framed for. Notifies when the
@@ -48,7 +48,9 @@ export class FrameNotifier extends ChangeNotifier {
   }
 
   /** Saves the picture `source` framed for `screen` into the user's files as `name`. */
-  saveFramed(source: FramedSource, screen: FramedScreen, name: string): Promise<void> {
+  async saveFramed(source: FramedSource, screen: FramedScreen, name: string): Promise<void> {
+    // The capture code loads with the first save, not with the app.
+    const { saveFramed } = await import('../services/framed_capture');
     return saveFramed(source, screen, name);
   }
 

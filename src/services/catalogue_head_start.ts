@@ -1,11 +1,12 @@
 // The catalogue's first fetch, begun in the first step of start-up: the probe is sent and the
-// cached list read while the rest of start-up runs, and the fetch takes them up when it starts.
-import { wallpapersUrl } from '../constants/configuration';
+// cached list read while the rest of start-up runs (with no cached list, as on a first visit,
+// both documents are asked for too), and the fetch takes them up when it starts.
+import { collectionsUrl, wallpapersUrl } from '../constants/configuration';
 import { catalogueParser } from '../platform/parse_worker';
 import { platform } from '../platform/platform';
 import { readCachedWallpaperList, type CachedWallpaperList } from './cached_wallpaper_list';
 import { CatalogueCache } from './catalogue_cache';
-import { fetchText } from './http_text_reader';
+import { fetchBody, fetchText, type FetchedBody } from './http_text_reader';
 
 /** Work begun ahead for one fetch of `url`. */
 export interface CatalogueHeadStart {
@@ -14,6 +15,11 @@ export interface CatalogueHeadStart {
   /** The probe's answer. */
   probe: Promise<string>;
   list: Promise<CachedWallpaperList | null>;
+  /** Both documents, asked for once the list is known to be missing; null with a cached list. */
+  documents: Promise<{
+    wallpapers: Promise<FetchedBody>;
+    collections: Promise<FetchedBody>;
+  } | null>;
 }
 
 /** Time-out of each catalogue request, headers and body together. */
@@ -31,14 +37,25 @@ function heldBack<T>(work: Promise<T>): Promise<T> {
 export function startCatalogueAhead(timeoutMs = catalogueRequestTimeoutMs): void {
   const { directories, files } = platform();
   const directory = heldBack(directories.temporary());
+  const list = heldBack(
+    directory.then((folder) =>
+      readCachedWallpaperList(new CatalogueCache(() => files), catalogueParser(), folder),
+    ),
+  );
   begun = {
     url: wallpapersUrl,
     directory,
     probe: heldBack(fetchText(`${wallpapersUrl}/0/id`, timeoutMs)),
-    list: heldBack(
-      directory.then((folder) =>
-        readCachedWallpaperList(new CatalogueCache(() => files), catalogueParser(), folder),
-      ),
+    list,
+    documents: list.then(
+      (cached) =>
+        cached === null
+          ? {
+              wallpapers: heldBack(fetchBody(wallpapersUrl, timeoutMs)),
+              collections: heldBack(fetchBody(collectionsUrl, timeoutMs)),
+            }
+          : null,
+      () => null,
     ),
   };
 }

@@ -131,6 +131,16 @@ describe('SearchService, by colour', () => {
     expect(names(await search.searchWallpapers(query, colour))).toEqual(found);
   });
 
+  it('publishes the latest search, not a colour search that finished after it', async () => {
+    const search = serviceOver(catalogue);
+    const byColour = search.searchWallpapers('', 'yellow');
+    const byName = search.searchWallpapers('dunes');
+    expect(names(await byColour)).toEqual(['Lemon']);
+    await byName;
+    expect(names(search.searchResultStream.value)).toEqual(['Red Dunes']);
+    expect(search.searchStateStream.value).toBe(SearchState.ready);
+  });
+
   it('says whether the catalogue has colours at all', () => {
     expect(serviceOver(catalogue.slice(3, 4)).hasColours).toBe(false);
     expect(serviceOver(null).hasColours).toBe(false);

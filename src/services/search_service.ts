@@ -1,8 +1,14 @@
 import { ObservableValue } from '../base/observable_value';
 import type { Wallpaper } from '../models/wallpaper';
 import { catalogueColours } from '../models/wallpaper_colours';
-import { searchColourBit, searchColourMask, type SearchColour } from '../base/search_colours';
+import { searchColourBit, type SearchColour } from '../base/search_colours';
 import type { WallpaperService } from './wallpaper_fetcher_service';
+
+type ColourMatch = typeof import('../base/search_colour_match');
+
+/** The colour matching, with its colour library: loaded at the first need, not with the app. */
+let colourMatch: Promise<ColourMatch> | null = null;
+const loadColourMatch = () => (colourMatch ??= import('../base/search_colour_match'));
 
 /** Whether a search is running. */
 export const SearchState = {
@@ -42,7 +48,7 @@ class SearchIndex {
   }
 
   /** Per wallpaper, the chips its catalogue colours match (`searchColourMask`). */
-  get colourMasks(): Uint16Array {
+  colourMasks({ searchColourMask }: ColourMatch): Uint16Array {
     if (this._colourMasks === null) {
       const masks = new Uint16Array(this.wallpapers.length);
       for (let i = 0; i < masks.length; i++) {
@@ -70,6 +76,8 @@ export class SearchService {
   readonly searchResultStream = new ObservableValue<Wallpaper[] | null>(null);
   readonly searchStateStream = new ObservableValue<SearchState>(SearchState.ready);
   private _index: SearchIndex | null = null;
+  /** Searches asked for so far: only the latest one's result is published. */
+  private _asked = 0;
 
   constructor(private readonly _wallpaperService: Pick<WallpaperService, 'wallpapersStream'>) {
     // Every publication counts as a new catalogue, the same list object changed included.
@@ -83,6 +91,7 @@ export class SearchService {
   /** Works out the folded names of the current catalogue now, ahead of its first search. */
   prepare(): void {
     void this._current.foldedNames;
+    if (this._current.hasColours) void loadColourMatch().catch(() => undefined);
   }
 
   /** Whether any wallpaper of the current catalogue has catalogue colours. */
@@ -96,21 +105,25 @@ export class SearchService {
    */
   async searchWallpapers(query: string, colour: SearchColour | null = null): Promise<Wallpaper[]> {
     this.searchStateStream.next(SearchState.loading);
+    const asked = ++this._asked;
+    const match = colour === null ? null : await loadColourMatch();
     const index = this._current;
     const { wallpapers, foldedNames } = index;
     const needle = foldName(query);
     const kept: Wallpaper[] = [];
-    if (colour === null) {
+    if (colour === null || match === null) {
       for (let i = 0; i < wallpapers.length; i++) {
         if (foldedNames[i].includes(needle)) kept.push(wallpapers[i]);
       }
     } else {
-      const masks = index.colourMasks;
+      const masks = index.colourMasks(match);
       const bit = searchColourBit(colour);
       for (let i = 0; i < wallpapers.length; i++) {
         if ((masks[i] & bit) !== 0 && foldedNames[i].includes(needle)) kept.push(wallpapers[i]);
       }
     }
+    // A search asked for while this one waited for the colour matching has the last word.
+    if (asked !== this._asked) return kept;
     this.searchResultStream.next(kept);
     this.searchStateStream.next(SearchState.ready);
     return kept;

@@ -275,7 +275,7 @@ export class WallpaperService {
     const cachedRead = await cachedList;
     const hadWallpapers = cachedRead !== null;
     // Without a cached list both documents are needed: they are asked for with the probe.
-    const downloads = hadWallpapers ? null : this._download();
+    const downloads = hadWallpapers ? null : ((await ahead?.documents) ?? this._download());
     if (hadWallpapers) {
       this._state.next(WallpaperState.busyPW);
       this._progress.next(10);
@@ -581,6 +581,7 @@ export class WallpaperService {
    */
   private async _headStart(directory: string) {
     if (this._platform !== undefined || this._parser !== undefined) return null;
+    if (this._collectionsUrl !== collectionsUrl) return null;
     const ahead = takeCatalogueHeadStart(this._wallpapersUrl);
     if (ahead === null || (await ahead.directory.catch(() => null)) !== directory) return null;
     return ahead;
