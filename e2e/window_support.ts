@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/l10n/app_localizations';
+import { developers, owner } from '../src/constants/links_configuration';
 import { catalogueRoot, catalogueWalls } from './wallpaper_support';
 
 export interface WindowSize {
@@ -242,8 +243,6 @@ export function frenchTexts(): string[] {
     w.copyright,
     w.dimensions,
   ]);
-  // The about sheet's people as the test build has them: it sets none of their VITE_ settings,
-  // and the module that reads those settings runs only under the build.
-  const people = ['Pelmora Studios', 'Ilan Moreau', 'Sacha Verdier'];
+  const people = [owner, ...developers].map((person) => person.name);
   return [...table, ...counts, ...names, ...walls, ...people, 'Lumarin'];
 }

@@ -1,12 +1,15 @@
 // The app's ".env" asset. The build bakes the keys it lists (tools/build_settings.ts) into the
 // app; `load` makes them readable by name.
+import { buildSetting } from './build_setting';
 
 let values: Record<string, string> | null = null;
 
 export const dotenv = {
   /** Loads the configuration; later reads go through `get`. */
   async load(
-    source: Record<string, unknown> = { ONESIGNAL_APP_ID: import.meta.env.ONESIGNAL_APP_ID },
+    source: Record<string, unknown> = {
+      ONESIGNAL_APP_ID: buildSetting(() => import.meta.env.ONESIGNAL_APP_ID),
+    },
   ): Promise<void> {
     const loaded: Record<string, string> = {};
     for (const [key, value] of Object.entries(source)) {

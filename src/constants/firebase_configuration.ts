@@ -1,5 +1,7 @@
 // Cloud settings, supplied at build time through VITE_* variables. Without a production project
 // the app talks to the local emulators that `npm start` runs.
+import { buildSetting } from './build_setting';
+
 import type { FirebaseOptions } from 'firebase/app';
 
 // Each read by its full name: the build replaces exactly the names tools/build_settings.ts lists.
@@ -12,13 +14,13 @@ const emulatorProjectId = 'demo-lumarin';
 
 /** host:port of the Auth emulator. */
 const authEmulatorHost = setting(
-  import.meta.env.VITE_FIREBASE_AUTH_EMULATOR_HOST,
+  buildSetting(() => import.meta.env.VITE_FIREBASE_AUTH_EMULATOR_HOST),
   '127.0.0.1:9099',
 );
 
 /** host:port of the Cloud Firestore emulator. */
 const firestoreEmulatorHost = setting(
-  import.meta.env.VITE_FIRESTORE_EMULATOR_HOST,
+  buildSetting(() => import.meta.env.VITE_FIRESTORE_EMULATOR_HOST),
   '127.0.0.1:8080',
 );
 
@@ -26,20 +28,25 @@ const firestoreEmulatorHost = setting(
  * "off" when the emulators could not be started (for example without the Firestore emulator
  * jar): the app then runs with the cloud unavailable.
  */
-const emulatorsSetting = setting(import.meta.env.VITE_FIREBASE_EMULATORS, 'on');
+const emulatorsSetting = setting(
+  buildSetting(() => import.meta.env.VITE_FIREBASE_EMULATORS),
+  'on',
+);
 
 /** Options of the production project; empty values when none is configured. */
 const productionFirebaseOptions: FirebaseOptions = {
-  apiKey: setting(import.meta.env.VITE_FIREBASE_API_KEY),
-  authDomain: setting(import.meta.env.VITE_FIREBASE_AUTH_DOMAIN),
-  projectId: setting(import.meta.env.VITE_FIREBASE_PROJECT_ID),
-  storageBucket: setting(import.meta.env.VITE_FIREBASE_STORAGE_BUCKET),
-  messagingSenderId: setting(import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID),
-  appId: setting(import.meta.env.VITE_FIREBASE_APP_ID),
+  apiKey: setting(buildSetting(() => import.meta.env.VITE_FIREBASE_API_KEY)),
+  authDomain: setting(buildSetting(() => import.meta.env.VITE_FIREBASE_AUTH_DOMAIN)),
+  projectId: setting(buildSetting(() => import.meta.env.VITE_FIREBASE_PROJECT_ID)),
+  storageBucket: setting(buildSetting(() => import.meta.env.VITE_FIREBASE_STORAGE_BUCKET)),
+  messagingSenderId: setting(buildSetting(() => import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID)),
+  appId: setting(buildSetting(() => import.meta.env.VITE_FIREBASE_APP_ID)),
 };
 
 /** OAuth client id (web) of the production project's Google sign-in. */
-const googleWebClientId = setting(import.meta.env.VITE_FIREBASE_GOOGLE_CLIENT_ID);
+const googleWebClientId = setting(
+  buildSetting(() => import.meta.env.VITE_FIREBASE_GOOGLE_CLIENT_ID),
+);
 
 export type CloudMode =
   | { readonly kind: 'production'; readonly options: FirebaseOptions; readonly clientId: string }

@@ -1,6 +1,7 @@
 // The maker's and the developers' pages, shown on the profile screen and in the about sheet.
 // Each can be set at build time through its VITE_* variable, read by its full name (the build
 // replaces exactly the names tools/build_settings.ts lists).
+import { buildSetting } from './build_setting';
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
@@ -8,22 +9,22 @@ function setting(value: string | undefined, fallback: string): string {
 
 /** The maker's Twitter page. */
 export const twitterUrl = setting(
-  import.meta.env.VITE_TWITTER_URL,
+  buildSetting(() => import.meta.env.VITE_TWITTER_URL),
   'https://twitter.com/pelmorastudios',
 );
 /** The maker's Telegram chat channel. */
 export const telegramUrl = setting(
-  import.meta.env.VITE_TELEGRAM_URL,
+  buildSetting(() => import.meta.env.VITE_TELEGRAM_URL),
   'https://t.me/pelmorastudios',
 );
 /** The invitation to the maker's Discord server. */
 export const discordUrl = setting(
-  import.meta.env.VITE_DISCORD_URL,
+  buildSetting(() => import.meta.env.VITE_DISCORD_URL),
   'https://discord.gg/pelmorastudios',
 );
 /** The maker's code-hosting page. */
 export const codeHostingUrl = setting(
-  import.meta.env.VITE_CODE_HOSTING_URL,
+  buildSetting(() => import.meta.env.VITE_CODE_HOSTING_URL),
   'https://github.com/pelmora',
 );
 
@@ -42,7 +43,10 @@ export interface AboutPerson {
 export const owner: AboutPerson = {
   name: 'Pelmora Studios',
   tagline: 'We deliver beautiful experiences for everyone.',
-  pictureUrl: setting(import.meta.env.VITE_OWNER_PICTURE_URL, ''),
+  pictureUrl: setting(
+    buildSetting(() => import.meta.env.VITE_OWNER_PICTURE_URL),
+    '',
+  ),
   twitterUrl,
   codeHostingUrl,
   telegramUrl,
@@ -51,27 +55,63 @@ export const owner: AboutPerson = {
 /** The developer cards of the about sheet. */
 export const developers: readonly AboutPerson[] = [
   {
-    name: setting(import.meta.env.VITE_DEVELOPER1_NAME, 'Ilan Moreau'),
-    tagline: setting(import.meta.env.VITE_DEVELOPER1_TAGLINE, 'Designs the walls and the screens.'),
-    pictureUrl: setting(import.meta.env.VITE_DEVELOPER1_PICTURE_URL, ''),
-    twitterUrl: setting(import.meta.env.VITE_DEVELOPER1_TWITTER_URL, twitterUrl),
-    codeHostingUrl: setting(import.meta.env.VITE_DEVELOPER1_CODE_HOSTING_URL, codeHostingUrl),
-    telegramUrl: setting(import.meta.env.VITE_DEVELOPER1_TELEGRAM_URL, telegramUrl),
+    name: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER1_NAME),
+      'Ilan Moreau',
+    ),
+    tagline: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER1_TAGLINE),
+      'Designs the walls and the screens.',
+    ),
+    pictureUrl: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER1_PICTURE_URL),
+      '',
+    ),
+    twitterUrl: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER1_TWITTER_URL),
+      twitterUrl,
+    ),
+    codeHostingUrl: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER1_CODE_HOSTING_URL),
+      codeHostingUrl,
+    ),
+    telegramUrl: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER1_TELEGRAM_URL),
+      telegramUrl,
+    ),
   },
   {
-    name: setting(import.meta.env.VITE_DEVELOPER2_NAME, 'Sacha Verdier'),
-    tagline: setting(import.meta.env.VITE_DEVELOPER2_TAGLINE, 'Builds the app and its services.'),
-    pictureUrl: setting(import.meta.env.VITE_DEVELOPER2_PICTURE_URL, ''),
-    twitterUrl: setting(import.meta.env.VITE_DEVELOPER2_TWITTER_URL, twitterUrl),
-    codeHostingUrl: setting(import.meta.env.VITE_DEVELOPER2_CODE_HOSTING_URL, codeHostingUrl),
-    telegramUrl: setting(import.meta.env.VITE_DEVELOPER2_TELEGRAM_URL, telegramUrl),
+    name: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER2_NAME),
+      'Sacha Verdier',
+    ),
+    tagline: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER2_TAGLINE),
+      'Builds the app and its services.',
+    ),
+    pictureUrl: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER2_PICTURE_URL),
+      '',
+    ),
+    twitterUrl: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER2_TWITTER_URL),
+      twitterUrl,
+    ),
+    codeHostingUrl: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER2_CODE_HOSTING_URL),
+      codeHostingUrl,
+    ),
+    telegramUrl: setting(
+      buildSetting(() => import.meta.env.VITE_DEVELOPER2_TELEGRAM_URL),
+      telegramUrl,
+    ),
   },
 ];
 
 /** The app's store listing for its package name. */
 export function storePageUrl(packageName: string): string {
   const base = setting(
-    import.meta.env.VITE_STORE_URL,
+    buildSetting(() => import.meta.env.VITE_STORE_URL),
     'https://play.google.com/store/apps/details?id=',
   );
   return `${base}${encodeURIComponent(packageName)}`;

@@ -1,0 +1,13 @@
+/**
+ * One build setting, read as `buildSetting(() => import.meta.env.VITE_NAME)`. A build replaces
+ * each such name by its value; outside a build (the tools and benchmarks that run this code in
+ * plain Node) there is no `import.meta.env`, and the setting is unset.
+ */
+export function buildSetting<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  }
+}
