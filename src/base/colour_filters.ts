@@ -90,7 +90,7 @@ export function satBriFilter(sat: number, bri: number): ColorMatrix {
 }
 
 /** The filters to draw, innermost first; steps that change nothing are left out. */
-interface FilterChain {
+export interface FilterChain {
   /** Blur standard deviation in output pixels; 0 for none. */
   readonly blurSigma: number;
   /** Colour matrices in the order they apply. */

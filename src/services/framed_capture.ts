@@ -4,12 +4,7 @@ import { logger } from '../base/log';
 import { joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
 import { WallpaperLocation } from '../platform/wallpaper_setter';
-import {
-  buildSvgFilter,
-  filterChain,
-  isIdentityChain,
-  type EditValues,
-} from '../base/colour_filters';
+import { filterChain, isIdentityChain, type EditValues } from '../base/colour_filters';
 import {
   cropRect,
   frameAspect,
@@ -19,7 +14,7 @@ import {
   type TargetScreen,
   type WallpaperFrames,
 } from '../base/frame_math';
-import { CaptureError, encodePng, photoFileName } from './preview_capture';
+import { CaptureError, drawFiltered, encodePng, photoFileName } from './preview_capture';
 
 /** Loads the picture at `src` (same-origin or CORS) and waits until it can be drawn. */
 export async function loadPicture(src: string): Promise<HTMLImageElement> {
@@ -35,8 +30,6 @@ export async function loadPicture(src: string): Promise<HTMLImageElement> {
   if (image.naturalWidth === 0) throw new CaptureError('The picture could not be read');
   return image;
 }
-
-let filterIds = 0;
 
 export interface FramedRender {
   readonly picture: CanvasImageSource;
@@ -91,24 +84,8 @@ export function renderFramed({
       (right - left) * scale,
       (bottom - top) * scale,
     );
-  if (isIdentityChain(chain)) {
-    draw();
-    return canvas;
-  }
-  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('width', '0');
-  svg.setAttribute('height', '0');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.style.position = 'absolute';
-  const id = `lumarin-frame-filter-${++filterIds}`;
-  svg.appendChild(buildSvgFilter(document, id, chain));
-  document.body.appendChild(svg);
-  try {
-    context.filter = `url(#${id})`;
-    draw();
-  } finally {
-    svg.remove();
-  }
+  if (isIdentityChain(chain)) draw();
+  else drawFiltered(context, chain, draw);
   return canvas;
 }
 

@@ -9,6 +9,7 @@ import {
   filterChain,
   isIdentityChain,
   type EditValues,
+  type FilterChain,
 } from '../base/colour_filters';
 
 /** Image pixels per logical pixel of a capture. */
@@ -170,10 +171,17 @@ export function renderCapture(
   const [out, context] = canvas2d(width, height);
   context.fillStyle = getComputedStyle(source.boundary).backgroundColor;
   context.fillRect(0, 0, width, height);
-  if (isIdentityChain(chain)) {
-    context.drawImage(layer, 0, 0);
-    return out;
-  }
+  if (isIdentityChain(chain)) context.drawImage(layer, 0, 0);
+  else drawFiltered(context, chain, () => context.drawImage(layer, -pad, -pad));
+  return out;
+}
+
+/** Runs `draw` on `context` through `chain` as an SVG filter, in the page only while it draws. */
+export function drawFiltered(
+  context: CanvasRenderingContext2D,
+  chain: FilterChain,
+  draw: () => void,
+): void {
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
   svg.setAttribute('width', '0');
   svg.setAttribute('height', '0');
@@ -184,11 +192,10 @@ export function renderCapture(
   document.body.appendChild(svg);
   try {
     context.filter = `url(#${id})`;
-    context.drawImage(layer, -pad, -pad);
+    draw();
   } finally {
     svg.remove();
   }
-  return out;
 }
 
 /** The canvas as PNG bytes. */
