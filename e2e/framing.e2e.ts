@@ -4,7 +4,6 @@
 // frames survive a reload. Touch, pinch and wheel gestures; a failed apply; a picture from the
 // device, framed for one apply; a video, not framed.
 import * as path from 'node:path';
-import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
@@ -12,6 +11,7 @@ import { cropRect, frameAspect, type WallpaperFrames } from '../src/base/frame_m
 import {
   appliedWallpapers,
   catalogueRoot,
+  freeCollectionNames,
   catalogueWalls,
   openCatalogueWallpaper,
   openTab,
@@ -25,16 +25,7 @@ import {
 
 test.use({ serviceWorkers: 'block' });
 
-const freeCollections = new Set(
-  (
-    JSON.parse(readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8')) as {
-      name: string;
-      premium?: boolean;
-    }[]
-  )
-    .filter((entry) => entry.premium === false)
-    .map((entry) => entry.name),
-);
+const freeCollections = freeCollectionNames();
 
 function freeWall(video = false): CatalogueWall {
   const wall = catalogueWalls().find(

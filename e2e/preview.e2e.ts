@@ -1,12 +1,12 @@
 // The preview on mock lock and home screens, reached from the wallpaper screen, and the
 // profile's "My screens" that shows what the web setter keeps.
 import * as path from 'node:path';
-import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import {
   appliedWallpapers,
   catalogueRoot,
+  freeCollectionNames,
   catalogueWalls,
   openCatalogueWallpaper,
   openTab,
@@ -17,16 +17,7 @@ import {
 
 test.use({ serviceWorkers: 'block' });
 
-const freeCollections = new Set(
-  (
-    JSON.parse(readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8')) as {
-      name: string;
-      premium?: boolean;
-    }[]
-  )
-    .filter((entry) => entry.premium === false)
-    .map((entry) => entry.name),
-);
+const freeCollections = freeCollectionNames();
 
 /** The lightest and the darkest still picture of the collections that need no sign-in. */
 async function lightAndDark(): Promise<{ light: CatalogueWall; dark: CatalogueWall }> {

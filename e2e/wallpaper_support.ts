@@ -23,6 +23,14 @@ export function catalogueWalls(): CatalogueWall[] {
   return JSON.parse(readFileSync(path.join(catalogueRoot, 'wallpapers.json'), 'utf8'));
 }
 
+/** The names of the sample catalogue's collections that need no sign-in. */
+export function freeCollectionNames(): Set<string> {
+  const collections = JSON.parse(
+    readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8'),
+  ) as { name: string; premium?: boolean }[];
+  return new Set(collections.filter((entry) => entry.premium === false).map((entry) => entry.name));
+}
+
 /** Size in bytes of a catalogue file given by its relative address ("media/..."). */
 export function mediaSize(address: string): number {
   return statSync(path.join(catalogueRoot, address)).size;
