@@ -12,12 +12,12 @@ import {
   settled,
   startApp,
   tapWallpaperCard,
+  wcagTags,
 } from './wallpaper_support';
 
 // Catalogue requests go to the network, where the test can hold them.
 test.use({ serviceWorkers: 'block', actionTimeout: 10_000 });
 
-const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 /** A picture of a collection that needs no sign-in. */
 const picture = catalogueWalls().find(
   (w) => w.collections === 'Pastel' && !w.url.endsWith('.mp4'),

@@ -1,12 +1,9 @@
 // Every screen has an address: a reload returns to it, a link opens it in another browser above
 // the home shell, an address the catalogue no longer holds says so, and the wallpaper screen's
 // Share button hands its link on (at every window size, in both looks, in French, by keyboard).
-import { readFileSync } from 'node:fs';
-import * as path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import {
-  catalogueRoot,
   catalogueWalls,
   openCollection,
   openTab,
@@ -14,6 +11,7 @@ import {
   settled,
   startApp,
   tapWallpaperCard,
+  catalogueCollections,
 } from './wallpaper_support';
 
 test.use({ serviceWorkers: 'block' });
@@ -27,10 +25,11 @@ const address = (id: number) => `/wallpaper-page?id=${id}`;
 
 /** The first wallpaper of a collection that needs sign-in, by the collections document. */
 function premiumWall() {
-  const collections: { name: string; premium?: boolean }[] = JSON.parse(
-    readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8'),
+  const locked = new Set(
+    catalogueCollections()
+      .filter((c) => c.premium === true)
+      .map((c) => c.name),
   );
-  const locked = new Set(collections.filter((c) => c.premium === true).map((c) => c.name));
   return walls.find((w) => locked.has(w.collections.toLowerCase()))!;
 }
 

@@ -2,22 +2,21 @@
 // could be kept, a store that cannot open gets a start-up error screen with a fresh start, a
 // screen that fails to render gets its own screen, two tabs hand the store over without losing
 // a favourite, and a favourite that the full storage refuses is shown as not saved.
-import { readFileSync } from 'node:fs';
-import * as path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import {
   addFavouriteThroughSearch,
-  catalogueRoot,
   catalogueWalls,
   type CatalogueWall,
+  catalogueCollections,
 } from './wallpaper_support';
 
 /** Wallpapers of collections that need no sign-in. */
 function freeWalls(): CatalogueWall[] {
-  const collections = JSON.parse(
-    readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8'),
-  ) as { name: string; premium?: boolean }[];
-  const premium = new Set(collections.filter((c) => c.premium).map((c) => c.name.toLowerCase()));
+  const premium = new Set(
+    catalogueCollections()
+      .filter((c) => c.premium)
+      .map((c) => c.name.toLowerCase()),
+  );
   return catalogueWalls().filter(
     (wall) => !wall.url.includes('.mp4') && !premium.has(wall.collections.toLowerCase()),
   );

@@ -13,6 +13,7 @@ import {
   setProfileSwitch,
   settled,
   startApp,
+  wcagTags,
 } from './wallpaper_support';
 import { frenchTexts, languageFaults, layoutFaults, windowSizes } from './window_support';
 
@@ -173,8 +174,6 @@ test('signed in, an import reaches the cloud and deleting the account takes the 
     [kept, imported].sort((a, b) => a.id - b.id).map((wall) => wall.name),
   );
 });
-
-const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** What the window tours check: nothing cut or off screen, and no English read as French. */
 async function expectTourPassed(page: Page, name: string) {

@@ -5,12 +5,12 @@ import * as path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { e2eWebhookUrl, outDir } from './global_setup';
 import {
-  catalogueRoot,
   catalogueWalls,
   openCollection,
   openTab,
   startApp,
   tapWallpaperCard,
+  catalogueCollections,
 } from './wallpaper_support';
 
 interface Violation {
@@ -41,12 +41,7 @@ async function watchViolations(page: Page): Promise<Violation[]> {
 }
 
 const premiumCollection = () =>
-  (
-    JSON.parse(readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8')) as {
-      name: string;
-      premium?: boolean;
-    }[]
-  ).find((collection) => collection.premium)!.name;
+  catalogueCollections().find((collection) => collection.premium)!.name;
 
 test('the page and its server carry a strict policy', async ({ page }) => {
   const response = await page.goto('/');

@@ -23,13 +23,28 @@ export function catalogueWalls(): CatalogueWall[] {
   return JSON.parse(readFileSync(path.join(catalogueRoot, 'wallpapers.json'), 'utf8'));
 }
 
+export interface CatalogueCollection {
+  name: string;
+  desc?: string;
+  premium?: boolean;
+}
+
+/** The sample catalogue's collections, as the document lists them. */
+export function catalogueCollections(): CatalogueCollection[] {
+  return JSON.parse(readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8'));
+}
+
 /** The names of the sample catalogue's collections that need no sign-in. */
 export function freeCollectionNames(): Set<string> {
-  const collections = JSON.parse(
-    readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8'),
-  ) as { name: string; premium?: boolean }[];
-  return new Set(collections.filter((entry) => entry.premium === false).map((entry) => entry.name));
+  return new Set(
+    catalogueCollections()
+      .filter((entry) => entry.premium === false)
+      .map((entry) => entry.name),
+  );
 }
+
+/** The WCAG 2.2 AA rule sets that axe-core checks. */
+export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Size in bytes of a catalogue file given by its relative address ("media/..."). */
 export function mediaSize(address: string): number {

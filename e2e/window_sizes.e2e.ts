@@ -13,6 +13,7 @@ import {
   settled,
   startApp,
   tapWallpaperCard,
+  wcagTags,
 } from './wallpaper_support';
 import {
   expectSwatchesInPanel,
@@ -23,8 +24,6 @@ import {
 } from './window_support';
 
 test.use({ serviceWorkers: 'block', actionTimeout: 10_000 });
-
-const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** A picture of a collection that needs no sign-in. */
 const picture = catalogueWalls().find(

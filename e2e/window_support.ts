@@ -1,12 +1,10 @@
 // What the window-size tours check on each screen: every control a user can reach lies whole in
 // the window (or in a scroller that brings it there), no fixed text is cut, and the colour
 // panel holds its swatches.
-import { readFileSync } from 'node:fs';
-import * as path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/l10n/app_localizations';
 import { developers, owner } from '../src/constants/links_configuration';
-import { catalogueRoot, catalogueWalls } from './wallpaper_support';
+import { catalogueCollections, catalogueWalls } from './wallpaper_support';
 
 export interface WindowSize {
   width: number;
@@ -228,10 +226,7 @@ export function frenchTexts(): string[] {
     fr.wallpaperCount(n),
     fr.favouriteCount(n),
   ]).flat();
-  const collections = JSON.parse(
-    readFileSync(path.join(catalogueRoot, 'collections.json'), 'utf8'),
-  ) as { name: string; desc?: string }[];
-  const names = collections.flatMap((c) => [
+  const names = catalogueCollections().flatMap((c) => [
     c.name,
     c.name.charAt(0).toUpperCase() + c.name.slice(1),
     c.desc ?? '',
