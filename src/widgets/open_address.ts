@@ -3,14 +3,8 @@
 import type { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
 import { homeRoute, readAddress } from '../router/route_address';
-import {
-  CollectionRoute,
-  PremiumWallpaperRoute,
-  SearchRoute,
-  WallpaperRoute,
-  type AnyRoute,
-} from '../router/routes';
-import { isPremiumCollection, isPremiumFavourite } from './wallpaper_card';
+import { CollectionRoute, SearchRoute, type AnyRoute } from '../router/routes';
+import { catalogueWallpaperRoute, isPremiumCollection, isPremiumFavourite } from './wallpaper_card';
 
 /** What the catalogue holds when the address is opened. */
 export interface AddressCatalogue {
@@ -31,6 +25,11 @@ export interface AddressOpening {
 }
 
 const nothing = { above: null, collectionIndex: null, gone: null } as const;
+
+/** `route` opened above the home shell, with nothing more to do or say. */
+function opened(route: AnyRoute): AddressOpening {
+  return { ...nothing, above: route };
+}
 
 function findWallpaper(
   collections: readonly Collection[],
@@ -71,23 +70,13 @@ export function openingFor(
       const found = findWallpaper(collections, target.id);
       if (found) {
         const fields = { ...place, index: found.index, wallpaper: found.wallpaper };
-        const premium = isPremiumCollection(found.collection);
-        return {
-          above: premium ? new PremiumWallpaperRoute(fields) : new WallpaperRoute(fields),
-          collectionIndex: null,
-          gone: null,
-        };
+        return opened(catalogueWallpaperRoute(fields, isPremiumCollection(found.collection)));
       }
       const index = catalogue.favourites.findIndex((wallpaper) => wallpaper.id === target.id);
       if (index < 0) return { ...nothing, gone: 'wallpaper' };
       const wallpaper = catalogue.favourites[index];
       const fields = { ...place, index, wallpaper };
-      const premium = isPremiumFavourite(wallpaper, collections);
-      return {
-        above: premium ? new PremiumWallpaperRoute(fields) : new WallpaperRoute(fields),
-        collectionIndex: null,
-        gone: null,
-      };
+      return opened(catalogueWallpaperRoute(fields, isPremiumFavourite(wallpaper, collections)));
     }
     case 'collection':
     case 'wall-of-the-day': {
@@ -113,11 +102,7 @@ export function openingFor(
       };
     }
     case 'search':
-      return {
-        above: new SearchRoute({ q: target.q, colour: target.colour ?? undefined }),
-        collectionIndex: null,
-        gone: null,
-      };
+      return opened(new SearchRoute({ q: target.q, colour: target.colour ?? undefined }));
     default:
       return nothing;
   }

@@ -16,6 +16,7 @@ import { storedThumbnailQuality } from '../notifiers/hooks/use_settings';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { isOnline, useOnline } from '../base/use_online';
 import { isWebAddress } from '../services/web_address';
+import type { PremiumWallpaperRouteArgsFields } from '../router/route_args';
 import { PremiumWallpaperRoute, WallpaperRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';
 import { BouncingWidget } from './bouncing_widget';
@@ -54,6 +55,14 @@ export function isPremiumFavourite(
 /** Whether a wallpaper of collection `collection` needs sign-in: `premium` true or empty. */
 export function isPremiumCollection(collection: Collection | null | undefined): boolean {
   return collection?.premium !== false;
+}
+
+/** The screen of a catalogue wallpaper, behind the sign-in guard when it is `premium`. */
+export function catalogueWallpaperRoute(
+  fields: PremiumWallpaperRouteArgsFields,
+  premium: boolean,
+): PremiumWallpaperRoute | WallpaperRoute {
+  return premium ? new PremiumWallpaperRoute(fields) : new WallpaperRoute(fields);
 }
 
 /** A picture that could not load: a torn page. */
@@ -215,9 +224,7 @@ export function useOpenWallpaperCard(
           ? isPremiumFavourite(wallpaper, catalogue.collections)
           : isPremiumCollection(catalogue.collections?.[current.currentCollectionIndex]);
         const fields = { index, isFavCard: favourites, isSearchResult: false, wallpaper };
-        await router.navigate(
-          premium ? new PremiumWallpaperRoute(fields) : new WallpaperRoute(fields),
-        );
+        await router.navigate(catalogueWallpaperRoute(fields, premium));
       })();
     },
     [catalogue, current, router, animationsOn, favourites],
