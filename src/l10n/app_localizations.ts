@@ -34,6 +34,10 @@ export interface AppLocalizations {
   /** A grid offline: a cell whose picture cannot load, and what the grid says. */
   readonly pictureOffline: string;
   readonly gridOffline: string;
+  /** The wallpaper screen offline, for a picture the device does not keep. */
+  readonly wallpaperOffline: string;
+  /** A file picked on the device that does not decode as a picture. */
+  readonly notAPicture: string;
   /** The collections pager for assistive technology: its kind, its slides' and each slide's name. */
   readonly carouselRole: string;
   readonly slideRole: string;
@@ -157,6 +161,8 @@ export const appLocalizationsEn: AppLocalizations = {
   favouriteCount: (count) => (count === 1 ? '1 favourite' : `${count} favourites`),
   pictureOffline: 'Picture not available offline',
   gridOffline: 'You are offline: pictures not seen before cannot load.',
+  wallpaperOffline: 'You are offline: this picture has not been saved on this device.',
+  notAPicture: 'This file is not a picture Lumarin can open.',
   carouselRole: 'carousel',
   slideRole: 'slide',
   collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} of ${count}`,
@@ -265,6 +271,8 @@ const appLocalizationsFr: AppLocalizations = {
   favouriteCount: (count) => (count < 2 ? `${count} favori` : `${count} favoris`),
   pictureOffline: 'Image indisponible hors ligne',
   gridOffline: 'Vous êtes hors ligne : les images jamais vues ne peuvent pas se charger.',
+  wallpaperOffline: "Vous êtes hors ligne : cette image n'a pas été enregistrée sur cet appareil.",
+  notAPicture: "Ce fichier n'est pas une image que Lumarin peut ouvrir.",
   carouselRole: 'carrousel',
   slideRole: 'diapositive',
   collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} sur ${count}`,

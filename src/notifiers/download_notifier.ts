@@ -51,6 +51,16 @@ export class DownloadNotifier extends ChangeNotifier {
     return this._downloadService.fileSize(address);
   }
 
+  /** The picture at `url` as the device keeps it, or null; the network is not asked. */
+  keptPicture(url: string): Promise<Blob | null> {
+    return this._downloadService.keptPicture(url);
+  }
+
+  /** Whether the device keeps the picture at `url` (so that it applies without network). */
+  isPictureKept(url: string): Promise<boolean> {
+    return this._downloadService.isPictureKept(url);
+  }
+
   openDeviceFile(file: DeviceFile): Promise<{ path: string; contents: Blob }> {
     return this._downloadService.openDeviceFile(file);
   }

@@ -76,6 +76,7 @@ export function ExperimentalSection({
   const router = useAppRouter();
   const gallery = deviceGallery();
   const snackbar = snackbarService();
+  const texts = useAppLocalizations();
   const [isShuffling, setShuffling] = useState(false);
 
   const shuffle = async () => {
@@ -99,8 +100,9 @@ export function ExperimentalSection({
       }),
     );
   const editImage = async () => {
-    const path = await gallery.pickImage();
-    if (path) await openFile(path);
+    const picked = await gallery.pickImage();
+    if (picked === 'notAPicture') snackbar.showHomeSnackBar(texts.notAPicture);
+    else if (picked !== 'cancelled') await openFile(picked.path);
   };
   const setVideo = async () => {
     const path = await gallery.pickVideo();

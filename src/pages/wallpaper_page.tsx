@@ -4,6 +4,8 @@ import './wallpaper_page.css';
 import { useEffect, useId, useRef, useState } from 'react';
 import { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
 import { useDownloadState } from '../notifiers/hooks/use_download_state';
+import { useUnsavedOffline } from '../notifiers/hooks/use_unsaved_offline';
+import { useAppLocalizations } from '../l10n/localizations_scope';
 import { useFavourite } from '../notifiers/hooks/use_favourite';
 import { usePreviewMode, snackbarService } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
@@ -27,6 +29,8 @@ import {
   BackArrow,
   FloatingPanel,
   MissingWallpaper,
+  OfflineNote,
+  offlineNoteArea,
   panelScreenWidth,
   panelStyles,
   shareButtonFramed,
@@ -52,6 +56,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   useNotifier(editor);
   useAllMaximumRule(editor);
   const screen = useScreenSize();
+  const texts = useAppLocalizations();
   const snackbar = snackbarService();
   const [captureKey] = useState(() => new CaptureKey());
   const hq = usePreviewMode() === 'hq';
@@ -71,7 +76,9 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   const download = useDownloadState(isLocal ? null : catalogueWallpaper);
   const favourite = useFavourite(isLocal ? null : wallpaper);
 
-  const { swatches, lead, leadIsLight } = useWallpaperColours(shown, theme);
+  const unsavedOffline = useUnsavedOffline(catalogueWallpaper?.url ?? null);
+
+  const { swatches, lead, leadIsLight } = useWallpaperColours(shown, theme, picture.load.attempt);
   const fileSize = useShownFileSize(shown, picture, hq);
 
   const actions = useWallpaperActions({
@@ -85,6 +92,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
     editor,
     lead,
     pictureSrc: isLocal ? local.src : wallpaper?.url || null,
+    unsavedOffline,
   });
 
   useBackHandler(panels.back);
@@ -130,6 +138,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
         onTap={() => panels.tapPicture(picture.placeholderShowing)}
         video={isVideo ? video : null}
         placeholder={!isLocal && !picture.shown ? picture.thumbnail : null}
+        onPlaceholderError={picture.thumbnailFailed}
         picture={{
           src: picture.src,
           address: isLocal ? local.path : picture.address,
@@ -141,6 +150,14 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
         onDecoded={picture.decoded}
         frame={styles.preview}
       />
+      {unsavedOffline && (
+        <OfflineNote
+          text={texts.wallpaperOffline}
+          glyph={picture.shown || picture.thumbnail ? null : texts.pictureOffline}
+          light={leadIsLight}
+          style={offlineNoteArea(frame, Number(styles.main.height))}
+        />
+      )}
       {backArrow}
       {isLocal ? null : (
         <ShareButton

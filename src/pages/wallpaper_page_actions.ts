@@ -61,6 +61,7 @@ export function useWallpaperActions({
   editor,
   lead,
   pictureSrc,
+  unsavedOffline = false,
 }: {
   args: WallpaperRouteArgs;
   wallpaper: Wallpaper | null;
@@ -74,6 +75,8 @@ export function useWallpaperActions({
   lead: Argb;
   /** What the preview draws: the catalogue address, or a device file's address. */
   pictureSrc: string | null;
+  /** Offline, and the device keeps no copy of the picture. */
+  unsavedOffline?: boolean;
 }): WallpaperActions {
   const router = useAppRouter();
   const entry = useRouteEntry();
@@ -86,9 +89,14 @@ export function useWallpaperActions({
   const framing = useFraming({ wallpaper, isLocal, fullSrc: pictureSrc });
   const captureAndApply = (location: WallpaperLocation) =>
     downloads.captureAndSetEditWall(captureKey, location);
+  // What needs the picture says why it cannot start while it cannot load.
+  const cannotLoad = () => {
+    if (unsavedOffline) snackbar.showSnackBar(texts.wallpaperOffline);
+    return unsavedOffline;
+  };
 
   const apply = async () => {
-    if (!wallpaper) return;
+    if (!wallpaper || cannotLoad()) return;
     if (live) {
       logger.debug('Video wallpaper');
       await downloads.setLiveWall(wallpaper).catch(logFailure);
@@ -108,15 +116,18 @@ export function useWallpaperActions({
   return {
     live,
     setAsWallpaper: () => {
+      if (cannotLoad()) return Promise.resolve();
       logger.debug('Change menu');
       return panels.openSetMenu();
     },
     save: () => {
       if (isLocal) snackbar.showSnackBar(alreadySavedText);
-      else download.save();
+      // A saved file opens without network.
+      else if (download.isDownloaded || !cannotLoad()) download.save();
     },
     apply,
     applyEdited: () => {
+      if (cannotLoad()) return;
       logger.debug('Image wallpaper');
       void showWallpaperApplySheet(router, {
         ...shown,
@@ -139,7 +150,7 @@ export function useWallpaperActions({
       else if (outcome === 'none') void showShareLinkSheet(router, url);
     },
     preview: (edited) => {
-      if (!wallpaper) return;
+      if (!wallpaper || cannotLoad()) return;
       const values = edited ? editor.values : defaultEditValues;
       void showWallpaperPreview(router, {
         picture: pictureSrc ? { src: pictureSrc, isVideo: live } : null,

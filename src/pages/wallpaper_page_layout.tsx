@@ -3,6 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { springEasing } from '../base/spring';
 import { Glyph } from '../widgets/glyph';
+import { pictureMissingGlyph } from '../widgets/wallpaper_card';
 import { swatchRows } from '../widgets/color_container';
 import { colourPanelHeight } from '../widgets/wallpaper_colour_panel';
 import { useEnglishName } from '../widgets/english';
@@ -230,5 +231,59 @@ export function MissingWallpaper({
         </p>
       )}
     </section>
+  );
+}
+
+/**
+ * Where the offline note stands: over the picture, between the back arrow and the main panel
+ * (in the framed layout, inside the frame).
+ */
+export function offlineNoteArea(frame: WallpaperFrame | null, mainHeight: number): CSSProperties {
+  if (frame) {
+    return {
+      left: frame.left,
+      top: frame.top,
+      width: frame.width,
+      height: frame.height,
+      padding: `${arrowRoom}px 16px 16px`,
+    };
+  }
+  return {
+    inset: 0,
+    paddingTop: `calc(${arrowRoom}px + env(safe-area-inset-top))`,
+    paddingBottom: `calc(${panelBottom + mainHeight + panelGap}px + env(safe-area-inset-bottom))`,
+  };
+}
+
+/**
+ * Says that the picture cannot load offline; with `glyph` (the picture's name for it), the
+ * grids' glyph stands in for a picture that has nothing to show.
+ */
+export function OfflineNote({
+  text,
+  glyph,
+  light,
+  style,
+}: {
+  text: string;
+  glyph: string | null;
+  /** The colour behind is light. */
+  light: boolean;
+  style: CSSProperties;
+}) {
+  return (
+    <div className="lumarin-wall-offline" style={style}>
+      {glyph !== null && (
+        <Glyph
+          codePoint={pictureMissingGlyph}
+          label={glyph}
+          size={48}
+          color={light ? 'rgb(0 0 0 / 0.6)' : 'rgb(255 255 255 / 0.6)'}
+        />
+      )}
+      <p className="lumarin-wall-offline-text" role="status">
+        {text}
+      </p>
+    </div>
   );
 }

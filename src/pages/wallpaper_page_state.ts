@@ -4,8 +4,10 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
 import { useDeviceFile, type OpenedDeviceFile } from '../notifiers/hooks/use_device_file';
 import type { EditWallpaperNotifier } from '../notifiers/edit_wallpaper_notifier';
+import { DownloadNotifier } from '../notifiers/download_notifier';
 import { useFileSize } from '../notifiers/hooks/use_file_size';
 import { usePalette } from '../notifiers/hooks/use_palette';
+import { useViewModel } from '../notifiers/view_model_scope';
 import { applySystemBarStyle, systemBarStyle } from '../platform/system_bars';
 import { webAddress } from '../services/web_address';
 import type { WallpaperRouteArgs } from '../router/route_args';
@@ -110,8 +112,10 @@ export function useShownWallpaper(args: WallpaperRouteArgs): ShownWallpaper {
 export interface WallpaperPicture {
   /** The address the preview loads (catalogue), or null. */
   readonly address: string | null;
-  /** The catalogue thumbnail, shown while the picture loads. */
+  /** The catalogue thumbnail, shown while the picture loads (null once it failed to load). */
   readonly thumbnail: string | null;
+  /** The thumbnail did not load (a placeholder that is not there shows nothing). */
+  thumbnailFailed(src: string): void;
   /** What the picture element draws: the loaded picture or the local file; null before. */
   readonly src: string | null;
   readonly load: PictureLoad;
@@ -134,13 +138,21 @@ export function useWallpaperPicture(shown: ShownWallpaper, hq: boolean): Wallpap
   const { isLocal, isVideo, local, catalogueWallpaper } = shown;
   const [shownSrc, setShownSrc] = useState<string | null>(null);
   const [videoReady, setVideoReady] = useState(false);
-  const thumbnail = webAddress(catalogueWallpaper?.thumbnail);
+  const downloads = useViewModel(DownloadNotifier);
+  const [failedThumbnail, setFailedThumbnail] = useState<{ src: string; attempt: number }>();
+  const thumbnailAddress = webAddress(catalogueWallpaper?.thumbnail);
   const address = catalogueWallpaper
     ? hq && !isLiveWallpaper(catalogueWallpaper.url)
       ? catalogueWallpaper.url
-      : thumbnail
+      : thumbnailAddress
     : null;
-  const load = usePictureLoad(isLocal ? null : address);
+  // Without network, the copy the device keeps.
+  const load = usePictureLoad(isLocal ? null : address, (url) => downloads.keptPicture(url));
+  // A thumbnail that failed is asked for again with the picture, once the connection is back.
+  const thumbnail =
+    failedThumbnail?.src === thumbnailAddress && failedThumbnail?.attempt === load.attempt
+      ? null
+      : thumbnailAddress;
   const src = isLocal ? (isVideo ? null : local.src) : load.src;
   // The picture shows once decoded; until then the placeholder does (a failed load keeps it).
   const pictureShown = src !== null && shownSrc === src;
@@ -148,6 +160,7 @@ export function useWallpaperPicture(shown: ShownWallpaper, hq: boolean): Wallpap
   return {
     address,
     thumbnail,
+    thumbnailFailed: (failed) => setFailedThumbnail({ src: failed, attempt: load.attempt }),
     src,
     load,
     shown: pictureShown,
@@ -161,14 +174,16 @@ export function useWallpaperPicture(shown: ShownWallpaper, hq: boolean): Wallpap
 /**
  * The wallpaper's colours: its swatches (one in the background colour without a palette), and
  * the lead colour behind the screen with the status bar styled over it. The palette is kept
- * under the thumbnail address or the file's path; a video has none.
+ * under the thumbnail address or the file's path; a video has none. A palette missing after a
+ * load that failed offline is asked for again with the picture (`attempt`).
  */
 export function useWallpaperColours(
   { isLocal, isVideo, local, catalogueWallpaper }: ShownWallpaper,
   theme: { background: Argb; systemBarsDark: boolean },
+  attempt = 0,
 ): { swatches: readonly Argb[]; lead: Argb; leadIsLight: boolean } {
   const key = isLocal ? local.path : catalogueWallpaper?.thumbnail || null;
-  const palette = usePalette(isVideo ? null : key, isLocal ? 'local' : 'catalogue');
+  const palette = usePalette(isVideo ? null : key, isLocal ? 'local' : 'catalogue', attempt);
   const lead = leadColour(palette);
   const leadIsLight = isLightColour(lead);
   useEffect(() => {
@@ -188,7 +203,7 @@ export function useShownFileSize(
   picture: WallpaperPicture,
   hq: boolean,
 ): string {
-  const address = hq ? (catalogueWallpaper?.url ?? null) : picture.thumbnail;
+  const address = hq ? (catalogueWallpaper?.url ?? null) : picture.address;
   const bytes = useFileSize(isLocal ? local.path : picture.load.settled ? address : null);
   return bytes === null ? '-' : fileSizeText(bytes);
 }

@@ -33,6 +33,8 @@ afterEach(() => rmSync(platform.base, { recursive: true, force: true }));
 describe('FileImageCache', () => {
   it('fetches an address once, shares the fetch and keeps the file across instances', async () => {
     const url = `${host.url}/media/thumbs/a.webp`;
+    // Before the first fetch nothing is kept, and asking does not fetch.
+    expect(await platform.imageFileCache.keptFile(url)).toBeNull();
     const [first, second] = await Promise.all([
       platform.imageFileCache.fileForUrl(url),
       platform.imageFileCache.fileForUrl(url),
@@ -42,6 +44,7 @@ describe('FileImageCache', () => {
     expect(first.path).toMatch(/\/tmp\/image_cache\/[0-9a-f]{64}\.webp$/);
     const again = new FileImageCache(platform.files, platform.directories);
     expect(await again.fileForUrl(url)).toEqual(first);
+    expect(await again.keptFile(url)).toEqual(first);
     expect(host.requests.map((request) => request.path)).toEqual(['/media/thumbs/a.webp']);
 
     await again.clear();

@@ -12,6 +12,11 @@ export interface CachedFile {
 export interface ImageFileCache {
   /** The local file for `url`, downloaded on first use and kept. */
   fileForUrl(url: string): Promise<CachedFile>;
+  /**
+   * The local file for `url` when the device keeps its picture already; null, asking the
+   * network nothing, when it does not.
+   */
+  keptFile(url: string): Promise<CachedFile | null>;
   /** Forgets every cached file. */
   clear(): Promise<void>;
 }
@@ -84,6 +89,18 @@ export class FileImageCache implements ImageFileCache {
       this._pending.set(url, pending);
     }
     return pending;
+  }
+
+  async keptFile(url: string): Promise<CachedFile | null> {
+    if (!isWebUrl(url)) return null;
+    const kept =
+      (await this.files.exists(await this.pathFor(url))) || (await this.keptElsewhere(url));
+    return kept ? this.fileForUrl(url) : null;
+  }
+
+  /** Whether the picture at `url` is kept outside the cache's files (and read from there). */
+  protected keptElsewhere(_url: string): Promise<boolean> {
+    return Promise.resolve(false);
   }
 
   /** Called each time a file is handed out; `isNew` when it was just written. */

@@ -178,6 +178,22 @@ export class DownloadService {
   }
 
   /**
+   * The picture at the web address `url` as this device keeps it (the image file cache's copy),
+   * or null when it keeps none; the network is not asked.
+   */
+  async keptPicture(url: string): Promise<Blob | null> {
+    const { files, imageFileCache } = this._platform();
+    const file = await imageFileCache.keptFile(url);
+    if (!file) return null;
+    return new Blob([(await files.readBytes(file.path)) as Uint8Array<ArrayBuffer>]);
+  }
+
+  /** Whether this device keeps the picture at the web address `url`. */
+  async isPictureKept(url: string): Promise<boolean> {
+    return (await this._platform().imageFileCache.keptFile(url)) !== null;
+  }
+
+  /**
    * A file from the device as a path and its contents: a path is read through the file API; a
    * picked `File` is kept in the temporary directory, so that it has a path like every other
    * file.

@@ -1,6 +1,7 @@
 // Loads a catalogue picture with its progress, for a preview that shows a placeholder until
 // the picture is in.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { isOnline, useOnline } from '../base/use_online';
 import { isWebAddress } from '../services/web_address';
 import { logger } from '../services/logger';
 
@@ -56,23 +57,55 @@ export interface PictureLoad {
   readonly progress: LoadingProgress | null;
   /** The load has ended, loaded or failed (or there was nothing to load). */
   readonly settled: boolean;
+  /** How many times the picture was asked for again after failing offline. */
+  readonly attempt: number;
+}
+
+interface LoadState extends PictureLoad {
+  readonly url: string | null;
+  /** The load failed while the browser was offline: it starts again when the connection does. */
+  readonly failedOffline: boolean;
 }
 
 /** Before the first report: loading (nothing of an unknown size in yet), or nothing to load. */
-function starting(url: string | null): PictureLoad & { url: string | null } {
+function starting(url: string | null, attempt = 0): LoadState {
   return url
-    ? { src: null, progress: { loaded: 0, expected: null }, settled: false, url }
-    : { src: null, progress: null, settled: true, url };
+    ? {
+        src: null,
+        progress: { loaded: 0, expected: null },
+        settled: false,
+        url,
+        attempt,
+        failedOffline: false,
+      }
+    : { src: null, progress: null, settled: true, url, attempt, failedOffline: false };
 }
+
+/** The copy of a picture the device keeps, for a load the network cannot answer; null without one. */
+export type KeptPicture = (url: string) => Promise<Blob | null>;
+
+const noKeptPicture: KeptPicture = () => Promise.resolve(null);
 
 /**
  * Loads the picture at `url` while the caller is shown; progress reaches the caller at most
- * once per frame. A failed load leaves `src` null (the caller keeps its placeholder).
+ * once per frame. When the network does not give it, the copy `kept` hands out is shown
+ * instead; without one `src` stays null (the caller keeps its placeholder), and a load that
+ * failed offline starts again once the connection is back.
  */
-export function usePictureLoad(url: string | null): PictureLoad {
-  const [state, setState] = useState<PictureLoad & { url: string | null }>(() => starting(url));
+export function usePictureLoad(url: string | null, kept: KeptPicture = noKeptPicture): PictureLoad {
+  const online = useOnline();
+  const [state, setState] = useState<LoadState>(() => starting(url));
   // A new address starts afresh: loading, nothing loaded yet, until its first report.
-  const current = state.url === url ? state : starting(url);
+  let current = state.url === url ? state : starting(url);
+  if (current.failedOffline && online) {
+    current = starting(url, current.attempt + 1);
+    setState(current);
+  }
+  const { attempt } = current;
+  const latestKept = useRef(kept);
+  useEffect(() => {
+    latestKept.current = kept;
+  });
 
   useEffect(() => {
     if (!url) return;
@@ -80,11 +113,12 @@ export function usePictureLoad(url: string | null): PictureLoad {
     let objectUrl: string | null = null;
     let frame = 0;
     let pending: LoadingProgress | null = null;
+    const report = (step: Omit<LoadState, 'url' | 'attempt'>) => {
+      if (!controller.signal.aborted) setState({ ...step, url, attempt });
+    };
     const commit = () => {
       frame = 0;
-      if (!controller.signal.aborted) {
-        setState({ src: null, progress: pending, settled: false, url });
-      }
+      report({ src: null, progress: pending, settled: false, failedOffline: false });
     };
     loadPicture(
       url,
@@ -93,26 +127,33 @@ export function usePictureLoad(url: string | null): PictureLoad {
         if (!frame) frame = requestAnimationFrame(commit);
       },
       controller.signal,
-    ).then(
-      (blob) => {
+    )
+      .catch(async (error: unknown) => {
         cancelAnimationFrame(frame);
-        if (controller.signal.aborted) return;
-        objectUrl = URL.createObjectURL(blob);
-        setState({ src: objectUrl, progress: null, settled: true, url });
-      },
-      (error: unknown) => {
-        cancelAnimationFrame(frame);
-        if (controller.signal.aborted) return;
-        logger.warning(`The picture ${url} could not be loaded`, error);
-        setState({ src: null, progress: null, settled: true, url });
-      },
-    );
+        if (controller.signal.aborted) return null;
+        const copy = await latestKept.current(url).catch(() => null);
+        if (copy) return copy;
+        throw error;
+      })
+      .then(
+        (blob) => {
+          cancelAnimationFrame(frame);
+          if (!blob || controller.signal.aborted) return;
+          objectUrl = URL.createObjectURL(blob);
+          report({ src: objectUrl, progress: null, settled: true, failedOffline: false });
+        },
+        (error: unknown) => {
+          if (controller.signal.aborted) return;
+          logger.warning(`The picture ${url} could not be loaded`, error);
+          report({ src: null, progress: null, settled: true, failedOffline: !isOnline() });
+        },
+      );
     return () => {
       controller.abort();
       cancelAnimationFrame(frame);
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
+  }, [url, attempt]);
 
   return current;
 }

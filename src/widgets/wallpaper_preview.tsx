@@ -17,6 +17,8 @@ export interface WallpaperPreviewProps {
   video: { src: string | null; ready: boolean; onReady: () => void } | null;
   /** The thumbnail shown while the catalogue picture loads, or null. */
   placeholder: string | null;
+  /** The thumbnail did not load. */
+  onPlaceholderError: (src: string) => void;
   /** The picture to draw, once there. */
   picture: { src: string | null; address: string | null; shown: boolean };
   /** The picture element has drawn (a local picture's size is read from it). */
@@ -39,6 +41,7 @@ export function WallpaperPreview({
   onTap,
   video,
   placeholder,
+  onPlaceholderError,
   picture,
   onPictureLoad,
   onDecoded,
@@ -95,6 +98,7 @@ export function WallpaperPreview({
                 decoding="async"
                 fetchPriority="high"
                 draggable={false}
+                onError={() => onPlaceholderError(placeholder)}
               />
             )}
             {src && (

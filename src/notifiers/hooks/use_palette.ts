@@ -10,18 +10,23 @@ type PaletteSource = 'catalogue' | 'local';
 
 /**
  * The palette of the picture at `key`, started when the key is first given and followed until
- * it is there; undefined before, for a null key, or when it failed.
+ * it is there; undefined before, for a null key, or when it failed. A new `attempt` asks again
+ * for a palette still missing.
  */
-export function usePalette(key: string | null, source: PaletteSource): Palette | undefined {
+export function usePalette(
+  key: string | null,
+  source: PaletteSource,
+  attempt = 0,
+): Palette | undefined {
   const palette = useViewModel(PaletteGeneratorNotifier);
   useNotifier(palette);
   useEffect(() => {
-    if (!key) return;
+    if (!key || (attempt > 0 && palette.paletteOf(key))) return;
     const computing =
       source === 'local'
         ? palette.getLocalWallpaperColorPalette(key)
         : palette.getWallpaperColorPalette(key);
     computing.catch((error: unknown) => logger.warning(`No palette for ${key}`, error));
-  }, [palette, key, source]);
+  }, [palette, key, source, attempt]);
   return key ? palette.paletteOf(key) : undefined;
 }

@@ -52,7 +52,7 @@ it('keeps only pictures and MP4 videos', async () => {
   expect(await files.exists(await cache.pathFor(url('c.jpg')))).toBe(false);
 });
 
-it('moves a picture the service worker kept into its file, so it is kept once', async () => {
+it('moves a picture the service worker kept into its file, so it is kept once, and fetches nothing for a picture it does not keep', async () => {
   const cache = new WebImageFileCache(files, directories);
   const images = await caches.open(imageCacheName);
   await images.put(
@@ -60,7 +60,10 @@ it('moves a picture the service worker kept into its file, so it is kept once', 
     new Response(new Uint8Array(7), { headers: { 'Content-Type': 'image/png' } }),
   );
 
-  const file = await cache.fileForUrl(url('kept.png'));
+  served.set(url('unseen.png'), { type: 'image/png', size: 7 });
+  expect(await cache.keptFile(url('unseen.png'))).toBeNull();
+  expect(await files.exists(await cache.pathFor(url('unseen.png')))).toBe(false);
+  const file = (await cache.keptFile(url('kept.png')))!;
   expect(file.size).toBe(7);
   expect(await images.match(url('kept.png'))).toBeUndefined();
   expect((await files.readBytes(file.path)).length).toBe(7);

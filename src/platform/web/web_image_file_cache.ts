@@ -34,6 +34,11 @@ export class WebImageFileCache extends FileImageCache {
     return fetchBytes(url);
   }
 
+  protected override async keptElsewhere(url: string): Promise<boolean> {
+    if (!this._storage) return false;
+    return (await (await this._storage.open(imageCacheName)).match(url)) !== undefined;
+  }
+
   protected override async kept(url: string, file: CachedFile, isNew: boolean): Promise<void> {
     if (!this._storage) return;
     await recordPictureUse(this._storage, url, file.size);
