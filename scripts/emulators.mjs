@@ -5,9 +5,8 @@
 // hosts the Auth emulator and is the parent of the Java process, so stopping the group stops
 // everything, and a helper whose parent disappears (its IPC channel closes) stops itself.
 //
-// CLI (`npm run emulators`): `node scripts/emulators.mjs [--auth-port N] [--firestore-port N]
-// [--websocket-port N] [--webchannel-port N]` runs them until Ctrl-C, by default on the ports of
-// `emulatorPorts()`.
+// CLI: `npm run emulators -- [--auth-port N] [--firestore-port N] [--websocket-port N]
+// [--webchannel-port N]` runs them until Ctrl-C, by default on the ports of `emulatorPorts()`.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
