@@ -59,6 +59,7 @@ export default defineConfig(({ command, mode }) => {
     },
     test: {
       restoreMocks: true,
+      setupFiles: ['src/services/testing/logger_console.setup.ts'],
       projects: [
         {
           extends: true,

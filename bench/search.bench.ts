@@ -1,4 +1,4 @@
-// One search over 100 000 wallpaper names against a bare loop doing the Part's lower-case
+// One search over 100 000 wallpaper names against a bare loop doing a plain lower-case
 // substring test, measured in the same run; then the same search narrowed to a colour against
 // the same bare loop, and the one-off cost of a new catalogue (folded names, colour matches).
 import { Wallpaper } from '../src/models/wallpaper';

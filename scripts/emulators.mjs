@@ -5,7 +5,8 @@
 // hosts the Auth emulator and is the parent of the Java process, so stopping the group stops
 // everything, and a helper whose parent disappears (its IPC channel closes) stops itself.
 //
-// CLI: `node scripts/emulators.mjs [--auth-port N] [--firestore-port N]` runs them until Ctrl-C.
+// CLI: `npm run emulators -- [--auth-port N] [--firestore-port N] [--websocket-port N]
+// [--webchannel-port N]` runs them until Ctrl-C, by default on the ports of `emulatorPorts()`.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,6 +32,60 @@ export class EmulatorsUnavailableError extends Error {
   name = 'EmulatorsUnavailableError';
 }
 
+/** A port asked for is taken; the emulators do not move to another one. */
+export class EmulatorPortTakenError extends Error {
+  name = 'EmulatorPortTakenError';
+  constructor(port) {
+    super(`port ${port} is taken`);
+    this.port = port;
+  }
+}
+
+/**
+ * The ports the emulators open when run for `npm start` or from the command line: each with
+ * its option of `startEmulators`, its command-line flag, the setting that moves it and its
+ * default. (The Firestore emulator also opens one loopback port of its own choosing, which it
+ * has no option for.)
+ */
+const portSettings = [
+  {
+    option: 'authPort',
+    flag: '--auth-port',
+    setting: 'AUTH_EMULATOR_PORT',
+    port: 9099,
+    name: 'The Auth emulator',
+  },
+  {
+    option: 'firestorePort',
+    flag: '--firestore-port',
+    setting: 'FIRESTORE_EMULATOR_PORT',
+    port: 8080,
+    name: 'The Firestore emulator',
+  },
+  {
+    option: 'websocketPort',
+    flag: '--websocket-port',
+    setting: 'FIRESTORE_WEBSOCKET_PORT',
+    port: 9150,
+    name: "The Firestore emulator's WebSocket server",
+  },
+  {
+    option: 'webchannelPort',
+    flag: '--webchannel-port',
+    setting: 'FIRESTORE_WEBCHANNEL_PORT',
+    port: 9151,
+    name: "The Firestore emulator's WebChannel server",
+  },
+];
+
+/** `portSettings` with each port as `env` sets it. */
+export function emulatorPorts(env = process.env) {
+  return portSettings.map((entry) => ({
+    ...entry,
+    port: Number(env[entry.setting] ?? entry.port),
+  }));
+}
+
 /** Why the emulators cannot run here, or null when they can be tried. */
 export function unavailableReason(jar = firestoreJar) {
   if (!existsSync(jar)) return `the Cloud Firestore emulator jar is missing (${jar})`;
@@ -39,17 +94,28 @@ export function unavailableReason(jar = firestoreJar) {
 
 /**
  * Starts both emulators and resolves once each answers.
- * Ports default to free ones; `quiet: false` passes the emulators' own output through.
+ * Ports default to free ones; a port given that is taken fails the start with
+ * `EmulatorPortTakenError`. `quiet: false` passes the emulators' own output through.
  * @returns {Promise<{ authHost: string, firestoreHost: string, projectId: string, stop(): Promise<void> }>}
  */
-export async function startEmulators({ authPort = 0, firestorePort = 0, quiet = true } = {}) {
+export async function startEmulators({
+  authPort = 0,
+  firestorePort = 0,
+  websocketPort = 0,
+  webchannelPort = 0,
+  quiet = true,
+} = {}) {
   const reason = unavailableReason();
   if (reason) throw new EmulatorsUnavailableError(reason);
 
   const output = quiet ? 'ignore' : 'inherit';
   const helper = spawn(
     process.execPath,
-    [fileURLToPath(import.meta.url), helperFlag, String(authPort), String(firestorePort)],
+    [
+      fileURLToPath(import.meta.url),
+      helperFlag,
+      ...[authPort, firestorePort, websocketPort, webchannelPort].map(String),
+    ],
     { detached: true, stdio: ['ignore', output, output, 'ipc'] },
   );
   let exited = helper.exitCode !== null;
@@ -94,6 +160,7 @@ export async function startEmulators({ authPort = 0, firestorePort = 0, quiet = 
       helper.once('error', settle(reject));
       helper.once('message', (message) => {
         if (!message.error) settle(resolve)(message);
+        else if (message.takenPort) settle(reject)(new EmulatorPortTakenError(message.takenPort));
         else {
           const Failure = message.unavailable ? EmulatorsUnavailableError : Error;
           settle(reject)(new Failure(message.error));
@@ -114,18 +181,24 @@ export async function startEmulators({ authPort = 0, firestorePort = 0, quiet = 
 }
 
 /** A port that is free on loopback right now. */
-export function freePort(preferred = 0) {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.unref();
-    server.once('error', (error) => {
-      if (preferred !== 0 && error.code === 'EADDRINUSE') freePort(0).then(resolve, reject);
-      else reject(error);
-    });
-    server.listen(preferred, loopback, () => {
+    server.once('error', reject);
+    server.listen(0, loopback, () => {
       const { port } = server.address();
       server.close(() => resolve(port));
     });
+  });
+}
+
+/** Whether nothing listens on `port` of the loopback address. */
+export function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host: loopback, exclusive: true }, () => probe.close(() => resolve(true)));
   });
 }
 
@@ -188,7 +261,7 @@ async function warmUp(authHost, firestoreHost) {
 }
 
 // The helper process: Auth in-process, Firestore as a child Java process.
-async function runHelper([authPortArg, firestorePortArg]) {
+async function runHelper(portArgs) {
   const report = (message) => process.send?.(message);
   let java = null;
   let auth = null;
@@ -213,10 +286,14 @@ async function runHelper([authPortArg, firestorePortArg]) {
   process.on('disconnect', () => void shutdown(0));
 
   try {
-    const [authPort, firestorePort] = await Promise.all([
-      freePort(Number(authPortArg)),
-      freePort(Number(firestorePortArg)),
-    ]);
+    const [authAsked, firestoreAsked, websocketPort, webchannelPort] = portArgs.map(Number);
+    for (const port of [authAsked, firestoreAsked, websocketPort, webchannelPort]) {
+      if (port !== 0 && !(await portFree(port)))
+        throw Object.assign(new Error(), { takenPort: port });
+    }
+    const [authPort, firestorePort] = await Promise.all(
+      [authAsked, firestoreAsked].map((port) => (port === 0 ? freePort() : port)),
+    );
 
     let javaFailure = null;
     java = spawn(
@@ -231,6 +308,9 @@ async function runHelper([authPortArg, firestorePortArg]) {
         `--host=${loopback}`,
         `--port=${firestorePort}`,
         `--rules=${rulesFile}`,
+        // Left out, the emulator picks free ones.
+        ...(websocketPort ? [`--websocket_port=${websocketPort}`] : []),
+        ...(webchannelPort ? [`--webchannel_port=${webchannelPort}`] : []),
       ],
       { stdio: ['ignore', 'inherit', 'inherit'] },
     );
@@ -262,19 +342,22 @@ async function runHelper([authPortArg, firestorePortArg]) {
     void warmUp(authHost, firestoreHost);
     report({ authHost, firestoreHost });
   } catch (error) {
-    report({ error: error.message ?? String(error), unavailable: error.unavailable === true });
+    report({
+      error: error.message || String(error),
+      unavailable: error.unavailable === true,
+      takenPort: error.takenPort,
+    });
     await shutdown(1);
   }
 }
 
 async function runCli(args) {
-  const option = (name, fallback) => {
-    const at = args.indexOf(name);
-    return at >= 0 ? Number(args[at + 1]) : fallback;
-  };
+  const ports = emulatorPorts().map((entry) => {
+    const at = args.indexOf(entry.flag);
+    return [entry.option, at >= 0 ? Number(args[at + 1]) : entry.port];
+  });
   const emulators = await startEmulators({
-    authPort: option('--auth-port', 9099),
-    firestorePort: option('--firestore-port', 8080),
+    ...Object.fromEntries(ports),
     quiet: !args.includes('--verbose'),
   });
   console.log(`Auth emulator: http://${emulators.authHost}`);

@@ -1,9 +1,15 @@
 // `npm start`: the app on its embedded defaults — the sample catalogue (made once), the local
-// catalogue host beside it, and the app's development server. When one server cannot start or
-// stops, every server it started stops with it and the command exits.
+// catalogue host beside it, the cloud emulators and the app's development server, each on a
+// fixed port that a setting moves. When one server cannot start or stops, every server it
+// started stops with it and the command exits.
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import { startEmulators } from './emulators.mjs';
+import {
+  emulatorPorts,
+  EmulatorPortTakenError,
+  portFree,
+  startEmulators,
+  unavailableReason,
+} from './emulators.mjs';
 
 const hostPort = Number(process.env.CATALOGUE_PORT ?? '8787');
 const appPort = Number(process.env.PORT ?? '5173');
@@ -14,20 +20,12 @@ const servers = [
   { name: "The app's development server", port: appPort, setting: 'PORT' },
 ];
 
+// The emulators' ports count only where the emulators can run: without them the cloud is off.
+const cloudPorts = unavailableReason() === null ? emulatorPorts() : [];
+
 /** Why `server` cannot start, as one sentence. */
 const portTaken = (server) =>
   `${server.name} cannot start: port ${server.port} is taken; set ${server.setting} to a free port (for example ${server.setting}=${server.port + 1} npm start).`;
-
-/** Whether nothing listens on `port` of the loopback address. */
-function portFree(port) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () =>
-      probe.close(() => resolve(true)),
-    );
-  });
-}
 
 const children = [];
 let stopping = false;
@@ -86,7 +84,7 @@ process.on('exit', () => {
   for (const child of children) killGroup(child, 'SIGKILL');
 });
 
-for (const server of servers) {
+for (const server of [...servers, ...cloudPorts]) {
   if (!(await portFree(server.port))) {
     console.error(portTaken(server));
     process.exit(1);
@@ -102,11 +100,18 @@ if (made.status !== 0) {
 // The cloud: local Auth and Firestore emulators; without them the app runs with the cloud off.
 const cloudEnv = {};
 try {
-  emulators = await startEmulators({ authPort: 9099, firestorePort: 8080 });
+  emulators = await startEmulators(
+    Object.fromEntries(cloudPorts.map((entry) => [entry.option, entry.port])),
+  );
   cloudEnv.VITE_FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
   cloudEnv.VITE_FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
   console.log(`Cloud emulators: Auth ${emulators.authHost}, Firestore ${emulators.firestoreHost}`);
 } catch (error) {
+  if (error instanceof EmulatorPortTakenError) {
+    // Taken while the catalogue was made.
+    console.error(portTaken(cloudPorts.find((entry) => entry.port === error.port)));
+    process.exit(1);
+  }
   cloudEnv.VITE_FIREBASE_EMULATORS = 'off';
   console.warn(`The cloud is unavailable (no sign-in, no cloud favourites): ${error.message}`);
 }

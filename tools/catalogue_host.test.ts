@@ -511,6 +511,6 @@ it('stops from the command line, with the command that makes one, on a folder wi
   });
   expect(stopped.code).not.toBe(0);
   expect(stopped.stderr).toContain(
-    `No catalogue in ${empty}: make one with "npx tsx tools/make_catalogue.ts`,
+    `No catalogue in ${empty}: make one with "npm run catalogue:make -- <pictures> ${empty}"`,
   );
 }, 20_000);

@@ -1,7 +1,7 @@
 /**
  * Runs the local catalogue host alone.
  *
- *   tsx tools/catalogue_host_cli.ts [--port 8787] [--root .cache/catalogue] [--host 127.0.0.1]
+ *   npm run host -- [--port 8787] [--root .cache/catalogue] [--host 127.0.0.1]
  *
  * With no catalogue in the default folder it makes the sample catalogue there first; any other
  * folder without a catalogue stops it with the command that makes one.
@@ -16,8 +16,7 @@ import { startCatalogueHost } from './catalogue_host.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultRoot = path.resolve(here, '..', '.cache', 'catalogue');
 
-const usage =
-  'Usage: tsx tools/catalogue_host_cli.ts [--port <n>] [--root <folder>] [--host <address>]';
+const usage = 'Usage: npm run host -- [--port <n>] [--root <folder>] [--host <address>]';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -40,7 +39,7 @@ async function main(): Promise<void> {
   if (!existsSync(path.join(root, 'wallpapers.json'))) {
     if (root !== defaultRoot) {
       throw new Error(
-        `No catalogue in ${root}: make one with "npx tsx tools/make_catalogue.ts <pictures> ${root}" (or "npm run catalogue:sample -- --output ${root}" for the sample one).`,
+        `No catalogue in ${root}: make one with "npm run catalogue:make -- <pictures> ${root}" (or "npm run catalogue:sample -- --output ${root}" for the sample one).`,
       );
     }
     console.log(`No catalogue in ${root} yet: making the sample catalogue first.`);

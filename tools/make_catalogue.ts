@@ -1,7 +1,7 @@
 /**
  * The publisher's catalogue tool: makes a Lumarin catalogue from a folder of pictures and videos.
  *
- *   tsx tools/make_catalogue.ts <input> <output> [--base-url URL] [--id-start N]
+ *   npm run catalogue:make -- <input> <output> [--base-url URL] [--id-start N]
  *
  * Input folder:
  *   <input>/<Collection>/…/*.{jpg,jpeg,png,webp,mp4}
@@ -265,7 +265,7 @@ export async function makeCatalogue(options: MakeCatalogueOptions): Promise<Cata
 
 // ---------------------------------------------------------------- command line
 
-const USAGE = 'Usage: tsx tools/make_catalogue.ts <input> <output> [--base-url URL] [--id-start N]';
+const USAGE = 'Usage: npm run catalogue:make -- <input> <output> [--base-url URL] [--id-start N]';
 
 async function main(): Promise<void> {
   const { values, positionals } = parseArgs({

@@ -1,7 +1,7 @@
 /**
  * Makes the few short looping MP4s of the sample catalogue (committed in tools/sample_videos/).
  *
- *   tsx tools/make_sample_videos.ts [--force]
+ *   npm run catalogue:sample-videos -- [--force]
  *
  * Each video is drawn by ffmpeg from formulas that are periodic in the clip's length, so the last
  * frame leads straight back into the first. H.264 baseline, yuv420p, +faststart, no sound.

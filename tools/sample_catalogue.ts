@@ -2,7 +2,7 @@
  * The sample catalogue: generated abstract pictures and a few looping videos, published with the
  * same tool a publisher uses (tools/make_catalogue.ts).
  *
- *   tsx tools/sample_catalogue.ts [--output DIR] [--count N] [--force]
+ *   npm run catalogue:sample -- [--output DIR] [--count N] [--force]
  *
  * Makes ~400 pictures in eleven collections (three premium, one without an entry in the
  * collections document) plus the committed videos of tools/sample_videos/ as a twelfth, into

@@ -1,10 +1,19 @@
 // `npm start` when a port it needs is taken.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
+import {
+  emulatorPorts,
+  EmulatorPortTakenError,
+  startEmulators,
+  unavailableReason,
+} from '../scripts/emulators.mjs';
 
 const taken: Server[] = [];
+const started: ChildProcess[] = [];
 afterEach(async () => {
+  // One that went on past the taken port stops everything it started on SIGTERM.
+  for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGTERM');
   await Promise.all(taken.splice(0).map((server) => new Promise((done) => server.close(done))));
 });
 
@@ -26,27 +35,41 @@ function start(env: Record<string, string>): Promise<{ code: number | null; erro
     const child = spawn(process.execPath, ['scripts/start.mjs'], {
       env: { ...process.env, ...env },
     });
+    started.push(child);
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('exit', (code) => resolve({ code, errors }));
   });
 }
 
-it.each([
-  { server: 'The catalogue host', taken: 'CATALOGUE_PORT', free: 'PORT' },
-  { server: "The app's development server", taken: 'PORT', free: 'CATALOGUE_PORT' },
-])(
-  'stops at once with one sentence when $taken is taken',
-  async ({ server, taken, free }) => {
+const noEmulators = unavailableReason() !== null;
+/** Every port `npm start` opens; the emulators' only where they can run. */
+const ports = [
+  { server: 'The catalogue host', setting: 'CATALOGUE_PORT', skip: false },
+  { server: "The app's development server", setting: 'PORT', skip: false },
+  ...emulatorPorts().map(({ name, setting }) => ({ server: name, setting, skip: noEmulators })),
+];
+
+it.for(ports)(
+  'stops at once with one sentence when $setting is taken',
+  { timeout: 30_000 },
+  async ({ server, setting, skip }, context) => {
+    context.skip(skip, unavailableReason() ?? undefined);
+    const env: Record<string, string> = {};
+    for (const other of ports) env[other.setting] = String(await freePort());
     const port = await takePort();
-    const { code, errors } = await start({
-      [taken]: String(port),
-      [free]: String(await freePort()),
-    });
+    env[setting] = String(port);
+    const { code, errors } = await start(env);
     expect(code).toBe(1);
     expect(errors.trim()).toBe(
-      `${server} cannot start: port ${port} is taken; set ${taken} to a free port (for example ${taken}=${port + 1} npm start).`,
+      `${server} cannot start: port ${port} is taken; set ${setting} to a free port (for example ${setting}=${port + 1} npm start).`,
     );
   },
-  30_000,
 );
+
+it.skipIf(noEmulators)('the emulators refuse a taken port rather than move', async () => {
+  const port = await takePort();
+  const failure = await startEmulators({ firestorePort: port }).catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(EmulatorPortTakenError);
+  expect((failure as EmulatorPortTakenError).port).toBe(port);
+});

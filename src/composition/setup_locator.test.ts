@@ -1,11 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { ObjectBox } from '../services/objectbox';
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { setupLocator } from './setup_locator';
 import { WallpaperService } from '../services/wallpaper_fetcher_service';
+import { nodePlatform } from '../platform/node/node_platform';
+import { setPlatform } from '../platform/platform';
 
+// The platform is chosen before the registry is filled, as at start-up.
+beforeAll(() => setPlatform(nodePlatform()));
 afterEach(() => locator.reset());
 
 describe('setupLocator', () => {

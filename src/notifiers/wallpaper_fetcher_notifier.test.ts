@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startCatalogueHost, type CatalogueHost } from '../../tools/catalogue_host';
 import { nodeCatalogueParser } from '../platform/node/parse_worker_node';
 import { nodePlatform } from '../platform/node/node_platform';
+import { setPlatform } from '../platform/platform';
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
 import { WallpaperService, WallpaperState } from '../services/wallpaper_fetcher_service';
@@ -32,8 +33,10 @@ beforeEach(() => {
   for (const level of ['verbose', 'debug', 'info', 'error'] as const) {
     vi.spyOn(logger, level).mockImplementation(() => undefined);
   }
+  const platform = nodePlatform();
+  setPlatform(platform);
   service = new WallpaperService({
-    platform: nodePlatform(),
+    platform,
     parser,
     wallpapersUrl: host.wallpapersUrl,
     collectionsUrl: host.collectionsUrl,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootProviders, RootViewModels } from '../composition/app';
 import { Wallpaper } from '../models/wallpaper';
 import { WallpaperState } from '../models/wallpaper_state';
@@ -8,6 +8,8 @@ import { DownloadNotifier } from '../notifiers/download_notifier';
 import { PackageInfoNotifier } from '../notifiers/package_info_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { setAppLaunch, type SharedMediaFile } from '../platform/app_launch';
+import { nodePlatform } from '../platform/node/node_platform';
+import { setPlatform } from '../platform/platform';
 import { AppRouter } from '../router/app_router';
 import type { PageProps } from '../router/route_entry';
 import { AuthGuard } from '../router/auth_guard';
@@ -44,6 +46,9 @@ function fakeDownloads() {
   };
   return { service, notifier: new DownloadNotifier(service as unknown as DownloadService) };
 }
+
+// The logger keeps its files on the platform, as at start-up.
+beforeAll(() => setPlatform(nodePlatform()));
 
 describe('the Shuffle quick action', () => {
   it('picks a random wallpaper without reordering the published list', async () => {

@@ -10,8 +10,8 @@ import type { Permissions } from './permissions';
 import type { WallpaperSetter } from './wallpaper_setter';
 
 /**
- * Every device and outside component the app uses. One platform is chosen at start-up;
- * tests install a Node or test platform instead. Later components join this interface.
+ * The device and outside components the app's services use. One platform is chosen at
+ * start-up; tests install a Node or test platform instead.
  */
 export interface Platform {
   readonly name: string;

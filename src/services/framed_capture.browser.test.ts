@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { logger } from '../base/log';
 import { platform, setPlatform } from '../platform/platform';
 import { WallpaperLocation } from '../platform/wallpaper_setter';
 import { webPlatform } from '../platform/web/web_platform';
@@ -84,6 +85,7 @@ describe('framed pictures', () => {
   });
 
   it('applies each screen its own picture once both are made', async () => {
+    const debug = vi.spyOn(logger, 'debug').mockImplementation(() => {});
     const applied: [string, number][] = [];
     const frames = { ...defaultFrames, scrolling: true };
     await applyFramedWallpaper(
@@ -95,6 +97,7 @@ describe('framed pictures', () => {
       },
     );
     expect(applied.map(([, at]) => at)).toEqual([2, 1]);
+    for (const [file] of applied) expect(debug).toHaveBeenCalledWith(`Setting wallpaper ${file}`);
     const { files } = platform();
     const home = await pixels(new Uint8Array(await files.readBytes(applied[1][0])));
     expect(home.width).toBe(400);

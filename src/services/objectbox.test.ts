@@ -138,6 +138,7 @@ describe('ObjectBox', () => {
   });
 
   it('moves the local data aside so that a store that would not open starts empty', async () => {
+    const warning = vi.spyOn(logger, 'warning').mockImplementation(() => {});
     const platform = nodePlatform();
     setPlatform(platform);
     const documents = await platform.directories.documents();
@@ -148,6 +149,7 @@ describe('ObjectBox', () => {
 
     const aside = await moveStoreAside(new Date('2026-01-02T03:04:05.678Z'));
     expect(aside).toBe(joinPath(documents, 'objectbox-aside-2026-01-02T03-04-05-678Z'));
+    expect(warning).toHaveBeenCalledWith(`The local data was moved aside to ${aside}`);
     expect(await platform.files.readText(joinPath(aside, 'data-1.obx'))).toBe('not a store');
     expect(await platform.files.readText(joinPath(aside, 'damaged', 'old.obx'))).toBe('older');
 

@@ -10,7 +10,7 @@ import {
 // relative to the OPFS root. Every write to one path runs on that path's queue, because two
 // writable streams on one file each commit a private copy and the last close would win.
 
-/** `move()` is not in the DOM typings yet; Chromium has it on OPFS handles. */
+/** `move()`, which Chromium has on OPFS handles and the DOM typings lack. */
 interface MovableHandle {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
