@@ -36,7 +36,6 @@ export const cacheControl = {
   revalidate: 'no-cache',
   media: 'public, max-age=604800',
   hashed: 'public, max-age=31536000, immutable',
-  notFound: 'no-store',
 } as const;
 
 /** The site's folder of hashed build files. */
