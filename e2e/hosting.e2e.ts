@@ -1,6 +1,7 @@
 // The production build and the sample catalogue as Firebase Hosting serves them (its emulator):
-// the headers and caching of each kind of file, the app at every address, the probe's 304 on a
-// second start, the policy, and a tab of the previous build after a new deploy.
+// the headers and caching of each kind of file, the app at every app address and a 404 for a
+// missing file, the probe's 304 on a second start, the policy, and a tab of the previous build
+// after a new deploy.
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -152,6 +153,33 @@ test('serves each kind of file with its caching and the build’s security heade
   expect(measured['the wallpaper list']['access-control-allow-origin']).toBe('*');
   // The emulator runs offline: no project to sign in to, nothing fetched from the network.
   expect(site.emulator.output()).not.toMatch(/network connection|firebase login|authenticat/i);
+});
+
+test('a file the site does not have is a 404 that is not kept; an app address is the app', async ({
+  site,
+  request,
+}) => {
+  const page = await (await request.get('/')).text();
+  const wall = hostedWalls(site).find((each) => !each.url.includes('.mp4'))!;
+  const picture = new URL(wall.url).pathname;
+  for (const [what, address] of [
+    ['a build file no longer deployed', '/assets/index-Gone0000.js'],
+    ['a picture the catalogue does not have', picture.replace(/\.(\w+)$/, '-gone.$1')],
+    ['a thumbnail the catalogue does not have', picture.replace(/[^/]+$/, 'thumbs/gone.webp')],
+    ['an icon', '/icons/gone.png'],
+  ]) {
+    const response = await request.get(address);
+    expect.soft(response.status(), what).toBe(404);
+    expect.soft(response.headers()['cache-control'], what).toBe('no-store');
+    expect.soft(await response.text(), what).not.toBe(page);
+  }
+  for (const address of ['/home-page/favourite-page', '/collection-page?name=vrac']) {
+    const response = await request.get(address);
+    expect
+      .soft([response.status(), response.headers()['cache-control']], address)
+      .toEqual([200, 'no-cache']);
+    expect.soft(await response.text(), address).toBe(page);
+  }
 });
 
 test('a first, a second and a warm start reach the home screen; the second asks only for the probe', async ({

@@ -4,9 +4,10 @@
  *   npm run deploy -- [--prepare] [--catalogue DIR] [--project ID] [--site URL]
  *
  * Builds the app into .cache/hosting/public, copies the catalogue folder DIR (as
- * tools/make_catalogue.ts writes it) under /catalogue/ of the site, and writes
- * .cache/hosting/firebase.json: the Hosting configuration of firebase.json with this build's
- * security headers (tools/content_security_policy.ts) and the catalogue's rewrites. With
+ * tools/make_catalogue.ts writes it) under /catalogue/ of the site, adds the not-found page, and
+ * writes .cache/hosting/firebase.json: the Hosting configuration of firebase.json with this
+ * build's security headers (tools/content_security_policy.ts), the long caches of the site's
+ * hashed files and media, and the catalogue's rewrites. With
  * --prepare it stops there; otherwise it runs `firebase deploy` of the site and firestore.rules
  * with that configuration.
  *
@@ -15,14 +16,20 @@
  * catalogue from the site itself.
  */
 import { spawnSync } from 'node:child_process';
-import { copyFile, mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build, loadEnv, type InlineConfig, type Plugin } from 'vite';
 import { loadBuildSettings } from './build_settings.ts';
 import { runIfMain } from './cli.ts';
-import { appHosting, catalogueFolder, catalogueUrls, hostingFor } from './hosting_config.ts';
+import {
+  appHosting,
+  catalogueFolder,
+  catalogueUrls,
+  hostingFor,
+  notFoundPage,
+} from './hosting_config.ts';
 import { publishStaticCatalogue } from './static_catalogue.ts';
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +64,19 @@ export interface PreparedHosting {
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** What the site answers for a file it does not have, with status 404. */
+const notFoundHtml =
+  '<!doctype html>\n<html lang="en">\n<meta charset="utf-8">\n<title>Not found · Lumarin</title>\n<p>This file is not on the site.</p>\n</html>\n';
+
+/** Every file below `folder`, relative to it and "/"-separated. */
+async function filesBelow(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))
+    .map((file) => file.split(path.sep).join('/'));
+}
 
 /** Runs `body` with `settings` in the environment, as the build reads them. */
 async function withSettings<T>(settings: Env, body: () => Promise<T>): Promise<T> {
@@ -107,11 +127,6 @@ export async function prepareHosting(options: PrepareOptions = {}): Promise<Prep
     }),
   );
 
-  const hosting = hostingFor(appHosting(), env, {
-    public: path.basename(publicDir),
-    site: options.site,
-    catalogue: options.catalogue !== undefined,
-  });
   if (options.catalogue !== undefined) {
     const base = new URL(`/${catalogueFolder}/`, catalogueUrls(env).wallpapers);
     await publishStaticCatalogue(
@@ -120,6 +135,13 @@ export async function prepareHosting(options: PrepareOptions = {}): Promise<Prep
       base,
     );
   }
+  await writeFile(path.join(staging, notFoundPage), notFoundHtml);
+  const hosting = hostingFor(appHosting(), env, {
+    public: path.basename(publicDir),
+    site: options.site,
+    catalogue: options.catalogue !== undefined,
+    files: await filesBelow(staging),
+  });
   const config = {
     hosting,
     firestore: { rules: 'firestore.rules' },

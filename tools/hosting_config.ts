@@ -1,8 +1,12 @@
 // The Firebase Hosting configuration of one build: the app's own rules from firebase.json
-// (every address rewrites to the page, hashed files cached a year, the page, the service worker
-// and the manifest revalidated), the build's security headers, and, when the site serves a
+// (every app address, a path whose last segment has no extension, rewrites to the page; the
+// page, the service worker, the manifest and the not-found page revalidated or not kept), the
+// build's security headers and its hashed files cached a year, and, when the site serves a
 // catalogue under /catalogue/, the rewrites of its document URLs and probe onto the static files
 // and their caching (documents and probe revalidated, media a week).
+//
+// The long caches name the site's files one by one: Hosting sets a rule's headers on every
+// answer to a matching path, a not-found answer included, and a missing file must not be kept.
 import { readFileSync } from 'node:fs';
 import { securityHeaders } from './content_security_policy.ts';
 import { staticCatalogueFiles } from './static_catalogue.ts';
@@ -13,10 +17,7 @@ interface Header {
   key: string;
   value: string;
 }
-interface HeaderRule {
-  source: string;
-  headers: Header[];
-}
+type HeaderRule = ({ source: string } | { regex: string }) & { headers: Header[] };
 interface Rewrite {
   source: string;
   destination: string;
@@ -36,6 +37,11 @@ export const cacheControl = {
   media: 'public, max-age=604800',
   hashed: 'public, max-age=31536000, immutable',
 } as const;
+
+/** The site's folder of hashed build files. */
+export const hashedFolder = 'assets';
+/** The page a missing file is answered with (status 404). */
+export const notFoundPage = '404.html';
 
 /** The hosting section of the repository's firebase.json. */
 export function appHosting(file = new URL('../firebase.json', import.meta.url)): HostingSection {
@@ -70,6 +76,39 @@ const cacheRule = (source: string, value: string): HeaderRule => ({
   headers: [{ key: 'Cache-Control', value }],
 });
 
+const escapeRegex = (text: string) => text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+
+/** A site path as written and as a browser sends it (the URL standard's path encoding). */
+const bothForms = (sitePath: string) => [
+  sitePath,
+  sitePath.replace(/[\0-\x20"#<>?`{}\x7f]|[^\0-\x7f]/gu, encodeURIComponent),
+];
+
+/**
+ * Rules that give `value` to exactly these files of the site (paths relative to its root,
+ * "/"-separated), one rule per folder. Paths match as written and as a browser sends them,
+ * whichever form the host compares.
+ */
+function exactFilesRules(files: readonly string[], value: string): HeaderRule[] {
+  const byFolder = new Map<string, Set<string>>();
+  for (const file of files) {
+    const at = file.lastIndexOf('/');
+    const folder = `/${file.slice(0, at + 1)}`;
+    const names = byFolder.get(folder) ?? new Set<string>();
+    for (const name of bothForms(file.slice(at + 1))) names.add(name);
+    byFolder.set(folder, names);
+  }
+  const choice = (texts: Iterable<string>) =>
+    `(?:${[...new Set(texts)].map(escapeRegex).join('|')})`;
+  return [...byFolder].map(([folder, names]) => ({
+    regex: `^${choice(bothForms(folder))}${choice(names)}$`,
+    headers: [{ key: 'Cache-Control', value }],
+  }));
+}
+
+const below = (files: readonly string[], folder: string) =>
+  files.filter((file) => file.startsWith(`${folder}/`));
+
 interface HostingOptions {
   /** The folder the site is served from, relative to the configuration file. */
   public: string;
@@ -77,6 +116,8 @@ interface HostingOptions {
   site?: string;
   /** The site serves a catalogue under /catalogue/. */
   catalogue: boolean;
+  /** Every file of the site, relative to its root, "/"-separated. */
+  files: readonly string[];
 }
 
 /** The hosting section for a build with the settings `env`. */
@@ -90,7 +131,11 @@ export function hostingFor(
     headers: Object.entries(securityHeaders(env)).map(([key, value]) => ({ key, value })),
   };
   const rewrites: Rewrite[] = [];
-  const headers: HeaderRule[] = [security, ...base.headers];
+  const headers: HeaderRule[] = [
+    security,
+    ...base.headers,
+    ...exactFilesRules(below(options.files, hashedFolder), cacheControl.hashed),
+  ];
   if (options.catalogue) {
     if (options.site === undefined) throw new Error('A catalogue needs the site origin');
     const site = new URL(options.site).origin;
@@ -117,7 +162,10 @@ export function hostingFor(
       ...[probe, wallpapers, collections, `/${catalogueFolder}/*.@(json|txt)`].map((source) =>
         cacheRule(source, cacheControl.revalidate),
       ),
-      cacheRule(`/${catalogueFolder}/${staticCatalogueFiles.media}/**`, cacheControl.media),
+      ...exactFilesRules(
+        below(options.files, `${catalogueFolder}/${staticCatalogueFiles.media}`),
+        cacheControl.media,
+      ),
     );
   }
   return {

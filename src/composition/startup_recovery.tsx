@@ -127,7 +127,7 @@ export function favouritesLossText(
     case 'none':
       return null;
     case 'all':
-      return texts.noFavouritesRead;
+      return loss.copyKept ? texts.noFavouritesRead : texts.noFavouritesReadNoCopy;
     case 'some':
       return texts.someFavouritesNotRead;
     case 'count':

@@ -26,6 +26,7 @@ export interface RecoveryTexts {
   readonly favouritesNotRead: (count: number) => string;
   readonly someFavouritesNotRead: string;
   readonly noFavouritesRead: string;
+  readonly noFavouritesReadNoCopy: string;
   readonly wallpaperNotSaved: string;
 }
 
@@ -58,6 +59,7 @@ const recoveryTextsEn: RecoveryTexts = {
     count === 1 ? '1 favourite could not be read.' : `${count} favourites could not be read.`,
   someFavouritesNotRead: 'Some favourites could not be read.',
   noFavouritesRead: 'Your favourites could not be read. A copy was kept.',
+  noFavouritesReadNoCopy: 'Your favourites could not be read.',
   wallpaperNotSaved: "Couldn't save the wallpaper.",
 };
 
@@ -91,6 +93,7 @@ const recoveryTextsFr: RecoveryTexts = {
     count === 1 ? "1 favori n'a pas pu être lu." : `${count} favoris n'ont pas pu être lus.`,
   someFavouritesNotRead: "Certains favoris n'ont pas pu être lus.",
   noFavouritesRead: "Vos favoris n'ont pas pu être lus. Une copie a été conservée.",
+  noFavouritesReadNoCopy: "Vos favoris n'ont pas pu être lus.",
   wallpaperNotSaved: "Le fond d'écran n'a pas pu être enregistré.",
 };
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../models/settings_model';
-import { joinPath } from '../platform/files';
+import { FileNotFoundError, joinPath } from '../platform/files';
 import { nodePlatform } from '../platform/node/node_platform';
-import { setPlatform } from '../platform/platform';
+import { platform, setPlatform } from '../platform/platform';
 import { logger } from './logger';
 import { Wallpaper } from '../models/wallpaper';
 import { recoveryTexts } from '../l10n/recovery_texts';
@@ -55,10 +55,18 @@ describe('ObjectBox', () => {
   });
 
   describe('tells what it could not read of the favourites', () => {
-    /** Each case damages the one data file of a store holding eight favourites. */
+    const allLost = {
+      en: 'Your favourites could not be read. A copy was kept.',
+      fr: "Vos favoris n'ont pas pu être lus. Une copie a été conservée.",
+    };
+    /**
+     * Each case damages the one data file of a store holding eight favourites, and may change
+     * its folder too.
+     */
     const damages: {
       name: string;
       damage: (bytes: Uint8Array) => Uint8Array;
+      arrange?: (folder: string) => Promise<void>;
       kept: number;
       en: string | null;
       fr: string | null;
@@ -110,9 +118,47 @@ describe('ObjectBox', () => {
         en: '1 favourite could not be read.',
         fr: "1 favori n'a pas pu être lu.",
       },
+      { name: 'an empty file in its place', damage: () => new Uint8Array(0), kept: 0, ...allLost },
+      {
+        name: 'garbage over its model header',
+        damage: (bytes) => bytes.map((byte, i) => (i < 40 ? (i * 91) & 0x7f : byte)),
+        kept: 8,
+        en: null,
+        fr: null,
+      },
+      {
+        name: 'a newer file of garbage beside it',
+        damage: (bytes) => bytes,
+        arrange: (folder) =>
+          nodePlatform().files.writeBytes(
+            joinPath(folder, 'data-2.obx'),
+            new Uint8Array(300).map((_, i) => (i * 37) & 0xff),
+          ),
+        kept: 8,
+        en: null,
+        fr: null,
+      },
+      {
+        name: 'a folder in its place',
+        damage: (bytes) => bytes,
+        arrange: async (folder) => {
+          const { files } = nodePlatform();
+          await files.delete(joinPath(folder, 'data-1.obx'));
+          await files.mkdir(joinPath(folder, 'data-1.obx'));
+        },
+        kept: 0,
+        ...allLost,
+      },
+      {
+        name: 'garbage in its place, where the folder for damaged files is a file',
+        damage: (bytes) => bytes.map((_, i) => (i * 37) & 0xff),
+        arrange: (folder) => nodePlatform().files.writeText(joinPath(folder, 'damaged'), 'x'),
+        kept: 0,
+        ...allLost,
+      },
     ];
 
-    it.each(damages)('after $name', async ({ damage, kept, en, fr }) => {
+    it.each(damages)('after $name', async ({ damage, arrange, kept, en, fr }) => {
       vi.spyOn(logger, 'error').mockImplementation(() => {});
       vi.spyOn(logger, 'warning').mockImplementation(() => {});
       let holder = new ObjectBox();
@@ -126,6 +172,7 @@ describe('ObjectBox', () => {
       const platform = nodePlatform();
       const bytes = Uint8Array.from(await platform.files.readBytes(path));
       await platform.files.writeBytes(path, damage(bytes));
+      await arrange?.(holder.store.directory);
 
       holder = new ObjectBox();
       await holder.init();
@@ -135,6 +182,35 @@ describe('ObjectBox', () => {
       expect(favouritesLossText(loss, recoveryTexts(['fr']))).toBe(fr);
       await holder.store.close();
     });
+  });
+
+  it('says no copy was kept when the file that could not be read is gone', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    vi.spyOn(logger, 'warning').mockImplementation(() => {});
+    let holder = new ObjectBox();
+    await holder.init();
+    holder.store.box(Wallpaper).put(new Wallpaper({ id: 1, name: 'one', url: 'https://x/1.jpg' }));
+    await holder.store.close();
+    // It goes while the store opens, as when another program removes it.
+    const { files } = platform();
+    const readBytes = files.readBytes.bind(files);
+    vi.spyOn(files, 'readBytes').mockImplementation(async (path) => {
+      if (!path.endsWith('/data-1.obx')) return readBytes(path);
+      await files.delete(path);
+      throw new FileNotFoundError(path);
+    });
+
+    holder = new ObjectBox();
+    await holder.init();
+    expect(holder.store.box(Wallpaper).getAll()).toEqual([]);
+    const loss = holder.favouritesLoss;
+    expect(favouritesLossText(loss, recoveryTexts(['en']))).toBe(
+      'Your favourites could not be read.',
+    );
+    expect(favouritesLossText(loss, recoveryTexts(['fr']))).toBe(
+      "Vos favoris n'ont pas pu être lus.",
+    );
+    await holder.store.close();
   });
 
   it('moves the local data aside so that a store that would not open starts empty', async () => {

@@ -8,10 +8,12 @@ const notInitialized = 'Store was not initialized on app launch';
 
 /**
  * The favourites an opening could not read: none, all of them (no data file could be read;
- * a copy is kept), an unknown number, or a known count.
+ * whether a copy of every damaged file is kept), an unknown number, or a known count.
  */
 export type FavouritesLoss =
-  { readonly kind: 'none' | 'all' | 'some' } | { readonly kind: 'count'; readonly count: number };
+  | { readonly kind: 'none' | 'some' }
+  | { readonly kind: 'all'; readonly copyKept: boolean }
+  | { readonly kind: 'count'; readonly count: number };
 
 /** Holds the app's one open object store; start-up opens it with `init`. */
 export class ObjectBox {
@@ -50,9 +52,11 @@ export class ObjectBox {
   get favouritesLoss(): FavouritesLoss {
     const report = this._store?.openReport;
     if (!report) return { kind: 'none' };
-    if (report.unreadableFiles > 0 && !report.readFile) return { kind: 'all' };
-    // A newer file that did not read, or a cut tail, hides how many were lost.
-    if (report.unreadableFiles > 0 || report.cutShort) return { kind: 'some' };
+    if (report.unreadableFiles > 0 && !report.readFile) {
+      return { kind: 'all', copyKept: report.notKept === 0 };
+    }
+    // A newer file whose bytes could not be read, or a cut tail, hides how many were lost.
+    if (report.unseenFiles > 0 || report.cutShort) return { kind: 'some' };
     // Records whose entity could not be told count as favourites.
     const count = (report.lost.get('Wallpaper') ?? 0) + report.unknownLost;
     return count > 0 ? { kind: 'count', count } : { kind: 'none' };

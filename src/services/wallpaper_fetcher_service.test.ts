@@ -338,10 +338,18 @@ describe('wall of the day', () => {
 describe('retries', () => {
   it('retries after a failed attempt: retrying stays true and the state ends ready', async () => {
     const { start } = device();
-    host.addFault({ path: cataloguePaths.probe, drop: true, times: 1 });
+    host.addFault({ path: cataloguePaths.wallpapers, drop: true, times: 1 });
     const service = start({ random: () => 0.5 });
     await service.fetchData();
-    expect(withoutRequests(events).slice(0, 5)).toEqual(['busyFW', '5', '5', 'busyFW', '5']);
+    expect(withoutRequests(events).slice(0, 7)).toEqual([
+      'busyFW',
+      '5',
+      'busyFW',
+      '35',
+      '5',
+      'busyFW',
+      '5',
+    ]);
     expect(requests(events).filter((request) => request === 'probe')).toHaveLength(2);
     expect(events.at(-1)).toBe('ready');
     expect(service.retrying).toBe(true);
@@ -590,6 +598,30 @@ describe('the time limit covers the whole answer', () => {
       } finally {
         await slow.close();
       }
+    },
+  );
+
+  it.each([
+    { start: 'a first start', cache: false, shown: 1051, warned: false },
+    { start: 'a start with a good cache', cache: true, shown: 1042, warned: true },
+  ])(
+    'a probe that trickles while the documents come at once: $start ends ready',
+    async ({ cache, shown, warned }) => {
+      const d = device();
+      if (cache) await d.warm();
+      host.setCatalogue({ wallpapers: [record(9, 'Sea')], collections: [] });
+      host.addFault({ path: cataloguePaths.probe, trickleMs: 20 });
+      const service = d.start({ timeoutMs: 300 });
+      await service.fetchData();
+      expect(service.wallpaperStateStream.value).toBe(WallpaperState.ready);
+      expect(d.sleeps).toEqual([]);
+      // Without a cached list the documents decide; with one the probe does, and its time-out
+      // keeps the cached list.
+      expect(service.wallpapersStream.value?.[0].id).toBe(shown);
+      const usedCache = vi
+        .mocked(logger.warning)
+        .mock.calls.some(([text]) => String(text).startsWith('Using the cached catalogue'));
+      expect(usedCache).toBe(warned);
     },
   );
 });

@@ -302,7 +302,9 @@ export class WallpaperService {
     // A good cache is shown rather than waiting on a slow host.
     const cacheGood = hadWallpapers && cached.decoded && published !== null && published.length > 0;
     try {
-      const firstId = await probe;
+      // Without a cached list the probe has nothing to decide: the documents are not kept
+      // waiting on it.
+      const firstId = hadWallpapers ? await probe : null;
       const changed = !cacheGood || firstId === null || firstId !== String(published?.[0]?.id);
       if (changed) {
         await this._update(directory, published, downloads ?? this._download());

@@ -178,3 +178,39 @@ export function modelText(frame: Frame): string {
     frame.bytes.subarray(frameHeaderSize + 4),
   );
 }
+
+/** What can still be seen of a record in a damaged stretch: its kind, entity and id, or nothing. */
+export type SeenRecord = { kind: number; entityId: number; id: bigint | null } | null;
+
+/**
+ * The records that began in the damaged stretch [from, to) of a file that starts a record at
+ * `from`: one per frame marker, and one for the start itself when its marker is gone. Each is
+ * seen as far as its header is left whole.
+ */
+export function recordsIn(bytes: Uint8Array, from: number, to: number): SeenRecord[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const markerAt = (at: number) => at + 4 <= to && view.getUint32(at, true) === frameMagic;
+  const nextMarker = (after: number) => {
+    for (let at = bytes.indexOf(frameMagic & 0xff, after); at >= 0 && at < to;) {
+      if (markerAt(at)) return at;
+      at = bytes.indexOf(frameMagic & 0xff, at + 1);
+    }
+    return -1;
+  };
+  const records: SeenRecord[] = [];
+  for (let at = from; at >= 0 && at < to; at = nextMarker(at + 1)) {
+    const body = at + frameHeaderSize;
+    if (!markerAt(at) || body + 4 > to) {
+      records.push(null);
+      continue;
+    }
+    const kind = bytes[body];
+    const hasId = (kind === FrameKind.put || kind === FrameKind.remove) && body + 12 <= to;
+    records.push({
+      kind,
+      entityId: view.getUint16(body + 2, true),
+      id: hasId ? view.getBigInt64(body + 4, true) : null,
+    });
+  }
+  return records;
+}

@@ -100,3 +100,25 @@ it('opens in OPFS past a damaged header and a stray newer file, keeping both fil
   ]);
   await store.close();
 });
+
+it('opens in OPFS past a folder in place of the data file and a file named like the folder for damaged files', async () => {
+  vi.spyOn(logger, 'error').mockImplementation(() => {});
+  vi.spyOn(logger, 'warning').mockImplementation(() => {});
+  await files.mkdir(joinPath(dir, 'data-1.obx', 'inside'), { recursive: true });
+  await files.writeText(joinPath(dir, damagedFolderName), 'in the way');
+
+  // OPFS renames files only: the folder stays where it is, and the store writes beside it.
+  let store = await open();
+  expect(store.openReport).toMatchObject({ unreadableFiles: 1, readFile: false, notKept: 0 });
+  store.box(Wallpaper).put(new Wallpaper({ id: 1, name: 'after', url: 'u' }));
+  store = await reopenedAfter(store);
+  store = await reopenedAfter(store);
+  expect(store.box(Wallpaper).get(1)?.name).toBe('after');
+  expect(await files.exists(joinPath(dir, 'data-1.obx', 'inside'))).toBe(true);
+  await store.close();
+});
+
+async function reopenedAfter(store: Store): Promise<Store> {
+  await store.close();
+  return open();
+}

@@ -3,7 +3,7 @@ import { logger } from '../../services/logger';
 import { baseName, joinPath, type FileSystem } from '../files';
 import { NodeFileSystem } from '../node/node_files';
 import { nodePlatform } from '../node/node_platform';
-import { putFrame } from './frames';
+import { putFrame, readFrames } from './frames';
 import { ModelMismatchError, PropertyType } from './model';
 import { ObjectBuilder } from './object_form';
 import { damagedFolderName, Store, StoreWriteError, type StoreOptions } from './store';
@@ -34,6 +34,29 @@ async function dataFile(): Promise<string> {
   const names = await dataFiles();
   expect(names).toHaveLength(1);
   return joinPath(dir, names[0]);
+}
+
+/** Where each record of a sound data file starts. */
+const frameStarts = (bytes: Uint8Array) => readFrames(bytes).frames.map((frame) => frame.at);
+
+/** `bytes` with its first `length` bytes replaced by a pattern that holds no frame marker. */
+function garbageOver(bytes: Uint8Array, length: number): Uint8Array {
+  return bytes.map((byte, i) => (i < length ? (i * 91) & 0x7f : byte));
+}
+
+function concatBytes(...parts: Uint8Array[]): Uint8Array {
+  return Uint8Array.from(parts.flatMap((part) => [...part]));
+}
+
+/** A note in its object form. */
+function noteBytes(id: bigint, title: string): Uint8Array {
+  const fbb = new ObjectBuilder();
+  const offset = fbb.writeString(title);
+  fbb.startTable(5);
+  fbb.addInt64(0, id);
+  fbb.addOffset(1, offset);
+  fbb.finish(fbb.endTable());
+  return fbb.bytes();
 }
 
 const titles = (store: Store) =>
@@ -305,6 +328,49 @@ describe('damage and faults', () => {
       lost: 0,
       aside: ['-data-1.obx'],
     },
+    {
+      name: 'a file emptied',
+      damage: (path) => files.writeBytes(path, new Uint8Array(0)),
+      kept: [],
+      lost: 0,
+      aside: ['-data-1.obx'],
+    },
+    {
+      name: 'a folder in place of the file',
+      damage: async (path) => {
+        await files.delete(path);
+        await files.mkdir(path);
+      },
+      kept: [],
+      lost: 0,
+      aside: ['-data-1.obx'],
+    },
+    {
+      name: 'garbage over the model header',
+      damage: (path, bytes) => files.writeBytes(path, garbageOver(bytes, 40)),
+      kept: ['first', 'second', 'third'],
+      lost: 0,
+      aside: ['-data-1.obx'],
+    },
+    {
+      name: 'garbage over the model header and into the first record',
+      damage: (path, bytes) =>
+        files.writeBytes(path, garbageOver(bytes, frameStarts(bytes)[1] + 6)),
+      kept: ['second', 'third'],
+      lost: 1,
+      aside: ['-data-1.obx'],
+    },
+    {
+      name: 'a newer file whose every record is damaged, one of a note not kept elsewhere',
+      damage: async (_, bytes) => {
+        const newer = concatBytes(bytes, putFrame(1, 4n, noteBytes(4n, 'fourth')));
+        for (const at of frameStarts(newer)) newer[at + 8] ^= 0xff;
+        await files.writeBytes(joinPath(dir, 'data-2.obx'), newer);
+      },
+      kept: ['first', 'second', 'third'],
+      lost: 1,
+      aside: ['-data-2.obx'],
+    },
   ];
 
   it.each(corruptions)(
@@ -335,10 +401,12 @@ describe('damage and faults', () => {
       store = await reopen(store);
       expect(titles(store)).toEqual([...kept, 'fourth']);
       expect(store.openReport).toEqual({
-        movedAside: [],
+        setAside: [],
+        notKept: 0,
         lost: new Map(),
         unknownLost: 0,
         unreadableFiles: 0,
+        unseenFiles: 0,
         readFile: true,
         cutShort: false,
       });
@@ -363,22 +431,97 @@ describe('damage and faults', () => {
     expect(await files.exists(joinPath(dir, damagedFolderName))).toBe(false);
   });
 
-  it('opens when a file that does not read cannot be moved aside, and never writes over it', async () => {
-    await threeNotes();
-    const unreadable = joinPath(dir, 'data-2.obx');
-    await files.writeBytes(unreadable, new Uint8Array(16).fill(7));
-    const rename = vi.spyOn(files, 'rename').mockRejectedValue(new Error('EPERM: rename'));
-    // Small enough that the writes below make the store rewrite its file.
-    const store = await openAt({ compactAtBytes: 64 });
-    rename.mockRestore();
-    expect(titles(store)).toEqual(['first', 'second', 'third']);
-    expect(store.openReport).toMatchObject({ unreadableFiles: 1, readFile: true });
-    for (let round = 0; round < 20; round++) store.box(Note).put(new Note(1n, `first ${round}`));
-    await store.flush();
-    expect(await files.readBytes(unreadable)).toEqual(new Uint8Array(16).fill(7));
-    const names = (await dataFiles()).filter((name) => name.startsWith('data-'));
-    expect(names.sort()).toEqual(['data-2.obx', 'data-3.obx']);
-  });
+  // A damaged file is never deleted, whatever stands in the way of setting it aside.
+  const damagedFiles: {
+    name: string;
+    damage: (path: string, bytes: Uint8Array) => Promise<string>;
+    kept: string[];
+  }[] = [
+    {
+      name: 'a newer file that does not read',
+      damage: async () => {
+        const path = joinPath(dir, 'data-2.obx');
+        await files.writeBytes(path, new Uint8Array(16).fill(7));
+        return path;
+      },
+      kept: ['first', 'second', 'third'],
+    },
+    {
+      name: 'the only file, unreadable',
+      damage: async (path, bytes) => {
+        await files.writeBytes(
+          path,
+          bytes.map((byte) => byte ^ 0x55),
+        );
+        return path;
+      },
+      kept: [],
+    },
+    {
+      name: 'the only file, with a damaged header',
+      damage: async (path, bytes) => {
+        bytes[20] ^= 0xff;
+        await files.writeBytes(path, bytes);
+        return path;
+      },
+      kept: ['first', 'second', 'third'],
+    },
+  ];
+  const blockers = [
+    {
+      blocker: 'a file named like the folder for damaged files',
+      block: async () => {
+        await files.writeText(joinPath(dir, damagedFolderName), 'in the way');
+        return () => {};
+      },
+      place: (path: string) => expect.stringMatching(new RegExp(`^${path}\\.damaged-\\d+$`)),
+    },
+    {
+      blocker: 'a file system that refuses every rename',
+      block: async () => {
+        const rename = vi.spyOn(files, 'rename').mockRejectedValue(new Error('EPERM: rename'));
+        return () => rename.mockRestore();
+      },
+      place: (path: string) => path,
+    },
+  ];
+
+  it.each(damagedFiles.flatMap((file) => blockers.map((blocker) => ({ ...file, ...blocker }))))(
+    'keeps $name when $blocker stands in the way, across rewrites and starts',
+    async ({ damage, kept, block, place }) => {
+      const path = await threeNotes();
+      const damaged = await damage(path, Uint8Array.from(await files.readBytes(path)));
+      const bytes = await files.readBytes(damaged);
+      const unblock = await block();
+      // Small enough that the writes below make the store rewrite its file.
+      let store = await openAt({ compactAtBytes: 64 });
+      expect(titles(store)).toEqual(kept);
+      for (let round = 0; round < 20; round++) store.box(Note).put(new Note(1n, `note ${round}`));
+      await store.flush();
+      store = await reopen(store, { compactAtBytes: 64 });
+      store = await reopen(store);
+      expect(titles(store)[0]).toBe('note 19');
+
+      const here = (await files.list(dir)).filter((entry) => !entry.isDirectory);
+      const copies = [];
+      for (const entry of here) {
+        if (Buffer.from(await files.readBytes(entry.path)).equals(bytes)) copies.push(entry.path);
+      }
+      expect(copies).toEqual([place(damaged)]);
+
+      // Once nothing stands in the way, the next start moves it into the folder.
+      unblock();
+      await files.delete(joinPath(dir, damagedFolderName)).catch(() => {});
+      store = await reopen(store);
+      if (place(damaged) === damaged) {
+        const aside = await files.list(joinPath(dir, damagedFolderName));
+        expect(aside.map((entry) => baseName(entry.path))).toEqual([
+          expect.stringMatching(new RegExp(`^\\d+-${baseName(damaged)}$`)),
+        ]);
+        expect(await files.readBytes(aside[0].path)).toEqual(bytes);
+      }
+    },
+  );
 
   it('fails to open with the reason when the folder cannot be made', async () => {
     await files.writeText(dir, 'not a folder');

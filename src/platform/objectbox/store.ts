@@ -8,11 +8,12 @@
 // A crash can therefore cut short at most the frames of the last batch, which the next open
 // finds and skips; every other object stays as it was.
 //
-// Damage is survived rather than refused: the newest generation that reads is opened (newer
-// files that do not read are moved into the folder "damaged", never deleted); a damaged model
-// header is rebuilt from the model, keeping every frame whose checksum passes; and a file that
-// was opened with damage is moved aside once its sound objects are written anew. `openReport`
-// tells what was left out.
+// Damage is survived rather than refused: the newest generation that reads is opened; a damaged
+// model header is rebuilt from the model, keeping every frame whose checksum passes; and a file
+// that was opened with damage is set aside once its sound objects are written anew. A damaged
+// file is never deleted: it is moved into the folder "damaged", else renamed where it is, else
+// left untouched (the store then writes other generations around it, and an older generation is
+// deleted only once it reads whole). `openReport` tells what was left out.
 //
 // The file is over 400 lines because opening, the write queue and the rewrite share the current
 // generation, its append handle and the waiting writes; the frame format (frames.ts) and the
@@ -24,16 +25,16 @@ import { logger } from '../../base/log';
 import { Box, EntityObjects, type BoxHost } from './box';
 import type { EntityDefinition, EntityType, ModelDefinition } from './entity';
 import {
-  frameHeaderSize,
   FrameKind,
   modelFrame,
   modelText,
   putFrame,
   putHeaderSize,
   readFrames,
+  recordsIn,
   removeAllFrame,
   removeFrame,
-  type Damage,
+  type SeenRecord,
 } from './frames';
 import {
   checkModel,
@@ -70,14 +71,18 @@ function messageOf(error: unknown): string {
 
 /** What `Store.open` could not keep. */
 interface OpenReport {
-  /** Where the files that could not be read (or were damaged) were moved. */
-  readonly movedAside: string[];
-  /** Objects left out, by entity name. */
+  /** Where the files that could not be read (or were damaged) are kept now. */
+  readonly setAside: string[];
+  /** Damaged files that could not be kept: gone by the time they were set aside. */
+  notKept: number;
+  /** Objects left out, by entity name: damaged records of objects the store does not hold. */
   readonly lost: Map<string, number>;
   /** Damaged records whose entity could not be told. */
   unknownLost: number;
-  /** Data files that could not be read at all (moved aside, or left in place). */
+  /** Data files that could not be read at all (set aside, or left in place). */
   unreadableFiles: number;
+  /** Of those, files newer than the one read whose bytes could not be read: their loss is unknown. */
+  unseenFiles: number;
   /** Whether a data file was read (else the store started empty). */
   readFile: boolean;
   /**
@@ -87,9 +92,14 @@ interface OpenReport {
   cutShort: boolean;
 }
 
-/** A data file that cannot be read at all; it is moved aside rather than opened. */
+/** A data file that cannot be read at all; it is set aside rather than opened. */
 class UnreadableFileError extends Error {
-  constructor(message: string, cause?: unknown) {
+  constructor(
+    message: string,
+    cause?: unknown,
+    /** The file's bytes, when they could be read. */
+    readonly bytes: Uint8Array | null = null,
+  ) {
     super(cause === undefined ? message : `${message}: ${messageOf(cause)}`, { cause });
     this.name = 'UnreadableFileError';
   }
@@ -111,10 +121,18 @@ function generationOf(name: string): number | null {
   return Number.isSafeInteger(generation) ? generation : null;
 }
 
-/** A data file, or the half-made file of a write of one ("data-2.obx.1a2b3c.part"). */
-function isStoreFile(name: string): boolean {
-  const match = /^(data-\d+\.obx)(\.[\w-]+\.part)?$/.exec(name);
+/** The half-made file of a write of a data file ("data-2.obx.1a2b3c.part"). */
+function isPartFile(name: string): boolean {
+  const match = /^(data-\d+\.obx)\.[\w-]+\.part$/.exec(name);
   return match !== null && generationOf(match[1]) !== null;
+}
+
+/** An entry of the store's folder named as a data file. */
+interface Candidate {
+  generation: number;
+  path: string;
+  isDirectory: boolean;
+  size: number;
 }
 
 /** Folders with an open store in this process: two stores on one folder would undo each other. */
@@ -161,20 +179,26 @@ export class Store implements BoxHost {
   /** The failure of the last write, until a rewrite of the whole file succeeds. */
   private failure: { error: unknown; seen: boolean } | null = null;
   private closed = false;
-  /** Whether the next rewrite moves the file it replaces aside instead of deleting it. */
+  /** Whether the next rewrite sets the file it replaces aside instead of deleting it. */
   private keepReplacedFile = false;
-  /** Generations of unreadable files that could not be moved aside: never written over. */
+  /** Generations of damaged files left where they are: never written over or deleted. */
   private readonly keptInPlace = new Set<number>();
 
-  /** What the open found damaged: files moved aside and records left out. */
+  /** What the open found damaged: files set aside and records left out. */
   readonly openReport: OpenReport = {
-    movedAside: [],
+    setAside: [],
+    notKept: 0,
     lost: new Map(),
     unknownLost: 0,
     unreadableFiles: 0,
+    unseenFiles: 0,
     readFile: false,
     cutShort: false,
   };
+  /** Records of damaged stretches, counted as lost once the store's objects are known. */
+  private readonly damagedRecords: SeenRecord[] = [];
+  /** Objects counted as lost ("<entity id>:<id>"), each once. */
+  private readonly lostObjects = new Set<string>();
 
   private constructor(
     readonly directory: string,
@@ -224,53 +248,60 @@ export class Store implements BoxHost {
 
   private async load(): Promise<void> {
     const dir = this.directory;
-    let generations: number[];
+    let candidates: Candidate[];
     let entries: FileEntry[];
     try {
       await this.files.mkdir(dir, { recursive: true });
-      entries = await this.files.list(dir);
-      // A generation that is still empty was cut short while it was made; the one before
-      // it is whole, since it is deleted only once the next one is written.
-      generations = entries
-        .filter(
-          (entry) =>
-            !entry.isDirectory &&
-            entry.size > 0 &&
-            entry.path === joinPath(dir, baseName(entry.path)),
-        )
-        .map((entry) => generationOf(baseName(entry.path)))
-        .filter((generation) => generation !== null)
-        .sort((a, b) => b - a);
+      entries = (await this.files.list(dir)).filter(
+        (entry) => entry.path === joinPath(dir, baseName(entry.path)),
+      );
+      candidates = entries
+        .map((entry) => ({ ...entry, generation: generationOf(baseName(entry.path)) }))
+        .filter((entry): entry is Candidate & FileEntry => entry.generation !== null)
+        .sort((a, b) => b.generation - a.generation);
     } catch (error) {
       throw new Error(`Could not open the ObjectBox store folder ${dir}: ${messageOf(error)}`, {
         cause: error,
       });
     }
 
-    // The newest generation that reads wins; newer ones that do not are moved aside.
+    // The newest generation that reads wins; newer ones that do not are set aside. A generation
+    // that is still empty, with an older one beside it, was cut short while it was made: the
+    // one before it is whole, since it is deleted only once the next one is written.
     let damaged = false;
+    const handled = new Set<number>();
     this.generation = 0;
-    for (const generation of generations) {
-      const path = this.path(generation);
+    for (const [at, candidate] of candidates.entries()) {
+      const { generation, path } = candidate;
+      const olderFile = candidates
+        .slice(at + 1)
+        .some((older) => !older.isDirectory && older.size > 0);
+      if (!candidate.isDirectory && candidate.size === 0 && olderFile) continue;
       try {
-        damaged = await this.read(path);
+        damaged = await this.read(candidate);
         this.generation = generation;
         this.openReport.readFile = true;
         break;
       } catch (error) {
         if (!(error instanceof UnreadableFileError)) throw error;
-        logger.error(`ObjectBox could not read ${path}; it is moved aside`, error);
+        logger.error(`ObjectBox could not read ${path}; it is set aside`, error);
         this.openReport.unreadableFiles++;
-        // A file that stays where it is is kept as it is: the store opens all the same.
-        await this.moveAside(path).catch((moveError: unknown) => {
-          logger.warning(`ObjectBox could not move ${path} aside; it stays in place`, moveError);
-          this.keptInPlace.add(generation);
-        });
+        if (error.bytes !== null) {
+          // What can be seen of its records counts once the store's objects are known.
+          const seen = recordsIn(error.bytes, 0, error.bytes.length);
+          this.damagedRecords.push(
+            ...seen.filter((record) => record !== null && record.id !== null),
+          );
+        } else if (!candidate.isDirectory) {
+          this.openReport.unseenFiles++;
+        }
+        handled.add(generation);
+        await this.setAside(path, generation);
       }
     }
 
     if (this.generation === 0) {
-      this.generation = (generations[0] ?? 0) + 1;
+      this.generation = (candidates[0]?.generation ?? 0) + 1;
       await this.files
         .writeBytes(this.path(this.generation), this.header)
         .catch((error: unknown) => {
@@ -280,22 +311,25 @@ export class Store implements BoxHost {
         });
       this.fileBytes = this.header.length;
     }
+    this.countDamagedRecords();
 
-    // Leftovers: older generations, and half-made files of an interrupted rewrite (as listed
-    // above: since then only the current file was made, and damaged ones moved aside).
-    const current = dataFileName(this.generation);
-    const kept = new Set([...this.keptInPlace].map(dataFileName));
+    // Leftovers: other generations, and half-made files of an interrupted rewrite (as listed
+    // above: since then only the current file was made, and damaged ones set aside). Another
+    // generation is deleted only when it reads whole or is a rewrite cut short before it held
+    // anything; any other is damaged, and kept.
     for (const entry of entries) {
-      const name = baseName(entry.path);
-      if (
-        isStoreFile(name) &&
-        name !== current &&
-        !kept.has(name) &&
-        entry.path === joinPath(dir, name)
-      ) {
-        await this.files.delete(entry.path).catch((error: unknown) => {
-          logger.warning(`ObjectBox could not delete the old data file ${entry.path}`, error);
-        });
+      if (isPartFile(baseName(entry.path))) await this.deleteLeftover(entry.path);
+    }
+    for (const candidate of candidates) {
+      const { generation, path } = candidate;
+      if (generation === this.generation || handled.has(generation)) continue;
+      const cutShort =
+        !candidate.isDirectory && candidate.size === 0 && generation > this.generation;
+      if (cutShort || (!candidate.isDirectory && (await this.readsWhole(path)))) {
+        await this.deleteLeftover(path);
+      } else {
+        logger.warning(`ObjectBox found the damaged data file ${path}; it is set aside`);
+        await this.setAside(path, generation);
       }
     }
 
@@ -307,7 +341,7 @@ export class Store implements BoxHost {
         });
       });
     if (damaged || this.wantsCompaction()) {
-      // A damaged file is kept aside once its sound objects are written anew.
+      // A damaged file is set aside once its sound objects are written anew.
       this.keepReplacedFile = damaged;
       this.rewriteWanted = true;
       this.issued++;
@@ -315,31 +349,81 @@ export class Store implements BoxHost {
     }
   }
 
-  /** Moves a file into the folder "damaged" of the store, under a name of its own. */
-  private async moveAside(path: string): Promise<void> {
-    const folder = joinPath(this.directory, damagedFolderName);
-    const to = joinPath(folder, `${Date.now()}-${baseName(path)}`);
-    await this.files.mkdir(folder, { recursive: true });
-    await this.files.rename(path, to);
-    this.openReport.movedAside.push(to);
+  private async deleteLeftover(path: string): Promise<void> {
+    await this.files.delete(path).catch((error: unknown) => {
+      logger.warning(`ObjectBox could not delete the old data file ${path}`, error);
+    });
   }
 
-  /** Counts a damaged stretch as lost, by the entity of its put frame when that can be seen. */
-  private countLost(bytes: Uint8Array, stretch: Damage): void {
-    const body = stretch.at + frameHeaderSize;
-    if (stretch.length >= frameHeaderSize + 4) {
-      const kind = bytes[body];
-      const entityId = bytes[body + 2] | (bytes[body + 3] << 8);
-      if (kind === FrameKind.model || kind === FrameKind.remove || kind === FrameKind.removeAll) {
+  /** Whether a data file holds the model header and sound records only. */
+  private async readsWhole(path: string): Promise<boolean> {
+    const bytes = await this.files.readBytes(path).catch(() => null);
+    if (bytes === null) return false;
+    const { frames, damage } = readFrames(bytes);
+    return damage.length === 0 && frames[0]?.kind === FrameKind.model;
+  }
+
+  /** A free name for a kept copy at `path`, or `path` itself. */
+  private async freeName(path: string): Promise<string> {
+    let name = path;
+    for (let n = 2; await this.files.exists(name); n++) name = `${path}-${n}`;
+    return name;
+  }
+
+  /**
+   * Keeps a damaged file out of the store's way without deleting it: moved into the folder
+   * "damaged", else renamed where it is, else left untouched and never written over.
+   */
+  private async setAside(path: string, generation: number): Promise<void> {
+    const report = this.openReport;
+    const stamp = Date.now();
+    const folder = joinPath(this.directory, damagedFolderName);
+    const places = [
+      async () => {
+        await this.files.mkdir(folder, { recursive: true });
+        return this.freeName(joinPath(folder, `${stamp}-${baseName(path)}`));
+      },
+      () => this.freeName(`${path}.damaged-${stamp}`),
+    ];
+    for (const place of places) {
+      try {
+        const to = await place();
+        await this.files.rename(path, to);
+        report.setAside.push(to);
         return;
-      }
-      const definition = this.definitions.get(entityId);
-      if (kind === FrameKind.put && definition !== undefined) {
-        this.lose(definition.model.name);
-        return;
+      } catch (error) {
+        logger.warning(`ObjectBox could not set ${path} aside`, error);
       }
     }
-    this.openReport.unknownLost++;
+    this.keptInPlace.add(generation);
+    if (await this.files.exists(path).catch(() => true)) {
+      logger.warning(`ObjectBox leaves the damaged data file ${path} where it is, untouched`);
+      report.setAside.push(path);
+    } else {
+      report.notKept++;
+    }
+  }
+
+  /** Counts the damaged records of objects the store does not hold as lost. */
+  private countDamagedRecords(): void {
+    const takesNothing: number[] = [FrameKind.model, FrameKind.remove, FrameKind.removeAll];
+    for (const record of this.damagedRecords) {
+      // A lost header, removal or clearing takes no object away.
+      if (record !== null && takesNothing.includes(record.kind)) continue;
+      const definition =
+        record?.kind === FrameKind.put ? this.definitions.get(record.entityId) : undefined;
+      if (record === null || definition === undefined || record.id === null) {
+        this.openReport.unknownLost++;
+        continue;
+      }
+      const key = `${record.entityId}:${record.id}`;
+      if (this.lostObjects.has(key) || this.data.get(record.entityId)!.frames.has(record.id)) {
+        continue;
+      }
+      this.lostObjects.add(key);
+      this.lose(definition.model.name);
+    }
+    this.damagedRecords.length = 0;
   }
 
   private lose(entityName: string): void {
@@ -351,7 +435,11 @@ export class Store implements BoxHost {
    * Loads a data file; true when parts of it were damaged and left out. Fails with an
    * `UnreadableFileError` when the file cannot be read or holds no sound frame.
    */
-  private async read(path: string): Promise<boolean> {
+  private async read(candidate: Candidate): Promise<boolean> {
+    const { path } = candidate;
+    if (candidate.isDirectory) {
+      throw new UnreadableFileError(`The ObjectBox store file ${path} is a folder`);
+    }
     const bytes = await this.files.readBytes(path).catch((error: unknown) => {
       throw new UnreadableFileError(
         `Could not read the ObjectBox store file ${path}: ${messageOf(error)}`,
@@ -360,7 +448,8 @@ export class Store implements BoxHost {
     });
     const { frames, damage } = readFrames(bytes);
     if (frames.length === 0) {
-      throw new UnreadableFileError(`The ObjectBox store file ${path} holds no sound record`);
+      const what = bytes.length === 0 ? 'is empty' : 'holds no sound record';
+      throw new UnreadableFileError(`The ObjectBox store file ${path} ${what}`, undefined, bytes);
     }
     let first = 0;
     if (frames[0].kind === FrameKind.model) {
@@ -371,6 +460,7 @@ export class Store implements BoxHost {
         throw new UnreadableFileError(
           `The ObjectBox store in ${this.directory} has an unreadable model header in ${path}`,
           error,
+          bytes,
         );
       }
       const differences = modelDifferences(stored, this.model);
@@ -403,7 +493,9 @@ export class Store implements BoxHost {
       logger.error(
         `ObjectBox record at byte ${stretch.at} of ${path} is damaged (${stretch.reason}, ${stretch.length} bytes) and is left out`,
       );
-      this.countLost(bytes, stretch);
+      // A damaged header held the model alone; the records after it start at its length.
+      const from = first === 0 && stretch.at === 0 ? this.header.length : stretch.at;
+      this.damagedRecords.push(...recordsIn(bytes, from, stretch.at + stretch.length));
       if (stretch.at + stretch.length === bytes.length && stretch.reason.startsWith('cut short')) {
         this.openReport.cutShort = true;
       }
@@ -423,6 +515,7 @@ export class Store implements BoxHost {
         } catch (error) {
           undecodable++;
           data.delete(id);
+          this.lostObjects.add(`${entityId}:${id}`);
           this.lose(definition.model.name);
           logger.error(
             `ObjectBox object ${definition.model.name} ${id} in ${path} does not decode and is left out`,
@@ -597,25 +690,18 @@ export class Store implements BoxHost {
       }
     }
     this.fileBytes = image.length;
-    const old = this.path(this.generation);
-    let next = this.generation + 1;
+    const replaced = this.generation;
+    const old = this.path(replaced);
+    let next = replaced + 1;
     while (this.keptInPlace.has(next)) next++;
     await this.files.writeBytes(this.path(next), image);
     this.generation = next;
     this.appender = await this.files.openAppend(this.path(next));
     if (this.keepReplacedFile) {
       this.keepReplacedFile = false;
-      const kept = await this.moveAside(old).then(
-        () => true,
-        (error: unknown) => {
-          logger.warning(`ObjectBox could not move the damaged data file ${old} aside`, error);
-          return false;
-        },
-      );
-      if (kept) return;
+      await this.setAside(old, replaced);
+      return;
     }
-    await this.files.delete(old).catch((error: unknown) => {
-      logger.warning(`ObjectBox could not delete the old data file ${old}`, error);
-    });
+    await this.deleteLeftover(old);
   }
 }
