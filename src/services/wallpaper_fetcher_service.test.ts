@@ -567,33 +567,26 @@ describe('the time limit covers the whole answer', () => {
     };
   }
 
+  // A time-out is a recoverable failure whatever the cache holds: it is retried, and a good
+  // cache stays shown through the retries and after them.
   it.each([
-    { answer: 'a trickling body', mode: 'trickle', cache: true, state: 'ready', attempts: 1 },
-    {
-      answer: 'a Content-Length that lies',
-      mode: 'short',
-      cache: true,
-      state: 'ready',
-      attempts: 1,
-    },
-    { answer: 'a trickling body', mode: 'trickle', cache: false, state: 'error', attempts: 4 },
+    { answer: 'a trickling body', mode: 'trickle', cache: true },
+    { answer: 'a Content-Length that lies', mode: 'short', cache: true },
+    { answer: 'a trickling body', mode: 'trickle', cache: false },
   ] as const)(
-    '$answer with a good cache: $cache gives $state after $attempts attempt(s)',
-    async ({ mode, cache, state, attempts }) => {
+    '$answer with a good cache: $cache ends in error after 4 attempts',
+    async ({ mode, cache }) => {
       const d = device();
       if (cache) await d.warm();
       const slow = await slowHost(mode);
       try {
         const service = d.start({ wallpapersUrl: slow.url, timeoutMs: 300 });
         await service.fetchData();
-        expect(service.wallpaperStateStream.value).toBe(WallpaperState[state]);
-        expect(d.sleeps).toHaveLength(attempts - 1);
+        expect(service.wallpaperStateStream.value).toBe(WallpaperState.error);
+        expect(d.sleeps).toHaveLength(3);
         if (cache) {
           expect(service.wallpapersStream.value?.[0].id).toBe(1042);
           expect(names(service)?.slice(1)[0]).toEqual(['nature', 'Forêts', null, 2]);
-          expect(logger.warning).toHaveBeenCalledWith(
-            expect.stringMatching(/^Using the cached catalogue: .*timed out after 300 ms$/),
-          );
         }
       } finally {
         await slow.close();
@@ -602,26 +595,22 @@ describe('the time limit covers the whole answer', () => {
   );
 
   it.each([
-    { start: 'a first start', cache: false, shown: 1051, warned: false },
-    { start: 'a start with a good cache', cache: true, shown: 1042, warned: true },
-  ])(
-    'a probe that trickles while the documents come at once: $start ends ready',
-    async ({ cache, shown, warned }) => {
+    { start: 'a first start', cache: false, state: 'ready', shown: 1051, sleeps: 0 },
+    { start: 'a start with a good cache', cache: true, state: 'error', shown: 1042, sleeps: 3 },
+  ] as const)(
+    'a probe that trickles while the documents come at once: $start ends $state',
+    async ({ cache, state, shown, sleeps }) => {
       const d = device();
       if (cache) await d.warm();
       host.setCatalogue({ wallpapers: [record(9, 'Sea')], collections: [] });
       host.addFault({ path: cataloguePaths.probe, trickleMs: 20 });
       const service = d.start({ timeoutMs: 300 });
       await service.fetchData();
-      expect(service.wallpaperStateStream.value).toBe(WallpaperState.ready);
-      expect(d.sleeps).toEqual([]);
-      // Without a cached list the documents decide; with one the probe does, and its time-out
-      // keeps the cached list.
+      // Without a cached list the documents decide at once; with one the probe decides, and
+      // its time-out is retried with the cached list kept.
+      expect(service.wallpaperStateStream.value).toBe(WallpaperState[state]);
+      expect(d.sleeps).toHaveLength(sleeps);
       expect(service.wallpapersStream.value?.[0].id).toBe(shown);
-      const usedCache = vi
-        .mocked(logger.warning)
-        .mock.calls.some(([text]) => String(text).startsWith('Using the cached catalogue'));
-      expect(usedCache).toBe(warned);
     },
   );
 });

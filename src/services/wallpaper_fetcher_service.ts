@@ -299,23 +299,17 @@ export class WallpaperService {
     }
 
     const published = this._wallpapers.value;
-    // A good cache is shown rather than waiting on a slow host.
     const cacheGood = hadWallpapers && cached.decoded && published !== null && published.length > 0;
-    try {
-      // Without a cached list the probe has nothing to decide: the documents are not kept
-      // waiting on it.
-      const firstId = hadWallpapers ? await probe : null;
-      const changed = !cacheGood || firstId === null || firstId !== String(published?.[0]?.id);
-      if (changed) {
-        await this._update(directory, published, downloads ?? this._download());
-        // A new list in place: its packed form is made for the next start.
-        if (this._wallpapers.value !== published) {
-          packCachedList(this._cache, this._workers, directory);
-        }
+    // Without a cached list the probe has nothing to decide: the documents are not kept
+    // waiting on it.
+    const firstId = hadWallpapers ? await probe : null;
+    const changed = !cacheGood || firstId === null || firstId !== String(published?.[0]?.id);
+    if (changed) {
+      await this._update(directory, published, downloads ?? this._download());
+      // A new list in place: its packed form is made for the next start.
+      if (this._wallpapers.value !== published) {
+        packCachedList(this._cache, this._workers, directory);
       }
-    } catch (failure) {
-      if (!(cacheGood && failure instanceof RequestTimeoutError)) throw failure;
-      logger.warning(`Using the cached catalogue: ${failure.message}`);
     }
 
     const current = [...(this._collections.value ?? [])];
