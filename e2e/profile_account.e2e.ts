@@ -175,6 +175,39 @@ test('signed in, an import reaches the cloud and deleting the account takes the 
   );
 });
 
+/** A favourites file holding `records`. */
+const favouritesFile = (records: readonly object[]) => ({
+  name: 'favourites.json',
+  buffer: Buffer.from(
+    JSON.stringify({
+      app: 'lumarin',
+      version: 1,
+      exported: new Date().toISOString(),
+      favourites: records,
+    }),
+  ),
+});
+
+test('signed in, a name with a lone surrogate holds back none of the imports after it', async ({
+  page,
+}) => {
+  test.skip(!cloudRunning(), 'the cloud emulators are not running');
+  const email = `surrogate-${process.pid}-${Date.now()}@example.com`;
+  await startApp(page);
+  await signInOnProfile(page, email);
+  const uid = (await uidOf(email))!;
+  const [first, second] = pictures;
+  await importFile(
+    page,
+    favouritesFile([{ ...first, name: 'lone \ud800 surrogate' }]),
+    '1 favourite imported.',
+  );
+  await importFile(page, favouritesFile([second]), '1 favourite imported.');
+  await expect
+    .poll(async () => (await cloudFavouriteIds(uid)).sort(), { timeout: 15_000 })
+    .toEqual([first.id, second.id].sort());
+});
+
 /** What the window tours check: nothing cut or off screen, and no English read as French. */
 async function expectTourPassed(page: Page, name: string) {
   expect.soft(await layoutFaults(page), `layout, ${name}`).toEqual([]);

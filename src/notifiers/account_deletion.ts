@@ -7,6 +7,7 @@ import {
   deleteFavouriteDocuments,
   deleteUserDocument,
   reauthenticateWithGoogleTokens,
+  waitForCloudWrites,
 } from '../platform/cloud/cloud_services';
 
 /** How a deletion ended; each failure names the step that failed. */
@@ -20,11 +21,13 @@ export const accountStepTimeoutMs = 10_000;
 
 /** The steps of a deletion, for the user signed in when it started. */
 export interface AccountDeletionSteps {
+  /** The user's id. */
+  readonly uid: string;
   /** When the user last signed in; null when unknown. */
   lastSignIn(): Date | null;
   /** Runs the Google sign-in again for this user; false when it was cancelled. */
   reauthenticate(): Promise<boolean>;
-  /** Deletes every document of the user's "favs". */
+  /** Waits for this client's cloud writes, then deletes every document of the user's "favs". */
   deleteFavourites(): Promise<void>;
   /** Deletes the user's document. */
   deleteUserDocument(): Promise<void>;
@@ -35,6 +38,7 @@ export interface AccountDeletionSteps {
 /** The steps against the app's cloud, for `user`. */
 export function cloudAccountSteps(user: User, firestore: Firestore): AccountDeletionSteps {
   return {
+    uid: user.uid,
     lastSignIn: () => {
       const time = user.metadata.lastSignInTime;
       const date = time ? new Date(time) : null;
@@ -46,21 +50,11 @@ export function cloudAccountSteps(user: User, firestore: Firestore): AccountDele
       await reauthenticateWithGoogleTokens(user, await account.authentication());
       return true;
     },
-    deleteFavourites: () => deleteFavouriteDocuments(firestore, user.uid),
+    deleteFavourites: async () => {
+      await waitForCloudWrites(firestore);
+      await deleteFavouriteDocuments(firestore, user.uid);
+    },
     deleteUserDocument: () => deleteUserDocument(firestore, user.uid),
     deleteUser: () => deleteAuthUser(user),
   };
-}
-
-export class StepTimeoutError extends Error {
-  override name = 'StepTimeoutError';
-}
-
-/** `work`, or a `StepTimeoutError` once `ms` have passed without an answer. */
-export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new StepTimeoutError(`${what}: no answer in ${ms} ms`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }

@@ -273,6 +273,23 @@ describeCloud('FirebaseNotifier deleting the account', () => {
   const wall = (id: number) =>
     new Wallpaper({ id, name: `Wall ${id}`, url: `https://example.com/${id}.jpg` });
 
+  /** How many documents the collection at `path` holds, read past the rules. */
+  async function adminCount(path: string): Promise<number> {
+    const { initializeTestEnvironment } = await import('@firebase/rules-unit-testing');
+    const { firestoreHost, projectId } = emulatorHosts();
+    const [host, port] = firestoreHost.split(':');
+    const env = await initializeTestEnvironment({ projectId, firestore: { host, port: +port } });
+    try {
+      let size = 0;
+      await env.withSecurityRulesDisabled(async (admin) => {
+        size = (await admin.firestore().collection(path).get()).size;
+      });
+      return size;
+    } finally {
+      await env.cleanup();
+    }
+  }
+
   async function favIds(uid: string): Promise<number[]> {
     const { collection, getDocs } = await import('firebase/firestore');
     const snapshot = await getDocs(collection(await testCloud!.firestore(), 'users', uid, 'favs'));
@@ -325,6 +342,27 @@ describeCloud('FirebaseNotifier deleting the account', () => {
     expect(testCloud!.auth.currentUser!.uid).not.toBe(uid);
   });
 
+  it('leaves no favourite behind when a large import is still on its way to the cloud', async () => {
+    chooser.answer(uniqueAccount());
+    const { notifier } = await ready();
+    await notifier.login();
+    const uid = testCloud!.auth.currentUser!.uid;
+    const file = JSON.stringify({
+      app: 'lumarin',
+      version: 1,
+      exported: new Date().toISOString(),
+      favourites: Array.from({ length: 1200 }, (_, at) => wall(at + 1).toJson()),
+    });
+    expect((await favourites.importFavourites(file)).imported).toBe(1200);
+
+    expect(await notifier.deleteAccount()).toBe('deleted');
+
+    // Writes that were still queued or on their way would land now.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(await adminCount(`users/${uid}/favs`)).toBe(0);
+    expect(favourites.getFavWalls()).toHaveLength(1200);
+  }, 60_000);
+
   it('stops at a refused step signed in, and a second try finishes the rest', async () => {
     chooser.answer(uniqueAccount());
     let refuse = true;
@@ -346,6 +384,9 @@ describeCloud('FirebaseNotifier deleting the account', () => {
     expect(notifier.loggedIn).toBe(true);
     expect(await favIds(uid)).toEqual([]);
     expect(await userDocument(uid)).toBeDefined();
+    // Still signed in, the favourites reach the cloud again.
+    await favourites.favourite(wall(5));
+    await vi.waitFor(async () => expect(await favIds(uid)).toEqual([5]), { timeout: 10_000 });
 
     refuse = false;
     expect(await notifier.deleteAccount()).toBe('deleted');
@@ -372,6 +413,7 @@ describe('FirebaseNotifier deleting the account, with stand-in steps', () => {
       return Promise.resolve();
     };
     const steps: AccountDeletionSteps = {
+      uid: 'leaving',
       lastSignIn: () => new Date(start - options.signedInAgo),
       reauthenticate: async () => {
         calls.push('reauthenticate');

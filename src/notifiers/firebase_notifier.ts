@@ -2,14 +2,15 @@ import type { Firestore } from 'firebase/firestore';
 import { FirebaseState } from '../models/firebase_state';
 import { cloud, cloudSettled, CloudUnavailableError } from '../platform/cloud/cloud';
 import { setUserDocument, signInWithGoogleTokens } from '../platform/cloud/cloud_services';
+import { cloudWriteTimeoutMs } from '../services/cloud_write_queue';
 import type { FirebaseService } from '../services/firebase_service';
 import { logger } from '../services/logger';
 import { ChangeNotifier } from '../base/change_notifier';
+import { within } from '../base/time_limit';
 import {
   accountStepTimeoutMs,
   cloudAccountSteps,
   recentSignInMs,
-  within,
   type AccountDeletionResult,
   type AccountDeletionSteps,
 } from './account_deletion';
@@ -152,10 +153,11 @@ export class FirebaseNotifier extends ChangeNotifier {
 
   /**
    * Deletes the signed-in account: its cloud favourites, its user document, then its sign-in,
-   * after signing in again when the last sign-in is not recent. A step that fails stops there
-   * and leaves the user signed in, so that another try finishes the rest. Once all are gone the
-   * app is signed out and forgets the removals it kept for the account; nothing else on the
-   * device changes. Never fails; the answer says how it ended.
+   * after signing in again when the last sign-in is not recent. The account's cloud writes are
+   * stopped first, and those already sent are waited for. A step that fails stops there and
+   * leaves the user signed in, so that another try finishes the rest. Once all are gone the app
+   * is signed out and forgets the removals it kept for the account; nothing else on the device
+   * changes. Never fails; the answer says how it ended.
    */
   async deleteAccount(now: () => number = Date.now): Promise<AccountDeletionResult> {
     if (this._isDeletingAccount) return 'notDeleted';
@@ -181,6 +183,8 @@ export class FirebaseNotifier extends ChangeNotifier {
       logger.failure(error);
       return 'notDeleted';
     }
+    // Nothing the app still had to write may land after the favourites are deleted.
+    await this._favouriteNotifier.stopCloudWrites(steps.uid);
     const order: [() => Promise<void>, string, AccountDeletionResult][] = [
       [steps.deleteFavourites, 'Deleting the cloud favourites', 'favouritesNotDeleted'],
       [steps.deleteUserDocument, 'Deleting the user document', 'detailsNotDeleted'],
@@ -191,10 +195,17 @@ export class FirebaseNotifier extends ChangeNotifier {
         await within(step(), accountStepTimeoutMs, what);
       } catch (error) {
         logger.failure(error, `${what} failed: ${String(error)}`);
+        this._favouriteNotifier.resumeCloudWrites(steps.uid);
         return failure;
       }
     }
     logger.info('The account was deleted');
+    await this._signOutDeleted();
+    return 'deleted';
+  }
+
+  /** Signs out of an account that is gone, and forgets the removals kept for it. */
+  private async _signOutDeleted(): Promise<void> {
     try {
       await cloud().googleSignIn.signOut();
       // Deleting the user has signed the client out already; this makes sure of it.
@@ -205,7 +216,6 @@ export class FirebaseNotifier extends ChangeNotifier {
     this._service.loggedIn = false;
     this.notifyListeners();
     await this._favouriteNotifier.forgetPendingRemovals();
-    return 'deleted';
   }
 
   /** Writes the signed-in user's document, merged into the stored one; not waited for. */
@@ -213,13 +223,16 @@ export class FirebaseNotifier extends ChangeNotifier {
     const firestore = await this.firestore();
     const user = cloud().auth.currentUser;
     if (!user) throw new Error('No user is signed in to the cloud');
-    setUserDocument(firestore, {
+    const write = setUserDocument(firestore, {
       uid: user.uid,
       displayName: user.displayName,
       email: user.email,
       photoUrl: user.photoURL,
       createdAt: new Date(),
-    }).catch((error: unknown) => logger.failure(error));
+    });
+    within(write, cloudWriteTimeoutMs, 'Writing the user document').catch((error: unknown) =>
+      logger.failure(error),
+    );
   }
 
   override dispose(): void {
