@@ -7,12 +7,21 @@ import {
   deleteFavouriteDocuments,
   deleteUserDocument,
   reauthenticateWithGoogleTokens,
+  refreshSignIn,
   waitForCloudWrites,
 } from '../platform/cloud/cloud_services';
 
-/** How a deletion ended; each failure names the step that failed. */
+/**
+ * How a deletion ended; each failure names the step that failed. `accountGone`: the account
+ * no longer existed (deleted elsewhere), and the app has signed out of it.
+ */
 export type AccountDeletionResult =
-  'deleted' | 'notDeleted' | 'favouritesNotDeleted' | 'detailsNotDeleted' | 'signInNotDeleted';
+  | 'deleted'
+  | 'notDeleted'
+  | 'favouritesNotDeleted'
+  | 'detailsNotDeleted'
+  | 'signInNotDeleted'
+  | 'accountGone';
 
 /** A sign-in older than this is made again before anything is deleted. */
 export const recentSignInMs = 5 * 60_000;
@@ -23,6 +32,8 @@ export const accountStepTimeoutMs = 10_000;
 export interface AccountDeletionSteps {
   /** The user's id. */
   readonly uid: string;
+  /** Gets the user a new token: fails when the account no longer exists. */
+  refreshSignIn(): Promise<void>;
   /** When the user last signed in; null when unknown. */
   lastSignIn(): Date | null;
   /** Runs the Google sign-in again for this user; false when it was cancelled. */
@@ -39,6 +50,7 @@ export interface AccountDeletionSteps {
 export function cloudAccountSteps(user: User, firestore: Firestore): AccountDeletionSteps {
   return {
     uid: user.uid,
+    refreshSignIn: () => refreshSignIn(user),
     lastSignIn: () => {
       const time = user.metadata.lastSignInTime;
       const date = time ? new Date(time) : null;

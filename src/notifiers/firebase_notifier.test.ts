@@ -14,6 +14,7 @@ import {
 } from '../platform/cloud/testing/cloud_test_support';
 import { emulatorIdToken, newEmulatorAccount } from '../platform/cloud/emulator_google_sign_in';
 import {
+  deleteAuthUser,
   setFavouriteDocumentsInBatch,
   signInWithGoogleTokens,
 } from '../platform/cloud/cloud_services';
@@ -363,6 +364,38 @@ describeCloud('FirebaseNotifier deleting the account', () => {
     expect(favourites.getFavWalls()).toHaveLength(1200);
   }, 60_000);
 
+  it.each([
+    { case: 'a recent sign-in', ago: 0 },
+    { case: 'a sign-in too old to delete with', ago: 10 * 60_000 },
+  ])('signs out of an account deleted on another device, after $case', async ({ ago }) => {
+    const account = uniqueAccount('Gone');
+    chooser.answer(account);
+    const { notifier } = await ready();
+    await notifier.login();
+    const elsewhere = createEmulatorCloud({
+      ...emulatorHosts(),
+      chooseAccount: chooser.choose,
+      appName: `elsewhere-${crypto.randomUUID()}`,
+    });
+    try {
+      await deleteAuthUser(
+        await signInWithGoogleTokens(elsewhere.auth, {
+          accessToken: null,
+          idToken: emulatorIdToken(account),
+        }),
+      );
+    } finally {
+      await elsewhere.dispose();
+    }
+
+    expect(await notifier.deleteAccount(() => Date.now() + ago)).toBe('accountGone');
+
+    expect([notifier.loggedIn, testCloud!.auth.currentUser]).toEqual([false, null]);
+    // No sign-in again was asked for: it would make a new account.
+    expect(chooser.shown).toHaveLength(1);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('stops at a refused step signed in, and a second try finishes the rest', async () => {
     chooser.answer(uniqueAccount());
     let refuse = true;
@@ -414,6 +447,7 @@ describe('FirebaseNotifier deleting the account, with stand-in steps', () => {
     };
     const steps: AccountDeletionSteps = {
       uid: 'leaving',
+      refreshSignIn: async () => undefined,
       lastSignIn: () => new Date(start - options.signedInAgo),
       reauthenticate: async () => {
         calls.push('reauthenticate');

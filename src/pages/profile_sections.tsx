@@ -262,6 +262,8 @@ function deletionText(
       return texts.accountDetailsNotDeleted;
     case 'signInNotDeleted':
       return texts.signInNotDeleted;
+    case 'accountGone':
+      return texts.accountGone;
   }
 }
 

@@ -253,6 +253,24 @@ export async function deleteUserDocument(firestore: Firestore, uid: string): Pro
   await deleteDoc(doc(firestore, 'users', uid));
 }
 
+/** Gets `user` a new ID token from Firebase Authentication. */
+export async function refreshSignIn(user: User): Promise<void> {
+  await user.getIdToken(true);
+}
+
+/**
+ * Whether `error` is Authentication's answer that the user is gone: deleted (elsewhere), or
+ * its sign-in no longer valid, which is how the service answers for a deleted user.
+ */
+export function isUserGoneError(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
+  return (
+    code === 'auth/user-not-found' ||
+    code === 'auth/user-token-expired' ||
+    code === 'auth/invalid-refresh-token'
+  );
+}
+
 /** Deletes the user from Firebase Authentication; the client is signed out with it. */
 export async function deleteAuthUser(user: User): Promise<void> {
   const { deleteUser } = await import('firebase/auth');
