@@ -39,3 +39,12 @@ export async function userDocumentExists(uid: string): Promise<boolean> {
   const answer = await fetch(documents(`users/${uid}`), { headers: owner });
   return answer.ok;
 }
+
+/** Deletes the user from the Auth emulator, as another device deleting the account would. */
+export async function deleteAuthUserOf(uid: string): Promise<void> {
+  const answer = await fetch(
+    `http://${hosts().auth}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:delete`,
+    { method: 'POST', headers: owner, body: JSON.stringify({ localId: uid }) },
+  );
+  if (!answer.ok) throw new Error(`The Auth emulator did not delete ${uid}: ${answer.status}`);
+}

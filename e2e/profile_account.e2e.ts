@@ -5,7 +5,13 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { cloudFavouriteIds, cloudRunning, uidOf, userDocumentExists } from './cloud_support';
+import {
+  cloudFavouriteIds,
+  cloudRunning,
+  deleteAuthUserOf,
+  uidOf,
+  userDocumentExists,
+} from './cloud_support';
 import {
   addFavouriteThroughSearch,
   catalogueWalls,
@@ -173,6 +179,57 @@ test('signed in, an import reaches the cloud and deleting the account takes the 
     page,
     [kept, imported].sort((a, b) => a.id - b.id).map((wall) => wall.name),
   );
+});
+
+/** A favourites file holding `records`. */
+const favouritesFile = (records: readonly object[]) => ({
+  name: 'favourites.json',
+  buffer: Buffer.from(
+    JSON.stringify({
+      app: 'lumarin',
+      version: 1,
+      exported: new Date().toISOString(),
+      favourites: records,
+    }),
+  ),
+});
+
+test('signed in, a name with a lone surrogate holds back none of the imports after it', async ({
+  page,
+}) => {
+  test.skip(!cloudRunning(), 'the cloud emulators are not running');
+  const email = `surrogate-${process.pid}-${Date.now()}@example.com`;
+  await startApp(page);
+  await signInOnProfile(page, email);
+  const uid = (await uidOf(email))!;
+  const [first, second] = pictures;
+  await importFile(
+    page,
+    favouritesFile([{ ...first, name: 'lone \ud800 surrogate' }]),
+    '1 favourite imported.',
+  );
+  await importFile(page, favouritesFile([second]), '1 favourite imported.');
+  await expect
+    .poll(async () => (await cloudFavouriteIds(uid)).sort(), { timeout: 15_000 })
+    .toEqual([first.id, second.id].sort());
+});
+
+test('an account deleted on another device signs out when deleted here', async ({ page }) => {
+  test.skip(!cloudRunning(), 'the cloud emulators are not running');
+  const email = `gone-${process.pid}-${Date.now()}@example.com`;
+  await startApp(page);
+  await signInOnProfile(page, email);
+  await deleteAuthUserOf((await uidOf(email))!);
+
+  await page.getByRole('button', { name: 'Delete account' }).tap();
+  await page
+    .getByRole('dialog', { name: 'Delete account' })
+    .getByRole('button', { name: 'Delete' })
+    .tap();
+
+  await expect(snackBar(page, 'This account no longer exists.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete account' })).toHaveCount(0);
 });
 
 /** What the window tours check: nothing cut or off screen, and no English read as French. */

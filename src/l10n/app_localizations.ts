@@ -75,6 +75,8 @@ export interface AppLocalizations {
   readonly cloudFavouritesNotDeleted: string;
   readonly accountDetailsNotDeleted: string;
   readonly signInNotDeleted: string;
+  /** The signed-in account was deleted elsewhere. */
+  readonly accountGone: string;
   /** The profile's export and import of favourites, and what an import says. */
   readonly exportFavourites: string;
   readonly exportFavouritesSubtitle: string;
@@ -194,6 +196,7 @@ export const appLocalizationsEn: AppLocalizations = {
   cloudFavouritesNotDeleted: 'Your cloud favourites could not be deleted.',
   accountDetailsNotDeleted: 'Your account details could not be deleted.',
   signInNotDeleted: 'Your sign-in could not be deleted.',
+  accountGone: 'This account no longer exists.',
   exportFavourites: 'Export favourites',
   exportFavouritesSubtitle: 'Keep a copy in a file.',
   importFavourites: 'Import favourites',
@@ -304,6 +307,7 @@ const appLocalizationsFr: AppLocalizations = {
   cloudFavouritesNotDeleted: "Vos favoris dans le cloud n'ont pas pu être supprimés.",
   accountDetailsNotDeleted: "Les données de votre compte n'ont pas pu être supprimées.",
   signInNotDeleted: "Votre connexion n'a pas pu être supprimée.",
+  accountGone: "Ce compte n'existe plus.",
   exportFavourites: 'Exporter les favoris',
   exportFavouritesSubtitle: 'Gardez-en une copie dans un fichier.',
   importFavourites: 'Importer des favoris',

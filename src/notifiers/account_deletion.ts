@@ -7,11 +7,21 @@ import {
   deleteFavouriteDocuments,
   deleteUserDocument,
   reauthenticateWithGoogleTokens,
+  refreshSignIn,
+  waitForCloudWrites,
 } from '../platform/cloud/cloud_services';
 
-/** How a deletion ended; each failure names the step that failed. */
+/**
+ * How a deletion ended; each failure names the step that failed. `accountGone`: the account
+ * no longer existed (deleted elsewhere), and the app has signed out of it.
+ */
 export type AccountDeletionResult =
-  'deleted' | 'notDeleted' | 'favouritesNotDeleted' | 'detailsNotDeleted' | 'signInNotDeleted';
+  | 'deleted'
+  | 'notDeleted'
+  | 'favouritesNotDeleted'
+  | 'detailsNotDeleted'
+  | 'signInNotDeleted'
+  | 'accountGone';
 
 /** A sign-in older than this is made again before anything is deleted. */
 export const recentSignInMs = 5 * 60_000;
@@ -20,11 +30,15 @@ export const accountStepTimeoutMs = 10_000;
 
 /** The steps of a deletion, for the user signed in when it started. */
 export interface AccountDeletionSteps {
+  /** The user's id. */
+  readonly uid: string;
+  /** Gets the user a new token: fails when the account no longer exists. */
+  refreshSignIn(): Promise<void>;
   /** When the user last signed in; null when unknown. */
   lastSignIn(): Date | null;
   /** Runs the Google sign-in again for this user; false when it was cancelled. */
   reauthenticate(): Promise<boolean>;
-  /** Deletes every document of the user's "favs". */
+  /** Waits for this client's cloud writes, then deletes every document of the user's "favs". */
   deleteFavourites(): Promise<void>;
   /** Deletes the user's document. */
   deleteUserDocument(): Promise<void>;
@@ -35,6 +49,8 @@ export interface AccountDeletionSteps {
 /** The steps against the app's cloud, for `user`. */
 export function cloudAccountSteps(user: User, firestore: Firestore): AccountDeletionSteps {
   return {
+    uid: user.uid,
+    refreshSignIn: () => refreshSignIn(user),
     lastSignIn: () => {
       const time = user.metadata.lastSignInTime;
       const date = time ? new Date(time) : null;
@@ -46,21 +62,11 @@ export function cloudAccountSteps(user: User, firestore: Firestore): AccountDele
       await reauthenticateWithGoogleTokens(user, await account.authentication());
       return true;
     },
-    deleteFavourites: () => deleteFavouriteDocuments(firestore, user.uid),
+    deleteFavourites: async () => {
+      await waitForCloudWrites(firestore);
+      await deleteFavouriteDocuments(firestore, user.uid);
+    },
     deleteUserDocument: () => deleteUserDocument(firestore, user.uid),
     deleteUser: () => deleteAuthUser(user),
   };
-}
-
-export class StepTimeoutError extends Error {
-  override name = 'StepTimeoutError';
-}
-
-/** `work`, or a `StepTimeoutError` once `ms` have passed without an answer. */
-export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new StepTimeoutError(`${what}: no answer in ${ms} ms`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }

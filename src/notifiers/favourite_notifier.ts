@@ -78,6 +78,16 @@ export class FavouriteNotifier extends ChangeNotifier {
     }
   }
 
+  /** Stops the cloud writes of an account that is being deleted; see `FavouriteService`. */
+  stopCloudWrites(uid: string): Promise<void> {
+    return this._service.stopCloudWrites(uid);
+  }
+
+  /** Lets the cloud writes of `uid` through again. */
+  resumeCloudWrites(uid: string): void {
+    this._service.resumeCloudWrites(uid);
+  }
+
   /** Forgets the removals kept for an account that is gone. */
   forgetPendingRemovals(): Promise<void> {
     return this._service.forgetPendingRemovals();

@@ -14,6 +14,7 @@ import {
 } from '../platform/cloud/testing/cloud_test_support';
 import { emulatorIdToken, newEmulatorAccount } from '../platform/cloud/emulator_google_sign_in';
 import {
+  deleteAuthUser,
   setFavouriteDocumentsInBatch,
   signInWithGoogleTokens,
 } from '../platform/cloud/cloud_services';
@@ -273,6 +274,23 @@ describeCloud('FirebaseNotifier deleting the account', () => {
   const wall = (id: number) =>
     new Wallpaper({ id, name: `Wall ${id}`, url: `https://example.com/${id}.jpg` });
 
+  /** How many documents the collection at `path` holds, read past the rules. */
+  async function adminCount(path: string): Promise<number> {
+    const { initializeTestEnvironment } = await import('@firebase/rules-unit-testing');
+    const { firestoreHost, projectId } = emulatorHosts();
+    const [host, port] = firestoreHost.split(':');
+    const env = await initializeTestEnvironment({ projectId, firestore: { host, port: +port } });
+    try {
+      let size = 0;
+      await env.withSecurityRulesDisabled(async (admin) => {
+        size = (await admin.firestore().collection(path).get()).size;
+      });
+      return size;
+    } finally {
+      await env.cleanup();
+    }
+  }
+
   async function favIds(uid: string): Promise<number[]> {
     const { collection, getDocs } = await import('firebase/firestore');
     const snapshot = await getDocs(collection(await testCloud!.firestore(), 'users', uid, 'favs'));
@@ -325,6 +343,59 @@ describeCloud('FirebaseNotifier deleting the account', () => {
     expect(testCloud!.auth.currentUser!.uid).not.toBe(uid);
   });
 
+  it('leaves no favourite behind when a large import is still on its way to the cloud', async () => {
+    chooser.answer(uniqueAccount());
+    const { notifier } = await ready();
+    await notifier.login();
+    const uid = testCloud!.auth.currentUser!.uid;
+    const file = JSON.stringify({
+      app: 'lumarin',
+      version: 1,
+      exported: new Date().toISOString(),
+      favourites: Array.from({ length: 1200 }, (_, at) => wall(at + 1).toJson()),
+    });
+    expect((await favourites.importFavourites(file)).imported).toBe(1200);
+
+    expect(await notifier.deleteAccount()).toBe('deleted');
+
+    // Writes that were still queued or on their way would land now.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(await adminCount(`users/${uid}/favs`)).toBe(0);
+    expect(favourites.getFavWalls()).toHaveLength(1200);
+  }, 60_000);
+
+  it.each([
+    { case: 'a recent sign-in', ago: 0 },
+    { case: 'a sign-in too old to delete with', ago: 10 * 60_000 },
+  ])('signs out of an account deleted on another device, after $case', async ({ ago }) => {
+    const account = uniqueAccount('Gone');
+    chooser.answer(account);
+    const { notifier } = await ready();
+    await notifier.login();
+    const elsewhere = createEmulatorCloud({
+      ...emulatorHosts(),
+      chooseAccount: chooser.choose,
+      appName: `elsewhere-${crypto.randomUUID()}`,
+    });
+    try {
+      await deleteAuthUser(
+        await signInWithGoogleTokens(elsewhere.auth, {
+          accessToken: null,
+          idToken: emulatorIdToken(account),
+        }),
+      );
+    } finally {
+      await elsewhere.dispose();
+    }
+
+    expect(await notifier.deleteAccount(() => Date.now() + ago)).toBe('accountGone');
+
+    expect([notifier.loggedIn, testCloud!.auth.currentUser]).toEqual([false, null]);
+    // No sign-in again was asked for: it would make a new account.
+    expect(chooser.shown).toHaveLength(1);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('stops at a refused step signed in, and a second try finishes the rest', async () => {
     chooser.answer(uniqueAccount());
     let refuse = true;
@@ -346,6 +417,9 @@ describeCloud('FirebaseNotifier deleting the account', () => {
     expect(notifier.loggedIn).toBe(true);
     expect(await favIds(uid)).toEqual([]);
     expect(await userDocument(uid)).toBeDefined();
+    // Still signed in, the favourites reach the cloud again.
+    await favourites.favourite(wall(5));
+    await vi.waitFor(async () => expect(await favIds(uid)).toEqual([5]), { timeout: 10_000 });
 
     refuse = false;
     expect(await notifier.deleteAccount()).toBe('deleted');
@@ -372,6 +446,8 @@ describe('FirebaseNotifier deleting the account, with stand-in steps', () => {
       return Promise.resolve();
     };
     const steps: AccountDeletionSteps = {
+      uid: 'leaving',
+      refreshSignIn: async () => undefined,
       lastSignIn: () => new Date(start - options.signedInAgo),
       reauthenticate: async () => {
         calls.push('reauthenticate');

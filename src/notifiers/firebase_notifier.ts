@@ -1,15 +1,20 @@
 import type { Firestore } from 'firebase/firestore';
 import { FirebaseState } from '../models/firebase_state';
 import { cloud, cloudSettled, CloudUnavailableError } from '../platform/cloud/cloud';
-import { setUserDocument, signInWithGoogleTokens } from '../platform/cloud/cloud_services';
+import {
+  isUserGoneError,
+  setUserDocument,
+  signInWithGoogleTokens,
+} from '../platform/cloud/cloud_services';
+import { cloudWriteTimeoutMs } from '../services/cloud_write_queue';
 import type { FirebaseService } from '../services/firebase_service';
 import { logger } from '../services/logger';
 import { ChangeNotifier } from '../base/change_notifier';
+import { within } from '../base/time_limit';
 import {
   accountStepTimeoutMs,
   cloudAccountSteps,
   recentSignInMs,
-  within,
   type AccountDeletionResult,
   type AccountDeletionSteps,
 } from './account_deletion';
@@ -22,6 +27,21 @@ class Completion<T> {
 
   constructor() {
     this.promise = new Promise<T>((resolve) => (this.complete = resolve));
+  }
+}
+
+/**
+ * The sign-outs the app itself is making, whichever instance makes them: Authentication's
+ * report of one is no news.
+ */
+let ownSignOuts = 0;
+
+async function signingOut<T>(work: () => Promise<T>): Promise<T> {
+  ownSignOuts++;
+  try {
+    return await work();
+  } finally {
+    ownSignOuts--;
   }
 }
 
@@ -134,28 +154,46 @@ export class FirebaseNotifier extends ChangeNotifier {
   }
 
   /** Signs out of Google and of the cloud; never fails. */
-  async logout(): Promise<void> {
-    this.isLoggingIn = true;
-    try {
-      const { auth, googleSignIn } = cloud();
-      const remaining = await googleSignIn.signOut();
-      if (remaining === null) this.isLoggingIn = false;
-      await auth.signOut();
-      this._service.loggedIn = false;
-      this._service.isLoggingIn = false;
-      this.notifyListeners();
-    } catch (error) {
-      logger.failure(error);
-      this.isLoggingIn = false;
+  logout(): Promise<void> {
+    return signingOut(async () => {
+      this.isLoggingIn = true;
+      try {
+        const { auth, googleSignIn } = cloud();
+        const remaining = await googleSignIn.signOut();
+        if (remaining === null) this.isLoggingIn = false;
+        await auth.signOut();
+        this._service.loggedIn = false;
+        this._service.isLoggingIn = false;
+        this.notifyListeners();
+      } catch (error) {
+        logger.failure(error);
+        this.isLoggingIn = false;
+      }
+    });
+  }
+
+  /**
+   * Authentication reported that nobody is signed in. When the app had a user and is not
+   * signing in or out itself, Authentication signed that user out on its own, as it does when a
+   * token refresh answers that the user is gone: the app signs out too. True when it did.
+   */
+  userDropped(): boolean {
+    if (!this.loggedIn || this.isLoggingIn || this._isDeletingAccount || ownSignOuts > 0) {
+      return false;
     }
+    logger.warning('Authentication signed the user out: the account no longer exists');
+    this.loggedIn = false;
+    return true;
   }
 
   /**
    * Deletes the signed-in account: its cloud favourites, its user document, then its sign-in,
-   * after signing in again when the last sign-in is not recent. A step that fails stops there
-   * and leaves the user signed in, so that another try finishes the rest. Once all are gone the
-   * app is signed out and forgets the removals it kept for the account; nothing else on the
-   * device changes. Never fails; the answer says how it ended.
+   * after signing in again when the last sign-in is not recent. The account's cloud writes are
+   * stopped first, and those already sent are waited for. A step that fails stops there and
+   * leaves the user signed in, so that another try finishes the rest. Once all are gone the app
+   * is signed out and forgets the removals it kept for the account; nothing else on the device
+   * changes. An account that Authentication says is gone is signed out of the same way. Never
+   * fails; the answer says how it ended.
    */
   async deleteAccount(now: () => number = Date.now): Promise<AccountDeletionResult> {
     if (this._isDeletingAccount) return 'notDeleted';
@@ -173,14 +211,24 @@ export class FirebaseNotifier extends ChangeNotifier {
     let steps: AccountDeletionSteps;
     try {
       steps = await this._accountSteps();
+    } catch (error) {
+      logger.failure(error);
+      return 'notDeleted';
+    }
+    try {
+      // Asked first, so that a sign-in again is never made for an account that is gone.
+      await within(steps.refreshSignIn(), accountStepTimeoutMs, 'Refreshing the sign-in');
       const last = steps.lastSignIn();
       if (last === null || now() - last.getTime() > recentSignInMs) {
         if (!(await steps.reauthenticate())) return 'notDeleted';
       }
     } catch (error) {
+      if (isUserGoneError(error)) return this._accountGone(steps.uid, error);
       logger.failure(error);
       return 'notDeleted';
     }
+    // Nothing the app still had to write may land after the favourites are deleted.
+    await this._favouriteNotifier.stopCloudWrites(steps.uid);
     const order: [() => Promise<void>, string, AccountDeletionResult][] = [
       [steps.deleteFavourites, 'Deleting the cloud favourites', 'favouritesNotDeleted'],
       [steps.deleteUserDocument, 'Deleting the user document', 'detailsNotDeleted'],
@@ -190,22 +238,39 @@ export class FirebaseNotifier extends ChangeNotifier {
       try {
         await within(step(), accountStepTimeoutMs, what);
       } catch (error) {
+        if (isUserGoneError(error)) return this._accountGone(steps.uid, error);
         logger.failure(error, `${what} failed: ${String(error)}`);
+        this._favouriteNotifier.resumeCloudWrites(steps.uid);
         return failure;
       }
     }
     logger.info('The account was deleted');
-    try {
-      await cloud().googleSignIn.signOut();
-      // Deleting the user has signed the client out already; this makes sure of it.
-      await cloud().auth.signOut();
-    } catch (error) {
-      logger.failure(error);
-    }
-    this._service.loggedIn = false;
-    this.notifyListeners();
-    await this._favouriteNotifier.forgetPendingRemovals();
+    await this._signOutDeleted();
     return 'deleted';
+  }
+
+  /** The account `uid` no longer exists: signs out of it as after a deletion. */
+  private async _accountGone(uid: string, error: unknown): Promise<'accountGone'> {
+    logger.warning(`The account no longer exists: ${String(error)}`);
+    await this._favouriteNotifier.stopCloudWrites(uid);
+    await this._signOutDeleted();
+    return 'accountGone';
+  }
+
+  /** Signs out of an account that is gone, and forgets the removals kept for it. */
+  private async _signOutDeleted(): Promise<void> {
+    await signingOut(async () => {
+      try {
+        await cloud().googleSignIn.signOut();
+        // Deleting the user has signed the client out already; this makes sure of it.
+        await cloud().auth.signOut();
+      } catch (error) {
+        logger.failure(error);
+      }
+      this._service.loggedIn = false;
+      this.notifyListeners();
+    });
+    await this._favouriteNotifier.forgetPendingRemovals();
   }
 
   /** Writes the signed-in user's document, merged into the stored one; not waited for. */
@@ -213,13 +278,16 @@ export class FirebaseNotifier extends ChangeNotifier {
     const firestore = await this.firestore();
     const user = cloud().auth.currentUser;
     if (!user) throw new Error('No user is signed in to the cloud');
-    setUserDocument(firestore, {
+    const write = setUserDocument(firestore, {
       uid: user.uid,
       displayName: user.displayName,
       email: user.email,
       photoUrl: user.photoURL,
       createdAt: new Date(),
-    }).catch((error: unknown) => logger.failure(error));
+    });
+    within(write, cloudWriteTimeoutMs, 'Writing the user document').catch((error: unknown) =>
+      logger.failure(error),
+    );
   }
 
   override dispose(): void {

@@ -1,13 +1,17 @@
+import { reload } from 'firebase/auth';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Wallpaper } from '../models/wallpaper';
 import { setCloud } from '../platform/cloud/cloud';
+import { deleteAuthUser, signInWithGoogleTokens } from '../platform/cloud/cloud_services';
+import { emulatorIdToken } from '../platform/cloud/emulator_google_sign_in';
+import { createEmulatorCloud, type FirebaseCloud } from '../platform/cloud/firebase_cloud';
 import {
   describeCloud,
+  emulatorHosts,
   installTestCloud,
   ScriptedChooser,
   uniqueAccount,
 } from '../platform/cloud/testing/cloud_test_support';
-import type { FirebaseCloud } from '../platform/cloud/firebase_cloud';
 import { nodePlatform } from '../platform/node/node_platform';
 import type { Store } from '../platform/objectbox/store';
 import { setPlatform } from '../platform/platform';
@@ -24,6 +28,7 @@ let firebase: FirebaseNotifier;
 let status: SignInStatusNotifier;
 let testCloud: FirebaseCloud | null;
 let debug: ReturnType<typeof vi.spyOn>;
+let messages: string[];
 const chooser = new ScriptedChooser();
 
 beforeEach(async () => {
@@ -48,7 +53,8 @@ function makeNotifiers(): void {
     service,
     new FavouriteNotifier(new FavouriteService(store.box(Wallpaper), service)),
   );
-  status = new SignInStatusNotifier(firebase);
+  messages = [];
+  status = new SignInStatusNotifier(firebase, (text) => messages.push(text));
 }
 
 /** Resolves at the status notifier's next notification. */
@@ -77,6 +83,35 @@ describeCloud('SignInStatusNotifier', () => {
 
     await firebase.logout();
     expect(shown()).toEqual([false, 'Login Required', 0xeecc]);
+    expect(messages).toEqual([]);
+  });
+
+  it('signs the app out of an account that Authentication finds gone', async () => {
+    const account = uniqueAccount();
+    testCloud = installTestCloud(chooser.answer(account));
+    makeNotifiers();
+    await nextNotification();
+    await firebase.login();
+    const user = testCloud.auth.currentUser!;
+    const elsewhere = createEmulatorCloud({
+      ...emulatorHosts(),
+      chooseAccount: chooser.choose,
+      appName: `elsewhere-${crypto.randomUUID()}`,
+    });
+    await deleteAuthUser(
+      await signInWithGoogleTokens(elsewhere.auth, {
+        accessToken: null,
+        idToken: emulatorIdToken(account),
+      }),
+    );
+    await elsewhere.dispose();
+    vi.spyOn(logger, 'warning').mockImplementation(() => undefined);
+
+    // As when a token refresh answers that the user is gone: Authentication signs out.
+    await reload(user).catch(() => undefined);
+
+    await vi.waitFor(() => expect(messages).toEqual(['This account no longer exists.']));
+    expect([firebase.loggedIn, ...shown()]).toEqual([false, false, 'Login Required', 0xeecc]);
   });
 
   it('stops following once disposed', async () => {

@@ -1,6 +1,9 @@
 import type { Auth, User } from 'firebase/auth';
+import { deviceLanguages, lookupAppLocalizations } from '../l10n/app_localizations';
 import { cloud } from '../platform/cloud/cloud';
+import { locator } from '../services/locator';
 import { logger } from '../services/logger';
+import { SnackbarService } from '../services/snackbar_service';
 import { ChangeNotifier } from '../base/change_notifier';
 import type { FirebaseNotifier } from './firebase_notifier';
 
@@ -8,15 +11,22 @@ import type { FirebaseNotifier } from './firebase_notifier';
 const verifiedUserIcon = 0xf28e;
 const loginRequiredIcon = 0xeecc;
 
-/** Whether a user is signed in, following the auth-state changes of the cloud. */
+/**
+ * Whether a user is signed in, following the auth-state changes of the cloud. A user that
+ * Authentication signs out on its own is signed out of the app too, with a message.
+ */
 export class SignInStatusNotifier extends ChangeNotifier {
   user: User | null = null;
   private _auth: Auth | null = null;
   private _unsubscribe: (() => void) | null = null;
 
-  constructor(firebaseNotifier: FirebaseNotifier) {
+  constructor(
+    private readonly _firebaseNotifier: FirebaseNotifier,
+    private readonly _showMessage: (text: string) => void = (text) =>
+      locator.get(SnackbarService).showHomeSnackBar(text),
+  ) {
     super();
-    void this._start(firebaseNotifier);
+    void this._start(_firebaseNotifier);
   }
 
   private async _start(firebaseNotifier: FirebaseNotifier): Promise<void> {
@@ -38,8 +48,12 @@ export class SignInStatusNotifier extends ChangeNotifier {
     this._unsubscribe?.();
     this.user = auth.currentUser;
     this._unsubscribe = auth.onAuthStateChanged((user) => {
+      const dropped = this.user !== null && user === null;
       this.user = user;
       this.notifyListeners();
+      if (dropped && this._firebaseNotifier.userDropped()) {
+        this._showMessage(lookupAppLocalizations(deviceLanguages()).accountGone);
+      }
     });
     this.notifyListeners();
   }

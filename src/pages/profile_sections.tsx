@@ -264,6 +264,8 @@ function deletionText(
       return texts.accountDetailsNotDeleted;
     case 'signInNotDeleted':
       return texts.signInNotDeleted;
+    case 'accountGone':
+      return texts.accountGone;
   }
 }
 

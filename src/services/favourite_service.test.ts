@@ -308,6 +308,46 @@ describeCloud('FavouriteService signed in', () => {
     await vi.waitFor(async () => expect(await cloudIds()).toEqual([1, 2, 3]), cloudWait);
   });
 
+  const favouritesFile = (list: readonly Wallpaper[]) =>
+    JSON.stringify({
+      app: 'lumarin',
+      version: 1,
+      exported: new Date().toISOString(),
+      favourites: list.map((each) => each.toJson()),
+    });
+
+  it('writes a lone surrogate as U+FFFD, and the imports and toggles after it still arrive', async () => {
+    const lone = wall(1, 'lone \ud800 surrogate');
+    expect((await service.importFavourites(favouritesFile([lone]))).imported).toBe(1);
+    await service.importFavourites(favouritesFile(walls(2)));
+    await service.favourite(wall(3));
+
+    await vi.waitFor(async () => {
+      const names = [...(await cloudDocuments())].map(([id, data]) => [
+        id,
+        (data as Wallpaper).name,
+      ]);
+      expect(names).toEqual([
+        ['1_lone \ufffd surrogate', 'lone \ufffd surrogate'],
+        ['2_Wall 2', 'Wall 2'],
+        ['3_Wall 3', 'Wall 3'],
+      ]);
+    }, cloudWait);
+    expect(service.checkIfFav(1)).toBe(true);
+  });
+
+  it('counts a record the cloud would refuse as unreadable and imports the rest', async () => {
+    const refused = [
+      wall(2, 'x'.repeat(4097)),
+      new Wallpaper({ ...wall(3), dimensions: 'x'.repeat(65) }),
+    ];
+    const result = await service.importFavourites(favouritesFile([wall(1), ...refused, wall(4)]));
+
+    expect([result.imported, result.unreadable]).toEqual([2, 2]);
+    expect(idsOf(service.getFavWalls())).toEqual([1, 4]);
+    await vi.waitFor(async () => expect(await cloudIds()).toEqual([1, 4]), cloudWait);
+  });
+
   it('leaves the cloud alone once signed out', async () => {
     firebase.loggedIn = false;
     await signOut(testCloud.auth);

@@ -1,5 +1,6 @@
 import type { Firestore } from 'firebase/firestore';
 import { decodeJson, isJsonObject } from '../base/json_reader';
+import { TimeLimitError } from '../base/time_limit';
 import { Wallpaper } from '../models/wallpaper';
 import type { Box } from '../platform/objectbox/box';
 import { StoreWriteError } from '../platform/objectbox/store';
@@ -8,12 +9,13 @@ import {
   commitFavouriteWrites,
   deleteFavouriteDocument,
   favouriteDocumentId,
+  favouriteRefusal,
   favouriteWriteTarget,
   getFavouriteDocuments,
   maxBatchWrites,
-  setFavouriteDocument,
   type FavouriteWrite,
 } from '../platform/cloud/cloud_services';
+import { CloudWriteQueue, type CloudWriteRun } from './cloud_write_queue';
 import type { FirebaseService } from './firebase_service';
 import { logger } from './logger';
 import { PendingRemovals } from './pending_removals';
@@ -59,7 +61,8 @@ export interface FavouritesImport {
 /**
  * The favourites: one stored wallpaper each in the local store and, while a user is signed in,
  * a copy in the user's "favs" in the cloud. The store is changed first; cloud writes are not
- * waited for.
+ * waited for, and go one after another (a removal never overtakes its add), each with a time
+ * limit.
  */
 export class FavouriteService {
   /** The favourites last read from the store, in ascending id. */
@@ -71,6 +74,7 @@ export class FavouriteService {
     private readonly _box: Box<Wallpaper>,
     private readonly _firebaseService: FirebaseService,
     private readonly _removals: PendingRemovals = new PendingRemovals(),
+    private readonly _cloudWrites: CloudWriteQueue = new CloudWriteQueue(),
   ) {}
 
   /** Calls `listener` whenever the list may have changed; the answer stops the calls. */
@@ -123,7 +127,10 @@ export class FavouriteService {
     }
     if (stored !== null) {
       if (this._firebaseService.loggedIn) {
-        this._copyToCloud((firestore, uid) => deleteFavouriteDocument(firestore, uid, wallpaper));
+        const what = `Deleting cloud favourite #${wallpaper.id}`;
+        void this._queueCloudWrite(what, (run, firestore, uid) =>
+          run.timed(deleteFavouriteDocument(firestore, uid, wallpaper), what),
+        );
       } else {
         // Its cloud copy stays until that account signs in again.
         await this._removals.add(wallpaper.id);
@@ -132,9 +139,7 @@ export class FavouriteService {
       this.getFavWalls();
       return false;
     }
-    if (this._firebaseService.loggedIn) {
-      this._copyToCloud((firestore, uid) => setFavouriteDocument(firestore, uid, wallpaper));
-    }
+    if (this._firebaseService.loggedIn) void this._copyToCloud([{ set: wallpaper }]);
     await this._removals.drop([wallpaper.id]);
     logger.info(`Saved #${wallpaper.id}`);
     this.getFavWalls();
@@ -175,7 +180,7 @@ export class FavouriteService {
     for (const record of records) {
       let wallpaper: Wallpaper;
       try {
-        wallpaper = Wallpaper.fromJson(record);
+        wallpaper = importedFavourite(record);
       } catch (error) {
         unreadable++;
         logger.warning(`Skipped a favourite of the imported file: ${String(error)}`);
@@ -200,13 +205,7 @@ export class FavouriteService {
         logger.failure(error, 'Could not save the imported favourites');
         throw new FavouriteNotSavedError(error);
       }
-      if (this._firebaseService.loggedIn) {
-        // After the toggles' copies before it; a document the cloud refuses keeps no other out.
-        const writes = added.map((set) => ({ set }));
-        this._cloudCopies = this._cloudCopies
-          .then(() => this._writeCloud(writes))
-          .catch((error: unknown) => logger.failure(error));
-      }
+      if (this._firebaseService.loggedIn) void this._copyToCloud(added.map((set) => ({ set })));
       await this._removals.drop(added.map(({ id }) => id));
       logger.info(`Imported ${added.length} favourites`);
       this.getFavWalls();
@@ -274,7 +273,7 @@ export class FavouriteService {
       if (!held.includes(documentId)) writes.push({ set: wallpaper });
       for (const other of held) if (other !== documentId) writes.push({ delete: other });
     }
-    await this._writeCloud(writes);
+    await this._copyToCloud(writes);
   }
 
   /**
@@ -287,7 +286,7 @@ export class FavouriteService {
 
   /** Uploads `favWalls` when signed in. */
   saveCloudFavs(): Promise<void> {
-    return this._writeCloud(this.favWalls.map((wallpaper) => ({ set: wallpaper })));
+    return this._copyToCloud(this.favWalls.map((wallpaper) => ({ set: wallpaper })));
   }
 
   /**
@@ -302,22 +301,29 @@ export class FavouriteService {
       (await this._removals.idsFor(uid)).filter((id) => !this._box.contains(id)),
     );
     const gone = documents.filter(({ wallpaper }) => removed.has(wallpaper.id));
-    let unapplied: number[] = [];
-    try {
-      for (let start = 0; start < gone.length; start += maxBatchWrites) {
-        const batch = gone.slice(start, start + maxBatchWrites);
-        await commitFavouriteWrites(
-          firestore,
-          uid,
-          batch.map(({ id }) => ({ delete: id })),
-        );
-      }
-    } catch (error) {
-      // Kept for the next sign-in; this merge still leaves them out.
-      logger.failure(error, 'The favourites removed while signed out are still in the cloud');
-      unapplied = [...removed];
-    }
-    await this._removals.signedIn(uid, unapplied);
+    let applied = false;
+    await this._cloudWrites.add(
+      uid,
+      'Deleting the favourites removed while signed out',
+      async (run) => {
+        try {
+          for (let start = 0; start < gone.length && !run.stopped; start += maxBatchWrites) {
+            const batch = gone
+              .slice(start, start + maxBatchWrites)
+              .map(({ id }) => ({ delete: id }));
+            await run.timed(
+              commitFavouriteWrites(firestore, uid, batch),
+              'Deleting cloud favourites',
+            );
+          }
+          applied = !run.stopped;
+        } catch (error) {
+          logger.failure(error, 'The favourites removed while signed out are still in the cloud');
+        }
+      },
+    );
+    // Those not applied are kept for the next sign-in; this merge still leaves them out.
+    await this._removals.signedIn(uid, applied ? [] : [...removed]);
     return documents.filter(({ wallpaper }) => !removed.has(wallpaper.id));
   }
 
@@ -342,24 +348,80 @@ export class FavouriteService {
   }
 
   /**
-   * Commits `writes` in batches when signed in. A batch that fails is tried again write by
-   * write, so one document the cloud refuses keeps no other from it; that one is logged and
-   * skipped.
+   * Stops the cloud writes of the account `uid`, which is being deleted: those waiting are
+   * dropped, later ones refused, and the one under way writes nothing more. Resolves once that
+   * one has ended.
    */
-  private async _writeCloud(writes: readonly FavouriteWrite[]): Promise<void> {
-    if (!this._firebaseService.loggedIn || writes.length === 0) return;
-    const { firestore, uid } = await signedIn();
-    for (let start = 0; start < writes.length; start += maxBatchWrites) {
-      const batch = writes.slice(start, start + maxBatchWrites);
+  stopCloudWrites(uid: string): Promise<void> {
+    return this._cloudWrites.stop(uid);
+  }
+
+  /** Lets the cloud writes of `uid` through again (its deletion did not finish). */
+  resumeCloudWrites(uid: string): void {
+    this._cloudWrites.resume(uid);
+  }
+
+  /**
+   * Queues `writes` to the signed-in user's "favs" behind the cloud writes before them, and
+   * resolves once they have ended; nothing when signed out. What fails is logged.
+   */
+  private _copyToCloud(writes: readonly FavouriteWrite[]): Promise<void> {
+    if (!this._firebaseService.loggedIn || writes.length === 0) return Promise.resolve();
+    return this._queueCloudWrite(
+      `Writing ${writes.length} cloud favourites`,
+      (run, firestore, uid) => this._writeCloud(run, firestore, uid, writes),
+    );
+  }
+
+  /** Queues `write` for the user signed in now; what fails is logged. */
+  private _queueCloudWrite(
+    what: string,
+    write: (run: CloudWriteRun, firestore: Firestore, uid: string) => Promise<unknown>,
+  ): Promise<void> {
+    const uid = cloud().auth.currentUser?.uid;
+    if (uid === undefined) {
+      logger.warning(`Skipped the cloud write "${what}": no user is signed in to the cloud`);
+      return Promise.resolve();
+    }
+    return this._cloudWrites.add(uid, what, async (run) => {
+      await write(run, await cloud().firestore(), uid);
+    });
+  }
+
+  /**
+   * Commits `writes` in batches. A document the cloud's rules would refuse is skipped and
+   * logged; a batch that fails is tried again write by write, so that one refused document
+   * keeps no other out. A write with no answer in time is logged and the next one goes.
+   */
+  private async _writeCloud(
+    run: CloudWriteRun,
+    firestore: Firestore,
+    uid: string,
+    writes: readonly FavouriteWrite[],
+  ): Promise<void> {
+    const allowed = writes.filter((write) => {
+      const refusal = 'set' in write ? favouriteRefusal(write.set) : null;
+      if (refusal !== null) {
+        logger.error(`Skipped the cloud favourite "${favouriteWriteTarget(write)}": ${refusal}`);
+      }
+      return refusal === null;
+    });
+    for (let start = 0; start < allowed.length && !run.stopped; start += maxBatchWrites) {
+      const batch = allowed.slice(start, start + maxBatchWrites);
       try {
-        await commitFavouriteWrites(firestore, uid, batch);
+        await run.timed(commitFavouriteWrites(firestore, uid, batch), 'Writing cloud favourites');
         continue;
       } catch (error) {
+        if (error instanceof TimeLimitError) {
+          logger.failure(error);
+          continue;
+        }
         logger.warning(`The favourites batch failed, writing one by one: ${String(error)}`);
       }
       for (const write of batch) {
+        if (run.stopped) return;
         try {
-          await commitFavouriteWrites(firestore, uid, [write]);
+          await run.timed(commitFavouriteWrites(firestore, uid, [write]), 'Writing a favourite');
         } catch (error) {
           logger.failure(
             error,
@@ -369,17 +431,14 @@ export class FavouriteService {
       }
     }
   }
+}
 
-  /** The cloud copies of toggles, one after another: a removal never overtakes its add. */
-  private _cloudCopies: Promise<void> = Promise.resolve();
-
-  /** Starts a cloud write without waiting for it; a failure is logged and changes nothing here. */
-  private _copyToCloud(write: (firestore: Firestore, uid: string) => Promise<void>): void {
-    this._cloudCopies = this._cloudCopies
-      .then(() => signedIn())
-      .then(({ firestore, uid }) => write(firestore, uid))
-      .catch((error: unknown) => logger.failure(error));
-  }
+/** An imported record as a favourite; fails when it is no wallpaper record the cloud takes. */
+function importedFavourite(record: unknown): Wallpaper {
+  const wallpaper = Wallpaper.fromJson(record);
+  const refusal = favouriteRefusal(wallpaper);
+  if (refusal !== null) throw new Error(refusal);
+  return wallpaper;
 }
 
 /** The records of a favourites file; fails with `NotAFavouritesFileError` for any other text. */

@@ -3,7 +3,8 @@
 // reaches their code when a call is made.
 import type { Auth, User } from 'firebase/auth';
 import type { DocumentData, Firestore } from 'firebase/firestore';
-import type { Wallpaper } from '../../models/wallpaper';
+import { toWellFormed } from '../../base/string_utils';
+import type { Wallpaper, WallpaperJson } from '../../models/wallpaper';
 import type { GoogleSignInAuthentication } from './google_sign_in';
 
 /** Signs in to Firebase with a Google credential made from the account's tokens. */
@@ -58,12 +59,13 @@ function shortHash(text: string): string {
 
 /**
  * The favourite's document id: its id in decimal, "_" and its name. A "/" would split the path,
- * so it is written as "%2F"; every other character stays as it is. An id that would pass the
- * cloud's limit keeps as much of the name as fits and ends in "~" and a hash of the whole name.
+ * so it is written as "%2F", and a lone surrogate as U+FFFD; every other character stays as it
+ * is. An id that would pass the cloud's limit keeps as much of the name as fits and ends in "~"
+ * and a hash of the whole name.
  */
 export function favouriteDocumentId(wallpaper: Wallpaper): string {
   const prefix = `${wallpaper.id}_`;
-  const name = wallpaper.name.replaceAll('/', '%2F');
+  const name = toWellFormed(wallpaper.name).replaceAll('/', '%2F');
   if (utf8.encode(prefix + name).length <= maxDocumentIdBytes) return prefix + name;
   const suffix = `~${shortHash(wallpaper.name)}`;
   let room = maxDocumentIdBytes - utf8.encode(prefix + suffix).length;
@@ -87,8 +89,40 @@ function favouriteDocument(firestore: Firestore, uid: string, wallpaper: Wallpap
   return favouriteDocumentAt(firestore, uid, favouriteDocumentId(wallpaper));
 }
 
+/**
+ * The record's JSON with every text well-formed: the cloud cannot take a lone surrogate (its
+ * write would be sent again and again, holding back every write after it).
+ */
 function documentData(wallpaper: Wallpaper): DocumentData {
-  return { ...wallpaper.toJson() };
+  return Object.fromEntries(
+    Object.entries(wallpaper.toJson()).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? toWellFormed(value) : value,
+    ]),
+  );
+}
+
+/** The most characters (UTF-16 code units) the cloud's rules take in each text of a favourite. */
+export const favouriteTextLimits = {
+  name: 4096,
+  url: 4096,
+  author: 512,
+  thumbnail: 4096,
+  collections: 4096,
+  dimensions: 64,
+  copyright: 1024,
+} as const satisfies Partial<Record<keyof WallpaperJson, number>>;
+
+/** Why the cloud's rules would refuse the favourite's document, or null when they take it. */
+export function favouriteRefusal(wallpaper: Wallpaper): string | null {
+  const json = wallpaper.toJson();
+  for (const [key, limit] of Object.entries(favouriteTextLimits)) {
+    const value = json[key as keyof typeof favouriteTextLimits];
+    if (value !== null && value.length > limit) {
+      return `"${key}" is longer than the cloud takes (${value.length} > ${limit} characters)`;
+    }
+  }
+  return null;
 }
 
 /** Every document of the user's "favs", in ascending document id. */
@@ -180,19 +214,36 @@ export async function reauthenticateWithGoogleTokens(
   await reauthenticateWithCredential(user, credential);
 }
 
+/** Resolves once every write this client has made so far is stored by the server. */
+export async function waitForCloudWrites(firestore: Firestore): Promise<void> {
+  const { waitForPendingWrites } = await import('firebase/firestore');
+  await waitForPendingWrites(firestore);
+}
+
+/** How many times the user's "favs" are listed and emptied before giving up. */
+const deletionRounds = 3;
+
 /**
  * Deletes every document of the user's "favs", as the server lists them (a client without
- * the server fails here rather than delete only what it has cached).
+ * the server fails here rather than delete only what it has cached), and lists them again
+ * until none is left: a write that reached the server meanwhile is deleted too.
  */
 export async function deleteFavouriteDocuments(firestore: Firestore, uid: string): Promise<void> {
   const { collection, getDocsFromServer, writeBatch } = await import('firebase/firestore');
-  const snapshot = await getDocsFromServer(collection(firestore, 'users', uid, 'favs'));
-  for (let start = 0; start < snapshot.docs.length; start += maxBatchWrites) {
-    const batch = writeBatch(firestore);
-    for (const document of snapshot.docs.slice(start, start + maxBatchWrites)) {
-      batch.delete(document.ref);
+  const favs = collection(firestore, 'users', uid, 'favs');
+  for (let round = 0; round < deletionRounds; round++) {
+    const snapshot = await getDocsFromServer(favs);
+    if (snapshot.empty) return;
+    for (let start = 0; start < snapshot.docs.length; start += maxBatchWrites) {
+      const batch = writeBatch(firestore);
+      for (const document of snapshot.docs.slice(start, start + maxBatchWrites)) {
+        batch.delete(document.ref);
+      }
+      await batch.commit();
     }
-    await batch.commit();
+  }
+  if (!(await getDocsFromServer(favs)).empty) {
+    throw new Error('Cloud favourites were still being written while they were deleted');
   }
 }
 
@@ -200,6 +251,24 @@ export async function deleteFavouriteDocuments(firestore: Firestore, uid: string
 export async function deleteUserDocument(firestore: Firestore, uid: string): Promise<void> {
   const { deleteDoc, doc } = await import('firebase/firestore');
   await deleteDoc(doc(firestore, 'users', uid));
+}
+
+/** Gets `user` a new ID token from Firebase Authentication. */
+export async function refreshSignIn(user: User): Promise<void> {
+  await user.getIdToken(true);
+}
+
+/**
+ * Whether `error` is Authentication's answer that the user is gone: deleted (elsewhere), or
+ * its sign-in no longer valid, which is how the service answers for a deleted user.
+ */
+export function isUserGoneError(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
+  return (
+    code === 'auth/user-not-found' ||
+    code === 'auth/user-token-expired' ||
+    code === 'auth/invalid-refresh-token'
+  );
 }
 
 /** Deletes the user from Firebase Authentication; the client is signed out with it. */

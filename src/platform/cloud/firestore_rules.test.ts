@@ -8,6 +8,8 @@ import {
 import { setLogLevel, Timestamp } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { Wallpaper } from '../../models/wallpaper';
+import { favouriteRefusal, favouriteTextLimits } from './cloud_services';
 import { describeCloud, emulatorHosts } from './testing/cloud_test_support';
 
 /** A favourite as the app writes it. */
@@ -136,6 +138,26 @@ describeCloud('firestore.rules', () => {
       .set(data, { merge: merged ?? false });
     await (allowed ? assertSucceeds(write) : assertFails(write));
   });
+
+  it.each(Object.entries(favouriteTextLimits))(
+    "refuses a favourite's %s over %i characters, as the app does before writing it",
+    async (key, limit) => {
+      // Astral characters count two, on both sides.
+      for (const [text, allowed] of [
+        ['x'.repeat(limit), true],
+        [`${'😀'.repeat(limit / 2 - 1)}xx`, true],
+        ['x'.repeat(limit + 1), false],
+        [`${'😀'.repeat(limit / 2)}x`, false],
+      ] as const) {
+        const record = Wallpaper.fromJson(fav(2, { [key]: text })).toJson();
+        expect(favouriteRefusal(Wallpaper.fromJson(record)) === null, `${key} ${text}`).toBe(
+          allowed,
+        );
+        const write = ann().doc('users/ann/favs/2_Two').set(record);
+        await (allowed ? assertSucceeds(write) : assertFails(write));
+      }
+    },
+  );
 
   it('lets a new user create only the five fields of their document', async () => {
     const db = env.authenticatedContext('cid').firestore();
