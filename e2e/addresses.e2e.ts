@@ -118,6 +118,25 @@ test('the favourites tab, a collection and a search come back after a reload', a
   await expect(home(page)).toBeVisible();
 });
 
+test('a malformed address opens the home shell; a long search keeps 200 characters', async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto(`${baseURL}//127.0.0.1:9/evil`);
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(`${baseURL}/home-page`);
+  await page.waitForTimeout(800);
+  await expect(snackBar(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Something went wrong' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  const field = page.getByRole('textbox', { name: 'Search wallpapers' });
+  await field.fill('é'.repeat(100_000));
+  await expect(page).toHaveURL(new RegExp(`/search-page\\?q=(%C3%A9){200}$`));
+  await page.reload();
+  await expect(field).toHaveValue('é'.repeat(200), { timeout: 15_000 });
+});
+
 const sizes = [
   { width: 320, height: 568 },
   { width: 412, height: 915 },
