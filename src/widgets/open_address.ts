@@ -4,7 +4,12 @@ import type { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
 import { homeRoute, readAddress } from '../router/route_address';
 import { CollectionRoute, SearchRoute, type AnyRoute } from '../router/routes';
-import { catalogueWallpaperRoute, isPremiumCollection, isPremiumFavourite } from './wallpaper_card';
+import {
+  catalogueRecord,
+  catalogueWallpaperRoute,
+  isPremiumCollection,
+  isPremiumFavourite,
+} from './wallpaper_card';
 
 /** What the catalogue holds when the address is opened. */
 export interface AddressCatalogue {
@@ -31,21 +36,6 @@ function opened(route: AnyRoute): AddressOpening {
   return { ...nothing, above: route };
 }
 
-function findWallpaper(
-  collections: readonly Collection[],
-  id: number,
-): { wallpaper: Wallpaper; collection: Collection; index: number } | null {
-  let found: { wallpaper: Wallpaper; collection: Collection; index: number } | null = null;
-  for (const collection of collections) {
-    const index = collection.wallpapers.findIndex((wallpaper) => wallpaper.id === id);
-    if (index < 0) continue;
-    found = { wallpaper: collection.wallpapers[index], collection, index };
-    // The wall of the day also sits in its own collection, which says whether it is premium.
-    if (!collection.isWallOfTheDay) break;
-  }
-  return found;
-}
-
 /** The home shell an address opens on: the tab it names, else the collections. */
 export function homeFor(address: string | undefined): AnyRoute {
   const target = readAddress(address ?? '/');
@@ -67,7 +57,7 @@ export function openingFor(
   switch (target.kind) {
     case 'wallpaper': {
       const place = { isFavCard: false, isSearchResult: false };
-      const found = findWallpaper(collections, target.id);
+      const found = catalogueRecord(collections, target.id);
       if (found) {
         const fields = { ...place, index: found.index, wallpaper: found.wallpaper };
         return opened(catalogueWallpaperRoute(fields, isPremiumCollection(found.collection)));
