@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import {
   catalogueWalls,
+  hostUrl,
   openCollection,
   openTab,
   setProfileSwitch,
@@ -116,6 +117,39 @@ test('the favourites tab, a collection and a search come back after a reload', a
   // Typing replaced the search's history entry: one back leads home.
   await page.goBack();
   await expect(home(page)).toBeVisible();
+});
+
+test('back and forward step through the screens opened; after a reload back leads home, then out', async ({
+  page,
+}) => {
+  const outside = hostUrl('/catalogue/wallpapers/0/id');
+  await page.goto(outside);
+  await startApp(page);
+  await openCollection(page, free.collections);
+  await tapWallpaperCard(page, free.name);
+  const grid = page.getByRole('list', { name: 'Wallpapers' });
+  await page.goBack();
+  await expect(grid).toBeVisible();
+  await expect(page).toHaveURL(/\/collection-page\?name=oc%C3%A9an$/i);
+  await page.goForward();
+  await expect(screenOf(page, free.name)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${address(free.id).replace('?', '\\?')}$`));
+  await page.goBack();
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home-page$/);
+  await page.goForward();
+  await expect(grid).toBeVisible();
+  await page.goForward();
+  await expect(screenOf(page, free.name)).toBeVisible();
+
+  await page.reload();
+  await expect(screenOf(page, free.name)).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home-page$/);
+  await page.goBack();
+  await expect(page).toHaveURL(outside);
 });
 
 test('a malformed address opens the home shell; a long search keeps 200 characters', async ({

@@ -1,7 +1,13 @@
 // What an address opens once the catalogue is in: the home shell, and above it the wallpaper,
 // collection or search screen it names. Which wallpaper route opens is the catalogue's to say.
+import { useCallback } from 'react';
 import type { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { useViewModel } from '../notifiers/view_model_scope';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import type { AddressOpener } from '../router/app_router';
 import { homeRoute, readAddress } from '../router/route_address';
 import { CollectionRoute, SearchRoute, type AnyRoute } from '../router/routes';
 import {
@@ -96,4 +102,37 @@ export function openingFor(
     default:
       return nothing;
   }
+}
+
+/** Opens `address` in the running app: its collection becomes the current one; its screen. */
+function openInRun(
+  address: string,
+  catalogue: WallpaperNotifier,
+  favourites: FavouriteNotifier,
+  current: CurrentDataNotifier,
+): AnyRoute | null {
+  const opening = openingFor(address, {
+    collections: catalogue.collections,
+    unavailable: catalogue.catalogueUnavailable,
+    favourites: favourites.getFavWalls(),
+  });
+  if (opening.above && opening.collectionIndex !== null) {
+    current.currentCollectionIndex = opening.collectionIndex;
+  }
+  return opening.above;
+}
+
+/**
+ * What the running app opens for an address (a history entry the navigator's stack no longer
+ * holds): a collection's address makes that collection the current one; the screen to open
+ * above the stack is returned.
+ */
+export function useAddressOpener(): AddressOpener {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const favourites = useViewModel(FavouriteNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  return useCallback(
+    (address: string) => openInRun(address, catalogue, favourites, current),
+    [catalogue, favourites, current],
+  );
 }
