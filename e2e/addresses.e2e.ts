@@ -1,10 +1,13 @@
 // Every screen has an address: a reload returns to it, a link opens it in another browser above
-// the home shell, an address the catalogue no longer holds says so, and the wallpaper screen's
-// Share button hands its link on (at every window size, in both looks, in French, by keyboard).
+// the home shell, an address the catalogue no longer holds says so (a malformed one says
+// nothing), a collection's address makes it the current one, back and forward step through the
+// screens opened, and the wallpaper screen's Share button hands its link on (at every window
+// size, in both looks, in French, by keyboard).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import {
   catalogueWalls,
+  hostUrl,
   openCollection,
   openTab,
   setProfileSwitch,
@@ -116,6 +119,128 @@ test('the favourites tab, a collection and a search come back after a reload', a
   // Typing replaced the search's history entry: one back leads home.
   await page.goBack();
   await expect(home(page)).toBeVisible();
+});
+
+const collectionHeading = (page: Page) =>
+  page.locator('.lumarin-collection').getByRole('heading', { level: 2 });
+
+/**
+ * The home shell shows collection `name` throughout: the title names it and the pager has
+ * settled on its card. Returns that card.
+ */
+async function expectCurrent(page: Page, name: string) {
+  const pager = home(page);
+  await expect(pager).toBeVisible();
+  await expect(page.locator('.lumarin-collections').getByRole('heading', { level: 2 })).toHaveText(
+    name,
+  );
+  const slides = pager.getByRole('group');
+  const labels = await slides.evaluateAll((all) => all.map((s) => s.getAttribute('aria-label')));
+  const at = labels.findIndex((label) => label?.startsWith(`${name}, `));
+  expect(at).toBeGreaterThanOrEqual(0);
+  await expect(pager).toHaveAttribute('data-position', String(at));
+  return slides.nth(at).getByRole('button');
+}
+
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('a collection opened at its address stays the current one through back and reload', async ({
+      page,
+    }) => {
+      await page.goto('/collection-page?name=Oc%C3%A9an');
+      await expect(collectionHeading(page)).toHaveText('Océan', { timeout: 15_000 });
+      await page.goBack();
+      const card = await expectCurrent(page, 'Océan');
+      // The card the pager shows opens what the title names, under its own address.
+      await card.tap();
+      await expect(page).toHaveURL(/\/collection-page\?name=oc%C3%A9an$/i);
+      await expect(collectionHeading(page)).toHaveText('Océan');
+      await page.reload();
+      await expect(collectionHeading(page)).toHaveText('Océan', { timeout: 15_000 });
+      await page.goBack();
+      await expectCurrent(page, 'Océan');
+    });
+
+    test('the wall of the day reopened by forward becomes the current collection again', async ({
+      page,
+    }) => {
+      await page.goto('/collection-page?day');
+      await expect(collectionHeading(page)).not.toHaveText('', { timeout: 15_000 });
+      const day = (await collectionHeading(page).textContent())!;
+      await page.goBack();
+      await expectCurrent(page, day);
+      // Away on another card, then forward to the wall of the day's screen and back.
+      const pager = home(page);
+      await pager.getByRole('button').first().focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(pager).toHaveAttribute('data-position', '1');
+      await page.goForward();
+      await expect(page).toHaveURL(/\/collection-page\?day$/);
+      await expect(collectionHeading(page)).toHaveText(day);
+      await page.goBack();
+      const card = await expectCurrent(page, day);
+      await card.tap();
+      await expect(page).toHaveURL(/\/collection-page\?day$/);
+      await expect(collectionHeading(page)).toHaveText(day);
+    });
+  });
+}
+
+test('back and forward step through the screens opened; after a reload back leads home, then out', async ({
+  page,
+}) => {
+  const outside = hostUrl('/catalogue/wallpapers/0/id');
+  await page.goto(outside);
+  await startApp(page);
+  await openCollection(page, free.collections);
+  await tapWallpaperCard(page, free.name);
+  const grid = page.getByRole('list', { name: 'Wallpapers' });
+  await page.goBack();
+  await expect(grid).toBeVisible();
+  await expect(page).toHaveURL(/\/collection-page\?name=oc%C3%A9an$/i);
+  await page.goForward();
+  await expect(screenOf(page, free.name)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${address(free.id).replace('?', '\\?')}$`));
+  await page.goBack();
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home-page$/);
+  await page.goForward();
+  await expect(grid).toBeVisible();
+  await page.goForward();
+  await expect(screenOf(page, free.name)).toBeVisible();
+
+  await page.reload();
+  await expect(screenOf(page, free.name)).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home-page$/);
+  await page.goBack();
+  await expect(page).toHaveURL(outside);
+});
+
+test('a malformed address opens the home shell; a long search keeps 200 characters', async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto(`${baseURL}//127.0.0.1:9/evil`);
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(`${baseURL}/home-page`);
+  await page.waitForTimeout(800);
+  await expect(snackBar(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Something went wrong' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  const field = page.getByRole('textbox', { name: 'Search wallpapers' });
+  await field.fill('é'.repeat(100_000));
+  await expect(page).toHaveURL(new RegExp(`/search-page\\?q=(%C3%A9){200}$`));
+  await page.reload();
+  await expect(field).toHaveValue('é'.repeat(200), { timeout: 15_000 });
 });
 
 const sizes = [

@@ -21,6 +21,7 @@ import { SignInStatusNotifier } from '../notifiers/sign_in_status_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { ViewModelContext, type ViewModelSource } from '../notifiers/view_model_scope';
 import { RestartContext, restartApp, useRestartScope } from '../widgets/restart_scope';
+import { useAddressOpener } from '../widgets/open_address';
 import { locator, type Type } from '../services/locator';
 
 type Maker = (root: RootViewModels) => ChangeNotifier;
@@ -134,12 +135,21 @@ function PageTitle() {
   return null;
 }
 
+/** Lets the navigator open an address again: a history entry its stack no longer holds. */
+function AddressOpening() {
+  const router = useAppRouter();
+  const open = useAddressOpener();
+  useEffect(() => router.setAddressOpener(open), [router, open]);
+  return null;
+}
+
 /** The app shell: the theme, the texts, the page title and the navigator. */
 export function MyApp() {
   return (
     <ThemeScope systemBars className="app-shell">
       <LocalizationsScope>
         <PageTitle />
+        <AddressOpening />
         <main className="app-main" aria-label="Lumarin">
           <Navigator />
         </main>

@@ -125,9 +125,11 @@ export function CollectionsPage() {
   // The page a keyboard or press move goes to, so a focus that follows the move does not start
   // it again; cleared when the user drags.
   const heading = useRef<number | null>(null);
-  // The page of the current collection: 0 on a fresh start.
-  const [initialPage] = useState(() => current.currentCollectionIndex);
+  // The last page the pager made the current collection: a current collection set elsewhere
+  // (an address, a screen opened again from the history) differs from it.
+  const reported = useRef<number | null>(null);
   useLayoutEffect(() => {
+    // The pager starts on the current collection's page: 0 on a fresh start.
     const controller: PagerController = new PagerController(
       {
         onScroll: (at) => {
@@ -135,6 +137,7 @@ export function CollectionsPage() {
           setPosition(at);
         },
         onPageChanged: (page) => {
+          reported.current = page;
           selectCollection(current, page);
           setForward(page > controller.position);
         },
@@ -142,14 +145,15 @@ export function CollectionsPage() {
           heading.current = null;
         },
       },
-      initialPage,
+      current.currentCollectionIndex,
     );
+    reported.current = current.currentCollectionIndex;
     pager.current = controller;
     return () => {
       controller.dispose();
       pager.current = null;
     };
-  }, [current, initialPage]);
+  }, [current]);
 
   useLayoutEffect(() => {
     const element = viewport.current;
@@ -167,6 +171,16 @@ export function CollectionsPage() {
     observer?.observe(element);
     return () => observer?.disconnect();
   }, [pageCount]);
+
+  // A current collection set elsewhere brings its page in at once, so that the title, the
+  // pager and the card a press opens all show it.
+  useLayoutEffect(() => {
+    const controller = pager.current;
+    if (!controller || currentIndex === reported.current) return;
+    reported.current = currentIndex;
+    heading.current = null;
+    controller.jumpTo(currentIndex);
+  }, [currentIndex]);
 
   // The horizontal wheel and trackpad drag the pager; it settles once they stop.
   useEffect(() => {
@@ -231,13 +245,16 @@ export function CollectionsPage() {
     latestMoveTo.current(index);
     return true;
   }, []);
+  const cardAt = (page: number) => {
+    const pages = viewport.current?.querySelectorAll<HTMLElement>('.lumarin-pager-page');
+    return pages?.[page]?.querySelector<HTMLElement>('[role="button"]');
+  };
   const moveBy = (pages: number) => {
     const from = heading.current ?? pager.current?.page ?? 0;
     const target = Math.min(pageCount - 1, Math.max(0, from + pages));
     moveTo(target);
     // The focus goes with the pager, onto the card it brings in.
-    const card = viewport.current?.querySelectorAll<HTMLElement>('.lumarin-pager-page')[target];
-    card?.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
+    cardAt(target)?.focus({ preventScroll: true });
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -351,10 +368,19 @@ export function CollectionsPage() {
                 pageCount,
               )}
               onFocus={(event) => {
-                // Keyboard focus on another page's card brings that page in.
                 const keyboard = event.target.matches(':focus-visible');
-                if (keyboard && (heading.current ?? pager.current?.page) !== index) {
+                const settledOn = heading.current ?? pager.current?.page ?? 0;
+                if (!keyboard || settledOn === index) return;
+                // Keyboard focus moved onto another page's card brings that page in; focus
+                // given back on a return from another screen goes to the current card.
+                const from = event.relatedTarget;
+                if (
+                  from instanceof Node &&
+                  event.currentTarget.closest('[data-entry]')?.contains(from)
+                ) {
                   moveTo(index);
+                } else {
+                  cardAt(settledOn)?.focus({ preventScroll: true });
                 }
               }}
             >

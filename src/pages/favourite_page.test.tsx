@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { RootProviders, RootViewModels } from '../composition/app';
 import { LocalizationsScope } from '../l10n/localizations_scope';
 import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { AppRouter } from '../router/app_router';
+import { addressOf } from '../router/route_address';
+import type { AnyRoute } from '../router/routes';
+import { locator } from '../services/locator';
 import { FavouritePage } from './favourite_page';
 import {
   openScreenWorld,
@@ -64,4 +68,30 @@ it('shows the favourites in the order of the store, and follows every toggle', a
   await act(async () => void (await favourites.favourite(wall(20, 'Lueur', 'Vrac'))));
   expect(cardNames()).toEqual(['Aube', 'Zénith']);
   expect(screen.queryByRole('status')).toBeNull();
+});
+
+it('opens a favourite the catalogue holds as the catalogue says, whatever the favourite claims', async () => {
+  publish(sampleCollections());
+  const opened: AnyRoute[] = [];
+  vi.spyOn(locator.get(AppRouter), 'navigate').mockImplementation((route) => {
+    opened.push(route);
+    return Promise.resolve();
+  });
+  const root = renderFavourites(['en']);
+  await act(async () => {
+    const favourites = root.get(FavouriteNotifier);
+    // An imported record of Cosmos's wallpaper that names a free collection.
+    await favourites.favourite(wall(3, 'Nébuleuse', 'Océan'));
+    // One the catalogue no longer holds: its own collection says.
+    await favourites.favourite(wall(70, 'Ailleurs', 'Océan'));
+  });
+  for (const name of ['Nébuleuse', 'Ailleurs']) {
+    fireEvent.click(screen.getByRole('button', { name }));
+  }
+  await waitFor(() => expect(opened).toHaveLength(2));
+  expect(opened.map((route) => addressOf(route))).toEqual([
+    '/premium-wallpaper-page?id=3',
+    '/wallpaper-page?id=70',
+  ]);
+  expect(opened[0].args.wallpaper.collections).toBe('Cosmos');
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appRoutes } from '../composition/app_routes';
+import { Wallpaper } from '../models/wallpaper';
 import { AppRouter } from './app_router';
 import { AuthGuard } from './auth_guard';
 import { LoginRouteArgs, PremiumWallpaperRouteArgs, WallpaperRouteArgs } from './route_args';
@@ -282,6 +283,110 @@ describe('the history', () => {
     const shortcut = new MemoryRouterHistory('/?shortcut=Shuffle_Wallpaper');
     makeRouter(() => true, shortcut);
     expect(shortcut.path).toBe('/');
+  });
+
+  describe('forward', () => {
+    const wallpaper = new Wallpaper({ id: 7, name: 'Dune', url: 'https://h/7.jpg' });
+    const place = { index: 0, isFavCard: false, isSearchResult: false, wallpaper };
+    /** Opens the two addresses these tests use, as the running app would. */
+    const opener = (address: string) =>
+      address === '/search-page?q=sea'
+        ? new SearchRoute({ q: 'sea' })
+        : address.endsWith('wallpaper-page?id=7')
+          ? new PremiumWallpaperRoute(place)
+          : null;
+
+    it('opens again, from their addresses, the screens back took off the stack', async () => {
+      const history = new MemoryRouterHistory('/');
+      const router = makeRouter(() => true, history);
+      router.setAddressOpener(opener);
+      void router.push(new SearchRoute({ q: 'sea' }));
+      await flush();
+      void router.push(new PremiumWallpaperRoute(place));
+      await flush();
+      // Two steps back at once (the browser's history list), then two forward.
+      history.go(-2);
+      await flush();
+      expect(names(router)).toEqual(['LoadingRoute']);
+      expect(history.currentIndex).toBe(0);
+      history.go(2);
+      await flush();
+      expect(names(router)).toEqual(['LoadingRoute', 'SearchRoute', 'PremiumWallpaperRoute']);
+      expect(history.currentIndex).toBe(2);
+      expect(history.paths).toEqual(['/', '/search-page?q=sea', '/premium-wallpaper-page?id=7']);
+      // Each screen opened again pops on back, as the first time.
+      history.back();
+      await flush();
+      expect(names(router)).toEqual(['LoadingRoute', 'SearchRoute']);
+    });
+
+    it('goes back where nothing opens: a popup, or an address the app cannot open', async () => {
+      const history = new MemoryRouterHistory('/');
+      const router = makeRouter(() => true, history);
+      router.setAddressOpener(opener);
+      void router.push(new CollectionRoute({ name: 'Sea' }));
+      await flush();
+      void router.showPopup({ name: '/sheet', builder: () => null });
+      await flush();
+      history.back();
+      await flush();
+      history.go(1);
+      await flush();
+      expect(names(router)).toEqual(['LoadingRoute', 'CollectionRoute']);
+      expect(history.currentIndex).toBe(1);
+      history.back();
+      await flush();
+      history.go(1);
+      await flush();
+      expect(names(router)).toEqual(['LoadingRoute']);
+      expect(history.currentIndex).toBe(0);
+    });
+
+    it('asks a signed-out user to sign in first, on the same history entry', async () => {
+      let signedIn = true;
+      const history = new MemoryRouterHistory('/');
+      const router = makeRouter(() => signedIn, history);
+      router.setAddressOpener(opener);
+      void router.push(new PremiumWallpaperRoute(place));
+      await flush();
+      history.back();
+      await flush();
+      signedIn = false;
+      history.go(1);
+      await flush();
+      expect(names(router)).toEqual(['LoadingRoute', 'LoginRoute']);
+      expect([history.currentIndex, history.path]).toEqual([1, '/login-page']);
+      (router.current?.args as LoginRouteArgs).onResult(true);
+      await flush();
+      await flush();
+      expect(names(router)).toEqual(['LoadingRoute', 'PremiumWallpaperRoute']);
+      expect(history.paths).toEqual(['/', '/premium-wallpaper-page?id=7']);
+      expect(history.currentIndex).toBe(1);
+    });
+  });
+
+  it("starts a reload deep in the app from the app's first entry: back leaves from there", async () => {
+    const history = new MemoryRouterHistory('/');
+    const before = makeRouter();
+    const detach = before.attachView(history);
+    void before.push(new CollectionRoute({ name: 'Sea' }));
+    await flush();
+    void before.push(new SearchRoute({ q: 'sea' }));
+    await flush();
+    // The reload: a new run on the same history, at its third entry.
+    detach();
+    const router = makeRouter(() => true, history);
+    await flush();
+    expect(history.currentIndex).toBe(0);
+    expect(router.current?.args).toEqual({ address: '/search-page?q=sea' });
+    await router.replaceAll([new HomeRoute()]);
+    void router.push(new SearchRoute({ q: 'sea' }));
+    await flush();
+    expect(history.paths).toEqual(['/home-page', '/search-page?q=sea']);
+    history.back();
+    await flush();
+    expect(names(router)).toEqual(['HomeRoute']);
+    expect(history.currentIndex).toBe(0);
   });
 
   it("writes a screen's new arguments over its own history entry", async () => {

@@ -20,6 +20,12 @@ import {
 } from './router_options';
 import type { AnyRoute } from './routes';
 
+/**
+ * What the running app opens for an address (a history entry the stack no longer holds): the
+ * screen to open above the stack, or null when there is none.
+ */
+export type AddressOpener = (address: string) => AnyRoute | null;
+
 /** Owns the navigator's identity; the error catcher receives it at start. */
 class NavigatorKey {
   currentState: AppRouter | null = null;
@@ -43,6 +49,7 @@ export class AppRouter extends ChangeNotifier implements SyncedStack {
   private readonly _initialRoute: (address: string) => AnyRoute;
   private _startAtInitialRoute: boolean;
   private readonly _sync = new HistorySync(this);
+  private _addressOpener: AddressOpener | null = null;
 
   constructor(
     readonly authGuard: RouteGuard,
@@ -132,15 +139,31 @@ export class AppRouter extends ChangeNotifier implements SyncedStack {
    * screen is popped with (undefined when the guards stopped it).
    */
   async push<T = unknown>(route: AnyRoute): Promise<T | undefined> {
-    const def = this._defFor(route);
-    if (!(await passGuards(route, def.guards ?? [], this))) return undefined;
-    const previous = this.current;
-    const entry = this._entryFor(route, this._transitionsAnimate());
-    if (!entry) return undefined;
-    this._layers.push(entry);
-    this._afterChange();
-    this._announcePush(entry, previous);
-    return (await entry.result) as T | undefined;
+    const entry = await this._open(route);
+    return entry ? ((await entry.result) as T | undefined) : undefined;
+  }
+
+  /** Sets what the running app opens for an address; returns the step that unsets it. */
+  setAddressOpener(opener: AddressOpener): () => void {
+    this._addressOpener = opener;
+    return () => {
+      if (this._addressOpener === opener) this._addressOpener = null;
+    };
+  }
+
+  /**
+   * Opens the screens of `addresses` above the stack again, in order, each through its guards;
+   * stops at the first address that opens nothing or whose screen is refused.
+   */
+  async reopen(addresses: readonly string[]): Promise<void> {
+    try {
+      for (const address of addresses) {
+        const route = this._addressOpener?.(address) ?? null;
+        if (!route || !(await this._open(route))) return;
+      }
+    } catch (error) {
+      logger.failure(error, String(error));
+    }
   }
 
   /**
@@ -336,6 +359,19 @@ export class AppRouter extends ChangeNotifier implements SyncedStack {
   /** New entries for `routes`, bottom first; only the top one comes in animated. */
   private _entriesFor(routes: readonly AnyRoute[], animated: boolean): (RouteEntry | null)[] {
     return routes.map((route, i) => this._entryFor(route, animated && i === routes.length - 1));
+  }
+
+  /** Opens `route` on top of the stack once its guards let it; its entry, or null. */
+  private async _open(route: AnyRoute): Promise<RouteEntry | null> {
+    const def = this._defFor(route);
+    if (!(await passGuards(route, def.guards ?? [], this))) return null;
+    const previous = this.current;
+    const entry = this._entryFor(route, this._transitionsAnimate());
+    if (!entry) return null;
+    this._layers.push(entry);
+    this._afterChange();
+    this._announcePush(entry, previous);
+    return entry;
   }
 
   private _entryFor(route: AnyRoute, animated: boolean): RouteEntry | null {

@@ -122,6 +122,8 @@ describe('the address table', () => {
     ['/search-page?colour=mauve', { kind: 'search', q: '', colour: null }],
     ['/home-page/nowhere', { kind: 'none' }],
     ['/somewhere-else?id=3', { kind: 'none' }],
+    ['//127.0.0.1:9/evil', { kind: 'none' }],
+    [`/search-page?q=${'a'.repeat(300)}`, { kind: 'search', q: 'a'.repeat(200), colour: null }],
   ])('reads %s', (address, target) => {
     expect(readAddress(address)).toEqual(target);
   });
@@ -133,6 +135,21 @@ describe('the address table', () => {
     expect(opened('/home-page')).toEqual([['LoadingRoute', '/']]);
     expect(opened('/?shortcut=Shuffle_Wallpaper')).toEqual([['LoadingRoute', '/']]);
     expect(opened('/wallpaper-page?id=7')).toEqual([['LoadingRoute', '/wallpaper-page?id=7']]);
-    expect(opened('/nowhere')).toEqual([['LoadingRoute', '/nowhere']]);
+    // A malformed address keeps nothing to open: the home shell, silently.
+    expect(opened('/nowhere')).toEqual([['LoadingRoute', '/']]);
+    expect(opened('//127.0.0.1:9/evil')).toEqual([['LoadingRoute', '/']]);
+    expect(opened(`/search-page?q=${'b'.repeat(5000)}`)).toEqual([
+      ['LoadingRoute', `/search-page?q=${'b'.repeat(200)}`],
+    ]);
+  });
+
+  it.each([
+    ['a long text', 'a'.repeat(100_000), 'a'.repeat(200)],
+    ['whole characters at the cut', `${'a'.repeat(199)}😀😀`, `${'a'.repeat(199)}😀`],
+    ['a text of 200 characters as it is', 'é'.repeat(200), 'é'.repeat(200)],
+  ])('keeps 200 characters of a search text: %s', (_, text, kept) => {
+    const address = addressOf(new SearchRoute({ q: text }));
+    expect(address).toBe(`/search-page?q=${encodeURIComponent(kept)}`);
+    expect(readAddress(address)).toEqual({ kind: 'search', q: kept, colour: null });
   });
 });

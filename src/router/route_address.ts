@@ -54,6 +54,15 @@ function query(keys: readonly (readonly [string, string | null | undefined])[]):
   return parts.length > 0 ? `?${parts.join('&')}` : '';
 }
 
+/** The most characters of a search text an address keeps: a long one would outgrow a request. */
+const addressQueryLength = 200;
+
+/** `text` cut to the characters an address keeps (whole characters: no half of a pair). */
+function keptQuery(text: string | undefined): string | undefined {
+  if (text === undefined || text.length <= addressQueryLength) return text;
+  return Array.from(text).slice(0, addressQueryLength).join('');
+}
+
 /** A wallpaper id as addresses write it: digits only, a safe integer. */
 function readId(text: string | null): number | null {
   if (text === null || !/^\d{1,16}$/.test(text)) return null;
@@ -89,7 +98,7 @@ export function addressOf(route: AnyRoute, tab?: string): string {
       return (
         SearchRoute.path +
         query([
-          ['q', args?.q],
+          ['q', keptQuery(args?.q)],
           ['colour', args?.colour],
         ])
       );
@@ -130,7 +139,7 @@ export function readAddress(address: string): AddressTarget {
       const colour = params.get('colour');
       return {
         kind: 'search',
-        q: params.get('q') ?? '',
+        q: keptQuery(params.get('q') ?? '') ?? '',
         colour:
           colour !== null && (searchColours as readonly string[]).includes(colour) ? colour : null,
       };
@@ -148,10 +157,16 @@ export function homeRoute(tab = 0): HomeRoute {
 
 /**
  * The address the loading screen keeps and opens at a start: none for the start itself (a
- * shortcut's or a share target's address is read by the launch components, not kept).
+ * shortcut's or a share target's address is read by the launch components, not kept) nor for a
+ * malformed one, which opens the home shell; a search's as its screen will write it.
  */
 export function startAddress(address: string): string | undefined {
-  return readAddress(address).kind === 'start' ? undefined : address;
+  const target = readAddress(address);
+  if (target.kind === 'start' || target.kind === 'none') return undefined;
+  if (target.kind === 'search') {
+    return addressOf(new SearchRoute({ q: target.q, colour: target.colour ?? undefined }));
+  }
+  return address;
 }
 
 /**
@@ -163,7 +178,7 @@ export function routesForAddress(address: string): AnyRoute[] {
   const target = readAddress(address);
   if (target.kind === 'start') return [new LoadingRoute()];
   if (target.kind === 'tab') return [homeRoute(target.tab)];
-  return [new LoadingRoute({ address })];
+  return [new LoadingRoute({ address: startAddress(address) })];
 }
 
 /** The full link to `address` (a route's address) of the app served at `base` on `origin`. */

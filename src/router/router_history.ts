@@ -52,7 +52,8 @@ export class BrowserRouterHistory implements RouterHistory {
   }
 
   private _url(path: string): string {
-    return `${this._base}${path}`;
+    // "//host/…" would name another origin, which the history refuses.
+    return `${this._base}${path}`.replace(/^\/{2,}/, '/');
   }
 
   push(path: string, mark: HistoryMark): void {

@@ -2,6 +2,7 @@ import './screen_widgets.css';
 import { memo } from 'react';
 import { useThumbnailQuality } from '../notifiers/hooks/use_settings';
 import { useViewModel } from '../notifiers/view_model_scope';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
 import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
 import { CollectionRoute } from '../router/routes';
 import { useAppRouter } from '../router/router_outlet';
@@ -14,8 +15,9 @@ import { CardPicture, cardPicture, cardPressDelayMs } from './wallpaper_card';
 
 /**
  * The large card of collection `index` (an empty collection when nothing is published): the
- * picture of its first wallpaper. A press opens the collection the pager has settled on; with
- * `bringIn`, a press first asks it, and a card that is not the settled one is only brought in.
+ * picture of its first wallpaper. A press opens the current collection (the one the pager has
+ * settled on); with `bringIn`, a press first asks it, and a card that is not the settled one is
+ * only brought in.
  */
 export const CollectionCard = memo(function CollectionCard({
   index,
@@ -28,6 +30,7 @@ export const CollectionCard = memo(function CollectionCard({
   bringIn?: (index: number) => boolean;
 }) {
   const catalogue = useViewModel(WallpaperNotifier);
+  const current = useViewModel(CurrentDataNotifier);
   useNotifier(catalogue);
   const router = useAppRouter();
   const animationsOn = useAnimationsOn();
@@ -37,10 +40,10 @@ export const CollectionCard = memo(function CollectionCard({
   const press = async () => {
     if (bringIn?.(index)) return;
     await delay(animationsOn() ? cardPressDelayMs : 0);
+    // The collection screen shows the current collection: its address names that one.
+    const shown = catalogue.collections?.[current.currentCollectionIndex];
     await router.navigate(
-      new CollectionRoute(
-        collection && { name: collection.name, isWallOfTheDay: collection.isWallOfTheDay },
-      ),
+      new CollectionRoute(shown && { name: shown.name, isWallOfTheDay: shown.isWallOfTheDay }),
     );
   };
   return (

@@ -8,9 +8,10 @@ const wall = (id: number, collections: string) =>
   new Wallpaper({ id, name: `Wall ${id}`, url: `https://h/${id}.jpg`, collections });
 
 const free = new Collection('Océan', [wall(1, 'Océan'), wall(2, 'Océan')], 'Sea', false);
-const locked = new Collection('Cosmos', [wall(3, 'Cosmos')], 'Stars', true);
+const locked = new Collection('Cosmos', [wall(3, 'Cosmos'), wall(5, 'Cosmos')], 'Stars', true);
 const unsaid = new Collection('Vrac', [wall(4, 'Vrac')], null, null);
-const day = new Collection('Mardi', [wall(3, 'Cosmos')], wallOfTheDayDesc, null);
+// This device's wall of the day, drawn from a premium collection.
+const day = new Collection('Mardi', [locked.wallpapers[1]], wallOfTheDayDesc, false);
 const favourite = wall(70, 'Cosmos');
 const catalogue: AddressCatalogue = {
   collections: [day, free, locked, unsaid],
@@ -40,6 +41,11 @@ describe('opening an address over the catalogue', () => {
       'a collection that does not say (premium)',
       '/wallpaper-page?id=4',
       ['PremiumWallpaperRoute', '/premium-wallpaper-page?id=4'],
+    ],
+    [
+      "this device's wall of the day, free as its card opens it",
+      '/premium-wallpaper-page?id=5',
+      ['WallpaperRoute', '/wallpaper-page?id=5'],
     ],
     [
       'a free wallpaper under the premium path',

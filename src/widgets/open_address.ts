@@ -1,10 +1,21 @@
 // What an address opens once the catalogue is in: the home shell, and above it the wallpaper,
 // collection or search screen it names. Which wallpaper route opens is the catalogue's to say.
+import { useCallback } from 'react';
 import type { Collection } from '../models/collection';
 import type { Wallpaper } from '../models/wallpaper';
+import { CurrentDataNotifier } from '../notifiers/current_data_notifier';
+import { FavouriteNotifier } from '../notifiers/favourite_notifier';
+import { useViewModel } from '../notifiers/view_model_scope';
+import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
+import type { AddressOpener } from '../router/app_router';
 import { homeRoute, readAddress } from '../router/route_address';
 import { CollectionRoute, SearchRoute, type AnyRoute } from '../router/routes';
-import { catalogueWallpaperRoute, isPremiumCollection, isPremiumFavourite } from './wallpaper_card';
+import {
+  catalogueRecord,
+  catalogueWallpaperRoute,
+  isPremiumCollection,
+  isPremiumFavourite,
+} from './wallpaper_card';
 
 /** What the catalogue holds when the address is opened. */
 export interface AddressCatalogue {
@@ -31,21 +42,6 @@ function opened(route: AnyRoute): AddressOpening {
   return { ...nothing, above: route };
 }
 
-function findWallpaper(
-  collections: readonly Collection[],
-  id: number,
-): { wallpaper: Wallpaper; collection: Collection; index: number } | null {
-  let found: { wallpaper: Wallpaper; collection: Collection; index: number } | null = null;
-  for (const collection of collections) {
-    const index = collection.wallpapers.findIndex((wallpaper) => wallpaper.id === id);
-    if (index < 0) continue;
-    found = { wallpaper: collection.wallpapers[index], collection, index };
-    // The wall of the day also sits in its own collection, which says whether it is premium.
-    if (!collection.isWallOfTheDay) break;
-  }
-  return found;
-}
-
 /** The home shell an address opens on: the tab it names, else the collections. */
 export function homeFor(address: string | undefined): AnyRoute {
   const target = readAddress(address ?? '/');
@@ -67,7 +63,7 @@ export function openingFor(
   switch (target.kind) {
     case 'wallpaper': {
       const place = { isFavCard: false, isSearchResult: false };
-      const found = findWallpaper(collections, target.id);
+      const found = catalogueRecord(collections, target.id);
       if (found) {
         const fields = { ...place, index: found.index, wallpaper: found.wallpaper };
         return opened(catalogueWallpaperRoute(fields, isPremiumCollection(found.collection)));
@@ -106,4 +102,37 @@ export function openingFor(
     default:
       return nothing;
   }
+}
+
+/** Opens `address` in the running app: its collection becomes the current one; its screen. */
+function openInRun(
+  address: string,
+  catalogue: WallpaperNotifier,
+  favourites: FavouriteNotifier,
+  current: CurrentDataNotifier,
+): AnyRoute | null {
+  const opening = openingFor(address, {
+    collections: catalogue.collections,
+    unavailable: catalogue.catalogueUnavailable,
+    favourites: favourites.getFavWalls(),
+  });
+  if (opening.above && opening.collectionIndex !== null) {
+    current.currentCollectionIndex = opening.collectionIndex;
+  }
+  return opening.above;
+}
+
+/**
+ * What the running app opens for an address (a history entry the navigator's stack no longer
+ * holds): a collection's address makes that collection the current one; the screen to open
+ * above the stack is returned.
+ */
+export function useAddressOpener(): AddressOpener {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const favourites = useViewModel(FavouriteNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  return useCallback(
+    (address: string) => openInRun(address, catalogue, favourites, current),
+    [catalogue, favourites, current],
+  );
 }

@@ -193,6 +193,11 @@ export class PagerController {
 
   jumpTo(page: number): void {
     this.stop();
+    if (!this._laidOut) {
+      // Not measured yet: the first layout starts on the page.
+      this._reported = Math.max(0, page);
+      return;
+    }
     const target = Math.min(this._count - 1, Math.max(0, page));
     this._set(target * this._extent);
     this._rest(target);

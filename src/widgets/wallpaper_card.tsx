@@ -42,7 +42,10 @@ export function cardPicture(
   return wallpaper.thumbnail ?? wallpaper.url;
 }
 
-/** Whether the wallpaper of a favourites card belongs to a premium collection. */
+/**
+ * Whether a favourite belongs to a premium collection by its own `collections` (the last
+ * collection of that name says; none, or an empty `premium`, is not premium).
+ */
 export function isPremiumFavourite(
   wallpaper: Wallpaper,
   collections: readonly Collection[] | null,
@@ -55,6 +58,46 @@ export function isPremiumFavourite(
 /** Whether a wallpaper of collection `collection` needs sign-in: `premium` true or empty. */
 export function isPremiumCollection(collection: Collection | null | undefined): boolean {
   return collection?.premium !== false;
+}
+
+/** The catalogue's own record of a wallpaper, and where it sits. */
+export interface CatalogueRecord {
+  readonly wallpaper: Wallpaper;
+  readonly collection: Collection;
+  readonly index: number;
+}
+
+/**
+ * The catalogue's record of wallpaper `id`: in the wall of the day's collection while it is
+ * this device's wall of the day (free, as that card opens it), otherwise in its own collection.
+ */
+export function catalogueRecord(
+  collections: readonly Collection[] | null,
+  id: number,
+): CatalogueRecord | null {
+  let found: CatalogueRecord | null = null;
+  for (const collection of collections ?? []) {
+    const index = collection.wallpapers.findIndex((wallpaper) => wallpaper.id === id);
+    if (index < 0 || (found && !collection.isWallOfTheDay)) continue;
+    found = { wallpaper: collection.wallpapers[index], collection, index };
+    if (collection.isWallOfTheDay) break;
+  }
+  return found;
+}
+
+/**
+ * Whether `wallpaper`, opened outside a collection's grid (a favourite, an address), needs
+ * sign-in: the catalogue's own record of its id decides, as a card of that record's collection;
+ * only a wallpaper the catalogue no longer holds is judged by its own `collections`.
+ */
+export function isPremiumWallpaper(
+  wallpaper: Wallpaper,
+  collections: readonly Collection[] | null,
+): boolean {
+  const record = catalogueRecord(collections, wallpaper.id);
+  return record
+    ? isPremiumCollection(record.collection)
+    : isPremiumFavourite(wallpaper, collections);
 }
 
 /** The screen of a catalogue wallpaper, behind the sign-in guard when it is `premium`. */
@@ -205,8 +248,8 @@ function recordOpened(current: CurrentDataNotifier, favourites: boolean, index: 
 /**
  * What a press on a grid card does: record its position as the current wallpaper (or
  * favourite), wait 150 ms with animations on, then open the wallpaper screen, through the
- * sign-in guard when the wallpaper's collection needs it. The view models are read when the
- * card is pressed, so the cards follow none of them.
+ * sign-in guard when the wallpaper needs it (a favourite is judged as its address is). The view
+ * models are read when the card is pressed, so the cards follow none of them.
  */
 export function useOpenWallpaperCard(
   favourites: boolean,
@@ -220,10 +263,15 @@ export function useOpenWallpaperCard(
       void (async () => {
         recordOpened(current, favourites, index);
         await delay(animationsOn() ? cardPressDelayMs : 0);
+        const collections = catalogue.collections;
+        // A favourite opens as its address does: the catalogue's record, when it holds one.
+        const shown = favourites
+          ? (catalogueRecord(collections, wallpaper.id)?.wallpaper ?? wallpaper)
+          : wallpaper;
         const premium = favourites
-          ? isPremiumFavourite(wallpaper, catalogue.collections)
-          : isPremiumCollection(catalogue.collections?.[current.currentCollectionIndex]);
-        const fields = { index, isFavCard: favourites, isSearchResult: false, wallpaper };
+          ? isPremiumWallpaper(wallpaper, collections)
+          : isPremiumCollection(collections?.[current.currentCollectionIndex]);
+        const fields = { index, isFavCard: favourites, isSearchResult: false, wallpaper: shown };
         await router.navigate(catalogueWallpaperRoute(fields, premium));
       })();
     },
