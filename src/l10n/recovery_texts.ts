@@ -27,6 +27,7 @@ export interface RecoveryTexts {
   readonly someFavouritesNotRead: string;
   readonly noFavouritesRead: string;
   readonly wallpaperNotSaved: string;
+  readonly framingNotKept: string;
 }
 
 const recoveryTextsEn: RecoveryTexts = {
@@ -59,6 +60,7 @@ const recoveryTextsEn: RecoveryTexts = {
   someFavouritesNotRead: 'Some favourites could not be read.',
   noFavouritesRead: 'Your favourites could not be read. A copy was kept.',
   wallpaperNotSaved: "Couldn't save the wallpaper.",
+  framingNotKept: "Couldn't keep the framing.",
 };
 
 const recoveryTextsFr: RecoveryTexts = {
@@ -92,6 +94,7 @@ const recoveryTextsFr: RecoveryTexts = {
   someFavouritesNotRead: "Certains favoris n'ont pas pu être lus.",
   noFavouritesRead: "Vos favoris n'ont pas pu être lus. Une copie a été conservée.",
   wallpaperNotSaved: "Le fond d'écran n'a pas pu être enregistré.",
+  framingNotKept: "Le cadrage n'a pas pu être conservé.",
 };
 
 const tables: Record<SupportedLanguage, RecoveryTexts> = {
