@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useAppLocalizations } from '../l10n/localizations_scope';
+import { snackbarService } from '../notifiers/hooks/use_settings';
 import type { AppRouter } from '../router/app_router';
 import { useAppRouter, useRouteEntry } from '../router/router_outlet';
 import { PageTransitionLayer } from '../router/transition_route_builders';
@@ -33,6 +34,7 @@ import { FramedPicture, zoomStep } from '../widgets/framed_picture';
 import { Glyph, Glyphs } from '../widgets/glyph';
 import { MockHomeScreen, MockLockScreen, mockLookFor } from '../widgets/mock_screens';
 import { SecondarySquircleButton } from '../widgets/secondary_squircle_button';
+import { SnackBarArea } from '../widgets/snack_bar_area';
 import { SquircleButton } from '../widgets/squircle_button';
 import { useAnimationsOn } from '../widgets/theme_scope';
 
@@ -399,6 +401,11 @@ export function PreviewPage({
             </div>
           </div>
         </div>
+        {/* Over the wallpaper screen: its messages show here while the preview is open. */}
+        <SnackBarArea
+          areaKey={snackbarService().scaffoldKey}
+          bottom="env(safe-area-inset-bottom)"
+        />
       </section>
     </PageTransitionLayer>
   );
