@@ -13,11 +13,11 @@ import {
   type ReactNode,
 } from 'react';
 import { useAppLocalizations } from '../l10n/localizations_scope';
-import { snackbarService } from '../notifiers/hooks/use_settings';
 import type { AppRouter } from '../router/app_router';
 import { useAppRouter, useRouteEntry } from '../router/router_outlet';
 import { PageTransitionLayer } from '../router/transition_route_builders';
 import { hexText } from '../services/palette_generator_service';
+import type { MessageAreaKey } from '../services/snackbar_service';
 import { cssColor, type Argb } from '../services/theme_service';
 import type { EditValues } from '../base/colour_filters';
 import {
@@ -79,6 +79,8 @@ export interface WallpaperPreviewProps {
   readonly onApply: (location: 1 | 2, frames: WallpaperFrames) => unknown;
   /** "Save framed": the picture of `screen` as framed. */
   readonly onSaveFramed?: (screen: FramedScreen, frames: WallpaperFrames) => unknown;
+  /** The message area of the screen below, whose messages show over the preview. */
+  readonly messageArea?: MessageAreaKey;
 }
 
 function usePreviewClock(): Date {
@@ -149,6 +151,7 @@ export function PreviewPage({
   onFramesChange,
   onApply,
   onSaveFramed,
+  messageArea,
 }: WallpaperPreviewProps) {
   const router = useAppRouter();
   const entry = useRouteEntry();
@@ -401,11 +404,7 @@ export function PreviewPage({
             </div>
           </div>
         </div>
-        {/* Over the wallpaper screen: its messages show here while the preview is open. */}
-        <SnackBarArea
-          areaKey={snackbarService().scaffoldKey}
-          bottom="env(safe-area-inset-bottom)"
-        />
+        {messageArea && <SnackBarArea areaKey={messageArea} bottom="env(safe-area-inset-bottom)" />}
       </section>
     </PageTransitionLayer>
   );
