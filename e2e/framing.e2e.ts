@@ -463,3 +463,52 @@ test.describe('at 412 × 915', () => {
     expect(await appliedWallpapers(page)).toEqual({ home: null, lock: null, live: null });
   });
 });
+
+test.describe('in French, where frames.json cannot be written', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the framing not kept is said once, in French', async ({ page }) => {
+    await page.addInitScript(() => {
+      const create = FileSystemFileHandle.prototype.createWritable;
+      FileSystemFileHandle.prototype.createWritable = function (this, ...args) {
+        if (this.name !== 'frames.json') return create.apply(this, args);
+        return Promise.reject(
+          new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+        );
+      };
+      // Each message is a snack bar of its own.
+      const bars = new Set<Element>();
+      new MutationObserver(() => {
+        for (const bar of document.querySelectorAll('.lumarin-snack-bar')) bars.add(bar);
+        document.documentElement.dataset.snackBars = String(bars.size);
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await openPreview(page, freeWall());
+    await framed(page);
+    const zoomIn = page.getByRole('button', { name: 'Zoom avant' });
+    const said = page.locator('.lumarin-snack-bar', {
+      hasText: "Le cadrage n'a pas pu être conservé.",
+    });
+    await zoomIn.click();
+    await expect(said).toBeVisible();
+    await expect(said).toHaveAttribute('lang', 'fr');
+    // Over the preview, not under it.
+    await expect(said).toHaveAttribute('data-phase', 'showing');
+    expect(
+      await said.evaluate((bar) => {
+        const box = bar.getBoundingClientRect();
+        return bar.contains(
+          document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2),
+        );
+      }),
+    ).toBe(true);
+    // The next framings, kept once they settle, fail too and say nothing more.
+    for (let press = 0; press < 2; press++) {
+      await page.waitForTimeout(1000);
+      await zoomIn.click();
+    }
+    await page.waitForTimeout(1000);
+    await expect(page.locator('.lumarin-snack-bar')).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.locator('html')).toHaveAttribute('data-snack-bars', '1');
+  });
+});

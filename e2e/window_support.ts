@@ -170,7 +170,8 @@ export async function languageFaults(
 ): Promise<string[]> {
   return page.evaluate(
     ({ allowed, skip }) => {
-      const known = new Set(allowed.map((text) => text.trim()));
+      // Compared in upper case, as the sheets' buttons show them.
+      const known = new Set(allowed.map((text) => text.trim().toUpperCase()));
       const neutral = /^[\p{N}\p{P}\p{S}\p{Zs}\p{Co}x×]*$|^#[0-9A-F]{6,8}$|^v?[\d.+]+$|MB$/u;
       // A slide of the collections pager: a collection's name and where it stands, in French.
       const slide = /^(.*), \d+ sur \d+$/;
@@ -180,8 +181,8 @@ export async function languageFaults(
         return (
           trimmed === '' ||
           neutral.test(trimmed) ||
-          known.has(trimmed) ||
-          (slideName !== undefined && known.has(slideName))
+          known.has(trimmed.toUpperCase()) ||
+          (slideName !== undefined && known.has(slideName.toUpperCase()))
         );
       };
       const page = document.documentElement.lang;

@@ -28,6 +28,7 @@ export interface RecoveryTexts {
   readonly noFavouritesRead: string;
   readonly noFavouritesReadNoCopy: string;
   readonly wallpaperNotSaved: string;
+  readonly framingNotKept: string;
 }
 
 const recoveryTextsEn: RecoveryTexts = {
@@ -61,6 +62,7 @@ const recoveryTextsEn: RecoveryTexts = {
   noFavouritesRead: 'Your favourites could not be read. A copy was kept.',
   noFavouritesReadNoCopy: 'Your favourites could not be read.',
   wallpaperNotSaved: "Couldn't save the wallpaper.",
+  framingNotKept: "Couldn't keep the framing.",
 };
 
 const recoveryTextsFr: RecoveryTexts = {
@@ -95,6 +97,7 @@ const recoveryTextsFr: RecoveryTexts = {
   noFavouritesRead: "Vos favoris n'ont pas pu être lus. Une copie a été conservée.",
   noFavouritesReadNoCopy: "Vos favoris n'ont pas pu être lus.",
   wallpaperNotSaved: "Le fond d'écran n'a pas pu être enregistré.",
+  framingNotKept: "Le cadrage n'a pas pu être conservé.",
 };
 
 const tables: Record<SupportedLanguage, RecoveryTexts> = {

@@ -1,7 +1,10 @@
+import { deviceLanguages, matchLanguage, type SupportedLanguage } from '../l10n/app_localizations';
+import { recoveryTexts } from '../l10n/recovery_texts';
 import { platform } from '../platform/platform';
 import { FrameService } from '../services/frame_service';
 import { locator } from '../services/locator';
 import { logger } from '../services/logger';
+import { SnackbarService } from '../services/snackbar_service';
 import { ChangeNotifier } from '../base/change_notifier';
 import {
   targetScreenFor,
@@ -17,10 +20,14 @@ import type { FramedSource } from '../services/framed_capture';
  */
 export class FrameNotifier extends ChangeNotifier {
   private readonly _stop: () => void;
+  /** The user was told that the framing could not be kept, and nothing was kept since. */
+  private _toldNotKept = false;
 
   constructor(
     private readonly _service: FrameService = locator.get(FrameService),
     private readonly _deviceScreen: () => TargetScreen = () => platform().deviceInfo.screen(),
+    private readonly _snackbar: SnackbarService = locator.get(SnackbarService),
+    private readonly _language: () => SupportedLanguage = () => matchLanguage(deviceLanguages()),
   ) {
     super();
     this._stop = this._service.subscribe(() => this.notifyListeners());
@@ -37,14 +44,28 @@ export class FrameNotifier extends ChangeNotifier {
     return this._service.framesFor(id);
   }
 
-  /** Keeps `frames` for `id`; never fails (a failed write is logged). */
-  async keep(id: number, frames: WallpaperFrames): Promise<void> {
-    await this._service.keep(id, frames).catch((error: unknown) => logger.failure(error));
+  /** Keeps `frames` for `id`; never fails (a failed write is logged, and said once). */
+  keep(id: number, frames: WallpaperFrames): Promise<void> {
+    return this._written(this._service.keep(id, frames));
   }
 
   /** Forgets the frames of `id`; never fails. */
-  async reset(id: number): Promise<void> {
-    await this._service.reset(id).catch((error: unknown) => logger.failure(error));
+  reset(id: number): Promise<void> {
+    return this._written(this._service.reset(id));
+  }
+
+  /** Logs a failed write; the first of failures in a row is said too, not each drag's. */
+  private async _written(writing: Promise<void>): Promise<void> {
+    try {
+      await writing;
+      this._toldNotKept = false;
+    } catch (error) {
+      logger.failure(error);
+      if (this._toldNotKept) return;
+      this._toldNotKept = true;
+      const language = this._language();
+      this._snackbar.showSnackBar(recoveryTexts([language]).framingNotKept, language);
+    }
   }
 
   /** Saves the picture `source` framed for `screen` into the user's files as `name`. */

@@ -17,6 +17,7 @@ import type { AppRouter } from '../router/app_router';
 import { useAppRouter, useRouteEntry } from '../router/router_outlet';
 import { PageTransitionLayer } from '../router/transition_route_builders';
 import { hexText } from '../services/palette_generator_service';
+import type { MessageAreaKey } from '../services/snackbar_service';
 import { cssColor, type Argb } from '../services/theme_service';
 import type { EditValues } from '../base/colour_filters';
 import {
@@ -33,6 +34,7 @@ import { FramedPicture, zoomStep } from '../widgets/framed_picture';
 import { Glyph, Glyphs } from '../widgets/glyph';
 import { MockHomeScreen, MockLockScreen, mockLookFor } from '../widgets/mock_screens';
 import { SecondarySquircleButton } from '../widgets/secondary_squircle_button';
+import { SnackBarArea } from '../widgets/snack_bar_area';
 import { SquircleButton } from '../widgets/squircle_button';
 import { useAnimationsOn } from '../widgets/theme_scope';
 
@@ -77,6 +79,8 @@ export interface WallpaperPreviewProps {
   readonly onApply: (location: 1 | 2, frames: WallpaperFrames) => unknown;
   /** "Save framed": the picture of `screen` as framed. */
   readonly onSaveFramed?: (screen: FramedScreen, frames: WallpaperFrames) => unknown;
+  /** The message area of the screen below, whose messages show over the preview. */
+  readonly messageArea?: MessageAreaKey;
 }
 
 function usePreviewClock(): Date {
@@ -147,6 +151,7 @@ export function PreviewPage({
   onFramesChange,
   onApply,
   onSaveFramed,
+  messageArea,
 }: WallpaperPreviewProps) {
   const router = useAppRouter();
   const entry = useRouteEntry();
@@ -399,6 +404,7 @@ export function PreviewPage({
             </div>
           </div>
         </div>
+        {messageArea && <SnackBarArea areaKey={messageArea} bottom="env(safe-area-inset-bottom)" />}
       </section>
     </PageTransitionLayer>
   );

@@ -219,15 +219,23 @@ export function StorageSection({
       <SettingsTile title="Wallpapers Saved To" subtitle={saveFolder} />
       <SettingsTile title="Clear App Cache" subtitle={cacheSize} onTap={run(onClearCache)} />
       <SettingsTile
+        lang={texts.localeName}
         title={texts.exportFavourites}
         subtitle={texts.exportFavouritesSubtitle}
         onTap={run(() => favourites.exportToFile())}
       />
       <SettingsTile
+        lang={texts.localeName}
         title={texts.importFavourites}
         subtitle={texts.importFavouritesSubtitle}
         trailingTitle={
-          importing ? <WallProgressBar value={0} label={texts.importFavourites} /> : null
+          importing ? (
+            <WallProgressBar
+              value={0}
+              label={texts.importFavourites}
+              labelLang={texts.localeName}
+            />
+          ) : null
         }
         onTap={run(importFile)}
       />
@@ -306,10 +314,13 @@ export function UserSection({
       />
       {loggedIn && (
         <SettingsTile
+          lang={texts.localeName}
           title={texts.deleteAccount}
           subtitle={texts.deleteAccountSubtitle}
           trailingTitle={
-            isDeletingAccount ? <WallProgressBar value={0} label={texts.deleteAccount} /> : null
+            isDeletingAccount ? (
+              <WallProgressBar value={0} label={texts.deleteAccount} labelLang={texts.localeName} />
+            ) : null
           }
           onTap={run(deleteAccount)}
         />

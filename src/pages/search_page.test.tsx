@@ -115,6 +115,17 @@ describe('SearchPage', () => {
     expect(cards()).toEqual([]);
   });
 
+  it('takes a field of spaces for an empty one, and ignores the spaces around a query', async () => {
+    publish(sampleCollections());
+    locator.get(CurrentDataNotifier).currentCollectionIndex = 2;
+    renderSearch();
+    fireEvent.change(field(), { target: { value: '   ' } });
+    await waitFor(() => expect(names()).toEqual(['Dune du soir', 'Loop']));
+
+    fireEvent.change(field(), { target: { value: '  SOIR ' } });
+    await waitFor(() => expect(names()).toEqual(['Marée du soir', 'Dune du soir']));
+  });
+
   it('says "No results found" while no collections are loaded', () => {
     renderSearch();
     expect(screen.getByRole('status').textContent).toBe('No results found');

@@ -9,6 +9,7 @@ import type { PageProps } from '../router/route_entry';
 import type { SearchRouteArgs } from '../router/route_args';
 import { useAppRouter, useRouteEntry } from '../router/router_outlet';
 import { SearchRoute } from '../router/routes';
+import { searchQuery } from '../services/search_service';
 import { searchColours, type SearchColour } from '../base/search_colours';
 import { useNotifier } from '../base/use_notifier';
 import { whenIdle } from '../base/when_idle';
@@ -60,7 +61,7 @@ export function SearchPage({ args }: Partial<PageProps<SearchRouteArgs | undefin
     field.current?.focus({ preventScroll: true });
     // Opened from an address: its search runs at once.
     const { query: text, colour: chip } = opened.current;
-    if (text !== '' || chip !== null) void search.searchWallpapers(text, chip);
+    if (searchQuery(text) !== '' || chip !== null) void search.searchWallpapers(text, chip);
   }, [search]);
   // The address follows the search, in the screen's own history entry.
   useEffect(() => {
@@ -89,7 +90,7 @@ export function SearchPage({ args }: Partial<PageProps<SearchRouteArgs | undefin
 
   const collection = catalogue.collections?.[current.currentCollectionIndex];
   const results = search.searchResultWallpapers ?? [];
-  const showCollection = query === '' && colour === null;
+  const showCollection = searchQuery(query) === '' && colour === null;
   const walls = showCollection ? (collection?.wallpapers ?? []) : results;
   const openCard = useOpenWallpaperCard(false);
   const openResult = useOpenSearchResult();

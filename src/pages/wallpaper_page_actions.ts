@@ -160,6 +160,7 @@ export function useWallpaperActions({
         frames: framing.kept ?? undefined,
         onFramesChange: framing.keep,
         onSaveFramed: (screen, frames) => framing.save(screen, frames, values),
+        messageArea: snackbar.scaffoldKey,
         onApply: (location, frames) =>
           live
             ? apply()

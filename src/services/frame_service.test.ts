@@ -46,6 +46,25 @@ describe('FrameService', () => {
     expect(third.framesFor(8)).not.toBeNull();
   });
 
+  it('writes what it keeps and tells every listener, whichever listener throws', async () => {
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const failure = new Error('listener broke');
+    const service = new FrameService(() => device);
+    const after = vi.fn();
+    service.subscribe(() => {
+      throw failure;
+    });
+    service.subscribe(after);
+
+    await service.keep(7, framed);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(await device.files.readText(await filePath()))).toEqual({ '7': framed });
+    await service.reset(7);
+    expect(after).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(await device.files.readText(await filePath()))).toEqual({});
+    expect(error).toHaveBeenCalledWith(failure, failure, failure.stack);
+  });
+
   it('writes changes in order, the last one winning', async () => {
     const service = new FrameService(() => device);
     await Promise.all(

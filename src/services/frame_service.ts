@@ -3,13 +3,14 @@
 import { FileNotFoundError, joinPath } from '../platform/files';
 import { platform, type Platform } from '../platform/platform';
 import { readWallpaperFrames, type WallpaperFrames } from '../base/frame_math';
+import { ListenerSet } from '../base/listener_set';
 import { logger } from './logger';
 
 export const framesFileName = 'frames.json';
 
 export class FrameService {
   private readonly _frames = new Map<number, WallpaperFrames>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private _loading: Promise<void> | null = null;
   private _writing: Promise<void> = Promise.resolve();
 
@@ -34,21 +35,23 @@ export class FrameService {
   async keep(id: number, frames: WallpaperFrames): Promise<void> {
     await this.load();
     this._frames.set(id, frames);
-    this._changed();
-    await this._write();
+    const written = this._write();
+    this._listeners.notify();
+    await written;
   }
 
   /** Forgets the frames of wallpaper `id` ("Reset"). */
   async reset(id: number): Promise<void> {
     await this.load();
     if (!this._frames.delete(id)) return;
-    this._changed();
-    await this._write();
+    const written = this._write();
+    this._listeners.notify();
+    await written;
   }
 
+  /** Told when the kept frames change; one that throws is logged, the others still told. */
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   private async _path(): Promise<string> {
@@ -77,7 +80,7 @@ export class FrameService {
       const frames = readWallpaperFrames(value);
       if (Number.isSafeInteger(id) && frames) this._frames.set(id, frames);
     }
-    if (this._frames.size > 0) this._changed();
+    if (this._frames.size > 0) this._listeners.notify();
   }
 
   /** Writes one after the other, each with the latest frames. */
@@ -88,9 +91,5 @@ export class FrameService {
     });
     this._writing = next.catch(() => undefined);
     return next;
-  }
-
-  private _changed(): void {
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -30,6 +30,10 @@ describe('SearchService', () => {
     { query: 'lake', found: ['Misty Lake', 'lake at Night', 'Blue LAKE'] },
     { query: 'LAKE', found: ['Misty Lake', 'lake at Night', 'Blue LAKE'] },
     { query: 'kE aT', found: ['lake at Night'] },
+    // Spaces around the query are not part of it; spaces inside it are.
+    { query: '  lake\t ', found: ['Misty Lake', 'lake at Night', 'Blue LAKE'] },
+    { query: ' e a ', found: ['lake at Night'] },
+    { query: '   ', found: ['Misty Lake', 'Red Dunes', 'lake at Night', 'Forest', 'Blue LAKE'] },
     // Only names count, not the author.
     { query: 'studio', found: [] },
     { query: 'zebra', found: [] },

@@ -32,6 +32,11 @@ function foldName(text: string): string {
   return plainAscii.test(lower) ? lower : lower.normalize('NFD').replace(combiningMarks, '');
 }
 
+/** The query a search text asks for: without the spaces around it ("" for spaces only). */
+export function searchQuery(text: string): string {
+  return text.trim();
+}
+
 /**
  * What one catalogue list gives every search over it, each part worked out on first need: the
  * folded names at the first search, the colour matches at the first search by colour.
@@ -100,8 +105,8 @@ export class SearchService {
   }
 
   /**
-   * Keeps, in catalogue order, the wallpapers whose name holds the query (case and accents
-   * aside) and, with a colour, that have a palette colour near it.
+   * Keeps, in catalogue order, the wallpapers whose name holds the query (case, accents and the
+   * spaces around it aside) and, with a colour, that have a palette colour near it.
    */
   async searchWallpapers(query: string, colour: SearchColour | null = null): Promise<Wallpaper[]> {
     this.searchStateStream.next(SearchState.loading);
@@ -109,7 +114,7 @@ export class SearchService {
     const match = colour === null ? null : await loadColourMatch();
     const index = this._current;
     const { wallpapers, foldedNames } = index;
-    const needle = foldName(query);
+    const needle = foldName(searchQuery(query));
     const kept: Wallpaper[] = [];
     if (colour === null || match === null) {
       for (let i = 0; i < wallpapers.length; i++) {

@@ -11,6 +11,8 @@ type SnackBarPhase = 'entering' | 'showing' | 'leaving';
 interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
+  /** The language the text is written in. */
+  readonly lang: string;
 }
 
 let nextMessageId = 0;
@@ -48,9 +50,10 @@ export class SnackBarQueue extends ChangeNotifier {
     return this._transitionMs();
   }
 
-  show(text: string): void {
+  /** Shows `text`, written in `lang` (most messages are fixed English texts). */
+  show(text: string, lang = 'en'): void {
     if (this.isDisposed) return;
-    this._waiting.push({ id: ++nextMessageId, text });
+    this._waiting.push({ id: ++nextMessageId, text, lang });
     if (!this._current) this._next();
   }
 
@@ -144,13 +147,19 @@ export class SnackbarService {
   /** The wallpaper screen's message area. */
   readonly scaffoldKey = new MessageAreaKey('scaffoldKey');
 
-  /** Shows `text` in the home shell; does nothing when the home shell is not on screen. */
-  showHomeSnackBar(text: string): void {
-    this.scaffoldHomeKey.currentArea?.show(text);
+  /**
+   * Shows `text` (written in `lang`) in the home shell; does nothing when the home shell is not
+   * on screen.
+   */
+  showHomeSnackBar(text: string, lang?: string): void {
+    this.scaffoldHomeKey.currentArea?.show(text, lang);
   }
 
-  /** Shows `text` in the wallpaper screen; does nothing when that screen is not on screen. */
-  showSnackBar(text: string): void {
-    this.scaffoldKey.currentArea?.show(text);
+  /**
+   * Shows `text` (written in `lang`) in the wallpaper screen; does nothing when that screen is
+   * not on screen.
+   */
+  showSnackBar(text: string, lang?: string): void {
+    this.scaffoldKey.currentArea?.show(text, lang);
   }
 }

@@ -10,6 +10,7 @@ export function DeleteAccountSheet() {
   return (
     <LumarinBottomSheet
       title={texts.deleteAccount}
+      lang={texts.localeName}
       buttons={[
         { text: texts.deleteAccountCancel, onPressed: () => sheet?.close(false) },
         { text: texts.deleteAccountDelete, onPressed: () => sheet?.close(true) },

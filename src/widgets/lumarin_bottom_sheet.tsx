@@ -55,12 +55,15 @@ export function LumarinBottomSheet({
   buttons = [],
   buttonsDisabled = false,
   contentPadding = 0,
+  lang = 'en',
 }: {
   title: string;
   children?: ReactNode;
   buttons?: readonly SheetButton[];
   buttonsDisabled?: boolean;
   contentPadding?: CSSProperties['padding'];
+  /** The language of the sheet's texts: most sheets hold fixed English ones. */
+  lang?: string;
 }) {
   const titleId = useId();
   const content = useRef<HTMLDivElement>(null);
@@ -69,8 +72,7 @@ export function LumarinBottomSheet({
   return (
     <div
       className="lumarin-sheet lumarin-sheet-fixed"
-      // Every sheet's texts are fixed English ones.
-      lang="en"
+      lang={lang}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}

@@ -13,6 +13,7 @@ export function ProgressRing({
   strokeWidth = 2,
   animated = true,
   label,
+  labelLang = 'en',
 }: {
   value?: number;
   trackColor: string;
@@ -20,8 +21,9 @@ export function ProgressRing({
   size?: number;
   strokeWidth?: number;
   animated?: boolean;
-  /** Its name, a fixed English text. */
+  /** Its name, a fixed English text unless `labelLang` says otherwise. */
   label?: string;
+  labelLang?: string;
 }) {
   const nameId = useId();
   const radius = (size - strokeWidth) / 2;
@@ -43,7 +45,7 @@ export function ProgressRing({
       aria-valuenow={determinate ? Math.round(fraction * 100) : undefined}
     >
       {label && (
-        <title id={nameId} lang="en">
+        <title id={nameId} lang={labelLang}>
           {label}
         </title>
       )}

@@ -61,6 +61,7 @@ export function SettingsTile({
   onTap,
   trailingTitle,
   titleLang,
+  lang,
 }: {
   title: string;
   subtitle?: ReactNode;
@@ -68,13 +69,19 @@ export function SettingsTile({
   trailingTitle?: ReactNode;
   /** The title's language when it is not the list's (a localised title in an English list). */
   titleLang?: string;
+  /** The language of the whole entry when it is not the list's (a localised entry). */
+  lang?: string;
 }) {
   const subtitleId = useId();
   if (!onTap) {
     return (
-      <div className="lumarin-settings-tile">
+      <div className="lumarin-settings-tile" lang={lang}>
         <TileText
-          title={<span className="lumarin-settings-title-text">{title}</span>}
+          title={
+            <span className="lumarin-settings-title-text" lang={titleLang}>
+              {title}
+            </span>
+          }
           subtitle={subtitle}
           subtitleId={subtitleId}
           trailingTitle={trailingTitle}
@@ -93,7 +100,7 @@ export function SettingsTile({
     </button>
   );
   return (
-    <div className="lumarin-settings-tile lumarin-settings-tile-button">
+    <div className="lumarin-settings-tile lumarin-settings-tile-button" lang={lang}>
       <TileText
         title={press}
         subtitle={subtitle}

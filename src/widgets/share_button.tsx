@@ -65,6 +65,7 @@ function ShareLinkSheet({ url }: { url: string }) {
   return (
     <LumarinBottomSheet
       title={texts.share}
+      lang={texts.localeName}
       buttons={[{ text: texts.close, onPressed: () => sheet?.close() }]}
     >
       <input

@@ -41,6 +41,22 @@ describe('SnackBarArea', () => {
     expect(service.scaffoldKey.currentArea).toBeNull();
   });
 
+  it('marks each message with its language, English unless told otherwise', () => {
+    const service = new SnackbarService();
+    mount(service, false);
+    act(() => service.showSnackBar('Wallpaper applied.'));
+    const message = () => screen.getByRole('status').firstElementChild!;
+    expect(message().getAttribute('lang')).toBe('en');
+    act(() => {
+      service.showSnackBar("Le cadrage n'a pas pu être conservé.", 'fr');
+      vi.advanceTimersByTime(snackBarDisplayMs);
+    });
+    expect([message().textContent, message().getAttribute('lang')]).toEqual([
+      "Le cadrage n'a pas pu être conservé.",
+      'fr',
+    ]);
+  });
+
   it('leaves the home area alone', () => {
     const service = new SnackbarService();
     mount(service, true);

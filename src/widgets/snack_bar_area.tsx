@@ -41,8 +41,7 @@ export function SnackBarArea({
         <div
           key={message.id}
           className="lumarin-snack-bar"
-          // The messages are fixed English texts.
-          lang="en"
+          lang={message.lang}
           data-phase={queue.phase}
           style={{ animationDuration: `${queue.transitionMs}ms` }}
         >

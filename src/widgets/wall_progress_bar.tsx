@@ -8,9 +8,12 @@ import { useAnimationsOn } from './theme_scope';
 export function WallProgressBar({
   value,
   label = 'Loading the full picture',
+  labelLang,
 }: {
   value: number;
   label?: string;
+  /** The language of `label` when it is not a fixed English text. */
+  labelLang?: string;
 }) {
   const animationsOn = useAnimationsOn();
   return (
@@ -22,6 +25,7 @@ export function WallProgressBar({
       arcColor="var(--lumarin-accent)"
       animated={animationsOn()}
       label={label}
+      labelLang={labelLang}
     />
   );
 }

@@ -6,6 +6,11 @@ import { NodeFileSystem } from './node_files';
 export class RefusingFiles extends NodeFileSystem {
   refusal: Error | null = null;
 
+  override async writeText(path: string, text: string): Promise<void> {
+    if (this.refusal) throw this.refusal;
+    return super.writeText(path, text);
+  }
+
   override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     if (this.refusal) throw this.refusal;
     return super.writeBytes(path, bytes);
