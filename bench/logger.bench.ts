@@ -17,6 +17,16 @@ import { formatLocalDate } from '../src/base/date_format';
 const calls = 10_000;
 const zipBytes = 10 * 1024 * 1024;
 
+/** "a", "b", … "ba": texts without digits, so each call is a kind of record of its own. */
+function letters(n: number): string {
+  let text = '';
+  do {
+    text = String.fromCharCode(97 + (n % 26)) + text;
+    n = Math.floor(n / 26);
+  } while (n > 0);
+  return text;
+}
+
 // Long enough for the records' one-second timers to fire.
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 1100));
 
@@ -53,7 +63,9 @@ export default async function bench(): Promise<void> {
     const perCall: number[] = [];
     for (let round = 0; round < 6; round++) {
       const started = performance.now();
-      for (let i = 0; i < calls; i++) logger.info(`Benchmark message ${round}.${i}`);
+      // Kinds of their own: past 100 a minute, records of one kind are only counted.
+      for (let i = 0; i < calls; i++)
+        logger.info(`Benchmark message ${letters(round * calls + i)}`);
       if (round > 0) perCall.push(((performance.now() - started) * 1000) / calls);
       await settle();
       await run.logFile?.flush();

@@ -2,7 +2,7 @@
 // imported there, the import's refusals, an import and a deletion signed in, and the new
 // entries and sheet at every window size, in both looks, in French, by keyboard and with axe,
 // with the window tours' checks.
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, ftruncateSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
@@ -22,6 +22,7 @@ import {
   wcagTags,
 } from './wallpaper_support';
 import { frenchTexts, languageFaults, layoutFaults, windowSizes } from './window_support';
+import { maxFavouritesFileBytes } from '../src/services/favourites_file';
 
 /** Pictures of collections that open without signing in. */
 const pictures = catalogueWalls().filter(
@@ -40,17 +41,32 @@ async function expectFavourites(page: Page, names: readonly string[]): Promise<v
   }
 }
 
-/** Picks `file` through "Import favourites" and waits for what the snack bar says. */
-async function importFile(
-  page: Page,
-  file: { name: string; buffer: Buffer },
-  says: string,
-): Promise<void> {
+/** Picks `file` (its content, or a file on disk) through "Import favourites". */
+async function pickForImport(page: Page, file: { name: string; buffer: Buffer } | string) {
   await openTab(page, 'Profile');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import favourites' }).tap();
-  await (await chooser).setFiles({ ...file, mimeType: 'application/json' });
+  await (
+    await chooser
+  ).setFiles(typeof file === 'string' ? file : { ...file, mimeType: 'application/json' });
+}
+
+/** Picks `file` through "Import favourites" and waits for what the snack bar says. */
+async function importFile(
+  page: Page,
+  file: { name: string; buffer: Buffer } | string,
+  says: string,
+): Promise<void> {
+  await pickForImport(page, file);
   await expect(snackBar(page, says)).toBeVisible({ timeout: 10_000 });
+}
+
+/** A file of `bytes` zero bytes on disk that takes no room there (a sparse file). */
+function emptyFileOf(path: string, bytes: number): string {
+  const handle = openSync(path, 'w');
+  ftruncateSync(handle, bytes);
+  closeSync(handle);
+  return path;
 }
 
 /** Signs in from the profile tab as a new account of the Auth emulator. */
@@ -71,7 +87,7 @@ async function signInOnProfile(page: Page, email: string): Promise<void> {
 
 test('an export imported in another browser gives the same favourites in the same order', async ({
   browser,
-}) => {
+}, testInfo) => {
   const first = await browser.newContext();
   const page = await first.newPage();
   await startApp(page);
@@ -115,13 +131,43 @@ test('an export imported in another browser gives the same favourites in the sam
     { name: 'other.json', buffer: notOurs },
     'This is not a Lumarin favourites file.',
   );
+  // Past what an export of a full store can weigh; a file that size is never read.
   await importFile(
     other,
-    { name: 'big.json', buffer: Buffer.alloc(20 * 1024 * 1024 + 1, 0x20) },
+    emptyFileOf(testInfo.outputPath('big.json'), maxFavouritesFileBytes + 1),
     'This file is too large.',
   );
   await expectFavourites(other, names);
   await second.close();
+});
+
+test('a file of a million empty records is read while the profile shows how far it is', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const file = {
+    name: 'empty-records.json',
+    buffer: Buffer.from(`{"app":"lumarin","version":1,"favourites":[${'{},'.repeat(999_999)}{}]}`),
+  };
+  await startApp(page);
+  const entry = page.getByRole('button', { name: 'Import favourites', exact: true });
+  for (const size of windowSizes) {
+    await page.setViewportSize(size);
+    await pickForImport(page, file);
+    // The page draws while the file is read: the row tells how far the reading is.
+    await expect(entry).toHaveAccessibleDescription(/^Reading the file… \d+%$/, {
+      timeout: 10_000,
+    });
+    await entry.scrollIntoViewIfNeeded();
+    const name = `${size.width}x${size.height}`;
+    await page.screenshot({ path: testInfo.outputPath(`${name}-import-progress.png`) });
+    expect.soft(await layoutFaults(page), `layout, ${name}`).toEqual([]);
+    await expect(entry).toHaveAccessibleDescription('Add the favourites of a file.', {
+      timeout: 30_000,
+    });
+    await expect(snackBar(page, '1000000 could not be read.')).toBeVisible();
+  }
+  await expectFavourites(page, []);
 });
 
 test('signed in, an import reaches the cloud and deleting the account takes the cloud copy only', async ({

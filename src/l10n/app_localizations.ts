@@ -82,6 +82,8 @@ export interface AppLocalizations {
   readonly exportFavouritesSubtitle: string;
   readonly importFavourites: string;
   readonly importFavouritesSubtitle: string;
+  /** How far an import is: "Reading the file… 42%", then "Saving the favourites… 42%". */
+  readonly importProgress: (progress: { phase: 'reading' | 'saving'; percent: number }) => string;
   readonly notAFavouritesFile: string;
   readonly favouritesFileTooLarge: string;
   readonly nothingNewToImport: string;
@@ -201,6 +203,8 @@ export const appLocalizationsEn: AppLocalizations = {
   exportFavouritesSubtitle: 'Keep a copy in a file.',
   importFavourites: 'Import favourites',
   importFavouritesSubtitle: 'Add the favourites of a file.',
+  importProgress: ({ phase, percent }) =>
+    `${phase === 'reading' ? 'Reading the file' : 'Saving the favourites'}… ${percent}%`,
   notAFavouritesFile: 'This is not a Lumarin favourites file.',
   favouritesFileTooLarge: 'This file is too large.',
   nothingNewToImport: 'Nothing new to import.',
@@ -312,6 +316,8 @@ const appLocalizationsFr: AppLocalizations = {
   exportFavouritesSubtitle: 'Gardez-en une copie dans un fichier.',
   importFavourites: 'Importer des favoris',
   importFavouritesSubtitle: "Ajoutez les favoris d'un fichier.",
+  importProgress: ({ phase, percent }) =>
+    `${phase === 'reading' ? 'Lecture du fichier' : 'Enregistrement des favoris'}… ${percent}\u00a0%`,
   notAFavouritesFile: "Ce fichier n'est pas un fichier de favoris Lumarin.",
   favouritesFileTooLarge: 'Ce fichier est trop volumineux.',
   nothingNewToImport: 'Rien de nouveau à importer.',

@@ -1,15 +1,18 @@
 import type { Wallpaper } from '../models/wallpaper';
 import { platform } from '../platform/platform';
+import type { FavouriteService, FavouritesImport } from '../services/favourite_service';
 import {
+  maxFavouritesFileBytes,
   NotAFavouritesFileError,
-  type FavouriteService,
-  type FavouritesImport,
-} from '../services/favourite_service';
+  type ImportProgress,
+} from '../services/favourites_file';
 import { logger } from '../services/logger';
 import { ChangeNotifier } from '../base/change_notifier';
 
-/** The largest favourites file an import reads. */
-export const maxFavouritesFileBytes = 20 * 1024 * 1024;
+export type { ImportProgress };
+
+/** How long an import runs before its progress shows. */
+const progressDelayMs = 1000;
 
 /** How an import from a file ended. */
 export type FavouritesFileImport =
@@ -21,6 +24,25 @@ export function favouritesFileName(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   return `lumarin-favourites-${day}.json`;
+}
+
+/**
+ * Progress for a screen: nothing in the first second, then each phase's progress as it first
+ * reaches a whole per cent (never back: a file read again as Latin-1 starts its reading over).
+ */
+function shownProgress(
+  onProgress: ((progress: ImportProgress) => void) | undefined,
+): ((progress: ImportProgress) => void) | undefined {
+  if (!onProgress) return undefined;
+  const started = Date.now();
+  let shown: ImportProgress | null = null;
+  return ({ phase, fraction }) => {
+    if (Date.now() - started < progressDelayMs) return;
+    const percent = Math.floor(fraction * 100) / 100;
+    if (shown?.phase === phase && percent <= shown.fraction) return;
+    shown = { phase, fraction: percent };
+    onProgress(shown);
+  };
 }
 
 /**
@@ -60,17 +82,23 @@ export class FavouriteNotifier extends ChangeNotifier {
 
   /** Saves every favourite to a file of the user's, through the browser's or system's save. */
   async exportToFile(now: Date = new Date()): Promise<void> {
-    const text = this._service.exportFavourites(now);
-    await platform().documentFiles.save(favouritesFileName(now), text, 'application/json');
+    const parts = this._service.exportFavourites(now);
+    await platform().documentFiles.save(favouritesFileName(now), parts, 'application/json');
   }
 
-  /** Lets the user pick a favourites file and adds its new favourites. */
-  async importFromFile(): Promise<FavouritesFileImport> {
+  /**
+   * Lets the user pick a favourites file and adds its new favourites. Once it has run for a
+   * second, `onProgress` hears how far it is, at each whole per cent of each phase.
+   */
+  async importFromFile(
+    onProgress?: (progress: ImportProgress) => void,
+  ): Promise<FavouritesFileImport> {
     const file = await platform().documentFiles.pick('.json,application/json');
     if (!file) return { kind: 'cancelled' };
     if (file.size > maxFavouritesFileBytes) return { kind: 'tooLarge' };
     try {
-      return { kind: 'imported', ...(await this._service.importFavourites(await file.text())) };
+      const counts = await this._service.importFavourites(file, shownProgress(onProgress));
+      return { kind: 'imported', ...counts };
     } catch (error) {
       if (!(error instanceof NotAFavouritesFileError)) throw error;
       logger.warning(`Not a favourites file: ${file.name}: ${error.message}`);

@@ -6,7 +6,11 @@ import { useAppLocalizations } from '../l10n/localizations_scope';
 import { isLiveWallpaper, type Wallpaper } from '../models/wallpaper';
 import type { AccountDeletionResult } from '../notifiers/account_deletion';
 import type { DownloadNotifier } from '../notifiers/download_notifier';
-import type { FavouriteNotifier, FavouritesFileImport } from '../notifiers/favourite_notifier';
+import type {
+  FavouriteNotifier,
+  FavouritesFileImport,
+  ImportProgress,
+} from '../notifiers/favourite_notifier';
 import type { FirebaseNotifier } from '../notifiers/firebase_notifier';
 import { deviceGallery } from '../notifiers/hooks/device_gallery';
 import { usePackageInfo } from '../notifiers/hooks/use_package_info';
@@ -198,14 +202,17 @@ export function StorageSection({
   const texts = useAppLocalizations();
   const snackbar = snackbarService();
   const [importing, setImporting] = useState(false);
+  // Shown once an import has run for a second.
+  const [progress, setProgress] = useState<ImportProgress | null>(null);
   const importFile = async () => {
     if (importing) return;
     setImporting(true);
     try {
-      const text = importText(await favourites.importFromFile(), texts);
+      const text = importText(await favourites.importFromFile(setProgress), texts);
       if (text !== null) snackbar.showHomeSnackBar(text);
     } finally {
       setImporting(false);
+      setProgress(null);
     }
   };
   return (
@@ -227,11 +234,18 @@ export function StorageSection({
       <SettingsTile
         lang={texts.localeName}
         title={texts.importFavourites}
-        subtitle={texts.importFavouritesSubtitle}
+        subtitle={
+          progress
+            ? texts.importProgress({
+                phase: progress.phase,
+                percent: Math.round(progress.fraction * 100),
+              })
+            : texts.importFavouritesSubtitle
+        }
         trailingTitle={
           importing ? (
             <WallProgressBar
-              value={0}
+              value={progress?.fraction ?? 0}
               label={texts.importFavourites}
               labelLang={texts.localeName}
             />

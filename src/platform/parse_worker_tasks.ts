@@ -11,6 +11,7 @@ import {
   setCatalogueColours,
 } from '../models/wallpaper_colours';
 import { decodeJson, describeJson, isJsonObject, JsonTypeError } from '../base/json_reader';
+import { yieldThread } from '../base/yield_thread';
 import {
   decodePackedFile,
   encodePackedFile,
@@ -151,18 +152,6 @@ export function unpackWallpapers(packed: PackedWallpapers, into: Wallpaper[] = [
   const table = textTable(packed, 0, packed.lengths.length);
   unpackRange(packed, table, 0, packed.count, into);
   return into;
-}
-
-/** Gives the thread back to other work (input, frames) before going on. */
-function yieldThread(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(0);
-  });
 }
 
 /** Records (or texts) made between two looks at the clock. */

@@ -28,12 +28,9 @@ import { Store } from '../platform/objectbox/store';
 import { joinPath } from '../platform/files';
 import { setPlatform } from '../platform/platform';
 import { getObjectBoxModel, openStore } from './objectbox_model';
-import {
-  FavouriteNotSavedError,
-  FavouriteService,
-  NotAFavouritesFileError,
-} from './favourite_service';
+import { FavouriteNotSavedError, FavouriteService } from './favourite_service';
 import { FirebaseService } from './firebase_service';
+import { NotAFavouritesFileError } from './favourites_file';
 import { logger } from './logger';
 import { RefusingFiles } from '../platform/node/refusing_files';
 
@@ -484,15 +481,29 @@ describe('FavouriteService export and import', () => {
       ...fields,
     });
 
-  it('exports every favourite as its record, with the app, version and time', async () => {
+  it('exports every favourite as its record on a line, with the app, version and time', async () => {
     for (const wallpaper of walls(30, 4)) await service.favourite(wallpaper);
-    const text = service.exportFavourites(new Date('2026-12-31T10:00:00Z'));
+    const text = service.exportFavourites(new Date('2026-12-31T10:00:00Z')).join('');
+    // The fields without a value are left out: an import reads them as empty all the same.
+    const record = (id: number) => ({
+      id,
+      name: `Wall ${id}`,
+      url: `https://example.com/${id}.jpg`,
+      author: 'Someone',
+      collections: 'nature',
+    });
     expect(JSON.parse(text)).toEqual({
       app: 'lumarin',
       version: 1,
       exported: '2026-12-31T10:00:00.000Z',
-      favourites: [wall(4).toJson(), wall(30).toJson()],
+      favourites: [record(4), record(30)],
     });
+    expect(
+      text
+        .split('\n')
+        .slice(1, 3)
+        .map((line) => JSON.parse(line.replace(/,$/, ''))),
+    ).toEqual([record(4), record(30)]);
   });
 
   it.each([
@@ -543,13 +554,47 @@ describe('FavouriteService export and import', () => {
     expect(idsOf(service.getFavWalls())).toEqual([5]);
   });
 
+  it.each([0, -1, -281_203_265_866_428])(
+    'skips a record of id %d, leaving the wallpapers of real ids alone',
+    async (id) => {
+      await service.favourite(wall(281_203_265_866_427));
+      const result = await service.importFavourites(
+        file([{ id, name: 'Imported', url: 'https://example.com/x.jpg' }]),
+      );
+      expect([result.imported, result.unreadable]).toEqual([0, 1]);
+      expect(idsOf(service.getFavWalls())).toEqual([281_203_265_866_427]);
+      expect(service.checkIfFav(281_203_265_866_428)).toBe(false);
+    },
+  );
+
+  it('reads a long file in slices, giving the thread back, and logs one summary of it', async () => {
+    const text = `{"app":"lumarin","version":1,"favourites":[${'{},'.repeat(199_999)}{}]}`;
+    let turns = 0;
+    let reading = true;
+    const ping = new MessageChannel();
+    ping.port1.onmessage = () => {
+      turns++;
+      if (reading) ping.port2.postMessage(0);
+    };
+    ping.port2.postMessage(0);
+    const result = await service.importFavourites(text);
+    reading = false;
+    ping.port1.close();
+
+    expect(result).toEqual({ imported: 0, alreadyThere: 0, unreadable: 200_000 });
+    expect(turns).toBeGreaterThan(10);
+    const records = [...log.info.mock.calls, ...log.warning.mock.calls];
+    expect(records).toHaveLength(1);
+    expect(String(records[0][0])).toMatch(/200000 could not be read.*record 1: .*url/);
+  });
+
   it('gives the same favourites, in the same order, to another device', async () => {
     // As the catalogue gives them: read from JSON, defaults filled in.
     const catalogued = [wall(3, 'Été'), wall(12), wall(7)].map((each) =>
       Wallpaper.fromJson(each.toJson()),
     );
     for (const wallpaper of catalogued) await service.favourite(wallpaper);
-    const text = service.exportFavourites();
+    const text = service.exportFavourites().join('');
 
     const other = await Store.open(getObjectBoxModel(), {
       directory: joinPath(await nodePlatform().directories.documents(), 'other'),

@@ -1,5 +1,4 @@
 import type { Firestore } from 'firebase/firestore';
-import { decodeJson, isJsonObject } from '../base/json_reader';
 import { TimeLimitError } from '../base/time_limit';
 import { Wallpaper } from '../models/wallpaper';
 import type { Box } from '../platform/objectbox/box';
@@ -17,6 +16,16 @@ import {
 } from '../platform/cloud/cloud_services';
 import { CloudWriteQueue, type CloudWriteRun } from './cloud_write_queue';
 import type { FirebaseService } from './firebase_service';
+import {
+  favouriteFromRecord,
+  favouritesFileParts,
+  importSummary,
+  inSlices,
+  readFavouritesFile,
+  textSource,
+  type FavouritesFileSource,
+  type ImportProgress,
+} from './favourites_file';
 import { logger } from './logger';
 import { PendingRemovals } from './pending_removals';
 
@@ -37,15 +46,6 @@ export class FavouriteNotSavedError extends Error {
     const text = `${reason instanceof Error ? reason.name : ''} ${String(reason)}`;
     this.storageFull = /quota|ENOSPC|no space/i.test(text);
   }
-}
-
-/** What a favourites file holds besides the favourites. */
-export const favouritesFileApp = 'lumarin';
-export const favouritesFileVersion = 1;
-
-/** The text is not a favourites file of this app (or of a version it does not read). */
-export class NotAFavouritesFileError extends Error {
-  override name = 'NotAFavouritesFileError';
 }
 
 /** What an import did with the file's records. */
@@ -146,46 +146,32 @@ export class FavouriteService {
     return true;
   }
 
-  /**
-   * The favourites file: the app, the format's version, the time of the export and every
-   * favourite's JSON record, in the order the favourites list shows them.
-   */
-  exportFavourites(now: Date = new Date()): string {
-    const favourites = this.getFavWalls().map((wallpaper) => wallpaper.toJson());
-    return `${JSON.stringify(
-      {
-        app: favouritesFileApp,
-        version: favouritesFileVersion,
-        exported: now.toISOString(),
-        favourites,
-      },
-      null,
-      2,
-    )}\n`;
+  /** The favourites file of every favourite, in the list's order, as texts to save in turn. */
+  exportFavourites(now: Date = new Date()): string[] {
+    return favouritesFileParts(this.getFavWalls(), now);
   }
 
   /**
-   * Adds the favourites of a favourites file, matched by wallpaper id: a favourite already held
-   * stays as it is; new ones go to the store and, signed in, to the cloud copy as a toggle's
-   * would (not waited for). A record that is not a wallpaper record is skipped and counted.
-   * Fails with `NotAFavouritesFileError`, changing nothing, when the text is not such a file,
-   * and with `FavouriteNotSavedError`, the additions undone, when the store cannot save them.
+   * Adds the favourites of a favourites file (or of its text), matched by wallpaper id: a
+   * favourite already held stays as it is; new ones go to the store and, signed in, to the
+   * cloud copy as a toggle's would (not waited for). A record that is not a wallpaper record is
+   * skipped and counted. The file is read, and the new favourites stored, in slices that give
+   * the thread back, telling `onProgress` how far each is. Fails with `NotAFavouritesFileError`,
+   * changing nothing, when the text is not such a file, and with `FavouriteNotSavedError`, the
+   * additions undone, when the store cannot save them.
    */
-  async importFavourites(text: string): Promise<FavouritesImport> {
-    const records = favouritesFileRecords(text);
+  async importFavourites(
+    file: string | FavouritesFileSource,
+    onProgress?: (progress: ImportProgress) => void,
+  ): Promise<FavouritesImport> {
+    const { wallpapers, unreadable, reasons } = await readFavouritesFile(
+      typeof file === 'string' ? textSource(file) : file,
+      { onProgress: (fraction) => onProgress?.({ phase: 'reading', fraction }) },
+    );
     const added: Wallpaper[] = [];
     const addedIds = new Set<number>();
     let alreadyThere = 0;
-    let unreadable = 0;
-    for (const record of records) {
-      let wallpaper: Wallpaper;
-      try {
-        wallpaper = importedFavourite(record);
-      } catch (error) {
-        unreadable++;
-        logger.warning(`Skipped a favourite of the imported file: ${String(error)}`);
-        continue;
-      }
+    for (const wallpaper of wallpapers) {
       if (this._box.contains(wallpaper.id) || addedIds.has(wallpaper.id)) {
         alreadyThere++;
         continue;
@@ -195,7 +181,9 @@ export class FavouriteService {
     }
     if (added.length > 0) {
       try {
-        for (const wallpaper of added) this._writeStore(() => this._box.put(wallpaper));
+        await inSlices(added, (wallpaper) => this._writeStore(() => this._box.put(wallpaper)), {
+          onProgress: (fraction) => onProgress?.({ phase: 'saving', fraction }),
+        });
         await this._box.flush();
       } catch (error) {
         if (!(error instanceof StoreWriteError)) throw error;
@@ -207,11 +195,13 @@ export class FavouriteService {
       }
       if (this._firebaseService.loggedIn) void this._copyToCloud(added.map((set) => ({ set })));
       await this._removals.drop(added.map(({ id }) => id));
-      logger.info(`Imported ${added.length} favourites`);
       this.getFavWalls();
       this._changed();
     }
-    return { imported: added.length, alreadyThere, unreadable };
+    const counts = { imported: added.length, alreadyThere, unreadable };
+    if (unreadable > 0) logger.warning(importSummary(counts, reasons));
+    else logger.info(importSummary(counts, reasons));
+    return counts;
   }
 
   /**
@@ -339,7 +329,7 @@ export class FavouriteService {
     const decoded: { id: string; wallpaper: Wallpaper }[] = [];
     for (const document of documents) {
       try {
-        decoded.push({ id: document.id, wallpaper: Wallpaper.fromJson(document.data) });
+        decoded.push({ id: document.id, wallpaper: favouriteFromRecord(document.data) });
       } catch (error) {
         logger.failure(error, `Skipped the cloud favourite "${document.id}": ${String(error)}`);
       }
@@ -434,32 +424,6 @@ export class FavouriteService {
 }
 
 /** An imported record as a favourite; fails when it is no wallpaper record the cloud takes. */
-function importedFavourite(record: unknown): Wallpaper {
-  const wallpaper = Wallpaper.fromJson(record);
-  const refusal = favouriteRefusal(wallpaper);
-  if (refusal !== null) throw new Error(refusal);
-  return wallpaper;
-}
-
-/** The records of a favourites file; fails with `NotAFavouritesFileError` for any other text. */
-function favouritesFileRecords(text: string): readonly unknown[] {
-  let json: unknown;
-  try {
-    json = decodeJson(text);
-  } catch (error) {
-    throw new NotAFavouritesFileError(`Not JSON: ${String(error)}`);
-  }
-  if (
-    !isJsonObject(json) ||
-    json.app !== favouritesFileApp ||
-    json.version !== favouritesFileVersion ||
-    !Array.isArray(json.favourites)
-  ) {
-    throw new NotAFavouritesFileError('Not a favourites file of this app and version');
-  }
-  return json.favourites;
-}
-
 async function signedIn(): Promise<{ firestore: Firestore; uid: string }> {
   const { auth, firestore } = cloud();
   const user = auth.currentUser;

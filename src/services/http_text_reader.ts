@@ -125,6 +125,23 @@ export function decodeBody(bytes: Uint8Array, encoding: string): string {
   }
 }
 
+/**
+ * Decodes a body that comes in pieces as `decodeBody` decodes it whole: each call gives the text
+ * of one piece (`last` on the final one; a character cut between pieces comes with the next).
+ * Fails with a BodyDecodingError on invalid bytes.
+ */
+export function pieceDecoder(encoding: string): (piece: Uint8Array, last: boolean) => string {
+  if (encoding === 'latin-1') return (piece) => decodeLatin1(piece);
+  const decoder = new TextDecoder(encoding, { fatal: true });
+  return (piece, last) => {
+    try {
+      return decoder.decode(piece, { stream: !last });
+    } catch (error) {
+      throw new BodyDecodingError(encoding, error);
+    }
+  };
+}
+
 /** A 2xx answer read to its end. */
 export interface FetchedBody {
   bytes: Uint8Array;

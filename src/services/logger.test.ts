@@ -159,12 +159,14 @@ describe('before the file is open', () => {
 
   it('keeps at most 1000 early records and warns once about the rest', async () => {
     const run = await startRun({ waitForFile: false });
-    for (let i = 0; i < 1005; i++) logger.verbose(`record ${i}`);
+    // Each of a kind of its own: 'record ab', 'record bb', ...
+    const word = (i: number) => i.toString(2).replace(/0/g, 'a').replace(/1/g, 'b');
+    for (let i = 0; i < 1005; i++) logger.verbose(`record ${word(i)}`);
     vi.advanceTimersByTime(1000);
     await run.ready;
-    const written = (await read('2023-01-05')).match(/:: record \d+/g) ?? [];
+    const written = (await read('2023-01-05')).match(/:: record [ab]+/g) ?? [];
     expect(written).toHaveLength(1000);
-    expect(written.at(-1)).toBe(':: record 999');
+    expect(written.at(-1)).toBe(`:: record ${word(999)}`);
     expect(sink.warn).toHaveBeenCalledTimes(1);
   });
 });
@@ -224,6 +226,59 @@ describe('never fails towards the caller', () => {
     expect(warn).toHaveBeenCalledWith(
       'Log files are off for this run: Error: No platform was chosen: call setPlatform first',
     );
+  });
+});
+
+describe('one source never fills the file', () => {
+  const messages = (text: string, pattern: RegExp): string[] =>
+    [...text.matchAll(pattern)].map((match) => match[0]);
+
+  it('writes 100 records of a kind a minute, then one record counting the rest', async () => {
+    await startRun();
+    for (let i = 0; i < 250; i++) logger.warning(`Skipped record ${i}: no url`);
+    logger.warning('Another kind');
+    vi.advanceTimersByTime(1000);
+    let text = await read('2023-01-05');
+    expect(messages(text, /:: Skipped record \d+/g)).toHaveLength(100);
+    expect(text).toContain(':: Another kind\n');
+    expect(text).not.toContain('more like this');
+    expect(sink.warn).toHaveBeenCalledTimes(101);
+
+    vi.advanceTimersByTime(60_000);
+    text = await read('2023-01-05');
+    expect(text).toContain(
+      'LEVEL : Level.warning\nMESSAGE : 14:04:07.12 :: … 150 more like this: Skipped record 249: no url\n',
+    );
+    logger.warning('Skipped record 250: no url');
+    vi.advanceTimersByTime(1000);
+    expect(await read('2023-01-05')).toMatch(/more like this[^]*:: Skipped record 250: no url\n/);
+  });
+
+  it("stops the day's file at its size limit with a last record saying so", async () => {
+    const platform = nodePlatform();
+    base = platform.base;
+    folder = `${base}/external/logs`;
+    setPlatform(platform);
+    sink = quietConsole();
+    const run = new LogOutputPrinter({ console: sink, maxFileBytes: 4096 });
+    resetPrinter(run);
+    await run.ready;
+    for (let i = 0; i < 40; i++) logger.info(`Record ${'x'.repeat(i)}`);
+    vi.advanceTimersByTime(1000);
+    const text = await read('2023-01-05');
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(4096);
+    expect(text).toMatch(
+      /:: Record x+\n[^]*:: The log file reached its size limit[^]*STACKTRACE : null\n$/,
+    );
+    expect(messages(text, /:: Record x*\n/g).length).toBeGreaterThan(10);
+
+    // A later run of the same day adds nothing.
+    const next = new LogOutputPrinter({ console: sink, maxFileBytes: 4096 });
+    resetPrinter(next);
+    await next.ready;
+    logger.info('Later run');
+    vi.advanceTimersByTime(1000);
+    expect(await read('2023-01-05')).toBe(text);
   });
 });
 

@@ -6,6 +6,7 @@ import { Level, logger, setLogSink, stackOf, textForm } from '../base/log';
 import { baseName, joinPath, type AppendHandle } from '../platform/files';
 import { platform } from '../platform/platform';
 import { formatLocalDateTime } from '../base/date_format';
+import { RepeatLimit, sizeText, utf8Length } from './log_limits';
 
 export { Level, logger, stackOf, textForm };
 
@@ -53,15 +54,15 @@ const rule = '-'.repeat(75);
 
 /** The record of one event, without its final line feed. */
 export function formatRecord(event: LogEvent, time: Date): string {
-  return recordText(event, formatLocalDateTime(time));
+  return recordText(event, textForm(event.message), formatLocalDateTime(time));
 }
 
-/** The record, given the call time as "yyyy-MM-dd HH:mm:ss.ffffff". */
-function recordText(event: LogEvent, stamp: string): string {
+/** The record, given the message's text and the call time as "yyyy-MM-dd HH:mm:ss.ffffff". */
+function recordText(event: LogEvent, message: string, stamp: string): string {
   return (
     `${rule}\n` +
     `LEVEL : ${levelText(event.level)}\n` +
-    `MESSAGE : ${stamp.slice(11, 22)} :: ${textForm(event.message)}\n` +
+    `MESSAGE : ${stamp.slice(11, 22)} :: ${message}\n` +
     `ERROR : ${textForm(event.error)}\n` +
     `STACKTRACE : ${textForm(event.stackTrace)}`
   );
@@ -90,6 +91,10 @@ const dayMs = 86_400_000;
 // Records due before the file is open wait in memory, up to these bounds; later ones are dropped.
 const earlyRecordLimit = 1000;
 const earlyCharLimit = 1 << 20;
+/** The most a day's file grows to (a bug report zips two of them). */
+const defaultMaxFileBytes = 10 * 1024 * 1024;
+/** Room kept below the limit for the record that says the file is full. */
+const lastRecordRoom = 1024;
 
 /**
  * Formats records, writes them to the day's log file one second after the call and prints the
@@ -107,10 +112,22 @@ export class LogOutputPrinter implements LogPrinter {
   private _setUpFailed = false;
   private _warnedEarlyFull = false;
   private _warnedWriteFailed = false;
+  /** Bytes of the open file, and whether it has reached its limit. */
+  private _fileBytes = 0;
+  private _full = false;
+  private readonly _maxFileBytes: number;
+  private readonly _repeats = new RepeatLimit<LogEvent>((last, held) =>
+    this._print(
+      { level: last.level, message: `… ${held} more like this: ${textForm(last.message)}` },
+      new Date(),
+    ),
+  );
   private readonly _console: ConsoleSink;
 
-  constructor(options: { console?: ConsoleSink } = {}) {
+  /** `maxFileBytes`: the most the day's file grows to, 10 MB by default. */
+  constructor(options: { console?: ConsoleSink; maxFileBytes?: number } = {}) {
     this._console = options.console ?? console;
+    this._maxFileBytes = options.maxFileBytes ?? defaultMaxFileBytes;
     this.ready = this._setUp().catch((error: unknown) => {
       this._setUpFailed = true;
       this._early = [];
@@ -147,10 +164,17 @@ export class LogOutputPrinter implements LogPrinter {
     await this.setLogCapture();
   }
 
-  /** Opens today's log file for appending and writes the records that waited for it. */
+  /**
+   * Opens today's log file for appending and writes the records that waited for it. A file that
+   * an earlier run filled to its limit gets nothing more.
+   */
   async setLogCapture(): Promise<void> {
     const path = joinPath(this._logFolderPath, logFileName(new Date()));
-    this.logFile = await platform().files.openAppend(path);
+    const { files } = platform();
+    const size = (await files.exists(path)) ? await files.size(path) : 0;
+    this.logFile = await files.openAppend(path);
+    this._fileBytes = size;
+    this._full = size > this._maxFileBytes - lastRecordRoom;
     const early = this._early;
     this._early = [];
     this._earlyChars = 0;
@@ -158,12 +182,19 @@ export class LogOutputPrinter implements LogPrinter {
   }
 
   log(event: LogEvent): string[] {
-    const stamp = formatLocalDateTime(event.time ?? new Date());
-    const record = recordText(event, stamp);
+    const time = event.time ?? new Date();
+    const message = textForm(event.message);
+    if (this._repeats.admit(event, message, time.getTime())) this._print(event, time, message);
+    return [];
+  }
+
+  /** Schedules the record's write and prints its console entry. */
+  private _print(event: LogEvent, time: Date, message = textForm(event.message)): void {
+    const stamp = formatLocalDateTime(time);
+    const record = recordText(event, message, stamp);
     setTimeout(() => this._write(`${record}\n`), writeDelayMs);
     // The clock text HH:mm:ss.mmm, from the same stamp (its fraction starts with the milliseconds).
-    this._printEntry(event, `${stamp.slice(11, 19)}.${stamp.slice(20, 23)}`);
-    return [];
+    this._printEntry(event, message, `${stamp.slice(11, 19)}.${stamp.slice(20, 23)}`);
   }
 
   /** Existing log files of today and yesterday, today first. */
@@ -196,9 +227,20 @@ export class LogOutputPrinter implements LogPrinter {
     this._earlyChars += text.length;
   }
 
-  private _append(text: string): void {
+  private _append(record: string): void {
+    if (this._full) return;
+    let text = record;
+    let bytes = utf8Length(text);
+    if (this._fileBytes + bytes > this._maxFileBytes - lastRecordRoom) {
+      // The record that would pass the limit gives way to one saying so; nothing comes after.
+      this._full = true;
+      const note = `The log file reached its size limit of ${sizeText(this._maxFileBytes)}: later records are not written to it`;
+      text = `${formatRecord({ level: Level.warning, message: note }, new Date())}\n`;
+      bytes = utf8Length(text);
+    }
     try {
       this.logFile?.append(text);
+      this._fileBytes += bytes;
     } catch (error) {
       if (!this._warnedWriteFailed) {
         this._warnedWriteFailed = true;
@@ -207,12 +249,10 @@ export class LogOutputPrinter implements LogPrinter {
     }
   }
 
-  private _printEntry(event: LogEvent, clock: string): void {
+  private _printEntry(event: LogEvent, message: string, clock: string): void {
     const source = `${clock} :: ${consoleTag(event.level)}`;
     const hasStack = event.stackTrace !== undefined && event.stackTrace !== null;
-    const text = hasStack
-      ? `${textForm(event.message)} \n${textForm(event.error)}`
-      : textForm(event.message);
+    const text = hasStack ? `${message} \n${textForm(event.error)}` : message;
     // Only our own format string: a message holding "%s" stays as it is.
     const args: unknown[] = ['%c[%s] %s', `color: ${levelColours[event.level]}`, source, text];
     if (hasStack) args.push(`\n${textForm(event.stackTrace)}`);

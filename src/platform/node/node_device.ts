@@ -82,27 +82,36 @@ export class RecordingWallpaperSetter implements WallpaperSetter {
   }
 }
 
-/** Answers the paths queued in `answers`, one per pick; null (cancelled) when none is left. */
 /** Keeps what the app saves; each pick takes the next queued file (null: cancelled). */
 export class TestDocumentFiles implements DocumentFiles {
   readonly saved: { name: string; content: string | Uint8Array; mediaType: string }[] = [];
-  readonly picks: ({ name: string; text: string; size?: number } | null)[] = [];
+  /** A text is picked as its UTF-8 bytes. */
+  readonly picks: ({ name: string; content: string | Uint8Array; size?: number } | null)[] = [];
 
-  async save(name: string, content: string | Uint8Array, mediaType: string): Promise<void> {
-    this.saved.push({ name, content, mediaType });
+  async save(
+    name: string,
+    content: string | readonly string[] | Uint8Array,
+    mediaType: string,
+  ): Promise<void> {
+    const kept =
+      typeof content === 'string' || content instanceof Uint8Array ? content : content.join('');
+    this.saved.push({ name, content: kept, mediaType });
   }
 
   async pick(): Promise<PickedDocument | null> {
     const next = this.picks.shift() ?? null;
     if (!next) return null;
+    const bytes =
+      typeof next.content === 'string' ? new TextEncoder().encode(next.content) : next.content;
     return {
       name: next.name,
-      size: next.size ?? new TextEncoder().encode(next.text).byteLength,
-      text: async () => next.text,
+      size: next.size ?? bytes.byteLength,
+      bytes: async (start, end) => bytes.slice(start, end),
     };
   }
 }
 
+/** Answers the paths queued in `answers`, one per pick; null (cancelled) when none is left. */
 export class TestMediaPicker implements MediaPicker {
   readonly answers: (string | null)[] = [];
 

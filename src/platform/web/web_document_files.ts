@@ -3,13 +3,25 @@ import { pickThroughBrowser, saveThroughBrowser } from './browser_links';
 
 /** The browser's own save of a file, and its file chooser. */
 export class WebDocumentFiles implements DocumentFiles {
-  async save(name: string, content: string | Uint8Array<ArrayBuffer>, mediaType: string) {
-    saveThroughBrowser(new Blob([content], { type: mediaType }), name);
+  async save(
+    name: string,
+    content: string | readonly string[] | Uint8Array<ArrayBuffer>,
+    mediaType: string,
+  ) {
+    const parts =
+      typeof content === 'string' || content instanceof Uint8Array ? [content] : [...content];
+    saveThroughBrowser(new Blob(parts, { type: mediaType }), name);
   }
 
   pick(accept: string): Promise<PickedDocument | null> {
     return pickThroughBrowser(accept).then((file) =>
-      file ? { name: file.name, size: file.size, text: () => file.text() } : null,
+      file
+        ? {
+            name: file.name,
+            size: file.size,
+            bytes: async (start, end) => new Uint8Array(await file.slice(start, end).arrayBuffer()),
+          }
+        : null,
     );
   }
 }
