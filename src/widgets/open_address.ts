@@ -15,7 +15,7 @@ import {
   catalogueWallpaperRoute,
   isPremiumCollection,
   isPremiumFavourite,
-} from './wallpaper_card';
+} from '../router/wallpaper_routes';
 
 /** What the catalogue holds when the address is opened. */
 export interface AddressCatalogue {

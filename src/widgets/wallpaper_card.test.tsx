@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Collection, wallOfTheDayDesc } from '../models/collection';
 import { Wallpaper } from '../models/wallpaper';
 import { ThemeService } from '../services/theme_service';
 import { Shimmer } from './shimmer';
 import { ThemeScope } from './theme_scope';
-import {
-  CardPicture,
-  cardPicture,
-  isPremiumCollection,
-  isPremiumFavourite,
-  isPremiumWallpaper,
-} from './wallpaper_card';
+import { CardPicture, cardPicture } from './wallpaper_card';
 
 const url = 'https://pictures.test/full.jpg';
 
@@ -46,49 +39,6 @@ describe('the card picture', () => {
   ])('of %s', (_, wallpaperUrl, thumbnail, quality, picture) => {
     const wallpaper = new Wallpaper({ id: 1, name: 'W', url: wallpaperUrl, thumbnail });
     expect(cardPicture(wallpaper, quality)).toBe(picture);
-  });
-});
-
-describe('the premium decision', () => {
-  it.each([
-    [true, true],
-    [null, true],
-    [false, false],
-  ])('a collection whose premium is %s needs sign-in: %s', (premium, needed) => {
-    expect(isPremiumCollection(new Collection('c', [], null, premium))).toBe(needed);
-  });
-
-  it.each([
-    ['Néon', [new Collection('néon', [], null, true)], true],
-    [
-      'Néon',
-      [new Collection('néon', [], null, true), new Collection('NÉON', [], null, false)],
-      false,
-    ],
-    ['Néon', [new Collection('néon', [], null, null)], false],
-    ['Other', [new Collection('néon', [], null, true)], false],
-  ])('a favourite of "%s" is premium by the last matching collection', (name, list, premium) => {
-    const wallpaper = new Wallpaper({ id: 1, name: 'W', url, collections: name });
-    expect(isPremiumFavourite(wallpaper, list)).toBe(premium);
-  });
-
-  describe('of a wallpaper opened outside its grid', () => {
-    const held = (id: number, collections: string) =>
-      new Wallpaper({ id, name: `W${id}`, url, collections });
-    const neon = new Collection('néon', [held(1, 'Néon'), held(2, 'Néon')], null, true);
-    const pastel = new Collection('pastel', [held(3, 'Pastel')], null, false);
-    const day = new Collection('W2', [neon.wallpapers[1]], wallOfTheDayDesc, false);
-    const catalogue = [day, pastel, neon];
-
-    it.each([
-      ['held by a premium collection, claiming a free one', held(1, 'Pastel'), true],
-      ['held by a free collection, claiming a premium one', held(3, 'Néon'), false],
-      ["this device's wall of the day, from a premium collection", held(2, 'Néon'), false],
-      ['no longer held, of a premium collection by name', held(9, 'Néon'), true],
-      ['no longer held, of a free collection by name', held(9, 'Pastel'), false],
-    ])('%s', (_, wallpaper, premium) => {
-      expect(isPremiumWallpaper(wallpaper, catalogue)).toBe(premium);
-    });
   });
 });
 
