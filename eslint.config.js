@@ -122,17 +122,17 @@ const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
 // (and leave this list) once that work is in.
 const privateStyleToFollow = [
   'src/platform/objectbox/**',
-  'src/platform/download_engine.ts',
+  'src/platform/downloads/download_engine.ts',
   'src/platform/web/web_download_manager.ts',
   'src/platform/node/node_download_manager.ts',
-  'src/services/download_service.ts',
-  'src/services/wallpaper_fetcher_service.ts',
-  'src/services/http_text_reader.ts',
-  'src/services/favourite_service.ts',
-  'src/notifiers/favourite_notifier.ts',
-  'src/widgets/wallpaper_grid.tsx',
-  'src/widgets/shimmer.tsx',
-  'src/widgets/shimmer.test.tsx',
+  'src/services/downloads/download_service.ts',
+  'src/services/catalogue/wallpaper_fetcher_service.ts',
+  'src/services/catalogue/http_text_reader.ts',
+  'src/services/favourites/favourite_service.ts',
+  'src/notifiers/favourites/favourite_notifier.ts',
+  'src/widgets/grids/wallpaper_grid.tsx',
+  'src/widgets/grids/shimmer.tsx',
+  'src/widgets/grids/shimmer.test.tsx',
 ];
 
 export default tseslint.config(
@@ -184,7 +184,7 @@ export default tseslint.config(
   },
   {
     // Settings are read by their full names, which the build replaces one by one
-    // (tools/build_settings.ts); `import.meta.env` taken whole would carry every variable.
+    // (tools/build/build_settings.ts); `import.meta.env` taken whole would carry every variable.
     files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: {

@@ -1,13 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
-import { buildDefinitions, loadBuildSettings, noEnvPrefix } from './tools/build_settings.ts';
-import { catalogueHostCommands } from './tools/catalogue_host_commands.ts';
-import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
-import { firstScreenPlugin } from './tools/first_screen_plugin.ts';
-import { iconSubsetPlugin } from './tools/icon_subset_plugin.ts';
-import { licencesPlugin } from './tools/licences_plugin.ts';
-import { serviceWorkerPlugin } from './tools/service_worker_plugin.ts';
+import { buildDefinitions, loadBuildSettings, noEnvPrefix } from './tools/build/build_settings.ts';
+import { catalogueHostCommands } from './tools/host/catalogue_host_commands.ts';
+import { contentSecurityPolicyPlugin } from './tools/build/content_security_policy.ts';
+import { firstScreenPlugin } from './tools/build/first_screen_plugin.ts';
+import { iconSubsetPlugin } from './tools/build/icon_subset_plugin.ts';
+import { licencesPlugin } from './tools/build/licences_plugin.ts';
+import { serviceWorkerPlugin } from './tools/build/service_worker_plugin.ts';
 
 /** The folders the checks write into, below the project. */
 const testOutputs = ['**/.cache/**', '**/playwright-report/**', '**/test-results/**'];
@@ -16,7 +16,7 @@ const testOutputs = ['**/.cache/**', '**/playwright-report/**', '**/test-results
 const licences = licencesPlugin();
 
 export default defineConfig(({ command, mode }) => {
-  // The one list of settings a run may carry, read by name; see tools/build_settings.ts.
+  // The one list of settings a run may carry, read by name; see tools/build/build_settings.ts.
   const settings = loadBuildSettings(mode, process.cwd(), command);
   return {
     define: buildDefinitions(settings),

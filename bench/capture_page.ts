@@ -2,8 +2,12 @@
 // four filters on, captured at pixel ratio 3 as the wallpaper screen does.
 import { setPlatform } from '../src/platform/platform';
 import { webPlatform } from '../src/platform/web/web_platform';
-import { CaptureKey, capturePng, type CaptureSource } from '../src/services/preview_capture';
-import { buildSvgFilter, filterChain, type EditValues } from '../src/base/colour_filters';
+import {
+  CaptureKey,
+  capturePng,
+  type CaptureSource,
+} from '../src/services/framing/preview_capture';
+import { buildSvgFilter, filterChain, type EditValues } from '../src/base/colour/colour_filters';
 
 declare global {
   interface Window {

@@ -8,10 +8,13 @@ import { runInNewContext } from 'node:vm';
 import type { WallpaperJson } from '../src/models/wallpaper.ts';
 import { nodeCatalogueParser } from '../src/platform/node/parse_worker_node.ts';
 import { nodePlatform } from '../src/platform/node/node_platform.ts';
-import { logger } from '../src/services/logger.ts';
-import { WallpaperService, WallpaperState } from '../src/services/wallpaper_fetcher_service.ts';
+import { logger } from '../src/services/logging/logger.ts';
+import {
+  WallpaperService,
+  WallpaperState,
+} from '../src/services/catalogue/wallpaper_fetcher_service.ts';
 import { Worker } from 'node:worker_threads';
-import type { CatalogueDocuments } from '../tools/catalogue_host.ts';
+import type { CatalogueDocuments } from '../tools/host/catalogue_host.ts';
 
 /** The catalogue host on a thread of its own; `served` counts the requests it answered. */
 async function startHostThread(catalogue: CatalogueDocuments) {

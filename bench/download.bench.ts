@@ -6,7 +6,7 @@ import * as nodePath from 'node:path';
 import { DownloadTaskStatus } from '../src/models/download_task';
 import { nodePlatform } from '../src/platform/node/node_platform';
 import { patternBytes } from '../src/platform/node/testing/test_server';
-import { startCatalogueHost } from '../tools/catalogue_host';
+import { startCatalogueHost } from '../tools/host/catalogue_host';
 
 const size = 20 * 1024 * 1024;
 const rounds = 11;

@@ -7,16 +7,16 @@ import { createRoot } from 'react-dom/client';
 import { LocalizationsScope } from '../src/l10n/localizations_scope';
 import { AppRouter } from '../src/router/app_router';
 import { AuthGuard } from '../src/router/auth_guard';
-import { MemoryRouterHistory } from '../src/router/router_history';
+import { MemoryRouterHistory } from '../src/router/addresses/router_history';
 import { RouterOutlet } from '../src/router/router_outlet';
 import { PageRouteInfo } from '../src/router/routes';
-import { ThemeService } from '../src/services/theme_service';
-import { showWallpaperPreview } from '../src/pages/preview_page';
-import { buildSvgFilter, filterChain, type EditValues } from '../src/base/colour_filters';
+import { ThemeService } from '../src/services/settings/theme_service';
+import { showWallpaperPreview } from '../src/pages/preview/preview_page';
+import { buildSvgFilter, filterChain, type EditValues } from '../src/base/colour/colour_filters';
 import { cropRect, frameAspect, type WallpaperFrames } from '../src/base/frame_math';
-import { framedPng, loadPicture } from '../src/services/framed_capture';
-import { encodePng } from '../src/services/preview_capture';
-import { ThemeScope } from '../src/widgets/theme_scope';
+import { framedPng, loadPicture } from '../src/services/framing/framed_capture';
+import { encodePng } from '../src/services/framing/preview_capture';
+import { ThemeScope } from '../src/widgets/app/theme_scope';
 
 declare global {
   interface Window {

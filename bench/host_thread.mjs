@@ -4,7 +4,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { tsImport } from 'tsx/esm/api';
 
-const { startCatalogueHost } = await tsImport('../tools/catalogue_host.ts', import.meta.url);
+const { startCatalogueHost } = await tsImport('../tools/host/catalogue_host.ts', import.meta.url);
 const served = new Int32Array(workerData.served);
 const host = await startCatalogueHost({
   catalogue: workerData.catalogue,

@@ -11,7 +11,7 @@ import {
   logger,
   resetPrinter,
   zipLogs,
-} from '../src/services/logger';
+} from '../src/services/logging/logger';
 import { formatLocalDate } from '../src/base/date_format';
 
 const calls = 10_000;

@@ -1,7 +1,7 @@
 // Palette of a 100 × 100 photo-like picture: our quantiser against node-vibrant's palette of the
 // same pixels, measured in the same run.
 import { Vibrant } from 'node-vibrant/node';
-import { quantisePalette, type PixelImage } from '../src/base/palette_quantiser';
+import { quantisePalette, type PixelImage } from '../src/base/colour/palette_quantiser';
 
 /** A deterministic 100 × 100 picture with smooth gradients, shapes and grain, like a photo. */
 function photoLike(width = 100, height = 100): PixelImage {

@@ -3,9 +3,9 @@
 // the same bare loop, and the one-off cost of a new catalogue (folded names, colour matches).
 import { Wallpaper } from '../src/models/wallpaper';
 import { readCatalogueColours, setCatalogueColours } from '../src/models/wallpaper_colours';
-import { SearchService } from '../src/services/search_service';
-import { WallpaperService } from '../src/services/wallpaper_fetcher_service';
-import type { SearchColour } from '../src/base/search_colours';
+import { SearchService } from '../src/services/search/search_service';
+import { WallpaperService } from '../src/services/catalogue/wallpaper_fetcher_service';
+import type { SearchColour } from '../src/base/colour/search_colours';
 
 const count = 100_000;
 const warmUpRounds = 6;

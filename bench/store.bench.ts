@@ -5,12 +5,12 @@
 // - one get, against reading the same object bytes from a file of their own.
 import { rmSync } from 'node:fs';
 import { Wallpaper } from '../src/models/wallpaper';
-import { joinPath } from '../src/platform/files';
+import { joinPath } from '../src/platform/files/files';
 import { nodePlatform } from '../src/platform/node/node_platform';
 import { Store } from '../src/platform/objectbox/store';
 import { ObjectBuilder } from '../src/platform/objectbox/object_form';
 import { setPlatform } from '../src/platform/platform';
-import { getObjectBoxModel } from '../src/services/objectbox_model';
+import { getObjectBoxModel } from '../src/services/store/objectbox_model';
 
 const stored = 10_000;
 const puts = 2_000;

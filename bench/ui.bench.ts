@@ -24,11 +24,11 @@ import { ensureChromium } from '../scripts/chromium.mjs';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright';
 import sharp from 'sharp';
 import { build } from 'vite';
-import { startCatalogueHost, type CatalogueHost } from '../tools/catalogue_host.ts';
+import { startCatalogueHost, type CatalogueHost } from '../tools/host/catalogue_host.ts';
 import { Wallpaper } from '../src/models/wallpaper.ts';
 import { NodeFileSystem } from '../src/platform/node/node_files.ts';
 import { Store } from '../src/platform/objectbox/store.ts';
-import { getObjectBoxModel } from '../src/services/objectbox_model.ts';
+import { getObjectBoxModel } from '../src/services/store/objectbox_model.ts';
 import { within } from './limits.ts';
 import { limitPageHtml, limitPagePath } from './ui_limit_page.ts';
 

@@ -3,8 +3,8 @@
 import * as path from 'node:path';
 import { build, preview } from 'vite';
 import { startEmulators } from '../scripts/emulators.mjs';
-import { startCatalogueHost } from '../tools/catalogue_host.ts';
-import { makeSampleCatalogue } from '../tools/sample_catalogue.ts';
+import { startCatalogueHost } from '../tools/host/catalogue_host.ts';
+import { makeSampleCatalogue } from '../tools/catalogue/sample_catalogue.ts';
 
 // Set by playwright.config.ts (the one given, or a free one).
 const e2ePort = Number(process.env.E2E_PORT);

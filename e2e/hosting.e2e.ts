@@ -7,8 +7,8 @@ import * as path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { InlineConfig } from 'vite';
 import { freePort } from '../scripts/emulators.mjs';
-import { securityHeaders } from '../tools/content_security_policy.ts';
-import { prepareHosting, type PreparedHosting } from '../tools/deploy.ts';
+import { securityHeaders } from '../tools/build/content_security_policy.ts';
+import { prepareHosting, type PreparedHosting } from '../tools/deploy/deploy.ts';
 import { startHostingEmulator, type HostingEmulator } from './hosting_emulator';
 import {
   appFileSize,

@@ -22,7 +22,7 @@ import {
   wcagTags,
 } from './wallpaper_support';
 import { frenchTexts, languageFaults, layoutFaults, windowSizes } from './window_support';
-import { maxFavouritesFileBytes } from '../src/services/favourites_file';
+import { maxFavouritesFileBytes } from '../src/services/favourites/favourites_file';
 
 /** Pictures of collections that open without signing in. */
 const pictures = catalogueWalls().filter(

@@ -91,7 +91,7 @@ for (const server of [...servers, ...cloudPorts]) {
   }
 }
 
-const made = spawnSync('npx', ['tsx', 'tools/sample_catalogue.ts'], { stdio: 'inherit' });
+const made = spawnSync('npx', ['tsx', 'tools/catalogue/sample_catalogue.ts'], { stdio: 'inherit' });
 if (made.status !== 0) {
   console.error('The sample catalogue could not be made.');
   process.exit(made.status ?? 1);
@@ -126,7 +126,7 @@ for (const server of servers) {
 }
 
 const [host, app] = servers;
-run(host, 'npx', ['tsx', 'tools/catalogue_host_cli.ts', '--port', String(hostPort)]);
+run(host, 'npx', ['tsx', 'tools/host/catalogue_host_cli.ts', '--port', String(hostPort)]);
 // --strictPort: a taken port stops the server rather than moving it where nothing points.
 run(app, 'npx', ['vite', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
   VITE_CATALOGUE_HOST: `http://127.0.0.1:${hostPort}`,

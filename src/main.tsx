@@ -2,32 +2,36 @@ import type { Root } from 'react-dom/client';
 import { App } from './composition/app';
 import { dotenv } from './constants/dotenv';
 import { setCloud, setCloudLoading } from './platform/cloud/cloud';
-import { buildReportConfigurations } from './platform/error_catcher';
-import { createAppRoot, runApp } from './platform/error_boundary';
+import { buildReportConfigurations } from './platform/errors/error_catcher';
+import { createAppRoot, runApp } from './platform/errors/error_boundary';
 import { platform, setPlatform } from './platform/platform';
-import { applySystemBarStyle, enableEdgeToEdge, systemBarStyle } from './platform/system_bars';
+import {
+  applySystemBarStyle,
+  enableEdgeToEdge,
+  systemBarStyle,
+} from './platform/device/system_bars';
 import { webPlatform } from './platform/web/web_platform';
-import { setAppLaunch } from './platform/app_launch';
+import { setAppLaunch } from './platform/device/app_launch';
 import { webAppLaunch } from './platform/web/web_app_launch';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { reloadOnMissingBuildFile } from './platform/web/stale_build';
 import { prefetchFirstScreens } from './composition/app_routes';
 import { showBootScreen, staticFirstScreen } from './composition/boot_screen';
 import { mainStyleLoaded } from './composition/main_style';
-import { readStartLook } from './platform/start_look';
-import { catalogueParser } from './platform/parse_worker';
-import { readCacheAhead } from './services/catalogue_cache';
-import { startCatalogueAhead } from './services/catalogue_head_start';
+import { readStartLook } from './platform/device/start_look';
+import { catalogueParser } from './platform/catalogue/parse_worker';
+import { readCacheAhead } from './services/catalogue/catalogue_cache';
+import { startCatalogueAhead } from './services/catalogue/catalogue_head_start';
 import { AppRouter } from './router/app_router';
 import { locator } from './services/locator';
-import { SettingsService } from './services/settings_service';
+import { SettingsService } from './services/settings/settings_service';
 import { setupLocator } from './composition/setup_locator';
-import { oneSignalSetup } from './services/one_signal_setup';
+import { oneSignalSetup } from './services/cloud/one_signal_setup';
 import './app.css';
-import { ObjectBox } from './services/objectbox';
-import { LogHandler } from './services/log_handler';
-import { logger } from './services/logger';
-import { SnackbarService } from './services/snackbar_service';
+import { ObjectBox } from './services/store/objectbox';
+import { LogHandler } from './services/logging/log_handler';
+import { logger } from './services/logging/logger';
+import { SnackbarService } from './services/messages/snackbar_service';
 import {
   askForStoreLock,
   holdStoreLock,

@@ -25,7 +25,8 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
     .map((message) => message.ruleId!);
 }
 
-const upward = "import { HomePage } from '../pages/home_page';\nexport const page = HomePage;\n";
+const upward =
+  "import { HomePage } from '../pages/home/home_page';\nexport const page = HomePage;\n";
 
 describe('the layer rules', () => {
   it.each([

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { expect, it } from 'vitest';
-import { buildSettingNames } from './build_settings.ts';
+import { buildSettingNames } from './build/build_settings.ts';
 
 const sourceFolders = ['src', 'tools', 'scripts', 'e2e', 'bench'];
 const rootFiles = ['vite.config.ts', 'playwright.config.ts', 'eslint.config.js'];

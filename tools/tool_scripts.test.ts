@@ -6,7 +6,9 @@ import { expect, it } from 'vitest';
 /** The files that run as commands when started directly (`runIfMain`, or their own check). */
 function commandFiles(): string[] {
   return ['tools', 'scripts', 'bench']
-    .flatMap((folder) => readdirSync(folder).map((file) => `${folder}/${file}`))
+    .flatMap((folder) =>
+      readdirSync(folder, { recursive: true, encoding: 'utf8' }).map((file) => `${folder}/${file}`),
+    )
     .filter((file) => /\.(ts|mjs)$/.test(file) && !file.endsWith('.test.ts'))
     .filter((file) => file !== 'tools/cli.ts')
     .filter((file) =>
@@ -20,7 +22,7 @@ it('gives every command-line tool an npm script', () => {
   };
   const commands = Object.values(scripts);
   const files = commandFiles();
-  expect(files).toContain('tools/make_catalogue.ts');
+  expect(files).toContain('tools/catalogue/make_catalogue.ts');
   expect(files.filter((file) => !commands.some((command) => command.includes(file)))).toEqual([]);
 });
 

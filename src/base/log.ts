@@ -1,5 +1,5 @@
 // The log facade every layer calls, the platform included. The app's file logger
-// (services/logger.ts) plugs itself in when it is loaded; until then records go to the console.
+// (services/logging/logger.ts) plugs itself in when it is loaded; until then records go to the console.
 
 /** Log levels in ascending order. */
 export const Level = {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../base/change_notifier';
 import { useViewModel } from '../notifiers/view_model_scope';
-import { restartApp, useRestartScope } from '../widgets/restart_scope';
+import { restartApp, useRestartScope } from '../widgets/app/restart_scope';
 import { RestartWidget, RootProviders, RootViewModels } from './app';
 
 class CounterNotifier extends ChangeNotifier {

@@ -13,42 +13,42 @@ import {
   WallpaperRoute,
 } from '../router/routes';
 import { lazyPage, prefetch } from '../router/lazy_page';
-import { LoadingPage } from '../pages/loading_page';
+import { LoadingPage } from '../pages/start/loading_page';
 
 // The loading screen comes with the first chunk; every other page loads with its route, and
 // the likely next ones are fetched ahead.
 const HomePage = lazyPage(
   'HomePage',
-  () => import('../pages/home_page').then((m) => m.HomePage),
+  () => import('../pages/home/home_page').then((m) => m.HomePage),
   () => [CollectionsPage],
 );
 const CollectionsPage = lazyPage(
   'CollectionsPage',
-  () => import('../pages/collections_page').then((m) => m.CollectionsPage),
+  () => import('../pages/home/collections_page').then((m) => m.CollectionsPage),
   () => [CollectionPage, WallpaperPage],
 );
 const FavouritePage = lazyPage('FavouritePage', () =>
-  import('../pages/favourite_page').then((m) => m.FavouritePage),
+  import('../pages/favourites/favourite_page').then((m) => m.FavouritePage),
 );
 const ProfilePage = lazyPage('ProfilePage', () =>
-  import('../pages/profile_page').then((m) => m.ProfilePage),
+  import('../pages/profile/profile_page').then((m) => m.ProfilePage),
 );
 const CollectionPage = lazyPage(
   'CollectionPage',
-  () => import('../pages/collection_page').then((m) => m.CollectionPage),
+  () => import('../pages/home/collection_page').then((m) => m.CollectionPage),
   () => [WallpaperPage],
 );
 const WallpaperPage = lazyPage('WallpaperPage', () =>
-  import('../pages/wallpaper_page').then((m) => m.WallpaperPage),
+  import('../pages/wallpaper/wallpaper_page').then((m) => m.WallpaperPage),
 );
 const PremiumWallpaperPage = lazyPage('PremiumWallpaperPage', () =>
-  import('../pages/premium_wallpaper_page').then((m) => m.PremiumWallpaperPage),
+  import('../pages/wallpaper/premium_wallpaper_page').then((m) => m.PremiumWallpaperPage),
 );
 const LoginPage = lazyPage('LoginPage', () =>
-  import('../pages/login_page').then((m) => m.LoginPage),
+  import('../pages/start/login_page').then((m) => m.LoginPage),
 );
 const SearchPage = lazyPage('SearchPage', () =>
-  import('../pages/search_page').then((m) => m.SearchPage),
+  import('../pages/search/search_page').then((m) => m.SearchPage),
 );
 
 /** Fetches the screens that follow the loading screen ahead, when the browser is idle. */

@@ -6,7 +6,7 @@ import {
   firstScreenScript,
   firstScreenMarkup,
   firstScreenStyle,
-} from '../../tools/first_screen_plugin';
+} from '../../tools/build/first_screen_plugin';
 import { showBootScreen } from './boot_screen';
 
 let root: Root | null = null;

@@ -2,10 +2,10 @@
 // start-up goes on behind it. The app replaces it in one commit once it is up. A page built
 // with the static first screen already shows it: nothing is drawn again.
 import type { Root } from 'react-dom/client';
-import { LoadingView } from '../pages/loading_page';
-import type { StartLook } from '../platform/start_look';
-import { ThemeService } from '../services/theme_service';
-import { ThemeScope } from '../widgets/theme_scope';
+import { LoadingView } from '../pages/start/loading_page';
+import type { StartLook } from '../platform/device/start_look';
+import { ThemeService } from '../services/settings/theme_service';
+import { ThemeScope } from '../widgets/app/theme_scope';
 
 /** The static first screen written into the page, when there is one. */
 export function staticFirstScreen(): Element | null {

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WallpaperNotifier } from '../notifiers/wallpaper_fetcher_notifier';
-import { ObjectBox } from '../services/objectbox';
+import { WallpaperNotifier } from '../notifiers/catalogue/wallpaper_fetcher_notifier';
+import { ObjectBox } from '../services/store/objectbox';
 import { locator } from '../services/locator';
-import { logger } from '../services/logger';
+import { logger } from '../services/logging/logger';
 import { setupLocator } from './setup_locator';
-import { WallpaperService } from '../services/wallpaper_fetcher_service';
+import { WallpaperService } from '../services/catalogue/wallpaper_fetcher_service';
 import { nodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
 

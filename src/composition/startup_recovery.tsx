@@ -3,11 +3,15 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { recoveryTexts, type RecoveryTexts, type StartupStep } from '../l10n/recovery_texts';
 import { StoreLock } from '../platform/web/store_lock';
-import { logger } from '../services/logger';
-import { SnackbarService } from '../services/snackbar_service';
-import { reportBug } from '../services/bug_report';
-import { moveStoreAside, type FavouritesLoss, type ObjectBox } from '../services/objectbox';
-import { OtherTabNotice, RenderErrorScreen, StartupErrorScreen } from '../widgets/recovery_screen';
+import { logger } from '../services/logging/logger';
+import { SnackbarService } from '../services/messages/snackbar_service';
+import { reportBug } from '../services/support/bug_report';
+import { moveStoreAside, type FavouritesLoss, type ObjectBox } from '../services/store/objectbox';
+import {
+  OtherTabNotice,
+  RenderErrorScreen,
+  StartupErrorScreen,
+} from '../widgets/app/recovery_screen';
 
 /** The step start-up is at, for the screen that says what failed. */
 export class StartupProgress {

@@ -1,5 +1,5 @@
 // Settings supplied at build time through VITE_* variables, each read by its full name (the
-// build replaces exactly the names tools/build_settings.ts lists); the defaults point at the
+// build replaces exactly the names tools/build/build_settings.ts lists); the defaults point at the
 // local catalogue host that `npm start` runs.
 import { buildSetting } from './build_setting';
 

@@ -1,4 +1,4 @@
-// The app's ".env" asset. The build bakes the keys it lists (tools/build_settings.ts) into the
+// The app's ".env" asset. The build bakes the keys it lists (tools/build/build_settings.ts) into the
 // app; `load` makes them readable by name.
 import { buildSetting } from './build_setting';
 

@@ -66,7 +66,7 @@ it.each<{ case: string; env: Record<string, string>; mode: object }>([
 });
 
 it('marks the cloud unavailable, with the reason, when the build has none', async () => {
-  const { logger } = await import('../services/logger');
+  const { logger } = await import('../services/logging/logger');
   const warning = vi.spyOn(logger, 'warning').mockImplementation(() => undefined);
   const { initializeCloud } = await import('../platform/cloud/firebase_cloud');
   const { cloud, CloudUnavailableError } = await import('../platform/cloud/cloud');

@@ -4,7 +4,7 @@ import { buildSetting } from './build_setting';
 
 import type { FirebaseOptions } from 'firebase/app';
 
-// Each read by its full name: the build replaces exactly the names tools/build_settings.ts lists.
+// Each read by its full name: the build replaces exactly the names tools/build/build_settings.ts lists.
 function setting(value: string | undefined, fallback = ''): string {
   return value === undefined || value === '' ? fallback : value.trim();
 }

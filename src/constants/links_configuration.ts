@@ -1,6 +1,6 @@
 // The maker's and the developers' pages, shown on the profile screen and in the about sheet.
 // Each can be set at build time through its VITE_* variable, read by its full name (the build
-// replaces exactly the names tools/build_settings.ts lists).
+// replaces exactly the names tools/build/build_settings.ts lists).
 import { buildSetting } from './build_setting';
 
 function setting(value: string | undefined, fallback: string): string {

@@ -1,4 +1,4 @@
-// The app's two typefaces. The font files come from @fontsource-variable (widgets/fonts.css).
+// The app's two typefaces. The font files come from @fontsource-variable (widgets/controls/fonts.css).
 
 /** Epilogue: headlines and subtitles. */
 export const font1 = 'Epilogue';

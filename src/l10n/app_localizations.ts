@@ -1,5 +1,5 @@
 // The app's own texts in English and French, and the choice of language for a device.
-import type { SearchColour } from '../base/search_colours';
+import type { SearchColour } from '../base/colour/search_colours';
 
 export interface AppLocalizations {
   readonly localeName: SupportedLanguage;

@@ -1,13 +1,13 @@
-import type { DeviceInfo } from './device_info';
-import type { DocumentFiles } from './document_files';
-import type { DownloadManager } from './download_manager';
-import type { Directories, FileSystem } from './files';
-import type { ImageFileCache } from './image_file_cache';
-import type { MailComposer } from './mail_composer';
-import type { MediaPicker } from './media_picker';
-import type { PackageInfoSource } from './package_info';
-import type { Permissions } from './permissions';
-import type { WallpaperSetter } from './wallpaper_setter';
+import type { DeviceInfo } from './device/device_info';
+import type { DocumentFiles } from './files/document_files';
+import type { DownloadManager } from './downloads/download_manager';
+import type { Directories, FileSystem } from './files/files';
+import type { ImageFileCache } from './files/image_file_cache';
+import type { MailComposer } from './device/mail_composer';
+import type { MediaPicker } from './device/media_picker';
+import type { PackageInfoSource } from './device/package_info';
+import type { Permissions } from './device/permissions';
+import type { WallpaperSetter } from './device/wallpaper_setter';
 
 /**
  * The device and outside components the app's services use. One platform is chosen at

@@ -5,7 +5,7 @@ import { AppRouter } from './app_router';
 import { AuthGuard } from './auth_guard';
 import { LoginRouteArgs, PremiumWallpaperRouteArgs, WallpaperRouteArgs } from './route_args';
 import { AppRouteObserver } from './route_observer';
-import { MemoryRouterHistory } from './router_history';
+import { MemoryRouterHistory } from './addresses/router_history';
 import {
   CollectionRoute,
   FavouriteRoute,

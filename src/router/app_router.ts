@@ -3,11 +3,11 @@
 // screen; the address table (route_address.ts) turns routes into addresses and back, and
 // history_sync.ts keeps the session history in step.
 import { ChangeNotifier } from '../base/change_notifier';
-import { logger } from '../services/logger';
-import { HistorySync, type SyncedStack } from './history_sync';
-import { addressOf, routesForAddress } from './route_address';
+import { logger } from '../services/logging/logger';
+import { HistorySync, type SyncedStack } from './addresses/history_sync';
+import { addressOf, routesForAddress } from './addresses/route_address';
 import { RouteEntry, type PopupOptions, type RouteDef, type RouteGuard } from './route_entry';
-import type { RouterHistory } from './router_history';
+import type { RouterHistory } from './addresses/router_history';
 import {
   defaultAnimationsOn,
   defaultHistory,

@@ -1,9 +1,9 @@
 // What the navigator is made with and reports to, and how it runs a route's guards.
-import { prefersReducedMotion } from '../platform/reduced_motion';
+import { prefersReducedMotion } from '../platform/device/reduced_motion';
 import { locator } from '../services/locator';
-import { logger } from '../services/logger';
-import { SettingsService } from '../services/settings_service';
-import { startAddress } from './route_address';
+import { logger } from '../services/logging/logger';
+import { SettingsService } from '../services/settings/settings_service';
+import { startAddress } from './addresses/route_address';
 import type {
   GuardNavigator,
   NavigationResolver,
@@ -11,7 +11,11 @@ import type {
   RouteEntry,
   RouteGuard,
 } from './route_entry';
-import { BrowserRouterHistory, MemoryRouterHistory, type RouterHistory } from './router_history';
+import {
+  BrowserRouterHistory,
+  MemoryRouterHistory,
+  type RouterHistory,
+} from './addresses/router_history';
 import { LoadingRoute, type AnyRoute } from './routes';
 
 /** The navigator's events (`AppRouteObserver` in route_observer.ts takes them all). */

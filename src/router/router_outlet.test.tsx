@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThemeService } from '../services/theme_service';
-import { ThemeScope } from '../widgets/theme_scope';
+import { ThemeService } from '../services/settings/theme_service';
+import { ThemeScope } from '../widgets/app/theme_scope';
 import { AppRouter } from './app_router';
 import { AuthGuard } from './auth_guard';
-import { MemoryRouterHistory } from './router_history';
+import { MemoryRouterHistory } from './addresses/router_history';
 import { RouterOutlet } from './router_outlet';
 import { HomeRoute, SearchRoute } from './routes';
 import { coverKeyframes, enterKeyframes, pageTransitionEasing } from './transition_route_builders';

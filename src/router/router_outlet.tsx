@@ -17,7 +17,7 @@ import { useNotifier } from '../base/use_notifier';
 import { AppRouter } from './app_router';
 import type { RouteDef, RouteEntry } from './route_entry';
 import type { RouterObserver } from './route_observer';
-import type { RouterHistory } from './router_history';
+import type { RouterHistory } from './addresses/router_history';
 import { PageTransitionLayer } from './transition_route_builders';
 
 const RouterContext = createContext<AppRouter | null>(null);

@@ -9,7 +9,7 @@ interface Face {
 }
 
 const faces: Face[] = [
-  ...readFileSync(new URL('./fonts.css', import.meta.url), 'utf8').matchAll(
+  ...readFileSync(new URL('./controls/fonts.css', import.meta.url), 'utf8').matchAll(
     /@font-face\s*{([^}]*)}/g,
   ),
 ].map(([, body]) => {

@@ -1,4 +1,4 @@
-import { appLaunch, type AppLaunch } from '../../platform/app_launch';
+import { appLaunch, type AppLaunch } from '../../platform/device/app_launch';
 
 /**
  * What the operating system hands the app around its launch (shared items, quick actions, the

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform';
-import { logger } from '../../services/logger';
+import { logger } from '../../services/logging/logger';
 
 /** What the user picked as a picture: its path, or nothing, or a file that is not a picture. */
 export type PickedPicture = { readonly path: string } | 'cancelled' | 'notAPicture';

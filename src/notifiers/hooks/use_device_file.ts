@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useViewModel } from '../view_model_scope';
-import { baseName } from '../../platform/files';
-import type { DeviceFile } from '../../services/download_service';
-import { logger } from '../../services/logger';
-import { DownloadNotifier } from '../download_notifier';
+import { baseName } from '../../platform/files/files';
+import type { DeviceFile } from '../../services/downloads/download_service';
+import { logger } from '../../services/logging/logger';
+import { DownloadNotifier } from '../downloads/download_notifier';
 
 export interface OpenedDeviceFile {
   /** The file's path in the app's file system, once known. */

@@ -6,8 +6,8 @@ import { snackbarService } from './use_settings';
 import { DownloadTaskStatus } from '../../models/download_task';
 import type { Wallpaper } from '../../models/wallpaper';
 import { recoveryTexts } from '../../l10n/recovery_texts';
-import { logger } from '../../services/logger';
-import { DownloadNotifier } from '../download_notifier';
+import { logger } from '../../services/logging/logger';
+import { DownloadNotifier } from '../downloads/download_notifier';
 
 /** From "complete" to "Open in gallery". */
 const canOpenDelayMs = 1500;

@@ -1,10 +1,10 @@
 // The favourites for the screens: the list, read once per change, and one wallpaper's heart.
 import type { Wallpaper } from '../../models/wallpaper';
 import { recoveryTexts } from '../../l10n/recovery_texts';
-import { FavouriteNotSavedError } from '../../services/favourite_service';
-import { logger } from '../../services/logger';
+import { FavouriteNotSavedError } from '../../services/favourites/favourite_service';
+import { logger } from '../../services/logging/logger';
 import { useNotifier } from '../../base/use_notifier';
-import { FavouriteNotifier } from '../favourite_notifier';
+import { FavouriteNotifier } from '../favourites/favourite_notifier';
 import { useViewModel } from '../view_model_scope';
 import { snackbarService } from './use_settings';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useViewModel } from '../view_model_scope';
-import { logger } from '../../services/logger';
-import { DownloadNotifier } from '../download_notifier';
+import { logger } from '../../services/logging/logger';
+import { DownloadNotifier } from '../downloads/download_notifier';
 
 /**
  * The size in bytes of the file at `address` (a web address through the image file cache, or

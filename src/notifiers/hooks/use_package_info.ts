@@ -1,6 +1,6 @@
 import { useViewModel } from '../view_model_scope';
 import { useNotifier } from '../../base/use_notifier';
-import { PackageInfoNotifier } from '../package_info_notifier';
+import { PackageInfoNotifier } from '../settings/package_info_notifier';
 
 interface AppInformation {
   readonly appName: string;

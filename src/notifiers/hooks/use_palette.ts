@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { useViewModel } from '../view_model_scope';
-import { logger } from '../../services/logger';
-import type { Palette } from '../../services/palette_generator_service';
+import { logger } from '../../services/logging/logger';
+import type { Palette } from '../../services/palette/palette_generator_service';
 import { useNotifier } from '../../base/use_notifier';
-import { PaletteGeneratorNotifier } from '../palette_generator_notifier';
+import { PaletteGeneratorNotifier } from '../editing/palette_generator_notifier';
 
 /** Where a palette's picture comes from: a catalogue address or a file on the device. */
 type PaletteSource = 'catalogue' | 'local';

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { openScreenWorld, type ScreenWorld } from '../../pages/testing/page_test_support';
 import { locator } from '../../services/locator';
-import { SettingsService } from '../../services/settings_service';
+import { SettingsService } from '../../services/settings/settings_service';
 import { usePreviewMode, useThumbnailQuality } from './use_settings';
 
 let world: ScreenWorld;

@@ -3,9 +3,9 @@
 // once.
 import { useCallback, useSyncExternalStore } from 'react';
 import { locator } from '../../services/locator';
-import { SettingsService } from '../../services/settings_service';
-import { SnackbarService } from '../../services/snackbar_service';
-import { ThemeService } from '../../services/theme_service';
+import { SettingsService } from '../../services/settings/settings_service';
+import { SnackbarService } from '../../services/messages/snackbar_service';
+import { ThemeService } from '../../services/settings/theme_service';
 
 /** The registry's theme and settings services, for a theme scope given none. */
 export function registryLook(): { theme: ThemeService; settings: SettingsService } {

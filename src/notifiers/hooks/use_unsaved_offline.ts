@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useOnline } from '../../base/use_online';
 import { useViewModel } from '../view_model_scope';
-import { DownloadNotifier } from '../download_notifier';
+import { DownloadNotifier } from '../downloads/download_notifier';
 
 /**
  * Whether the browser is offline and the device keeps no copy of the picture at `url`, so that

@@ -7,10 +7,10 @@ import { Wallpaper } from '../../models/wallpaper';
 import { nodePlatform, type NodePlatform } from '../../platform/node/node_platform';
 import { setPlatform } from '../../platform/platform';
 import { locator } from '../../services/locator';
-import { logger } from '../../services/logger';
+import { logger } from '../../services/logging/logger';
 import { setupLocator } from '../../composition/setup_locator';
-import { WallpaperService } from '../../services/wallpaper_fetcher_service';
-import { ObjectBox } from '../../services/objectbox';
+import { WallpaperService } from '../../services/catalogue/wallpaper_fetcher_service';
+import { ObjectBox } from '../../services/store/objectbox';
 
 export interface ScreenWorld {
   readonly platform: NodePlatform;

@@ -1,19 +1,24 @@
 // Device components of the Node test platform: each answers what the test sets and records
 // what it was asked, so that services can be driven through every answer a device gives.
-import type { AndroidDeviceInfo, DeviceInfo, DeviceScreen, IosDeviceInfo } from '../device_info';
-import type { DocumentFiles, PickedDocument } from '../document_files';
-import type { FileSystem } from '../files';
-import type { MailComposer, MailOptions, MailResult } from '../mail_composer';
-import type { MediaPicker } from '../media_picker';
-import type { PackageInfo, PackageInfoSource } from '../package_info';
-import type { PermissionStatus, Permissions } from '../permissions';
+import type {
+  AndroidDeviceInfo,
+  DeviceInfo,
+  DeviceScreen,
+  IosDeviceInfo,
+} from '../device/device_info';
+import type { DocumentFiles, PickedDocument } from '../files/document_files';
+import type { FileSystem } from '../files/files';
+import type { MailComposer, MailOptions, MailResult } from '../device/mail_composer';
+import type { MediaPicker } from '../device/media_picker';
+import type { PackageInfo, PackageInfoSource } from '../device/package_info';
+import type { PermissionStatus, Permissions } from '../device/permissions';
 import {
   isWallpaperLocation,
   PlatformError,
   wallpaperSet,
   wallpaperSetError,
   type WallpaperSetter,
-} from '../wallpaper_setter';
+} from '../device/wallpaper_setter';
 
 export class TestPermissions implements Permissions {
   status: PermissionStatus = 'granted';

@@ -2,14 +2,19 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCatalogueHost, type CatalogueHost } from '../../../tools/catalogue_host';
+import { startCatalogueHost, type CatalogueHost } from '../../../tools/host/catalogue_host';
 import {
   DownloadTaskStatus,
   type DownloadProgressMessage,
   type DownloadTask,
 } from '../../models/download_task';
-import { downloadCallback, downloaderPortName, isWebUrl, safeFileName } from '../download_manager';
-import { joinPath } from '../files';
+import {
+  downloadCallback,
+  downloaderPortName,
+  isWebUrl,
+  safeFileName,
+} from '../downloads/download_manager';
+import { joinPath } from '../files/files';
 import { nodePlatform, type NodePlatform } from './node_platform';
 import { patternBytes, startBreakingServer, type BreakingServer } from './testing/test_server';
 

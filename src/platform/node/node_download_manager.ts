@@ -1,9 +1,13 @@
 import * as fsp from 'node:fs/promises';
 import type { DownloadTask } from '../../models/download_task';
-import type { Directories, FileSystem } from '../files';
-import { joinPath } from '../files';
-import { DownloadEngine, type ChunkWriter } from '../download_engine';
-import type { DownloadCallback, DownloadManager, EnqueueRequest } from '../download_manager';
+import type { Directories, FileSystem } from '../files/files';
+import { joinPath } from '../files/files';
+import { DownloadEngine, type ChunkWriter } from '../downloads/download_engine';
+import type {
+  DownloadCallback,
+  DownloadManager,
+  EnqueueRequest,
+} from '../downloads/download_manager';
 
 const batchBytes = 1024 * 1024;
 const syncEvery = 4 * 1024 * 1024;

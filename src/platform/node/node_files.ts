@@ -7,7 +7,7 @@ import {
   type Directories,
   type FileEntry,
   type FileSystem,
-} from '../files';
+} from '../files/files';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException)?.code === 'ENOENT';

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
-import { FileImageCache } from '../image_file_cache';
+import { FileImageCache } from '../files/image_file_cache';
 import type { Platform } from '../platform';
 import {
   RecordingMailComposer,

@@ -7,7 +7,10 @@ import { expose, transfer } from 'comlink';
 import nodeEndpoint from 'comlink/dist/esm/node-adapter.mjs';
 import { tsImport } from 'tsx/esm/api';
 
-const { parseTasks, transferablesOf } = await tsImport('../parse_worker_tasks.ts', import.meta.url);
+const { parseTasks, transferablesOf } = await tsImport(
+  '../catalogue/parse_worker_tasks.ts',
+  import.meta.url,
+);
 
 expose(
   {

@@ -9,8 +9,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Wallpaper } from '../../models/wallpaper';
 import { JsonTypeError } from '../../base/json_reader';
 import { catalogueColours } from '../../models/wallpaper_colours';
-import { splitWallpaperList } from '../parse_worker';
-import { TextEncodingError } from '../parse_worker_tasks';
+import { splitWallpaperList } from '../catalogue/parse_worker';
+import { TextEncodingError } from '../catalogue/parse_worker_tasks';
 import { nodeCatalogueParser, parseWorkerThreadIds } from './parse_worker_node';
 
 const parser = nodeCatalogueParser({ workers: 3 });

@@ -7,7 +7,7 @@ import {
   WorkerCatalogueParser,
   type CatalogueParser,
   type ParseWorkerApi,
-} from '../parse_worker';
+} from '../catalogue/parse_worker';
 
 const entry = new URL('./parse_worker_entry.mjs', import.meta.url);
 

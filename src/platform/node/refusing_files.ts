@@ -1,5 +1,5 @@
 // A Node file system whose writes fail on demand, as on a full disk (for tests).
-import type { AppendHandle } from '../files';
+import type { AppendHandle } from '../files/files';
 import { NodeFileSystem } from './node_files';
 
 /** Files whose writes fail while `refusal` is set, as on a full disk. */

@@ -1,5 +1,5 @@
 import type { EntityDefinition } from './entity';
-import { putHeaderSize } from './frames';
+import { putHeaderSize } from './log_frames';
 import { logger } from '../../base/log';
 import { ObjectDecodeError, ObjectReader } from './object_form';
 

@@ -1,6 +1,6 @@
 import { ByteBuffer } from 'flatbuffers';
 import { describe, expect, it } from 'vitest';
-import { crc32 } from './frames';
+import { crc32 } from './log_frames';
 import { ObjectBuilder, ObjectDecodeError, ObjectReader } from './object_form';
 
 function build(write: (fbb: ObjectBuilder) => void): Uint8Array {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DownloadWall } from '../../models/download_wall';
 import { Settings } from '../../models/settings_model';
 import { Wallpaper } from '../../models/wallpaper';
-import { logger } from '../../services/logger';
-import { getObjectBoxModel } from '../../services/objectbox_model';
-import { baseName, joinPath } from '../files';
+import { logger } from '../../services/logging/logger';
+import { getObjectBoxModel } from '../../services/store/objectbox_model';
+import { baseName, joinPath } from '../files/files';
 import { OpfsFileSystem } from '../web/web_files';
 import { damagedFolderName, Store } from './store';
 

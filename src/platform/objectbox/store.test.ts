@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { logger } from '../../services/logger';
-import { baseName, joinPath, type FileSystem } from '../files';
+import { logger } from '../../services/logging/logger';
+import { baseName, joinPath, type FileSystem } from '../files/files';
 import { NodeFileSystem } from '../node/node_files';
 import { nodePlatform } from '../node/node_platform';
-import { putFrame, readFrames } from './frames';
+import { putFrame, readFrames } from './log_frames';
 import { ModelMismatchError, PropertyType } from './model';
 import { ObjectBuilder } from './object_form';
 import { damagedFolderName, Store, StoreWriteError, type StoreOptions } from './store';

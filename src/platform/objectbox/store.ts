@@ -19,7 +19,13 @@
 // generation, its append handle and the waiting writes; the frame format (frames.ts) and the
 // boxes (box.ts) sit beside it.
 
-import { baseName, joinPath, type AppendHandle, type FileEntry, type FileSystem } from '../files';
+import {
+  baseName,
+  joinPath,
+  type AppendHandle,
+  type FileEntry,
+  type FileSystem,
+} from '../files/files';
 import { platform } from '../platform';
 import { logger } from '../../base/log';
 import { Box, EntityObjects, type BoxHost } from './box';
@@ -35,7 +41,7 @@ import {
   removeAllFrame,
   removeFrame,
   type SeenRecord,
-} from './frames';
+} from './log_frames';
 import {
   checkModel,
   modelDifferences,

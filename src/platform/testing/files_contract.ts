@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileNotFoundError, joinPath, type FileSystem } from '../files';
+import { FileNotFoundError, joinPath, type FileSystem } from '../files/files';
 
 /** A file system and an empty scratch folder on it, made fresh for every case. */
 interface FileSystemEnv {

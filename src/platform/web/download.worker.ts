@@ -2,8 +2,12 @@
 // keeps the task list. The main thread reaches it through comlink (web_download_manager.ts).
 import * as Comlink from 'comlink';
 import type { DownloadTask } from '../../models/download_task';
-import { DownloadEngine, type ChunkWriter } from '../download_engine';
-import { downloadCallback, type DownloadCallback, type EnqueueRequest } from '../download_manager';
+import { DownloadEngine, type ChunkWriter } from '../downloads/download_engine';
+import {
+  downloadCallback,
+  type DownloadCallback,
+  type EnqueueRequest,
+} from '../downloads/download_manager';
 import { OpfsFileSystem } from './web_files';
 
 /** Worker-only OPFS access, not in the DOM typings. */

@@ -1,7 +1,7 @@
 // Push notifications in a browser through OneSignal's web SDK. The SDK is fetched only once an
 // app id is configured; without one every call is a logged no-op and nothing goes out.
 import { logger, stackOf } from '../../base/log';
-import type { PushLogLevel, PushNotifications } from '../push_notifications_api';
+import type { PushLogLevel, PushNotifications } from '../device/push_notifications_api';
 
 /** The part of OneSignal's web SDK (v16) the app uses. */
 export interface OneSignalSdk {

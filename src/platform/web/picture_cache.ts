@@ -4,7 +4,7 @@
 // it as a file, as that file in OPFS, and then only there. A small record per picture says when
 // it was last used and how big it is; past the budget the least recently used go first.
 
-export { isKeptPicture } from '../image_file_cache';
+export { isKeptPicture } from '../files/image_file_cache';
 
 /** The CacheStorage cache of catalogue pictures. */
 export const imageCacheName = 'lumarin-images';

@@ -1,4 +1,4 @@
-// The web app's service worker (built into "sw.js" by tools/service_worker_plugin.ts). It keeps
+// The web app's service worker (built into "sw.js" by tools/build/service_worker_plugin.ts). It keeps
 // the app shell for starts without network, serves catalogue pictures from the image cache
 // first, and receives the files other apps share through the manifest's share target.
 import {
@@ -10,7 +10,7 @@ import {
   sharedKeySegment,
 } from './launch_addresses';
 import { pictureCacheLimitBytes, wallpapersUrl } from '../../constants/configuration';
-import { FileImageCache } from '../image_file_cache';
+import { FileImageCache } from '../files/image_file_cache';
 import { imageCacheName, isKeptPicture, PictureBudget, recordPictureUse } from './picture_cache';
 import { OpfsFileSystem, WebDirectories } from './web_files';
 

@@ -8,9 +8,9 @@ import type {
   SharedMediaFile,
   SharingIntake,
   ShortcutItem,
-} from '../app_launch';
-import { safeFileName } from '../download_manager';
-import { joinPath, type Directories, type FileSystem } from '../files';
+} from '../device/app_launch';
+import { safeFileName } from '../downloads/download_manager';
+import { joinPath, type Directories, type FileSystem } from '../files/files';
 import {
   isBatchId,
   shareTargetParam,

@@ -1,9 +1,14 @@
 // Permissions, device information and package information in a browser.
 // Only the version is taken into the bundle.
 import { version as packageVersion } from '../../../package.json';
-import type { AndroidDeviceInfo, DeviceInfo, DeviceScreen, IosDeviceInfo } from '../device_info';
-import type { PackageInfo, PackageInfoSource } from '../package_info';
-import type { PermissionStatus, Permissions } from '../permissions';
+import type {
+  AndroidDeviceInfo,
+  DeviceInfo,
+  DeviceScreen,
+  IosDeviceInfo,
+} from '../device/device_info';
+import type { PackageInfo, PackageInfoSource } from '../device/package_info';
+import type { PermissionStatus, Permissions } from '../device/permissions';
 
 /**
  * Storage is the app's own (OPFS) in a browser, so access is granted. On the side the browser
@@ -41,7 +46,7 @@ export class WebDeviceInfo implements DeviceInfo {
   }
 }
 
-// Each read by its full name: the build replaces exactly the names tools/build_settings.ts lists.
+// Each read by its full name: the build replaces exactly the names tools/build/build_settings.ts lists.
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }

@@ -1,4 +1,4 @@
-import type { DocumentFiles, PickedDocument } from '../document_files';
+import type { DocumentFiles, PickedDocument } from '../files/document_files';
 import { pickThroughBrowser, saveThroughBrowser } from './browser_links';
 
 /** The browser's own save of a file, and its file chooser. */

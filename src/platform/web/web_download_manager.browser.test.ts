@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadTaskStatus, type DownloadProgressMessage } from '../../models/download_task';
-import { downloadCallback, downloaderPortName } from '../download_manager';
-import { joinPath } from '../files';
-import { wallpaperSet, wallpaperSetError } from '../wallpaper_setter';
+import { downloadCallback, downloaderPortName } from '../downloads/download_manager';
+import { joinPath } from '../files/files';
+import { wallpaperSet, wallpaperSetError } from '../device/wallpaper_setter';
 import { WebDownloadManager } from './web_download_manager';
 import { OpfsFileSystem, WebDirectories } from './web_files';
 import { imageCacheName } from './web_image_file_cache';

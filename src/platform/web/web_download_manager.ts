@@ -5,8 +5,8 @@ import {
   type DownloadCallback,
   type DownloadManager,
   type EnqueueRequest,
-} from '../download_manager';
-import { joinPath, type Directories, type FileSystem } from '../files';
+} from '../downloads/download_manager';
+import { joinPath, type Directories, type FileSystem } from '../files/files';
 import { mediaTypeOf, saveThroughBrowser } from './browser_links';
 import type { DownloadWorkerApi } from './download.worker';
 

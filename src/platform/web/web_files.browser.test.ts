@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeFileSystemContract } from '../testing/files_contract';
-import { FileNotFoundError } from '../files';
+import { FileNotFoundError } from '../files/files';
 import { OpfsFileSystem } from './web_files';
 import { webPlatform } from './web_platform';
 

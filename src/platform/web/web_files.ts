@@ -4,7 +4,7 @@ import {
   type Directories,
   type FileEntry,
   type FileSystem,
-} from '../files';
+} from '../files/files';
 
 // The file API on the Origin Private File System. Paths are absolute, "/"-separated and
 // relative to the OPFS root. Every write to one path runs on that path's queue, because two

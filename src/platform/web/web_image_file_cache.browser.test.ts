@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { Directories } from '../files';
+import type { Directories } from '../files/files';
 import {
   imageCacheName,
   imageUseCacheName,

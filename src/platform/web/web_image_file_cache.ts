@@ -1,6 +1,6 @@
 import { pictureCacheLimitBytes } from '../../constants/configuration';
-import type { Directories, FileSystem } from '../files';
-import { fetchBytes, FileImageCache, type CachedFile } from '../image_file_cache';
+import type { Directories, FileSystem } from '../files/files';
+import { fetchBytes, FileImageCache, type CachedFile } from '../files/image_file_cache';
 import {
   enforcePictureBudget,
   imageCacheName,

@@ -1,10 +1,10 @@
-import { baseName, type FileSystem } from '../files';
+import { baseName, type FileSystem } from '../files/files';
 import {
   attachFromDownloadsText,
   type MailComposer,
   type MailOptions,
   type MailResult,
-} from '../mail_composer';
+} from '../device/mail_composer';
 import { mediaTypeOf, openLink, saveThroughBrowser } from './browser_links';
 
 /** The plain-text form of a body written with "<br>" line breaks. */

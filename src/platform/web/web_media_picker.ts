@@ -1,6 +1,6 @@
-import { joinPath, type Directories, type FileSystem } from '../files';
-import { safeFileName } from '../download_manager';
-import type { MediaPicker } from '../media_picker';
+import { joinPath, type Directories, type FileSystem } from '../files/files';
+import { safeFileName } from '../downloads/download_manager';
+import type { MediaPicker } from '../device/media_picker';
 import { pickThroughBrowser } from './browser_links';
 
 /**

@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { joinPath } from '../files';
+import { joinPath } from '../files/files';
 import { nodePlatform, type NodePlatform } from '../node/node_platform';
-import { PlatformError, wallpaperSet, wallpaperSetError } from '../wallpaper_setter';
+import { PlatformError, wallpaperSet, wallpaperSetError } from '../device/wallpaper_setter';
 import { PreviewWallpaperSetter, type AppliedWallpapers } from './web_wallpaper_setter';
 
 // The preview setter only uses the file layer, so it runs here on Node files as it runs on OPFS.

@@ -1,11 +1,11 @@
-import { joinPath, type Directories, type FileSystem } from '../files';
+import { joinPath, type Directories, type FileSystem } from '../files/files';
 import {
   isWallpaperLocation,
   PlatformError,
   wallpaperSet,
   wallpaperSetError,
   type WallpaperSetter,
-} from '../wallpaper_setter';
+} from '../device/wallpaper_setter';
 import { mediaTypeOf } from './browser_links';
 
 // A browser cannot change the device's wallpaper. This setter does what the web allows: it

@@ -4,7 +4,7 @@ import { afterEach, beforeEach } from 'vitest';
 
 type Method = 'debug' | 'info' | 'warn' | 'error';
 
-/** The format string that opens each console entry of the file logger (services/logger.ts). */
+/** The format string that opens each console entry of the file logger (services/logging/logger.ts). */
 const entryFormat = '%c[%s] %s';
 
 const passOn = {} as Record<Method, (...args: unknown[]) => void>;

@@ -1,0 +1,405 @@
+import './collections_page.css';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import { useViewModel } from '../../notifiers/view_model_scope';
+import { CurrentDataNotifier } from '../../notifiers/catalogue/current_data_notifier';
+import { WallpaperNotifier } from '../../notifiers/catalogue/wallpaper_fetcher_notifier';
+import { useBackHandler, useIsCurrentRoute, useTabsRouter } from '../../router/router_outlet';
+import { useNotifier } from '../../base/use_notifier';
+import { toTitleCase } from '../../base/string_utils';
+import { useAppLocalizations } from '../../l10n/localizations_scope';
+import { CatalogueUnavailable } from '../../widgets/grids/catalogue_unavailable';
+import { CollectionsTitle } from '../../widgets/titles/collections_title';
+import { InertiaCard } from '../../widgets/gestures/inertia_card';
+import { LumarinAppBar } from '../../widgets/titles/lumarin_app_bar';
+import {
+  backToStartCurve,
+  backToStartMs,
+  PagerController,
+} from '../../widgets/gestures/page_pager';
+import { useAnimationsOn } from '../../widgets/app/theme_scope';
+import { useEnglishName } from '../../widgets/controls/english';
+
+/** The next card peeks in: each page is the pager's width less this. */
+export const pagePeek = 100;
+/** From this width the cards keep their phone proportions instead of filling the page. */
+export const wideFrom = 600;
+/** Width over height of a card on a 412 × 915 phone (page less peek and margin; 57 % high). */
+const phoneCardRatio = (412 - pagePeek - 32) / (915 * 0.57);
+/** A wheel gesture ends when no wheel event came for this long. */
+const wheelIdleMs = 120;
+
+/**
+ * The width of one page for a pager `width` × `height`: on a phone the next card peeks in;
+ * on wider screens the cards keep their phone proportions and several neighbours show.
+ */
+export function pageExtent(width: number, height: number): number {
+  if (width < wideFrom) return width - pagePeek;
+  return Math.min(width - pagePeek, Math.round(height * phoneCardRatio) + 32);
+}
+
+/** A wheel event's horizontal movement in pixels, or 0 when it is mostly vertical. */
+function horizontalWheel(event: WheelEvent, pageWidth: number): number {
+  if (Math.abs(event.deltaX) <= Math.abs(event.deltaY)) return 0;
+  const unit =
+    event.deltaMode === WheelEvent.DOM_DELTA_LINE
+      ? 16
+      : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+        ? pageWidth
+        : 1;
+  return event.deltaX * unit;
+}
+
+/** How far a finger moves before a touch becomes a drag (mouse and pen: 4). */
+const touchSlop = 18;
+const pointerSlop = 4;
+
+interface Drag {
+  id: number;
+  startX: number;
+  startY: number;
+  lastX: number;
+  slop: number;
+  dragging: boolean;
+  samples: { t: number; x: number }[];
+}
+
+type CloseWatcherLike = EventTarget & { destroy(): void };
+
+/** Makes the collection of the page the pager has come to the current one. */
+function selectCollection(current: CurrentDataNotifier, page: number): void {
+  current.currentCollectionIndex = page;
+}
+
+/**
+ * Lets the browser's close request (the Android back gesture, Escape) reach `onClose` while
+ * `active`: on the web the back action of the bottom screen would otherwise leave the app.
+ */
+function useCloseRequest(active: boolean, onClose: () => void): void {
+  const latest = useRef(onClose);
+  useLayoutEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    const Watcher = (globalThis as { CloseWatcher?: new () => CloseWatcherLike }).CloseWatcher;
+    if (!active || !Watcher) return;
+    let watcher: CloseWatcherLike | null = null;
+    try {
+      watcher = new Watcher();
+    } catch {
+      return;
+    }
+    watcher.addEventListener('close', () => latest.current());
+    return () => watcher?.destroy();
+  }, [active]);
+}
+
+/**
+ * The collections tab: the app bar, the current collection's title and a pager of large
+ * cards, the next one peeking in. Settling on a page makes its collection the current one;
+ * the back action brings the pager back to the first page.
+ */
+export function CollectionsPage() {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  useNotifier(catalogue);
+  const currentIndex = useNotifier(current, (c) => c.currentCollectionIndex);
+  const tabs = useTabsRouter();
+  const isCurrentRoute = useIsCurrentRoute();
+  const animationsOn = useAnimationsOn();
+  const texts = useAppLocalizations();
+  const name = useEnglishName('Collections');
+  const pagerName = useEnglishName('Collection cards');
+  const collections = catalogue.collections;
+  const pageCount = collections && collections.length > 0 ? collections.length : 2;
+
+  const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const [position, setPosition] = useState(() => current.currentCollectionIndex);
+  const [forward, setForward] = useState(true);
+  const pager = useRef<PagerController | null>(null);
+  // The page a keyboard or press move goes to, so a focus that follows the move does not start
+  // it again; cleared when the user drags.
+  const heading = useRef<number | null>(null);
+  // The last page the pager made the current collection: a current collection set elsewhere
+  // (an address, a screen opened again from the history) differs from it.
+  const reported = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    // The pager starts on the current collection's page: 0 on a fresh start.
+    const controller: PagerController = new PagerController(
+      {
+        onScroll: (at) => {
+          if (track.current) track.current.style.transform = `translateX(${-controller.pixels}px)`;
+          setPosition(at);
+        },
+        onPageChanged: (page) => {
+          reported.current = page;
+          selectCollection(current, page);
+          setForward(page > controller.position);
+        },
+        onSettled: () => {
+          heading.current = null;
+        },
+      },
+      current.currentCollectionIndex,
+    );
+    reported.current = current.currentCollectionIndex;
+    pager.current = controller;
+    return () => {
+      controller.dispose();
+      pager.current = null;
+    };
+  }, [current]);
+
+  useLayoutEffect(() => {
+    const element = viewport.current;
+    if (!element) return;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      if (width <= 0) return;
+      const extent = pageExtent(width, height);
+      if (width < wideFrom) element.style.removeProperty('--lumarin-page-width');
+      else element.style.setProperty('--lumarin-page-width', `${extent}px`);
+      pager.current?.layout(extent, width, pageCount);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [pageCount]);
+
+  // A current collection set elsewhere brings its page in at once, so that the title, the
+  // pager and the card a press opens all show it.
+  useLayoutEffect(() => {
+    const controller = pager.current;
+    if (!controller || currentIndex === reported.current) return;
+    reported.current = currentIndex;
+    heading.current = null;
+    controller.jumpTo(currentIndex);
+  }, [currentIndex]);
+
+  // The horizontal wheel and trackpad drag the pager; it settles once they stop.
+  useEffect(() => {
+    const element = viewport.current;
+    if (!element) return;
+    let idle = 0;
+    let samples: { t: number; dx: number }[] = [];
+    const settle = () => {
+      idle = 0;
+      if (drag.current?.dragging) return;
+      const last = samples.at(-1);
+      const recent = last ? samples.filter((s) => last.t - s.t <= 100) : [];
+      samples = [];
+      const velocity = recent.reduce((sum, s) => sum + s.dx, 0) * 10;
+      pager.current?.release(velocity);
+    };
+    const onWheel = (event: WheelEvent) => {
+      const controller = pager.current;
+      if (!controller || drag.current?.dragging) return;
+      const dx = horizontalWheel(event, element.getBoundingClientRect().width);
+      if (dx === 0) return;
+      event.preventDefault();
+      controller.drag(dx);
+      samples.push({ t: event.timeStamp, dx });
+      window.clearTimeout(idle);
+      idle = window.setTimeout(settle, wheelIdleMs);
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      element.removeEventListener('wheel', onWheel);
+      window.clearTimeout(idle);
+    };
+  }, []);
+
+  const backToStart = (): boolean => {
+    const controller = pager.current;
+    if (!controller || tabs.activeIndex !== 0 || controller.page === 0) return false;
+    controller.animateTo(0, animationsOn() ? backToStartMs : 0, backToStartCurve);
+    return true;
+  };
+  useBackHandler(backToStart);
+  useCloseRequest(isCurrentRoute && tabs.activeIndex === 0 && currentIndex !== 0, backToStart);
+
+  const moveTo = (page: number) => {
+    const controller = pager.current;
+    if (!controller) return;
+    const target = Math.min(controller.pageCount - 1, Math.max(0, page));
+    heading.current = target;
+    controller.animateTo(target, animationsOn() ? backToStartMs : 0, backToStartCurve);
+  };
+  const latestMoveTo = useRef(moveTo);
+  useLayoutEffect(() => {
+    latestMoveTo.current = moveTo;
+  });
+  // A press on a card the pager has not settled on brings that card in; only the settled card
+  // opens its collection.
+  const bringIn = useCallback((index: number): boolean => {
+    const controller = pager.current;
+    if (!controller || (controller.page === index && Number.isInteger(controller.position))) {
+      return false;
+    }
+    latestMoveTo.current(index);
+    return true;
+  }, []);
+  const cardAt = (page: number) => {
+    const pages = viewport.current?.querySelectorAll<HTMLElement>('.lumarin-pager-page');
+    return pages?.[page]?.querySelector<HTMLElement>('[role="button"]');
+  };
+  const moveBy = (pages: number) => {
+    const from = heading.current ?? pager.current?.page ?? 0;
+    const target = Math.min(pageCount - 1, Math.max(0, from + pages));
+    moveTo(target);
+    // The focus goes with the pager, onto the card it brings in.
+    cardAt(target)?.focus({ preventScroll: true });
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    pager.current?.stop();
+    drag.current = {
+      id: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastX: event.clientX,
+      slop: event.pointerType === 'touch' ? touchSlop : pointerSlop,
+      dragging: false,
+      samples: [{ t: event.timeStamp, x: event.clientX }],
+    };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.id !== event.pointerId) return;
+    if (!state.dragging) {
+      const dx = event.clientX - state.startX;
+      const dy = event.clientY - state.startY;
+      if (Math.hypot(dx, dy) <= state.slop) return;
+      if (Math.abs(dy) > Math.abs(dx)) {
+        drag.current = null;
+        return;
+      }
+      state.dragging = true;
+      heading.current = null;
+      state.lastX = event.clientX;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    pager.current?.drag(state.lastX - event.clientX);
+    state.lastX = event.clientX;
+    state.samples.push({ t: event.timeStamp, x: event.clientX });
+    state.samples = state.samples.filter((s) => event.timeStamp - s.t <= 100);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.id !== event.pointerId) return;
+    drag.current = null;
+    if (!state.dragging) {
+      // A press stopped a motion between pages: settle on the nearest page.
+      const controller = pager.current;
+      if (controller && !Number.isInteger(controller.position)) controller.release(0);
+      return;
+    }
+    const firstSample = state.samples[0];
+    const last = state.samples.at(-1);
+    const velocity =
+      firstSample && last && last.t > firstSample.t
+        ? ((firstSample.x - last.x) / (last.t - firstSample.t)) * 1000
+        : 0;
+    pager.current?.release(event.type === 'pointercancel' ? 0 : velocity);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'ArrowRight') moveBy(1);
+    else if (event.key === 'ArrowLeft') moveBy(-1);
+    else if (event.key === 'Home') moveBy(-pageCount);
+    else if (event.key === 'End') moveBy(pageCount);
+    else return;
+    event.preventDefault();
+  };
+
+  if (catalogue.catalogueUnavailable) {
+    return (
+      <section className="lumarin-collections" {...name.props}>
+        {name.name}
+        <LumarinAppBar searchButton />
+        <CatalogueUnavailable
+          text={texts.catalogueUnavailable}
+          tryAgain={texts.tryAgain}
+          onTryAgain={() => catalogue.fetchData()}
+        />
+      </section>
+    );
+  }
+
+  return (
+    <section className="lumarin-collections" {...name.props}>
+      {name.name}
+      <LumarinAppBar searchButton />
+      <div className="lumarin-collections-space" style={{ flexGrow: 3 }} />
+      <CollectionsTitle />
+      <div className="lumarin-collections-space" style={{ flexGrow: 3 }} />
+      {/* Touch, mouse and the arrow keys move the pager; each card is a button. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
+      <div
+        ref={viewport}
+        className="lumarin-pager"
+        role="region"
+        aria-roledescription={texts.carouselRole}
+        {...pagerName.props}
+        data-position={position}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onKeyDown={onKeyDown}
+      >
+        {pagerName.name}
+        <div ref={track} className="lumarin-pager-track">
+          {Array.from({ length: pageCount }, (_, index) => (
+            <div
+              key={index}
+              className="lumarin-pager-page"
+              role="group"
+              aria-roledescription={texts.slideRole}
+              aria-label={texts.collectionSlide(
+                toTitleCase(collections?.[index]?.name ?? ''),
+                index + 1,
+                pageCount,
+              )}
+              onFocus={(event) => {
+                const keyboard = event.target.matches(':focus-visible');
+                const settledOn = heading.current ?? pager.current?.page ?? 0;
+                if (!keyboard || settledOn === index) return;
+                // Keyboard focus moved onto another page's card brings that page in; focus
+                // given back on a return from another screen goes to the current card.
+                const from = event.relatedTarget;
+                if (
+                  from instanceof Node &&
+                  event.currentTarget.closest('[data-entry]')?.contains(from)
+                ) {
+                  moveTo(index);
+                } else {
+                  cardAt(settledOn)?.focus({ preventScroll: true });
+                }
+              }}
+            >
+              <InertiaCard
+                index={index}
+                position={position}
+                forward={forward}
+                priority={index === 0}
+                bringIn={bringIn}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="lumarin-collections-space" style={{ flexGrow: 2 }} />
+    </section>
+  );
+}

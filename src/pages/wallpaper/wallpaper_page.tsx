@@ -1,0 +1,242 @@
+// The full-screen view of one wallpaper: the picture (or a video) behind a main panel with
+// three modes (details, set menu, edit panel), a colour panel and the apply sheet.
+import './wallpaper_page.css';
+import { useEffect, useId, useRef, useState } from 'react';
+import { EditWallpaperNotifier } from '../../notifiers/editing/edit_wallpaper_notifier';
+import { useDownloadState } from '../../notifiers/hooks/use_download_state';
+import { useUnsavedOffline } from '../../notifiers/hooks/use_unsaved_offline';
+import { useAppLocalizations } from '../../l10n/localizations_scope';
+import { useFavourite } from '../../notifiers/hooks/use_favourite';
+import { usePreviewMode, snackbarService } from '../../notifiers/hooks/use_settings';
+import { useViewModel } from '../../notifiers/view_model_scope';
+import type { PageProps } from '../../router/route_entry';
+import type { WallpaperRouteArgs } from '../../router/route_args';
+import { useAppRouter, useBackHandler } from '../../router/router_outlet';
+import { cssColor } from '../../services/settings/theme_service';
+import { CaptureKey } from '../../services/framing/preview_capture';
+import { useNotifier } from '../../base/use_notifier';
+import { SnackBarArea } from '../../widgets/app/snack_bar_area';
+import { tabStops, useTabOrderAfter } from '../../widgets/controls/tab_order';
+import { useAnimationsOn, useThemeService } from '../../widgets/app/theme_scope';
+import { WallpaperColourPanel } from '../../widgets/wallpaper/wallpaper_colour_panel';
+import { WallpaperDetails } from '../../widgets/wallpaper/wallpaper_details';
+import { WallpaperEditPanel } from '../../widgets/wallpaper/wallpaper_edit_panel';
+import { WallpaperPreview } from '../../widgets/wallpaper/wallpaper_preview';
+import { WallpaperSetMenu } from '../../widgets/wallpaper/wallpaper_set_menu';
+import { ShareButton } from '../../widgets/wallpaper/share_button';
+import { useWallpaperActions } from './wallpaper_page_actions';
+import {
+  BackArrow,
+  FloatingPanel,
+  MissingWallpaper,
+  OfflineNote,
+  offlineNoteArea,
+  panelScreenWidth,
+  panelStyles,
+  shareButtonFramed,
+  wallpaperFrame,
+} from './wallpaper_page_layout';
+import {
+  useAllMaximumRule,
+  useShownFileSize,
+  useWallpaperColours,
+  useScreenSize,
+  useShownWallpaper,
+  useWallpaperPanels,
+  useWallpaperPicture,
+} from './wallpaper_page_state';
+
+const modeLabels = { 'set-menu': 'Set as wallpaper', edit: 'Edit wallpaper', details: 'Details' };
+
+export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
+  const theme = useThemeService();
+  const animationsOn = useAnimationsOn();
+  const router = useAppRouter();
+  const editor = useViewModel(EditWallpaperNotifier);
+  useNotifier(editor);
+  useAllMaximumRule(editor);
+  const screen = useScreenSize();
+  const texts = useAppLocalizations();
+  const snackbar = snackbarService();
+  const [captureKey] = useState(() => new CaptureKey());
+  const hq = usePreviewMode() === 'hq';
+  const page = useRef<HTMLElement>(null);
+  const coloursId = useId();
+  // The swatches follow the colours button in the tab order.
+  useTabOrderAfter(
+    page,
+    () => document.querySelector(`[aria-controls="${CSS.escape(coloursId)}"]`),
+    () => document.getElementById(coloursId),
+  );
+
+  const shown = useShownWallpaper(args);
+  const { isLocal, isVideo, local, catalogueWallpaper, wallpaper } = shown;
+  const panels = useWallpaperPanels(editor);
+  const picture = useWallpaperPicture(shown, hq);
+  const download = useDownloadState(isLocal ? null : catalogueWallpaper);
+  const favourite = useFavourite(isLocal ? null : wallpaper);
+
+  const unsavedOffline = useUnsavedOffline(catalogueWallpaper?.url ?? null);
+
+  const { swatches, lead, leadIsLight } = useWallpaperColours(shown, theme, picture.load.attempt);
+  const fileSize = useShownFileSize(shown, picture, hq);
+
+  const actions = useWallpaperActions({
+    args,
+    wallpaper,
+    isLocal,
+    captureKey,
+    panels,
+    download,
+    favourite,
+    editor,
+    lead,
+    pictureSrc: isLocal ? local.src : wallpaper?.url || null,
+    unsavedOffline,
+  });
+
+  useBackHandler(panels.back);
+  const mode = panels.isSetMenuOpen ? 'set-menu' : panels.isEditing ? 'edit' : 'details';
+  useModeFocus(page, mode);
+  const backArrow = (
+    <BackArrow light={leadIsLight} onPressed={() => panels.back() || router.pop()} />
+  );
+  const background = { backgroundColor: cssColor(lead) };
+  if (!wallpaper) {
+    // A catalogue wallpaper that cannot be found says so; a file still being read shows nothing.
+    return (
+      <MissingWallpaper background={background} says={!isLocal}>
+        {backArrow}
+      </MissingWallpaper>
+    );
+  }
+  const frame = wallpaperFrame(screen.width, screen.height);
+  const panelWidth = panelScreenWidth(screen.width, frame);
+  const styles = panelStyles(screen.height, panels, animationsOn(), frame, {
+    count: swatches.length,
+    screenWidth: panelWidth,
+  });
+  const video = {
+    src: local.src,
+    ready: picture.videoReady,
+    onReady: () => picture.setVideoReady(true),
+  };
+  return (
+    <section
+      ref={page}
+      className="lumarin-wall-page"
+      aria-label={wallpaper.name}
+      data-look={leadIsLight ? 'light' : 'dark'}
+      data-framed={frame ? true : undefined}
+      style={background}
+    >
+      <WallpaperPreview
+        name={wallpaper.name}
+        values={editor.values}
+        background={lead}
+        captureKey={captureKey}
+        onTap={() => panels.tapPicture(picture.placeholderShowing)}
+        video={isVideo ? video : null}
+        placeholder={!isLocal && !picture.shown ? picture.thumbnail : null}
+        onPlaceholderError={picture.thumbnailFailed}
+        picture={{
+          src: picture.src,
+          address: isLocal ? local.path : picture.address,
+          shown: picture.shown,
+        }}
+        onPictureLoad={(image) => {
+          if (isLocal) shown.setResolutionText(`${image.naturalWidth}x${image.naturalHeight}`);
+        }}
+        onDecoded={picture.decoded}
+        frame={styles.preview}
+      />
+      {unsavedOffline && (
+        <OfflineNote
+          text={texts.wallpaperOffline}
+          glyph={picture.shown || picture.thumbnail ? null : texts.pictureOffline}
+          light={leadIsLight}
+          style={offlineNoteArea(frame, Number(styles.main.height))}
+        />
+      )}
+      {backArrow}
+      {isLocal ? null : (
+        <ShareButton
+          light={leadIsLight}
+          onPressed={() => void actions.share()}
+          style={frame ? shareButtonFramed(frame) : undefined}
+        />
+      )}
+      <FloatingPanel
+        id={coloursId}
+        className="lumarin-wall-colours"
+        label="Colors"
+        hidden={panels.coloursHidden}
+        style={styles.colours}
+      >
+        <WallpaperColourPanel colours={swatches} screenWidth={panelWidth} />
+      </FloatingPanel>
+      <FloatingPanel
+        className="lumarin-wall-main"
+        label={modeLabels[mode]}
+        hidden={panels.panelsHidden}
+        mode={mode}
+        style={styles.main}
+      >
+        {mode === 'set-menu' ? (
+          <WallpaperSetMenu
+            live={actions.live}
+            isDownloading={download.isDownloading}
+            downloadProgress={download.downloadProgress}
+            isDownloaded={download.isDownloaded}
+            canOpen={download.canOpen}
+            onEdit={panels.openEditor}
+            onSave={actions.save}
+            onApply={actions.apply}
+            onPreview={() => actions.preview(false)}
+          />
+        ) : mode === 'edit' ? (
+          <WallpaperEditPanel
+            editor={editor}
+            onApply={actions.applyEdited}
+            onPreview={() => actions.preview(true)}
+          />
+        ) : (
+          <WallpaperDetails
+            wallpaper={wallpaper}
+            screenWidth={panelWidth}
+            resolutionText={isLocal ? shown.resolutionText : (wallpaper.dimensions ?? '')}
+            fileSizeText={fileSize}
+            loadingProgress={isLocal ? null : picture.load.progress}
+            coloursOpen={!panels.coloursHidden}
+            coloursId={coloursId}
+            onColours={panels.toggleColours}
+            favourite={isLocal ? null : { saved: favourite.saved, onPressed: actions.favourite }}
+            onSetAsWallpaper={actions.setAsWallpaper}
+          />
+        )}
+      </FloatingPanel>
+      <SnackBarArea areaKey={snackbar.scaffoldKey} bottom="env(safe-area-inset-bottom)" />
+    </section>
+  );
+}
+
+/**
+ * Keeps the keyboard's place as the main panel changes mode: opening the set menu or the edit
+ * panel puts the focus on its first control; going back to the details puts it on "Set as
+ * Wallpaper", which opened them.
+ */
+function useModeFocus(page: { current: HTMLElement | null }, mode: string) {
+  const shown = useRef(mode);
+  useEffect(() => {
+    if (shown.current === mode) return;
+    shown.current = mode;
+    const panel = page.current?.querySelector<HTMLElement>('.lumarin-wall-main');
+    if (!panel) return;
+    const stops = tabStops(panel);
+    const target =
+      mode === 'details'
+        ? stops.find((stop) => stop.closest('.lumarin-squircle-button'))
+        : stops[0];
+    target?.focus({ preventScroll: true });
+  }, [page, mode]);
+}

@@ -1,0 +1,306 @@
+// The work of a download manager, shared by the browser's download worker and the Node
+// adapter: fetches with progress, writes under a temporary name beside the target, renames on
+// success, and keeps the task list in one JSON file so it survives a restart.
+import {
+  DownloadTaskStatus,
+  downloadTaskStatusText,
+  isFinished,
+  type DownloadTask,
+} from '../../models/download_task';
+import { isLiveWallpaper } from '../../models/wallpaper';
+import { dirName, joinPath, type FileSystem } from '../files/files';
+import {
+  isWebUrl,
+  safeFileName,
+  type DownloadCallback,
+  type EnqueueRequest,
+} from './download_manager';
+
+/** Where the body of one download goes while it arrives. */
+export interface ChunkWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Everything written is on disk once this resolves. */
+  close(): Promise<void>;
+  /** Gives up the file; what was written may be left for the caller to delete. */
+  abort(): Promise<void>;
+}
+
+type OpenWriter = (path: string) => Promise<ChunkWriter>;
+
+interface DownloadEngineOptions {
+  files: FileSystem;
+  /** The JSON file that holds the task list. */
+  tasksFile: string;
+  /** Opens the temporary file of a download; appends through `files` by default. */
+  openWriter?: OpenWriter;
+  fetch?: typeof fetch;
+  now?: () => number;
+  newTaskId?: () => string;
+  /** Debug output on the console. */
+  debug?: boolean;
+}
+
+function appendWriter(files: FileSystem): OpenWriter {
+  return async (path) => {
+    await files.writeBytes(path, new Uint8Array(0));
+    const handle = await files.openAppend(path);
+    return {
+      write: async (chunk) => handle.append(chunk),
+      close: () => handle.flush(),
+      abort: () => handle.flush().catch(() => undefined),
+    };
+  };
+}
+
+/**
+ * Whether an answer's media type is a wallpaper's: a picture, or an MP4 video for a video's
+ * address. An error page served with 200 is not.
+ */
+export function isWallpaperType(url: string, contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (/^image\/[\w.+-]+$/.test(type)) return true;
+  return type === 'video/mp4' && isLiveWallpaper(url);
+}
+
+/** The temporary file of a task, beside its target. */
+function partPath(task: Pick<DownloadTask, 'savedDir' | 'taskId'>): string {
+  return joinPath(task.savedDir, `.${task.taskId}.part`);
+}
+
+function isTask(value: unknown): value is DownloadTask {
+  if (typeof value !== 'object' || value === null) return false;
+  const task = value as Record<string, unknown>;
+  return (
+    typeof task.taskId === 'string' &&
+    // Task ids name temporary files, so only plain ones are taken from the stored list.
+    /^[\w-]+$/.test(task.taskId) &&
+    typeof task.status === 'number' &&
+    typeof task.progress === 'number' &&
+    typeof task.url === 'string' &&
+    typeof task.fileName === 'string' &&
+    typeof task.savedDir === 'string' &&
+    typeof task.timeCreated === 'number'
+  );
+}
+
+interface Waiter {
+  resolve: (task: DownloadTask) => void;
+}
+
+export class DownloadEngine {
+  /** Receives every status and progress change; none drops them. */
+  reporter: DownloadCallback | null = null;
+  /** Told of each download that completed. */
+  onComplete: ((task: DownloadTask) => void) | null = null;
+
+  private readonly files: FileSystem;
+  private readonly tasksFile: string;
+  private readonly openWriter: OpenWriter;
+  private readonly fetch: typeof fetch;
+  private readonly now: () => number;
+  private readonly newTaskId: () => string;
+  private readonly debug: boolean;
+  private readonly tasks = new Map<string, DownloadTask>();
+  private readonly waiters = new Map<string, Waiter[]>();
+  private saving: Promise<void> = Promise.resolve();
+  private loaded = false;
+
+  constructor(options: DownloadEngineOptions) {
+    this.files = options.files;
+    this.tasksFile = options.tasksFile;
+    this.openWriter = options.openWriter ?? appendWriter(options.files);
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.now = options.now ?? Date.now;
+    this.newTaskId = options.newTaskId ?? (() => crypto.randomUUID());
+    this.debug = options.debug ?? false;
+  }
+
+  /**
+   * Reads the task list. Tasks that were still queued or running when the last run ended
+   * cannot go on: they are marked failed and their temporary files removed.
+   */
+  async load(): Promise<void> {
+    let stored: unknown = [];
+    await this.files.mkdir(dirName(this.tasksFile), { recursive: true });
+    try {
+      if (await this.files.exists(this.tasksFile)) {
+        stored = JSON.parse(await this.files.readText(this.tasksFile));
+      }
+    } catch (error) {
+      console.warn(`The download task list ${this.tasksFile} could not be read:`, error);
+    }
+    const list = Array.isArray(stored) ? stored.filter(isTask) : [];
+    let interrupted = false;
+    for (const task of list) {
+      if (isFinished(task.status)) {
+        this.tasks.set(task.taskId, task);
+        continue;
+      }
+      interrupted = true;
+      this.tasks.set(task.taskId, { ...task, status: DownloadTaskStatus.failed });
+      await this.files.delete(partPath(task)).catch(() => undefined);
+    }
+    this.loaded = true;
+    if (interrupted) await this.save();
+  }
+
+  /** Queues a download and starts it; null for an address or a name it must not use. */
+  async enqueue(request: EnqueueRequest): Promise<string | null> {
+    this.checkLoaded();
+    const { url, savedDir, fileName } = request;
+    if (!isWebUrl(url) || safeFileName(fileName) !== fileName || !savedDir.startsWith('/')) {
+      this.trace(`refused ${url} into ${savedDir} as ${JSON.stringify(fileName)}`);
+      return null;
+    }
+    const task: DownloadTask = {
+      taskId: this.newTaskId(),
+      status: DownloadTaskStatus.enqueued,
+      progress: 0,
+      url,
+      fileName,
+      savedDir,
+      timeCreated: this.now(),
+    };
+    this.tasks.set(task.taskId, task);
+    // The fetch starts while the task list is written; a list that cannot be written stops it.
+    const abort = new AbortController();
+    const saved = this.save();
+    saved.catch((error: unknown) => abort.abort(error));
+    this.report(task);
+    void this.run(task, abort.signal, saved);
+    try {
+      await saved;
+    } catch (error) {
+      this.trace(`could not record ${task.taskId}: ${String(error)}`);
+      return null;
+    }
+    return task.taskId;
+  }
+
+  /** Every task, oldest first. */
+  loadTasks(): DownloadTask[] {
+    this.checkLoaded();
+    return [...this.tasks.values()].sort((a, b) => a.timeCreated - b.timeCreated);
+  }
+
+  task(taskId: string): DownloadTask | null {
+    return this.tasks.get(taskId) ?? null;
+  }
+
+  waitFor(taskId: string): Promise<DownloadTask> {
+    const task = this.tasks.get(taskId);
+    if (!task) return Promise.reject(new Error(`No download task ${taskId}`));
+    if (isFinished(task.status)) return Promise.resolve(task);
+    return new Promise((resolve) => {
+      const list = this.waiters.get(taskId) ?? [];
+      list.push({ resolve });
+      this.waiters.set(taskId, list);
+    });
+  }
+
+  /** Resolves once the task list on disk holds every change made so far. */
+  settled(): Promise<void> {
+    return this.saving.catch(() => undefined);
+  }
+
+  private checkLoaded(): void {
+    if (!this.loaded) throw new Error('The download manager was not initialised');
+  }
+
+  private async run(
+    queued: DownloadTask,
+    signal: AbortSignal,
+    saved: Promise<void>,
+  ): Promise<void> {
+    // A task cut short counts as failed on the next load whether it was queued or running, so
+    // the list on disk is not rewritten for this step.
+    let task = this.update(queued, DownloadTaskStatus.running, 0, false);
+    const temp = partPath(task);
+    let writer: ChunkWriter | null = null;
+    try {
+      const response = await this.fetch(task.url, { signal });
+      if (!response.ok || !response.body) {
+        throw new Error(`The server answered ${response.status} for ${task.url}`);
+      }
+      const type = response.headers.get('content-type');
+      if (!isWallpaperType(task.url, type)) {
+        await response.body.cancel().catch(() => undefined);
+        throw new Error(`The server answered ${JSON.stringify(type)} for ${task.url}`);
+      }
+      const length = Number(response.headers.get('content-length'));
+      const total = Number.isFinite(length) && length > 0 ? length : 0;
+      await this.files.mkdir(task.savedDir, { recursive: true });
+      writer = await this.openWriter(temp);
+      const reader = response.body.getReader();
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+        received += value.byteLength;
+        const progress = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : 0;
+        if (progress > task.progress)
+          task = this.update(task, DownloadTaskStatus.running, progress, false);
+      }
+      if (total > 0 && received < total) {
+        throw new Error(`The download of ${task.url} broke off at ${received} of ${total} bytes`);
+      }
+      await writer.close();
+      writer = null;
+      await saved;
+      await this.files.rename(temp, joinPath(task.savedDir, task.fileName));
+      task = this.update(task, DownloadTaskStatus.complete, 100);
+      this.onComplete?.(task);
+    } catch (error) {
+      this.trace(`${task.taskId} failed: ${String(error)}`);
+      await writer?.abort().catch(() => undefined);
+      await this.files.delete(temp).catch(() => undefined);
+      if (signal.aborted) {
+        this.tasks.delete(task.taskId);
+      } else {
+        task = this.update(task, DownloadTaskStatus.failed, task.progress);
+      }
+    }
+    // Those waiting hear of the end once the task list on disk says so too.
+    await this.settled();
+    for (const waiter of this.waiters.get(task.taskId) ?? []) waiter.resolve(task);
+    this.waiters.delete(task.taskId);
+  }
+
+  /** Records a change and reports it; status changes are also written to the task list. */
+  private update(
+    task: DownloadTask,
+    status: DownloadTaskStatus,
+    progress: number,
+    persist = true,
+  ): DownloadTask {
+    const next = { ...task, status, progress };
+    this.tasks.set(next.taskId, next);
+    if (persist)
+      void this.save().catch((error: unknown) => this.trace(`task list: ${String(error)}`));
+    this.report(next);
+    return next;
+  }
+
+  private report(task: DownloadTask): void {
+    this.trace(`${task.taskId} ${downloadTaskStatusText(task.status)} ${task.progress}`);
+    try {
+      this.reporter?.(task.taskId, task.status, task.progress);
+    } catch (error) {
+      console.warn('The download progress callback failed:', error);
+    }
+  }
+
+  /** Writes the task list after every earlier write, whole. */
+  private save(): Promise<void> {
+    const write = (): Promise<void> =>
+      this.files.writeText(this.tasksFile, JSON.stringify(this.loadTasks()));
+    const next = this.saving.then(write, write);
+    this.saving = next;
+    return next;
+  }
+
+  private trace(text: string): void {
+    if (this.debug) console.debug(`[downloader] ${text}`);
+  }
+}

@@ -1,0 +1,217 @@
+import '../controls/screen_widgets.css';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useId,
+  useState,
+  type SyntheticEvent,
+} from 'react';
+import { useAppLocalizations } from '../../l10n/localizations_scope';
+import { useViewModel } from '../../notifiers/view_model_scope';
+import { isLiveWallpaper, type Wallpaper } from '../../models/wallpaper';
+import { CurrentDataNotifier } from '../../notifiers/catalogue/current_data_notifier';
+import { storedThumbnailQuality } from '../../notifiers/hooks/use_settings';
+import { WallpaperNotifier } from '../../notifiers/catalogue/wallpaper_fetcher_notifier';
+import { isOnline, useOnline } from '../../base/use_online';
+import { isWebAddress } from '../../services/catalogue/web_address';
+import { useAppRouter } from '../../router/router_outlet';
+import {
+  catalogueRecord,
+  catalogueWallpaperRoute,
+  isPremiumCollection,
+  isPremiumWallpaper,
+} from '../../router/wallpaper_routes';
+import { BouncingWidget } from '../gestures/bouncing_widget';
+import { Glyph } from '../controls/glyph';
+import { ShimmerBox } from './shimmer';
+import { delay } from '../controls/squircle_button';
+import { useAnimationsOn } from '../app/theme_scope';
+
+/** The wait between a press on a card and its navigation, with animations on. */
+export const cardPressDelayMs = 150;
+
+/**
+ * The picture a card shows for `wallpaper`: a video's thumbnail (or nothing), the full
+ * picture with quality "high", otherwise the thumbnail, falling back to the full picture only
+ * when the wallpaper has no thumbnail at all (an empty text is a thumbnail).
+ */
+export function cardPicture(
+  wallpaper: Wallpaper,
+  quality: string = storedThumbnailQuality(),
+): string {
+  if (isLiveWallpaper(wallpaper.url)) return wallpaper.thumbnail ?? '';
+  if (quality === 'high') return wallpaper.url;
+  return wallpaper.thumbnail ?? wallpaper.url;
+}
+
+/** A picture that could not load: a torn page. */
+export const pictureMissingGlyph = 0xecd7;
+
+/** Tells the grid around a card that its picture failed to load offline. */
+export const PictureOfflineReport = createContext<() => void>(() => {});
+
+/**
+ * A picture that fills its card, painted by the shimmer until it arrives. Only web addresses
+ * are loaded; any other (an empty one included) leaves the card empty. With `priority` it
+ * loads at once with high priority (the first card on screen); otherwise lazily. `onError`
+ * hears of a failed load.
+ */
+export function CardPicture({
+  src,
+  priority = false,
+  onError,
+}: {
+  src: string;
+  priority?: boolean;
+  onError?: () => void;
+}) {
+  if (!isWebAddress(src)) return null;
+  // A new address starts from the placeholder again.
+  return <LoadingPicture key={src} src={src} priority={priority} onError={onError} />;
+}
+
+/**
+ * Marks the picture loaded or failed on the element itself: the style sheet then shows it and
+ * hides the placeholder after it (or hides both when it failed), without a render.
+ */
+function settle(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.setAttribute('data-state', event.type === 'load' ? 'loaded' : 'failed');
+}
+
+/** A picture the browser already holds (fetched ahead, or in its memory) shows at once. */
+function settleIfHeld(picture: HTMLImageElement | null): void {
+  if (picture?.complete && picture.naturalWidth > 0) picture.setAttribute('data-state', 'loaded');
+}
+
+function LoadingPicture({
+  src,
+  priority,
+  onError,
+}: {
+  src: string;
+  priority: boolean;
+  onError?: () => void;
+}) {
+  return (
+    <>
+      <img
+        ref={settleIfHeld}
+        className="lumarin-card-picture"
+        src={src}
+        alt=""
+        draggable={false}
+        decoding="async"
+        loading={priority ? 'eager' : 'lazy'}
+        fetchPriority={priority ? 'high' : 'auto'}
+        onLoad={settle}
+        onError={(event) => {
+          settle(event);
+          onError?.();
+        }}
+      />
+      <ShimmerBox className="lumarin-card-placeholder" />
+    </>
+  );
+}
+
+/**
+ * Whether a card's picture failed to load offline, and the attempt to key its picture by: the
+ * connection back, the picture is fetched again.
+ */
+function useMissedOffline(): { missing: boolean; attempt: number; failed: () => void } {
+  const online = useOnline();
+  const report = useContext(PictureOfflineReport);
+  const [missing, setMissing] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  if (missing && online) {
+    setMissing(false);
+    setAttempt(attempt + 1);
+  }
+  const failed = () => {
+    if (isOnline()) return;
+    setMissing(true);
+    report();
+  };
+  return { missing: missing && !online, attempt, failed };
+}
+
+/** The look of a wallpaper card: its picture on a squircle, pressable. */
+export function WallpaperCardView({
+  picture,
+  label,
+  onPressed,
+  priority = false,
+}: {
+  picture: string;
+  /** The accessible name (the wallpaper's name). */
+  label: string;
+  onPressed: () => void;
+  priority?: boolean;
+}) {
+  const texts = useAppLocalizations();
+  const missingId = useId();
+  const { missing, attempt, failed } = useMissedOffline();
+  return (
+    <BouncingWidget
+      onPressed={onPressed}
+      label={label}
+      describedBy={missing ? missingId : undefined}
+      className="lumarin-card-press"
+      contentClassName="lumarin-card"
+    >
+      {missing ? (
+        <span id={missingId} className="lumarin-card-missing">
+          <Glyph
+            codePoint={pictureMissingGlyph}
+            label={texts.pictureOffline}
+            size={32}
+            color="color-mix(in srgb, var(--lumarin-on-background) 60%, transparent)"
+          />
+        </span>
+      ) : (
+        <CardPicture key={attempt} src={picture} priority={priority} onError={failed} />
+      )}
+    </BouncingWidget>
+  );
+}
+
+/** Records the card's position as the wallpaper (or favourite) opened last. */
+function recordOpened(current: CurrentDataNotifier, favourites: boolean, index: number): void {
+  if (favourites) current.currentFavWallpaperIndex = index;
+  else current.currentWallpaperIndex = index;
+}
+
+/**
+ * What a press on a grid card does: record its position as the current wallpaper (or
+ * favourite), wait 150 ms with animations on, then open the wallpaper screen, through the
+ * sign-in guard when the wallpaper needs it (a favourite is judged as its address is). The view
+ * models are read when the card is pressed, so the cards follow none of them.
+ */
+export function useOpenWallpaperCard(
+  favourites: boolean,
+): (wallpaper: Wallpaper, index: number) => void {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  const router = useAppRouter();
+  const animationsOn = useAnimationsOn();
+  return useCallback(
+    (wallpaper: Wallpaper, index: number) => {
+      void (async () => {
+        recordOpened(current, favourites, index);
+        await delay(animationsOn() ? cardPressDelayMs : 0);
+        const collections = catalogue.collections;
+        // A favourite opens as its address does: the catalogue's record, when it holds one.
+        const shown = favourites
+          ? (catalogueRecord(collections, wallpaper.id)?.wallpaper ?? wallpaper)
+          : wallpaper;
+        const premium = favourites
+          ? isPremiumWallpaper(wallpaper, collections)
+          : isPremiumCollection(collections?.[current.currentCollectionIndex]);
+        const fields = { index, isFavCard: favourites, isSearchResult: false, wallpaper: shown };
+        await router.navigate(catalogueWallpaperRoute(fields, premium));
+      })();
+    },
+    [catalogue, current, router, animationsOn, favourites],
+  );
+}
