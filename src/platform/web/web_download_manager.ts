@@ -7,6 +7,7 @@ import {
   type EnqueueRequest,
 } from '../downloads/download_manager';
 import { joinPath, type Directories, type FileSystem } from '../files/files';
+import { damagedFilesFolder } from '../files/kept_document';
 import { mediaTypeOf, saveThroughBrowser } from './browser_links';
 import type { DownloadWorkerApi } from './download.worker';
 
@@ -74,12 +75,9 @@ export class WebDownloadManager implements DownloadManager {
     // The worker starts while the folder is looked up.
     this.worker = this.makeWorker();
     const api = Comlink.wrap<DownloadWorkerApi>(this.worker);
-    const tasksFile = joinPath(
-      await this.directories.documents(),
-      'download_manager',
-      'tasks.json',
-    );
-    await api.initialize({ tasksFile, debug });
+    const documents = await this.directories.documents();
+    const tasksFile = joinPath(documents, 'download_manager', 'tasks.json');
+    await api.initialize({ tasksFile, damagedFolder: damagedFilesFolder(documents), debug });
     await api.onComplete(Comlink.proxy((task: DownloadTask) => void this.completed(task)));
     if (this.callback) await api.setReporting(this.reporting(this.callback));
     this.api = api;
