@@ -110,7 +110,7 @@ export class SnackBarQueue extends ChangeNotifier {
 /** Names one message area; the area attaches itself while it is on screen. */
 export class MessageAreaKey {
   private readonly _areas: SnackBarQueue[] = [];
-  private readonly _pending: string[] = [];
+  private readonly _pending: { readonly text: string; readonly lang?: string }[] = [];
 
   constructor(readonly debugLabel: string) {}
 
@@ -121,13 +121,13 @@ export class MessageAreaKey {
 
   attach(area: SnackBarQueue): void {
     this._areas.push(area);
-    for (const text of this._pending.splice(0)) area.show(text);
+    for (const { text, lang } of this._pending.splice(0)) area.show(text, lang);
   }
 
-  /** Shows `text` in the area on screen, or in the next one to attach. */
-  showWhenShown(text: string): void {
-    if (this.currentArea) this.currentArea.show(text);
-    else this._pending.push(text);
+  /** Shows `text` (written in `lang`) in the area on screen, or in the next one to attach. */
+  showWhenShown(text: string, lang?: string): void {
+    if (this.currentArea) this.currentArea.show(text, lang);
+    else this._pending.push({ text, lang });
   }
 
   detach(area: SnackBarQueue): void {
