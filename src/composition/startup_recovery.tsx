@@ -141,8 +141,9 @@ export function favouritesLossText(
 
 /** Tells the user once, on the home screen, what favourites the store could not read. */
 export function reportLostFavourites(objectBox: ObjectBox, snackbars: SnackbarService): void {
-  const text = favouritesLossText(objectBox.favouritesLoss);
-  if (text !== null) snackbars.scaffoldHomeKey.showWhenShown(text);
+  const texts = recoveryTexts();
+  const text = favouritesLossText(objectBox.favouritesLoss, texts);
+  if (text !== null) snackbars.scaffoldHomeKey.showWhenShown(text, texts.localeName);
 }
 
 /** Shown when a render error escapes the app shell itself: "Restart" loads the app again. */

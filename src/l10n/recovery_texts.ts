@@ -7,6 +7,8 @@ export type StartupStep =
   'platform' | 'cloud' | 'downloader' | 'configuration' | 'registry' | 'store' | 'settings';
 
 export interface RecoveryTexts {
+  /** The language the texts are written in. */
+  readonly localeName: SupportedLanguage;
   readonly startupErrorTitle: string;
   readonly startupFailures: Readonly<Record<StartupStep, string>>;
   readonly tryAgain: string;
@@ -32,6 +34,7 @@ export interface RecoveryTexts {
 }
 
 const recoveryTextsEn: RecoveryTexts = {
+  localeName: 'en',
   startupErrorTitle: 'Lumarin could not start',
   startupFailures: {
     platform: "The app could not reach this device's services.",
@@ -66,6 +69,7 @@ const recoveryTextsEn: RecoveryTexts = {
 };
 
 const recoveryTextsFr: RecoveryTexts = {
+  localeName: 'fr',
   startupErrorTitle: "Lumarin n'a pas pu démarrer",
   startupFailures: {
     platform: "L'application n'a pas pu accéder aux services de l'appareil.",

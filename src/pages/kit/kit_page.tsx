@@ -189,7 +189,7 @@ function KitScreen() {
             <SecondarySquircleButton
               label="Save to device"
               icon={Glyphs.download}
-              onPressed={() => snackbars.showSnackBar('Saved to device.')}
+              onPressed={() => snackbars.showSnackBar('Saved to device.', 'en')}
             />
             <SecondarySquircleButton
               label="Downloading"
@@ -255,7 +255,7 @@ function KitScreen() {
             <button
               type="button"
               className="lumarin-flat-button"
-              onClick={() => snackbars.showSnackBar('Wallpaper applied.')}
+              onClick={() => snackbars.showSnackBar('Wallpaper applied.', 'en')}
             >
               SHOW MESSAGE
             </button>

@@ -169,7 +169,7 @@ describe('ProfilePage', () => {
     const { router } = renderProfile();
     world.platform.mediaPicker.answers.push('/tmp/picked/1-clip.webm', '/tmp/picked/2-clip.mp4');
     fireEvent.click(screen.getByRole('button', { name: 'Set video wallpaper' }));
-    await waitFor(() => expect(home).toHaveBeenCalledWith('Video must be in mp4 format.'));
+    await waitFor(() => expect(home).toHaveBeenCalledWith('Video must be in mp4 format.', 'en'));
     expect(router.stack).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Set video wallpaper' }));

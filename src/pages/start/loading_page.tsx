@@ -213,7 +213,7 @@ export function LoadingPage() {
             if (gone) {
               tellOnHome(() => {
                 const area = snackbar.scaffoldHomeKey.currentArea;
-                area?.show(gone);
+                area?.show(gone, texts.localeName);
                 return area !== null;
               });
             }

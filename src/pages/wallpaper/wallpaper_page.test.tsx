@@ -156,7 +156,7 @@ describe('WallpaperPage', () => {
     const port = new BroadcastChannel(downloaderPortName);
     port.postMessage(['task-1', DownloadTaskStatus.running, 40]);
     port.postMessage(['task-1', DownloadTaskStatus.failed, 40]);
-    await waitFor(() => expect(show).toHaveBeenCalledWith("Couldn't save the wallpaper."));
+    await waitFor(() => expect(show).toHaveBeenCalledWith("Couldn't save the wallpaper.", 'en'));
     const again = await screen.findByRole('button', { name: 'Save to device' });
     await waitFor(() => expect(again.querySelector('[aria-busy="true"]')).toBeNull());
     port.close();
@@ -269,7 +269,7 @@ describe("WallpaperPage's share button", () => {
     openRouted(sampleCollections()[0].wallpapers[1]);
     await act(async () => press('Share'));
     expect(writeText).toHaveBeenCalledWith(link);
-    expect(show).toHaveBeenCalledWith('Link copied');
+    expect(show).toHaveBeenCalledWith('Link copied', 'en');
   });
 
   it('shows the link selected in a sheet when it can neither share nor copy', async () => {
@@ -307,7 +307,7 @@ describe('WallpaperPage with a file from the device', () => {
     expect(screen.queryByRole('button', { name: 'Add to favourites' })).toBeNull();
     press('Set as Wallpaper');
     await waitFor(() => press('Save to device'));
-    await waitFor(() => expect(show).toHaveBeenCalledWith('Already saved on device.'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('Already saved on device.', 'en'));
   });
 
   it('a video: cannot be edited and applies as a live wallpaper', async () => {
