@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { logger } from './log';
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('ChangeNotifier', () => {
   it('tells every listener, even when one throws, and logs the failure instead of throwing', () => {

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ListenerSet } from './listener_set';
 import { logger } from './log';
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('ListenerSet', () => {
   it('logs a listener that throws and still tells the others, in order, with the arguments', () => {

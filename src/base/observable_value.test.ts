@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { logger } from './log';
 import { ObservableValue } from './observable_value';
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('ObservableValue', () => {
   it('hands the latest value to a new subscriber, then each new one until it unsubscribes', () => {

@@ -21,10 +21,7 @@ beforeEach(() => {
   setPlatform(device);
   vi.spyOn(logger, 'info').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  rmSync(device.base, { recursive: true, force: true });
-});
+afterEach(() => rmSync(device.base, { recursive: true, force: true }));
 
 interface Kept {
   subscribe(listener: () => void): void;
