@@ -185,7 +185,7 @@ export function LoadingPage() {
       .setShortcutItems([shuffleShortcut])
       .catch((error: unknown) => logger.failure(error));
     // 8. Leave once the fetch has ended.
-    const stateSubscription = catalogue.wallpaperStateStream.subscribe((state) => {
+    const stopState = catalogue.wallpaperStateStream.subscribe((state) => {
       if (state !== WallpaperState.ready && state !== WallpaperState.error) return;
       // The home screen's first pictures and typefaces load during the wait, and the screen
       // is drawn ahead, unseen: the replacement only shows it.
@@ -227,7 +227,7 @@ export function LoadingPage() {
     return () => {
       shown = false;
       stopStream();
-      stateSubscription.unsubscribe();
+      stopState();
       for (const timer of timers) clearTimeout(timer);
     };
   }, [

@@ -282,9 +282,5 @@ export function useWallpaperPanels(editor: EditWallpaperNotifier): WallpaperPane
 
 /** While the caller is shown, every slider at its top makes the editor pick random values. */
 export function useAllMaximumRule(editor: EditWallpaperNotifier): void {
-  useEffect(() => {
-    const listener = () => editor.randomiseAtAllMaximum();
-    editor.addListener(listener);
-    return () => editor.removeListener(listener);
-  }, [editor]);
+  useEffect(() => editor.subscribe(() => editor.randomiseAtAllMaximum()), [editor]);
 }
