@@ -13,7 +13,6 @@ import {
   type PushNotifications,
 } from '../../platform/device/push_notifications';
 import { AppRouter } from '../../router/app_router';
-import { WallpaperRouteArgs } from '../../router/route_args';
 import { locator } from '../../services/locator';
 import { SettingsService } from '../../services/settings/settings_service';
 import { SnackbarService } from '../../services/messages/snackbar_service';
@@ -174,7 +173,7 @@ describe('ProfilePage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Set video wallpaper' }));
     await waitFor(() => expect(router.current?.name).toBe('WallpaperRoute'));
-    expect(String(router.current?.args as WallpaperRouteArgs)).toBe(
+    expect(String(router.current?.args)).toBe(
       "WallpaperRouteArgs{key: null, index: 0, isFavCard: false, isSearchResult: false, imageFile: File: '/tmp/picked/2-clip.mp4'}",
     );
   });

@@ -13,6 +13,7 @@ import { downloaderPortName } from '../../platform/downloads/download_manager';
 import { joinPath } from '../../platform/files/files';
 import { AppRouter } from '../../router/app_router';
 import { WallpaperRouteArgs, type ImageFile } from '../../router/route_args';
+import { routeWithArgs } from '../../router/route_entry';
 import { AuthGuard } from '../../router/auth_guard';
 import { MemoryRouterHistory } from '../../router/addresses/router_history';
 import { RouterOutlet } from '../../router/router_outlet';
@@ -185,7 +186,7 @@ describe('WallpaperPage', () => {
 function openRouted(shown: Wallpaper) {
   const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
     animationsOn: () => false,
-    routes: [{ name: WallpaperRoute.routeName, path: WallpaperRoute.path, page: WallpaperPage }],
+    routes: [routeWithArgs(WallpaperRoute, WallpaperPage)],
     initialRoute: new WallpaperRoute({
       index: 1,
       isFavCard: false,
