@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { logger, stackOf } from '../../base/log';
 import { reportToCatcher, startCatcher, type Catcher, type CatcherOptions } from './error_catcher';
 
 export * from './error_catcher';
@@ -61,7 +62,7 @@ export function createAppRoot(container: Element | null = document.getElementByI
     onRecoverableError: (error, info) => {
       if (rootCatcher?.options.handleSilentErrors) {
         void rootCatcher.report(error, info.componentStack);
-      } else console.warn('Recovered from', error);
+      } else logger.warning('Recovered from an error', error, stackOf(error));
     },
   });
 }

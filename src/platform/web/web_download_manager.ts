@@ -1,4 +1,5 @@
 import * as Comlink from 'comlink';
+import { logger, type Level } from '../../base/log';
 import type { DownloadTask } from '../../models/download_task';
 import {
   downloadCallback,
@@ -22,6 +23,11 @@ const makeDownloadWorker = (): Worker =>
     type: 'module',
     name: 'downloader',
   });
+
+/** A record the download worker logged, written by this page's logger. */
+function logFromWorker(level: Level, message: string, error?: string, stackTrace?: string): void {
+  logger.log(level, message, error, stackTrace);
+}
 
 /**
  * The download manager in a browser. Downloads run in a module worker that streams each
@@ -74,6 +80,9 @@ export class WebDownloadManager implements DownloadManager {
     // The worker starts while the folder is looked up.
     this._worker = this._makeWorker();
     const api = Comlink.wrap<DownloadWorkerApi>(this._worker);
+    // The worker's records go to this page's log; messages keep their order, so from its first
+    // step on. A worker that failed fails `initialize` too.
+    api.forwardLogs(Comlink.proxy(logFromWorker)).catch(() => undefined);
     const tasksFile = joinPath(
       await this._directories.documents(),
       'download_manager',
@@ -157,8 +166,8 @@ export class WebDownloadManager implements DownloadManager {
       const blob = await this._fileOf(task);
       if (blob) saveThroughBrowser(blob, task.fileName);
     } catch (error) {
-      console.warn(
-        `The finished download ${task.fileName} could not be handed to the browser:`,
+      logger.warning(
+        `The finished download ${task.fileName} could not be handed to the browser`,
         error,
       );
     }

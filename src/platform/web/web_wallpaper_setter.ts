@@ -1,3 +1,4 @@
+import { logger } from '../../base/log';
 import { joinPath, type Directories, type FileSystem } from '../files/files';
 import {
   isWallpaperLocation,
@@ -127,7 +128,7 @@ export class PreviewWallpaperSetter implements WallpaperSetter {
       try {
         listener(state);
       } catch (error) {
-        console.warn('A wallpaper preview listener failed:', error);
+        logger.warning('A wallpaper preview listener failed', error);
       }
     }
     return wallpaperSet;

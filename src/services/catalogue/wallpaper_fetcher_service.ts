@@ -632,6 +632,7 @@ export class WallpaperService {
     }
   }
 
+  /** The last resort, when the logger itself threw: the console is all that is left. */
   private _printFailure(failure: unknown): void {
     console.debug(
       `[${formatLocalDateTime(new Date())} :: E] ${String(failure)} \n${String(failure)} \n${
