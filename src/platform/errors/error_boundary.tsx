@@ -34,7 +34,7 @@ export class CatcherBoundary extends Component<BoundaryProps, { failed: boolean 
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const stack = error instanceof Error ? error.stack : undefined;
+    const stack = stackOf(error);
     const trace = [stack, info.componentStack].filter(Boolean).join('\n');
     const stackTrace = trace === '' ? undefined : trace;
     if (this.props.catcher) void this.props.catcher.report(error, stackTrace);
