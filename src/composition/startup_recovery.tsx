@@ -36,11 +36,7 @@ const reload = () => location.reload();
 
 /** Shows the start-up error screen for a failure at `step`. */
 export function showStartupError(step: StartupStep, error: unknown): void {
-  logger.error(
-    `Start-up failed at ${step}`,
-    error,
-    error instanceof Error ? error.stack : undefined,
-  );
+  logger.failure(error, `Start-up failed at ${step}`);
   const onStartFresh =
     step === 'store'
       ? async () => {

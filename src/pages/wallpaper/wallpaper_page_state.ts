@@ -19,7 +19,7 @@ import {
 import type { Argb } from '../../services/settings/theme_service';
 import { usePictureLoad, type PictureLoad } from '../../notifiers/hooks/picture_loader';
 import { fileSizeText, localFileWallpaper } from '../../notifiers/wallpaper/shown_wallpaper';
-import { delay } from '../../widgets/controls/squircle_button';
+import { delay } from '../../base/delay';
 
 /** After a tap on the picture, an open set menu closes once the panel has slid away. */
 export const setMenuCloseMs = 1000;

@@ -8,6 +8,7 @@ import {
   type DownloadTask,
 } from '../../models/download_task';
 import { isLiveWallpaper } from '../../models/wallpaper';
+import { logger } from '../../base/log';
 import { dirName, joinPath, type FileSystem } from '../files/files';
 import {
   isWebUrl,
@@ -36,7 +37,7 @@ interface DownloadEngineOptions {
   fetch?: typeof fetch;
   now?: () => number;
   newTaskId?: () => string;
-  /** Debug output on the console. */
+  /** Debug records of each task's steps. */
   debug?: boolean;
 }
 
@@ -127,7 +128,7 @@ export class DownloadEngine {
         stored = JSON.parse(await this.files.readText(this.tasksFile));
       }
     } catch (error) {
-      console.warn(`The download task list ${this.tasksFile} could not be read:`, error);
+      logger.warning(`The download task list ${this.tasksFile} could not be read`, error);
     }
     const list = Array.isArray(stored) ? stored.filter(isTask) : [];
     let interrupted = false;
@@ -287,7 +288,7 @@ export class DownloadEngine {
     try {
       this.reporter?.(task.taskId, task.status, task.progress);
     } catch (error) {
-      console.warn('The download progress callback failed:', error);
+      logger.warning('The download progress callback failed', error);
     }
   }
 
@@ -301,6 +302,6 @@ export class DownloadEngine {
   }
 
   private trace(text: string): void {
-    if (this.debug) console.debug(`[downloader] ${text}`);
+    if (this.debug) logger.debug(`[downloader] ${text}`);
   }
 }

@@ -101,7 +101,7 @@ export class ShimmerState {
    * browser cannot tell, it counts as shown at once. Returns the step that stops watching.
    */
   watchShown(target: Element, onShown: (shown: boolean) => void): () => void {
-    const observer = this.observer();
+    const observer = this._shownObserver();
     if (!observer) {
       onShown(true);
       return () => {};
@@ -114,7 +114,7 @@ export class ShimmerState {
     };
   }
 
-  private observer(): IntersectionObserver | null {
+  private _shownObserver(): IntersectionObserver | null {
     if (this._observer === undefined) {
       this._observer =
         typeof IntersectionObserver === 'function'
