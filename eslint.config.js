@@ -118,23 +118,6 @@ const layerPlugin = {
 // files (helpers, shared contract suites, fixtures, global set-ups) live in `testing/` folders.
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
 
-// Files under other work at the moment the private-member style was set; they take the style
-// (and leave this list) once that work is in.
-const privateStyleToFollow = [
-  'src/platform/objectbox/**',
-  'src/platform/downloads/download_engine.ts',
-  'src/platform/web/web_download_manager.ts',
-  'src/platform/node/node_download_manager.ts',
-  'src/services/downloads/download_service.ts',
-  'src/services/catalogue/wallpaper_fetcher_service.ts',
-  'src/services/catalogue/http_text_reader.ts',
-  'src/services/favourites/favourite_service.ts',
-  'src/notifiers/favourites/favourite_notifier.ts',
-  'src/widgets/grids/wallpaper_grid.tsx',
-  'src/widgets/grids/shimmer.tsx',
-  'src/widgets/grids/shimmer.test.tsx',
-];
-
 export default tseslint.config(
   { ignores: ['dist', 'coverage', 'playwright-report', 'test-results', '.cache'] },
   js.configs.recommended,
@@ -213,7 +196,8 @@ export default tseslint.config(
   {
     // Members private to a class begin with an underscore.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: privateStyleToFollow,
+    // The download engine's task list is being reworked; its members follow once that is in.
+    ignores: ['src/platform/downloads/download_engine.ts'],
     rules: {
       '@typescript-eslint/naming-convention': [
         'error',

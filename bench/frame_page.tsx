@@ -18,6 +18,13 @@ import { framedPng, loadPicture } from '../src/services/framing/framed_capture';
 import { encodePng } from '../src/services/framing/preview_capture';
 import { ThemeScope } from '../src/widgets/app/theme_scope';
 
+/** The screen under the preview. */
+class BlankRoute extends PageRouteInfo {
+  constructor() {
+    super('Blank', '/', undefined);
+  }
+}
+
 declare global {
   interface Window {
     benchReady: Promise<void>;
@@ -104,7 +111,7 @@ async function setUp(): Promise<void> {
     const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
       animationsOn: () => false,
       routes: [{ name: 'Blank', path: '/', page: () => null }],
-      initialRoute: new PageRouteInfo('Blank', '/', undefined),
+      initialRoute: new BlankRoute(),
     });
     createRoot(host).render(
       <LocalizationsScope languages={['en']}>

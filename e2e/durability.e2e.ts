@@ -245,9 +245,12 @@ test.describe('in French', () => {
 
     await page.reload();
     await expect(page.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
-    await expect(
-      page.getByText("Vos favoris n'ont pas pu être lus. Une copie a été conservée."),
-    ).toBeVisible();
+    const message = page.getByText("Vos favoris n'ont pas pu être lus. Une copie a été conservée.");
+    await expect(message).toBeVisible();
+    await expect(message.locator('xpath=ancestor-or-self::*[@lang][1]')).toHaveAttribute(
+      'lang',
+      'fr',
+    );
     await page.screenshot({ path: testInfo.outputPath('unreadable-favourites-message-fr.png') });
     const aside = (await storeFiles(page)).filter((name) => name.startsWith('objectbox/damaged/'));
     expect(aside.map((name) => name.replace(/\/\d+-/, '/'))).toEqual([

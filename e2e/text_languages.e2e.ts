@@ -1,7 +1,7 @@
-// Every text of the profile and of every sheet is read in the language it is written in, in an
-// English and in a French interface: the French texts as French, the fixed English ones as
-// English. Texts of the app's table that are the same in both languages (the app's name) and
-// texts of no language (numbers, glyphs) are left out.
+// Every text of the profile, of every sheet and of the snack bars that say the app's own texts
+// is read in the language it is written in, in an English and in a French interface: the French
+// texts as French, the fixed English ones as English. Texts of the app's table that are the same
+// in both languages (the app's name) and texts of no language (numbers, glyphs) are left out.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   appLocalizationsEn,
@@ -98,9 +98,23 @@ async function checkSheet(
   await expect(dialog).toHaveCount(0);
 }
 
-const picture = catalogueWalls().find(
+const pictures = catalogueWalls().filter(
   (wall) => freeCollectionNames().has(wall.collections.toLowerCase()) && !wall.url.endsWith('.mp4'),
+);
+const picture = pictures[0];
+/** A picture of the same collection that no test opens before going offline. */
+const unseen = pictures.find(
+  (wall) => wall.collections === picture.collections && wall.id !== picture.id,
 )!;
+
+/** The language the first text of `message` is read in. */
+const readAs = (message: Locator) =>
+  message.evaluate((element) => {
+    const text = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode()!;
+    return (
+      text.parentElement!.closest('[lang]')?.getAttribute('lang') ?? document.documentElement.lang
+    );
+  });
 
 for (const language of ['en', 'fr'] as const) {
   test.describe(language === 'fr' ? 'in French' : 'in English', () => {
@@ -154,6 +168,74 @@ for (const language of ['en', 'fr'] as const) {
       await checkSheet(page, language, texts.share, () =>
         page.getByRole('button', { name: texts.share, exact: true }).click(),
       );
+    });
+
+    test('the snack bars of its own texts', async ({ page, context }) => {
+      test.setTimeout(120_000);
+      await startApp(page);
+      await openTab(page, 'Profile');
+      const pick = async (
+        button: string,
+        file: { name: string; mimeType: string; buffer: Buffer },
+      ) => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: button }).tap();
+        await (await chooser).setFiles(file);
+      };
+      const screen = page.getByRole('region', { name: unseen.name, exact: true });
+      const cases: [string, () => Promise<void>][] = [
+        [
+          texts.notAPicture,
+          () =>
+            pick('Edit local image', {
+              name: 'notes.png',
+              mimeType: 'image/png',
+              buffer: Buffer.from('Shopping: bread, milk.\n'),
+            }),
+        ],
+        [
+          texts.favouritesImported({ imported: 1, alreadyThere: 0, unreadable: 0 }),
+          () =>
+            pick(texts.importFavourites, {
+              name: 'favourites.json',
+              mimeType: 'application/json',
+              buffer: Buffer.from(
+                JSON.stringify({ app: 'lumarin', version: 1, favourites: [picture] }),
+              ),
+            }),
+        ],
+        [
+          texts.wallpaperOffline,
+          async () => {
+            await context.setOffline(true);
+            await context.route(`${process.env.E2E_CATALOGUE_HOST}/**`, (route) =>
+              route.abort('internetdisconnected'),
+            );
+            await openTab(page, 'Collections');
+            await openCollection(page, unseen.collections);
+            await tapWallpaperCard(page, unseen.name);
+            await screen.getByRole('button', { name: 'Set as Wallpaper' }).tap();
+          },
+        ],
+        [
+          texts.linkCopied,
+          async () => {
+            await page.evaluate(() => {
+              Object.defineProperty(navigator, 'share', { value: undefined });
+              Object.defineProperty(navigator, 'clipboard', {
+                value: { writeText: () => Promise.resolve() },
+              });
+            });
+            await screen.getByRole('button', { name: texts.share, exact: true }).tap();
+          },
+        ],
+      ];
+      for (const [text, show] of cases) {
+        await show();
+        const message = page.locator('.lumarin-snack-bar').filter({ hasText: text });
+        await expect(message).toBeVisible({ timeout: 15_000 });
+        expect.soft(await readAs(message), text).toBe(language);
+      }
     });
 
     test('signed in, the profile and the account deletion sheet', async ({ page }) => {

@@ -146,6 +146,7 @@ export async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   logger.failure(error);
+  // The last resort, should the logger itself be what failed: the console still says why.
   console.error('Lumarin could not start', error);
   // The start-up error screen takes the page: no loading screen under it.
   root?.unmount();

@@ -1,31 +1,34 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
+import { logger } from './log';
 
 describe('ChangeNotifier', () => {
-  it('tells every listener, even when one throws, then rethrows', () => {
+  it('tells every listener, even when one throws, and logs the failure instead of throwing', () => {
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
     const notifier = new ChangeNotifier();
-    const failing = vi.fn(() => {
-      throw new Error('listener failed');
-    });
+    const failure = new Error('listener failed');
     const other = vi.fn();
-    notifier.addListener(failing);
-    notifier.addListener(other);
-    expect(() => notifier.notifyListeners()).toThrow('listener failed');
+    notifier.subscribe(() => {
+      throw failure;
+    });
+    notifier.subscribe(other);
+    expect(() => notifier.notifyListeners()).not.toThrow();
     expect(other).toHaveBeenCalledOnce();
+    expect(error).toHaveBeenCalledWith(failure, failure, failure.stack);
   });
 
-  it('stops notifying removed listeners and everyone after dispose', () => {
+  it('stops notifying unsubscribed listeners and everyone after dispose', () => {
     const notifier = new ChangeNotifier();
     const listener = vi.fn();
-    notifier.addListener(listener);
-    notifier.removeListener(listener);
+    const unsubscribe = notifier.subscribe(listener);
+    unsubscribe();
     notifier.notifyListeners();
     expect(listener).not.toHaveBeenCalled();
 
-    notifier.addListener(listener);
+    notifier.subscribe(listener);
     notifier.dispose();
     notifier.notifyListeners();
     expect(listener).not.toHaveBeenCalled();
-    expect(() => notifier.addListener(listener)).toThrow('used after being disposed');
+    expect(() => notifier.subscribe(listener)).toThrow('used after being disposed');
   });
 });

@@ -1,8 +1,8 @@
-export type Listener = () => void;
+import { ListenerSet, type Listener } from './listener_set';
 
 /** Base of every view model: listeners are told when the model changes. */
 export class ChangeNotifier {
-  private _listeners = new Set<Listener>();
+  private readonly _listeners = new ListenerSet();
   private _disposed = false;
   private _changes = 0;
 
@@ -15,32 +15,21 @@ export class ChangeNotifier {
     return this._disposed;
   }
 
-  addListener(listener: Listener): void {
+  /** Calls `listener` on each change until the function returned is called. */
+  subscribe(listener: Listener): () => void {
     if (this._disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   get hasListeners(): boolean {
     return this._listeners.size > 0;
   }
 
-  /** Calls every listener; one that throws does not stop the others. */
+  /** Calls every listener; one that throws is logged and does not stop the others. */
   notifyListeners(): void {
     if (this._disposed) return;
     this._changes++;
-    let failure: unknown = null;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        failure ??= error;
-      }
-    }
-    if (failure) throw failure;
+    this._listeners.notify();
   }
 
   dispose(): void {

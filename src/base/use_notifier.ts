@@ -7,13 +7,7 @@ import type { ChangeNotifier } from './change_notifier';
  * every notification re-renders.
  */
 export function useNotifier<N extends ChangeNotifier, R = N>(notifier: N, select?: (n: N) => R): R {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
+  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
   useSyncExternalStore(subscribe, () => (select ? select(notifier) : notifier.changeCount));
   return select ? select(notifier) : (notifier as unknown as R);
 }

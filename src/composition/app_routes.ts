@@ -1,5 +1,5 @@
 // The app's route table: which screen each route shows, in matching order.
-import type { RouteDef, RouteGuard } from '../router/route_entry';
+import { routeWithArgs, type RouteDef, type RouteGuard } from '../router/route_entry';
 import {
   CollectionRoute,
   CollectionsRoute,
@@ -72,20 +72,12 @@ export function appRoutes(authGuard: RouteGuard): RouteDef[] {
       ],
     },
     { name: CollectionRoute.routeName, path: CollectionRoute.path, page: CollectionPage },
-    {
-      name: WallpaperRoute.routeName,
-      path: WallpaperRoute.path,
-      page: WallpaperPage,
-      needsArgs: true,
-    },
-    {
-      name: PremiumWallpaperRoute.routeName,
-      path: PremiumWallpaperRoute.path,
-      page: PremiumWallpaperPage,
+    routeWithArgs(WallpaperRoute, WallpaperPage, { needsArgs: true }),
+    routeWithArgs(PremiumWallpaperRoute, PremiumWallpaperPage, {
       needsArgs: true,
       guards: [authGuard],
-    },
-    { name: LoginRoute.routeName, path: LoginRoute.path, page: LoginPage, needsArgs: true },
-    { name: SearchRoute.routeName, path: SearchRoute.path, page: SearchPage },
+    }),
+    routeWithArgs(LoginRoute, LoginPage, { needsArgs: true }),
+    routeWithArgs(SearchRoute, SearchPage),
   ];
 }

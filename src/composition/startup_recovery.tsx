@@ -36,11 +36,7 @@ const reload = () => location.reload();
 
 /** Shows the start-up error screen for a failure at `step`. */
 export function showStartupError(step: StartupStep, error: unknown): void {
-  logger.error(
-    `Start-up failed at ${step}`,
-    error,
-    error instanceof Error ? error.stack : undefined,
-  );
+  logger.failure(error, `Start-up failed at ${step}`);
   const onStartFresh =
     step === 'store'
       ? async () => {
@@ -141,8 +137,9 @@ export function favouritesLossText(
 
 /** Tells the user once, on the home screen, what favourites the store could not read. */
 export function reportLostFavourites(objectBox: ObjectBox, snackbars: SnackbarService): void {
-  const text = favouritesLossText(objectBox.favouritesLoss);
-  if (text !== null) snackbars.scaffoldHomeKey.showWhenShown(text);
+  const texts = recoveryTexts();
+  const text = favouritesLossText(objectBox.favouritesLoss, texts);
+  if (text !== null) snackbars.scaffoldHomeKey.showWhenShown(text, texts.localeName);
 }
 
 /** Shown when a render error escapes the app shell itself: "Restart" loads the app again. */

@@ -19,6 +19,11 @@ export const wallpapersUrl = setting(
   `${catalogueHost}/catalogue/wallpapers`,
 );
 
+/** The catalogue's probe: the address below the wallpaper list's that answers its first id. */
+export function probeUrlOf(wallpapers: string): string {
+  return `${wallpapers}/0/id`;
+}
+
 /** The collections document. */
 export const collectionsUrl = setting(
   buildSetting(() => import.meta.env.VITE_COLLECTIONS_URL),

@@ -8,6 +8,8 @@ export type StartupStep =
   'platform' | 'cloud' | 'downloader' | 'configuration' | 'registry' | 'store' | 'settings';
 
 export interface RecoveryTexts {
+  /** The language the texts are written in. */
+  readonly localeName: SupportedLanguage;
   readonly startupErrorTitle: string;
   readonly startupFailures: Readonly<Record<StartupStep, string>>;
   readonly tryAgain: string;
@@ -37,6 +39,7 @@ export interface RecoveryTexts {
 }
 
 const recoveryTextsEn: RecoveryTexts = {
+  localeName: 'en',
   startupErrorTitle: 'Lumarin could not start',
   startupFailures: {
     platform: "The app could not reach this device's services.",
@@ -77,6 +80,7 @@ const recoveryTextsEn: RecoveryTexts = {
 };
 
 const recoveryTextsFr: RecoveryTexts = {
+  localeName: 'fr',
   startupErrorTitle: "Lumarin n'a pas pu démarrer",
   startupFailures: {
     platform: "L'application n'a pas pu accéder aux services de l'appareil.",

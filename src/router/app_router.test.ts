@@ -14,6 +14,8 @@ import {
   PremiumWallpaperRoute,
   SearchRoute,
   WallpaperRoute,
+  type AnyRoute,
+  type RouteClass,
 } from './routes';
 
 function makeRouter(loggedIn = () => true, history?: MemoryRouterHistory) {
@@ -25,6 +27,14 @@ function makeRouter(loggedIn = () => true, history?: MemoryRouterHistory) {
 
 const names = (router: AppRouter) => router.stack.map((entry) => entry.name);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The arguments of the screen on top, which is a route of class `kind`. */
+function topArgs<R extends AnyRoute>(router: AppRouter, kind: RouteClass<R>): R['args'] {
+  const route = router.current?.route;
+  if (!(route instanceof kind))
+    throw new Error(`${String(route)} is on top, not ${kind.routeName}`);
+  return route.args;
+}
+
 const premium = () =>
   new PremiumWallpaperRoute({ index: 2, isFavCard: false, isSearchResult: false });
 
@@ -113,11 +123,11 @@ describe('AuthGuard', () => {
     void router.push(premium());
     await flush();
     expect(names(router)).toEqual(['LoadingRoute', 'CollectionRoute', 'LoginRoute']);
-    const args = router.current?.args as LoginRouteArgs;
+    const args = topArgs(router, LoginRoute);
     args.onResult(true);
     await flush();
     expect(names(router)).toEqual(['LoadingRoute', 'CollectionRoute', 'PremiumWallpaperRoute']);
-    expect((router.current?.args as PremiumWallpaperRouteArgs).index).toBe(2);
+    expect(topArgs(router, PremiumWallpaperRoute).index).toBe(2);
   });
 
   it('holds the screen through a failed sign-in and opens it after a retry succeeds', async () => {
@@ -128,7 +138,7 @@ describe('AuthGuard', () => {
       return result;
     });
     await flush();
-    const args = router.current?.args as LoginRouteArgs;
+    const args = topArgs(router, LoginRoute);
     args.onResult(false);
     await flush();
     // The user stays on the sign-in screen and the premium screen is not open (yet).
@@ -145,7 +155,7 @@ describe('AuthGuard', () => {
     const router = makeRouter(() => false);
     const opened = router.push(premium());
     await flush();
-    const args = router.current?.args as LoginRouteArgs;
+    const args = topArgs(router, LoginRoute);
     args.onResult(false);
     router.pop();
     expect(await opened).toBeUndefined();
@@ -356,7 +366,7 @@ describe('the history', () => {
       await flush();
       expect(names(router)).toEqual(['LoadingRoute', 'LoginRoute']);
       expect([history.currentIndex, history.path]).toEqual([1, '/login-page']);
-      (router.current?.args as LoginRouteArgs).onResult(true);
+      topArgs(router, LoginRoute).onResult(true);
       await flush();
       await flush();
       expect(names(router)).toEqual(['LoadingRoute', 'PremiumWallpaperRoute']);

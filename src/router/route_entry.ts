@@ -1,14 +1,19 @@
 // The navigator's stack entries and the rows of the route table it is given.
-import type { ComponentType, ReactNode } from 'react';
-import type { AnyRoute } from './routes';
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { AnyRoute, RouteClass } from './routes';
 
-/** What a screen of the route table is given. */
+/** What a screen of the route table is given: its route value's arguments. */
 export interface PageProps<A = undefined> {
   args: A;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type PageComponent = ComponentType<PageProps<any>>;
+/** What the navigator's view gives a row's screen: the route value shown (none for a tab). */
+export interface RouteViewProps {
+  readonly route: AnyRoute | null;
+}
+
+/** A screen of the route table; one that reads its arguments comes through `routeWithArgs`. */
+export type PageComponent = ComponentType<RouteViewProps>;
 
 /** A row of the route table. */
 export interface RouteDef {
@@ -24,6 +29,22 @@ export interface RouteDef {
   readonly guards?: readonly RouteGuard[];
   /** Tabs, in tab order; the first is the default. Paths are relative to this row's. */
   readonly children?: readonly RouteDef[];
+}
+
+/**
+ * The row of route class `route`, whose screen `page` is given the arguments of the route value
+ * shown; `row` holds the rest of the row (`needsArgs`, guards).
+ */
+export function routeWithArgs<R extends AnyRoute>(
+  route: RouteClass<R>,
+  page: ComponentType<PageProps<R['args']>>,
+  row: Omit<RouteDef, 'name' | 'path' | 'page'> = {},
+): RouteDef {
+  function ArgsPage({ route: shown }: RouteViewProps) {
+    return shown instanceof route ? createElement(page, { args: shown.args }) : null;
+  }
+  ArgsPage.displayName = page.displayName ?? page.name;
+  return { ...row, name: route.routeName, path: route.path, page: ArgsPage };
 }
 
 /** Decides whether a held navigation goes on. */

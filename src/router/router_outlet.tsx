@@ -99,7 +99,7 @@ export function TabsView({
         const active = entry.activeTab === index;
         const page = (
           <Suspense fallback={null}>
-            <Page args={undefined} />
+            <Page route={null} />
           </Suspense>
         );
         return (
@@ -260,7 +260,7 @@ function PageView({ entry }: { entry: RouteEntry }) {
   if (!Page) return null;
   return (
     <Suspense fallback={null}>
-      <Page args={entry.args} />
+      <Page route={entry.route} />
     </Suspense>
   );
 }

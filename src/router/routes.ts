@@ -1,4 +1,5 @@
-// Route values: a route name, its path and, for three routes, an argument record.
+// Route values: a route name, its path and, for some routes, an argument record. The app's
+// routes form one union, `AppRoute`, told apart by their names.
 import {
   type CollectionRouteArgs,
   type LoadingRouteArgs,
@@ -11,10 +12,13 @@ import {
   type WallpaperRouteArgsFields,
 } from './route_args';
 
-/** A route to open: its name, its path, its argument record and, for tab hosts, a child. */
-export class PageRouteInfo<A = undefined> {
-  constructor(
-    readonly routeName: string,
+/**
+ * A route to open: its name, its path, its argument record and, for tab hosts, a child. Each
+ * route is a class of its own (the app's below, a kit's or a test's elsewhere).
+ */
+export abstract class PageRouteInfo<N extends string = string, A = undefined> {
+  protected constructor(
+    readonly routeName: N,
     readonly path: string,
     readonly args: A,
     readonly children: readonly AnyRoute[] = [],
@@ -25,10 +29,17 @@ export class PageRouteInfo<A = undefined> {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyRoute = PageRouteInfo<any>;
+/** Any route the navigator holds, the app's or another table's. */
+export type AnyRoute = PageRouteInfo<string, unknown>;
 
-export class LoadingRoute extends PageRouteInfo<LoadingRouteArgs | undefined> {
+/** A route class: what makes its values, with the name and path they carry. */
+export interface RouteClass<R extends AnyRoute> {
+  readonly routeName: R['routeName'];
+  readonly path: string;
+  new (...args: never[]): R;
+}
+
+export class LoadingRoute extends PageRouteInfo<'LoadingRoute', LoadingRouteArgs | undefined> {
   static readonly routeName = 'LoadingRoute';
   static readonly path = '/';
   /** `address`: the address to open once the catalogue is in (a link, a reload). */
@@ -37,16 +48,20 @@ export class LoadingRoute extends PageRouteInfo<LoadingRouteArgs | undefined> {
   }
 }
 
-export class HomeRoute extends PageRouteInfo {
+export class HomeRoute extends PageRouteInfo<'HomeRoute'> {
   static readonly routeName = 'HomeRoute';
   static readonly path = '/home-page';
+  declare readonly children: readonly TabRoute[];
   /** `children` may name the tab to show first. */
-  constructor({ children }: { children?: readonly AnyRoute[] } = {}) {
+  constructor({ children }: { children?: readonly TabRoute[] } = {}) {
     super(HomeRoute.routeName, HomeRoute.path, undefined, children);
   }
 }
 
-export class CollectionRoute extends PageRouteInfo<CollectionRouteArgs | undefined> {
+export class CollectionRoute extends PageRouteInfo<
+  'CollectionRoute',
+  CollectionRouteArgs | undefined
+> {
   static readonly routeName = 'CollectionRoute';
   static readonly path = '/collection-page';
   /** The screen shows the current collection; `args` names it for the address and title. */
@@ -55,7 +70,7 @@ export class CollectionRoute extends PageRouteInfo<CollectionRouteArgs | undefin
   }
 }
 
-export class WallpaperRoute extends PageRouteInfo<WallpaperRouteArgs> {
+export class WallpaperRoute extends PageRouteInfo<'WallpaperRoute', WallpaperRouteArgs> {
   static readonly routeName = 'WallpaperRoute';
   static readonly path = '/wallpaper-page';
   constructor(fields: WallpaperRouteArgsFields) {
@@ -63,7 +78,10 @@ export class WallpaperRoute extends PageRouteInfo<WallpaperRouteArgs> {
   }
 }
 
-export class PremiumWallpaperRoute extends PageRouteInfo<PremiumWallpaperRouteArgs> {
+export class PremiumWallpaperRoute extends PageRouteInfo<
+  'PremiumWallpaperRoute',
+  PremiumWallpaperRouteArgs
+> {
   static readonly routeName = 'PremiumWallpaperRoute';
   static readonly path = '/premium-wallpaper-page';
   constructor(fields: PremiumWallpaperRouteArgsFields) {
@@ -75,7 +93,7 @@ export class PremiumWallpaperRoute extends PageRouteInfo<PremiumWallpaperRouteAr
   }
 }
 
-export class LoginRoute extends PageRouteInfo<LoginRouteArgs> {
+export class LoginRoute extends PageRouteInfo<'LoginRoute', LoginRouteArgs> {
   static readonly routeName = 'LoginRoute';
   static readonly path = '/login-page';
   constructor(fields: LoginRouteArgsFields) {
@@ -83,7 +101,7 @@ export class LoginRoute extends PageRouteInfo<LoginRouteArgs> {
   }
 }
 
-export class SearchRoute extends PageRouteInfo<SearchRouteArgs | undefined> {
+export class SearchRoute extends PageRouteInfo<'SearchRoute', SearchRouteArgs | undefined> {
   static readonly routeName = 'SearchRoute';
   static readonly path = '/search-page';
   constructor(args?: SearchRouteArgs) {
@@ -92,7 +110,7 @@ export class SearchRoute extends PageRouteInfo<SearchRouteArgs | undefined> {
 }
 
 /** The tabs of `HomeRoute`; their paths are relative to "/home-page". */
-export class CollectionsRoute extends PageRouteInfo {
+export class CollectionsRoute extends PageRouteInfo<'CollectionsRoute'> {
   static readonly routeName = 'CollectionsRoute';
   static readonly path = '';
   constructor() {
@@ -100,7 +118,7 @@ export class CollectionsRoute extends PageRouteInfo {
   }
 }
 
-export class FavouriteRoute extends PageRouteInfo {
+export class FavouriteRoute extends PageRouteInfo<'FavouriteRoute'> {
   static readonly routeName = 'FavouriteRoute';
   static readonly path = 'favourite-page';
   constructor() {
@@ -108,10 +126,36 @@ export class FavouriteRoute extends PageRouteInfo {
   }
 }
 
-export class ProfileRoute extends PageRouteInfo {
+export class ProfileRoute extends PageRouteInfo<'ProfileRoute'> {
   static readonly routeName = 'ProfileRoute';
   static readonly path = 'profile-page';
   constructor() {
     super(ProfileRoute.routeName, ProfileRoute.path, undefined);
   }
+}
+
+/** The tabs of the home shell, in tab order. */
+export const tabRouteClasses = [CollectionsRoute, FavouriteRoute, ProfileRoute] as const;
+
+export type TabRoute = InstanceType<(typeof tabRouteClasses)[number]>;
+
+/** Every route class of the app. */
+const appRouteClasses = [
+  LoadingRoute,
+  HomeRoute,
+  CollectionRoute,
+  WallpaperRoute,
+  PremiumWallpaperRoute,
+  LoginRoute,
+  SearchRoute,
+  ...tabRouteClasses,
+] as const;
+
+/** A route of the app: one of its route classes, told apart by `routeName`. */
+export type AppRoute = InstanceType<(typeof appRouteClasses)[number]>;
+
+/** `route` as a route of the app, or null for another table's route (a kit's, a test's). */
+export function appRouteOf(route: AnyRoute | null | undefined): AppRoute | null {
+  for (const kind of appRouteClasses) if (route instanceof kind) return route;
+  return null;
 }

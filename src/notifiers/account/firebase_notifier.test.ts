@@ -63,7 +63,7 @@ async function ready(): Promise<{ notifier: FirebaseNotifier; seen: string[] }> 
   const notifier = new FirebaseNotifier(service, new FavouriteNotifier(favourites));
   notifiers.push(notifier);
   const seen: string[] = [];
-  notifier.addListener(() =>
+  notifier.subscribe(() =>
     seen.push(`loggedIn=${notifier.loggedIn} isLoggingIn=${notifier.isLoggingIn}`),
   );
   await notifier.firestore().catch(() => undefined);
@@ -220,7 +220,7 @@ describeCloud('FirebaseNotifier and the screens’ favourites', () => {
     await screens.init();
     expect(screens.getFavWalls()).toEqual([]);
     const redraw = vi.fn();
-    screens.addListener(redraw);
+    screens.subscribe(redraw);
 
     chooser.answer(account);
     const { notifier } = await ready();

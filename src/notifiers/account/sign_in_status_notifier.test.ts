@@ -60,11 +60,10 @@ function makeNotifiers(): void {
 /** Resolves at the status notifier's next notification. */
 const nextNotification = () =>
   new Promise<void>((resolve) => {
-    const listener = () => {
-      status.removeListener(listener);
+    const stop = status.subscribe(() => {
+      stop();
       resolve();
-    };
-    status.addListener(listener);
+    });
   });
 
 const shown = () => [status.isLoggedIn, status.lockText, status.lockIcon];

@@ -1,5 +1,9 @@
 import type { Auth, User } from 'firebase/auth';
-import { deviceLanguages, lookupAppLocalizations } from '../../l10n/app_localizations';
+import {
+  deviceLanguages,
+  lookupAppLocalizations,
+  type SupportedLanguage,
+} from '../../l10n/app_localizations';
 import { cloud } from '../../platform/cloud/cloud';
 import { locator } from '../../services/locator';
 import { logger } from '../../services/logging/logger';
@@ -22,8 +26,8 @@ export class SignInStatusNotifier extends ChangeNotifier {
 
   constructor(
     private readonly _firebaseNotifier: FirebaseNotifier,
-    private readonly _showMessage: (text: string) => void = (text) =>
-      locator.get(SnackbarService).showHomeSnackBar(text),
+    private readonly _showMessage: (text: string, lang: SupportedLanguage) => void = (text, lang) =>
+      locator.get(SnackbarService).showHomeSnackBar(text, lang),
   ) {
     super();
     void this._start(_firebaseNotifier);
@@ -52,7 +56,8 @@ export class SignInStatusNotifier extends ChangeNotifier {
       this.user = user;
       this.notifyListeners();
       if (dropped && this._firebaseNotifier.userDropped()) {
-        this._showMessage(lookupAppLocalizations(deviceLanguages()).accountGone);
+        const texts = lookupAppLocalizations(deviceLanguages());
+        this._showMessage(texts.accountGone, texts.localeName);
       }
     });
     this.notifyListeners();

@@ -32,8 +32,8 @@ describe('CurrentDataNotifier', () => {
       const b = locator.get(CurrentDataNotifier);
       const heardByA = vi.fn();
       const heardByB = vi.fn();
-      a.addListener(heardByA);
-      b.addListener(heardByB);
+      a.subscribe(heardByA);
+      b.subscribe(heardByB);
       a[index] = 0;
       a[index] = 0;
       expect(heardByA).toHaveBeenCalledTimes(2);

@@ -1,4 +1,3 @@
-import type { Subscription } from '../../base/observable_value';
 import type { Wallpaper } from '../../models/wallpaper';
 import { WallpaperState } from '../../models/wallpaper_state';
 import type { WallpaperNotifier } from './wallpaper_fetcher_notifier';
@@ -20,26 +19,26 @@ export function randomPublishedWallpaper(
   return new Promise((resolve) => {
     // The first of: a published list that is not empty, or the end of a fetch.
     let settled = false;
-    const subscriptions: Subscription[] = [];
+    const unsubscribes: (() => void)[] = [];
     const settle = (wallpaper: Wallpaper | null) => {
       if (settled) return;
       settled = true;
-      for (const subscription of subscriptions) subscription.unsubscribe();
+      for (const unsubscribe of unsubscribes) unsubscribe();
       resolve(wallpaper);
     };
-    subscriptions.push(
+    unsubscribes.push(
       service.wallpapersStream.subscribe((list) => {
         if (list !== null && list.length > 0) settle(pick(list));
       }),
     );
     if (settled) return;
-    subscriptions.push(
+    unsubscribes.push(
       service.wallpaperStateStream.subscribe((state) => {
         if (state !== WallpaperState.error && state !== WallpaperState.ready) return;
         const list = catalogue.wallpapers;
         settle(list && list.length > 0 ? pick(list) : null);
       }),
     );
-    if (settled) for (const subscription of subscriptions) subscription.unsubscribe();
+    if (settled) for (const unsubscribe of unsubscribes) unsubscribe();
   });
 }

@@ -70,7 +70,7 @@ describe('WallpaperNotifier', () => {
   it('tells its listeners on each state change of a fetch, and only then', async () => {
     const notifier = locator.get(WallpaperNotifier);
     const heard = vi.fn();
-    notifier.addListener(heard);
+    notifier.subscribe(heard);
     const states: WallpaperState[] = [];
     service.wallpaperStateStream.subscribe((state) => states.push(state));
     await notifier.fetchData();
@@ -106,7 +106,7 @@ describe('WallpaperNotifier', () => {
     expect(notifier.catalogueUnavailable).toBe(true);
     offline();
     const during: boolean[] = [];
-    notifier.addListener(() => during.push(notifier.catalogueUnavailable));
+    notifier.subscribe(() => during.push(notifier.catalogueUnavailable));
     await notifier.fetchData();
     expect(during.at(0)).toBe(false);
     expect(notifier.catalogueUnavailable).toBe(false);

@@ -1,4 +1,4 @@
-import type { ObservableValue, Subscription } from '../../base/observable_value';
+import type { ObservableValue } from '../../base/observable_value';
 import type { Collection } from '../../models/collection';
 import type { Wallpaper } from '../../models/wallpaper';
 import { WallpaperState } from '../../models/wallpaper_state';
@@ -12,11 +12,11 @@ import { ChangeNotifier } from '../../base/change_notifier';
  * listeners when the loading state changes (progress and lists alone do not notify).
  */
 export class WallpaperNotifier extends ChangeNotifier {
-  private readonly _subscription: Subscription;
+  private readonly _unsubscribe: () => void;
 
   constructor(readonly service: WallpaperService = locator.get(WallpaperService)) {
     super();
-    this._subscription = service.wallpaperStateStream.subscribe((state) => {
+    this._unsubscribe = service.wallpaperStateStream.subscribe((state) => {
       logger.verbose(`wallpaper state updated to ${state}`);
       this.notifyListeners();
     });
@@ -61,7 +61,7 @@ export class WallpaperNotifier extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._subscription.unsubscribe();
+    this._unsubscribe();
     super.dispose();
   }
 }

@@ -34,11 +34,10 @@ async function shown(screens: AppliedScreensNotifier) {
 
 function notified(screens: AppliedScreensNotifier): Promise<void> {
   return new Promise((resolve) => {
-    const once = () => {
-      screens.removeListener(once);
+    const stop = screens.subscribe(() => {
+      stop();
       resolve();
-    };
-    screens.addListener(once);
+    });
   });
 }
 

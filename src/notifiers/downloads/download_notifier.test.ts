@@ -30,7 +30,7 @@ describe('DownloadNotifier', () => {
     const calls: string[] = [];
     const notifier = new DownloadNotifier(serviceWith(calls));
     const states: string[] = [];
-    notifier.addListener(() => states.push(String(notifier.state)));
+    notifier.subscribe(() => states.push(String(notifier.state)));
     await notifier.setWall(wallpaper, 2);
     expect(states).toEqual(['SetWallpaperState.loading', 'SetWallpaperState.available']);
     expect(notifier.state).toBe(SetWallpaperState.available);
@@ -41,7 +41,7 @@ describe('DownloadNotifier', () => {
     const calls: string[] = [];
     const notifier = new DownloadNotifier(serviceWith(calls));
     const listener = vi.fn();
-    notifier.addListener(listener);
+    notifier.subscribe(listener);
     await notifier.downloadWall(wallpaper, '/Download');
     expect(listener).not.toHaveBeenCalled();
     await notifier.setWallWithoutContext(wallpaper);
@@ -67,7 +67,7 @@ describe('DownloadNotifier', () => {
     } as unknown as DownloadService;
     const notifier = new DownloadNotifier(failing);
     const listener = vi.fn();
-    notifier.addListener(listener);
+    notifier.subscribe(listener);
     await expect(notifier.setWall(wallpaper, 1)).rejects.toThrow('no picture');
     expect(notifier.state).toBe(SetWallpaperState.available);
     await expect(notifier.setEditWall({ path: '/tmp/x.png' }, 1)).rejects.toThrow('no file');

@@ -16,7 +16,7 @@ function setUp(random: () => number = Math.random) {
     showSnackBar: (text) => messages.push(text),
   });
   let notified = 0;
-  notifier.addListener(() => notified++);
+  notifier.subscribe(() => notified++);
   return { service, notifier, messages, notified: () => notified };
 }
 

@@ -80,7 +80,7 @@ export class EditWallpaperNotifier extends ChangeNotifier {
 
   randomise(): void {
     this.editWallpaperService.randomise();
-    this._snackbarService.showSnackBar(randomiseMessage);
+    this._snackbarService.showSnackBar(randomiseMessage, 'en');
     this.notifyListeners();
   }
 }

@@ -30,7 +30,7 @@ it('merges when made, then tells its listeners; signed out, the list is read onl
   const reads = vi.spyOn(store.box(Wallpaper), 'getAll');
   const notified = vi.fn();
   const notifier = new FavouriteNotifier(service);
-  notifier.addListener(notified);
+  notifier.subscribe(notified);
 
   await vi.waitFor(() => expect(notified).toHaveBeenCalledOnce());
   expect(reads).not.toHaveBeenCalled();
@@ -42,7 +42,7 @@ it('toggles, notifying each time, and answers whether a wallpaper is saved', asy
   const notifier = new FavouriteNotifier(service);
   await notifier.init();
   const notified = vi.fn();
-  notifier.addListener(notified);
+  notifier.subscribe(notified);
 
   expect(await notifier.favourite(aurora)).toBe(true);
   expect(notifier.checkIfSaved(aurora)).toBe(true);

@@ -59,7 +59,7 @@ export class FavouriteNotifier extends ChangeNotifier {
 
   constructor(private readonly _service: FavouriteService) {
     super();
-    this._unsubscribe = _service.addListener(() => this.notifyListeners());
+    this._unsubscribe = _service.subscribe(() => this.notifyListeners());
     // Nobody waits for this merge: a failure goes to the catcher of uncaught errors.
     void this.init();
   }

@@ -67,8 +67,8 @@ export class FrameNotifier extends ChangeNotifier {
       logger.failure(error);
       if (this._toldNotKept) return;
       this._toldNotKept = true;
-      const language = this._language();
-      this._snackbar.showSnackBar(recoveryTexts([language]).framingNotKept, language);
+      const texts = recoveryTexts([this._language()]);
+      this._snackbar.showSnackBar(texts.framingNotKept, texts.localeName);
     }
   }
 

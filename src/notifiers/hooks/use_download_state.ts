@@ -41,6 +41,12 @@ const start: Progress = {
   canOpen: false,
 };
 
+/** Says in the wallpaper screen that the wallpaper was not saved. */
+function tellNotSaved(snackbar: ReturnType<typeof snackbarService>): void {
+  const texts = recoveryTexts();
+  snackbar.showSnackBar(texts.wallpaperNotSaved, texts.localeName);
+}
+
 /**
  * The download of a catalogue `wallpaper` (none for null): finds the download folder and a
  * file saved there, holds the port "downloader_send_port" while the caller is shown, and
@@ -77,9 +83,7 @@ export function useDownloadState(wallpaper: Wallpaper | null): DownloadState {
         }, canOpenDelayMs);
         timers.add(timer);
       }
-      if (status === DownloadTaskStatus.failed) {
-        snackbar.showSnackBar(recoveryTexts().wallpaperNotSaved);
-      }
+      if (status === DownloadTaskStatus.failed) tellNotSaved(snackbar);
       if (status === DownloadTaskStatus.running) {
         change({ isDownloading: true, downloadProgress: percent });
       } else {
@@ -102,11 +106,11 @@ export function useDownloadState(wallpaper: Wallpaper | null): DownloadState {
         if (directory === null) throw new Error('The download folder is not known yet');
         downloads.downloadWall(wallpaper, directory).catch((error: unknown) => {
           logger.failure(error);
-          snackbar.showSnackBar(recoveryTexts().wallpaperNotSaved);
+          tellNotSaved(snackbar);
         });
       } catch (error) {
         logger.failure(error);
-        snackbar.showSnackBar(recoveryTexts().wallpaperNotSaved);
+        tellNotSaved(snackbar);
       }
     },
   };

@@ -40,8 +40,8 @@ export function useFavourite(wallpaper: Wallpaper | null): Favourite {
         const text = error.storageFull
           ? texts.favouriteNotSavedStorageFull
           : texts.favouriteNotSaved;
-        if (home) snackbar.showHomeSnackBar(text);
-        else snackbar.showSnackBar(text);
+        if (home) snackbar.showHomeSnackBar(text, texts.localeName);
+        else snackbar.showSnackBar(text, texts.localeName);
       });
     },
   };

@@ -18,7 +18,7 @@ const noSettings = (): (() => void) => () => {};
 function useSetting(read: (settings: SettingsService) => string, fallback: string): string {
   const settings = locator.isRegistered(SettingsService) ? locator.get(SettingsService) : null;
   const subscribe = useCallback(
-    (changed: () => void) => (settings ? settings.addListener(changed) : noSettings()),
+    (changed: () => void) => (settings ? settings.subscribe(changed) : noSettings()),
     [settings],
   );
   return useSyncExternalStore(subscribe, () => (settings ? read(settings) : fallback));

@@ -21,7 +21,7 @@ it('logs and notifies every search state, starting with the current one', async 
   const notifier = new SearchNotifier(service);
   expect(verbose.mock.calls).toEqual([['search state updated to SearchState.ready']]);
   const notified = vi.fn();
-  notifier.addListener(notified);
+  notifier.subscribe(notified);
 
   await notifier.searchWallpapers('aur');
 

@@ -1,4 +1,3 @@
-import type { Subscription } from '../../base/observable_value';
 import type { Wallpaper } from '../../models/wallpaper';
 import { logger } from '../../services/logging/logger';
 import type { SearchService } from '../../services/search/search_service';
@@ -7,11 +6,11 @@ import { ChangeNotifier } from '../../base/change_notifier';
 
 /** Search for the screens: runs searches and tells its listeners when the state changes. */
 export class SearchNotifier extends ChangeNotifier {
-  private readonly _subscription: Subscription;
+  private readonly _unsubscribe: () => void;
 
   constructor(private readonly _service: SearchService) {
     super();
-    this._subscription = _service.searchStateStream.subscribe((state) => {
+    this._unsubscribe = _service.searchStateStream.subscribe((state) => {
       logger.verbose(`search state updated to SearchState.${state}`);
       this.notifyListeners();
     });
@@ -38,7 +37,7 @@ export class SearchNotifier extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._subscription.unsubscribe();
+    this._unsubscribe();
     super.dispose();
   }
 }

@@ -6,7 +6,7 @@ import { LocalizationsScope } from '../../l10n/localizations_scope';
 import { FavouriteNotifier } from '../../notifiers/favourites/favourite_notifier';
 import { AppRouter } from '../../router/app_router';
 import { addressOf } from '../../router/addresses/route_address';
-import type { AnyRoute } from '../../router/routes';
+import { PremiumWallpaperRoute, type AnyRoute } from '../../router/routes';
 import { locator } from '../../services/locator';
 import { FavouritePage } from './favourite_page';
 import {
@@ -93,5 +93,8 @@ it('opens a favourite the catalogue holds as the catalogue says, whatever the fa
     '/premium-wallpaper-page?id=3',
     '/wallpaper-page?id=70',
   ]);
-  expect(opened[0].args.wallpaper.collections).toBe('Cosmos');
+  const [premium] = opened;
+  expect(premium instanceof PremiumWallpaperRoute && premium.args.wallpaper?.collections).toBe(
+    'Cosmos',
+  );
 });

@@ -16,6 +16,7 @@ import {
   withOpacity,
   type TextThemeName,
 } from '../../services/settings/theme_service';
+import { delay } from '../../base/delay';
 import { toTitleCase } from '../../base/string_utils';
 import { BouncingWidget } from '../../widgets/gestures/bouncing_widget';
 import { Glyph, Glyphs } from '../../widgets/controls/glyph';
@@ -179,7 +180,7 @@ function KitScreen() {
             <SquircleButton
               label="Set as Wallpaper"
               icon={Glyphs.arrowRight}
-              onPressed={() => new Promise((resolve) => setTimeout(resolve, 1500))}
+              onPressed={() => delay(1500)}
             />
           </div>
         </Section>
@@ -189,7 +190,7 @@ function KitScreen() {
             <SecondarySquircleButton
               label="Save to device"
               icon={Glyphs.download}
-              onPressed={() => snackbars.showSnackBar('Saved to device.')}
+              onPressed={() => snackbars.showSnackBar('Saved to device.', 'en')}
             />
             <SecondarySquircleButton
               label="Downloading"
@@ -255,7 +256,7 @@ function KitScreen() {
             <button
               type="button"
               className="lumarin-flat-button"
-              onClick={() => snackbars.showSnackBar('Wallpaper applied.')}
+              onClick={() => snackbars.showSnackBar('Wallpaper applied.', 'en')}
             >
               SHOW MESSAGE
             </button>

@@ -13,13 +13,20 @@ import { defaultFrames, type WallpaperFrames } from '../../base/frame_math';
 import { ThemeScope } from '../../widgets/app/theme_scope';
 import { showWallpaperPreview, type WallpaperPreviewProps } from './preview_page';
 
+/** The screen under the preview. */
+class BlankRoute extends PageRouteInfo {
+  constructor() {
+    super('Blank', '/', undefined);
+  }
+}
+
 afterEach(cleanup);
 
 async function openPreview(props: Partial<WallpaperPreviewProps> = {}, languages = ['en']) {
   const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
     animationsOn: () => false,
     routes: [{ name: 'Blank', path: '/', page: () => null }],
-    initialRoute: new PageRouteInfo('Blank', '/', undefined),
+    initialRoute: new BlankRoute(),
   });
   render(
     <LocalizationsScope languages={languages}>

@@ -71,7 +71,7 @@ export function useFraming({
         await downloads.setFramedWall(from, location);
       } catch (error) {
         logger.failure(error);
-        snackbar.showSnackBar(wallpaperNotAppliedText);
+        snackbar.showSnackBar(wallpaperNotAppliedText, 'en');
       }
     };
 
@@ -95,7 +95,7 @@ export function useFraming({
         await frames.saveFramed(from, screen, framedFileName(wallpaper, screen));
       } catch (error) {
         logger.failure(error);
-        snackbar.showSnackBar(framedNotSavedText);
+        snackbar.showSnackBar(framedNotSavedText, 'en');
       }
     },
   };

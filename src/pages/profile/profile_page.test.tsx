@@ -13,7 +13,6 @@ import {
   type PushNotifications,
 } from '../../platform/device/push_notifications';
 import { AppRouter } from '../../router/app_router';
-import { WallpaperRouteArgs } from '../../router/route_args';
 import { locator } from '../../services/locator';
 import { SettingsService } from '../../services/settings/settings_service';
 import { SnackbarService } from '../../services/messages/snackbar_service';
@@ -169,12 +168,12 @@ describe('ProfilePage', () => {
     const { router } = renderProfile();
     world.platform.mediaPicker.answers.push('/tmp/picked/1-clip.webm', '/tmp/picked/2-clip.mp4');
     fireEvent.click(screen.getByRole('button', { name: 'Set video wallpaper' }));
-    await waitFor(() => expect(home).toHaveBeenCalledWith('Video must be in mp4 format.'));
+    await waitFor(() => expect(home).toHaveBeenCalledWith('Video must be in mp4 format.', 'en'));
     expect(router.stack).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Set video wallpaper' }));
     await waitFor(() => expect(router.current?.name).toBe('WallpaperRoute'));
-    expect(String(router.current?.args as WallpaperRouteArgs)).toBe(
+    expect(String(router.current?.args)).toBe(
       "WallpaperRouteArgs{key: null, index: 0, isFavCard: false, isSearchResult: false, imageFile: File: '/tmp/picked/2-clip.mp4'}",
     );
   });

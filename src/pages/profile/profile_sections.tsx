@@ -109,13 +109,13 @@ export function ExperimentalSection({
     );
   const editImage = async () => {
     const picked = await gallery.pickImage();
-    if (picked === 'notAPicture') snackbar.showHomeSnackBar(texts.notAPicture);
+    if (picked === 'notAPicture') snackbar.showHomeSnackBar(texts.notAPicture, texts.localeName);
     else if (picked !== 'cancelled') await openFile(picked.path);
   };
   const setVideo = async () => {
     const path = await gallery.pickVideo();
     if (!path) return;
-    if (!isLiveWallpaper(baseName(path))) snackbar.showHomeSnackBar(videoNotMp4Text);
+    if (!isLiveWallpaper(baseName(path))) snackbar.showHomeSnackBar(videoNotMp4Text, 'en');
     else await openFile(path);
   };
 
@@ -213,7 +213,7 @@ export function StorageSection({
     setImporting(true);
     try {
       const text = importText(await favourites.importFromFile(setProgress), texts);
-      if (text !== null) snackbar.showHomeSnackBar(text);
+      if (text !== null) snackbar.showHomeSnackBar(text, texts.localeName);
     } finally {
       setImporting(false);
       setProgress(null);
@@ -317,7 +317,10 @@ export function UserSection({
       builder: () => <DeleteAccountSheet />,
     });
     if (confirmed !== true) return;
-    snackbar.showHomeSnackBar(deletionText(await firebase.deleteAccount(), texts));
+    snackbar.showHomeSnackBar(
+      deletionText(await firebase.deleteAccount(), texts),
+      texts.localeName,
+    );
   };
   return (
     <SettingsSection title="User">

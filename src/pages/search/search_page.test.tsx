@@ -7,6 +7,7 @@ import { setCatalogueColours } from '../../models/wallpaper_colours';
 import { CurrentDataNotifier } from '../../notifiers/catalogue/current_data_notifier';
 import { SearchNotifier } from '../../notifiers/search/search_notifier';
 import { AppRouter } from '../../router/app_router';
+import { AuthGuard } from '../../router/auth_guard';
 import type { AnyRoute } from '../../router/routes';
 import { locator } from '../../services/locator';
 import { SettingsService } from '../../services/settings/settings_service';
@@ -34,9 +35,14 @@ afterEach(async () => {
 
 describe('openSearchResult', () => {
   const opened: AnyRoute[] = [];
-  const router = {
-    navigate: async (route: AnyRoute) => void opened.push(route),
-  } as unknown as AppRouter;
+  /** A navigator that keeps what it is asked to open. */
+  class RecordingRouter extends AppRouter {
+    override navigate(route: AnyRoute): Promise<void> {
+      opened.push(route);
+      return Promise.resolve();
+    }
+  }
+  const router = new RecordingRouter(new AuthGuard({ isLoggedIn: () => true }), { routes: [] });
   const result = wall(9, 'Écume', 'OCÉAN');
 
   it.each<[string, string | null, Collection[] | null]>([

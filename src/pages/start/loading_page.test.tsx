@@ -11,7 +11,7 @@ import { setAppLaunch, type SharedMediaFile } from '../../platform/device/app_la
 import { nodePlatform } from '../../platform/node/node_platform';
 import { setPlatform } from '../../platform/platform';
 import { AppRouter } from '../../router/app_router';
-import type { PageProps } from '../../router/route_entry';
+import { routeWithArgs, type PageProps } from '../../router/route_entry';
 import { AuthGuard } from '../../router/auth_guard';
 import type { WallpaperRouteArgs } from '../../router/route_args';
 import { MemoryRouterHistory } from '../../router/addresses/router_history';
@@ -115,12 +115,7 @@ describe('LoadingPage', () => {
         { name: LoadingRoute.routeName, path: LoadingRoute.path, page: LoadingPage },
         { name: HomeRoute.routeName, path: HomeRoute.path, page: HomeStub },
         { name: CollectionRoute.routeName, path: CollectionRoute.path, page: () => null },
-        {
-          name: WallpaperRoute.routeName,
-          path: WallpaperRoute.path,
-          page: WallpaperStub,
-          needsArgs: true,
-        },
+        routeWithArgs(WallpaperRoute, WallpaperStub, { needsArgs: true }),
       ],
     });
     const packageInfo = {

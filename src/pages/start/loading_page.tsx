@@ -9,8 +9,12 @@ import { PackageInfoNotifier } from '../../notifiers/settings/package_info_notif
 import { WallpaperNotifier } from '../../notifiers/catalogue/wallpaper_fetcher_notifier';
 import type { SharedMediaFile, ShortcutItem } from '../../platform/device/app_launch';
 import type { AppRouter } from '../../router/app_router';
-import type { LoadingRouteArgs } from '../../router/route_args';
-import { PremiumWallpaperRoute, WallpaperRoute, type AnyRoute } from '../../router/routes';
+import {
+  LoadingRoute,
+  PremiumWallpaperRoute,
+  WallpaperRoute,
+  type AppRoute,
+} from '../../router/routes';
 import { useAppRouter, useRouteEntry } from '../../router/router_outlet';
 import { logger } from '../../services/logging/logger';
 import { useNotifier } from '../../base/use_notifier';
@@ -86,7 +90,7 @@ const homeAreaWaitMs = 3000;
  * premium wallpaper waits until the cloud knows whether a user is signed in, so that the sign-in
  * guard asks only a signed-out user.
  */
-async function openAbove(router: AppRouter, route: AnyRoute, cloud: FirebaseNotifier) {
+async function openAbove(router: AppRouter, route: AppRoute, cloud: FirebaseNotifier) {
   if (route.routeName === PremiumWallpaperRoute.routeName) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
@@ -185,13 +189,14 @@ export function LoadingPage() {
       .setShortcutItems([shuffleShortcut])
       .catch((error: unknown) => logger.failure(error));
     // 8. Leave once the fetch has ended.
-    const stateSubscription = catalogue.wallpaperStateStream.subscribe((state) => {
+    const stopState = catalogue.wallpaperStateStream.subscribe((state) => {
       if (state !== WallpaperState.ready && state !== WallpaperState.error) return;
       // The home screen's first pictures and typefaces load during the wait, and the screen
       // is drawn ahead, unseen: the replacement only shows it.
       warmUpHome(catalogue.collections ?? []);
       // The address the app was opened at (a link, a reload) opens above the home shell.
-      const address = (entry?.route?.args as LoadingRouteArgs | undefined)?.address;
+      const route = entry?.route;
+      const address = route instanceof LoadingRoute ? route.args?.address : undefined;
       const home = [homeFor(address)];
       router.prepareReplaceAll(home);
       const timer = setTimeout(() => {
@@ -213,7 +218,7 @@ export function LoadingPage() {
             if (gone) {
               tellOnHome(() => {
                 const area = snackbar.scaffoldHomeKey.currentArea;
-                area?.show(gone);
+                area?.show(gone, texts.localeName);
                 return area !== null;
               });
             }
@@ -227,7 +232,7 @@ export function LoadingPage() {
     return () => {
       shown = false;
       stopStream();
-      stateSubscription.unsubscribe();
+      stopState();
       for (const timer of timers) clearTimeout(timer);
     };
   }, [

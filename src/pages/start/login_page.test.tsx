@@ -8,6 +8,7 @@ import { AppRouter } from '../../router/app_router';
 import { AuthGuard } from '../../router/auth_guard';
 import { MemoryRouterHistory } from '../../router/addresses/router_history';
 import { RouterOutlet } from '../../router/router_outlet';
+import { routeWithArgs } from '../../router/route_entry';
 import { LoadingRoute, LoginRoute } from '../../router/routes';
 import { ThemeService } from '../../services/settings/theme_service';
 import { premiumButtonText, PremiumButton } from '../../widgets/grids/premium_button';
@@ -36,7 +37,7 @@ function mount(below: () => React.ReactNode = () => <p>below</p>) {
     animationsOn: () => false,
     routes: [
       { name: LoadingRoute.routeName, path: LoadingRoute.path, page: below },
-      { name: LoginRoute.routeName, path: LoginRoute.path, page: LoginPage, needsArgs: true },
+      routeWithArgs(LoginRoute, LoginPage, { needsArgs: true }),
     ],
   });
   const root = new RootViewModels([[FirebaseNotifier, () => firebase]]);

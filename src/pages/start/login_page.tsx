@@ -10,7 +10,7 @@ import { Glyph, Glyphs } from '../../widgets/controls/glyph';
 import { LumarinAppBar } from '../../widgets/titles/lumarin_app_bar';
 import { showModalBottomSheet } from '../../widgets/sheets/modal_bottom_sheet';
 import { ProgressRing } from '../../widgets/controls/progress_ring';
-import { delay } from '../../widgets/controls/squircle_button';
+import { delay } from '../../base/delay';
 import { TermsSheet } from '../../widgets/sheets/terms_sheet';
 import { useAnimationsOn, useThemeService } from '../../widgets/app/theme_scope';
 import { EnName, useEnglishName } from '../../widgets/controls/english';

@@ -13,6 +13,7 @@ import { downloaderPortName } from '../../platform/downloads/download_manager';
 import { joinPath } from '../../platform/files/files';
 import { AppRouter } from '../../router/app_router';
 import { WallpaperRouteArgs, type ImageFile } from '../../router/route_args';
+import { routeWithArgs } from '../../router/route_entry';
 import { AuthGuard } from '../../router/auth_guard';
 import { MemoryRouterHistory } from '../../router/addresses/router_history';
 import { RouterOutlet } from '../../router/router_outlet';
@@ -156,7 +157,7 @@ describe('WallpaperPage', () => {
     const port = new BroadcastChannel(downloaderPortName);
     port.postMessage(['task-1', DownloadTaskStatus.running, 40]);
     port.postMessage(['task-1', DownloadTaskStatus.failed, 40]);
-    await waitFor(() => expect(show).toHaveBeenCalledWith("Couldn't save the wallpaper."));
+    await waitFor(() => expect(show).toHaveBeenCalledWith("Couldn't save the wallpaper.", 'en'));
     const again = await screen.findByRole('button', { name: 'Save to device' });
     await waitFor(() => expect(again.querySelector('[aria-busy="true"]')).toBeNull());
     port.close();
@@ -185,7 +186,7 @@ describe('WallpaperPage', () => {
 function openRouted(shown: Wallpaper) {
   const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
     animationsOn: () => false,
-    routes: [{ name: WallpaperRoute.routeName, path: WallpaperRoute.path, page: WallpaperPage }],
+    routes: [routeWithArgs(WallpaperRoute, WallpaperPage)],
     initialRoute: new WallpaperRoute({
       index: 1,
       isFavCard: false,
@@ -269,7 +270,7 @@ describe("WallpaperPage's share button", () => {
     openRouted(sampleCollections()[0].wallpapers[1]);
     await act(async () => press('Share'));
     expect(writeText).toHaveBeenCalledWith(link);
-    expect(show).toHaveBeenCalledWith('Link copied');
+    expect(show).toHaveBeenCalledWith('Link copied', 'en');
   });
 
   it('shows the link selected in a sheet when it can neither share nor copy', async () => {
@@ -307,7 +308,7 @@ describe('WallpaperPage with a file from the device', () => {
     expect(screen.queryByRole('button', { name: 'Add to favourites' })).toBeNull();
     press('Set as Wallpaper');
     await waitFor(() => press('Save to device'));
-    await waitFor(() => expect(show).toHaveBeenCalledWith('Already saved on device.'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('Already saved on device.', 'en'));
   });
 
   it('a video: cannot be edited and applies as a live wallpaper', async () => {

@@ -91,7 +91,7 @@ export function useWallpaperActions({
     downloads.captureAndSetEditWall(captureKey, location);
   // What needs the picture says why it cannot start while it cannot load.
   const cannotLoad = () => {
-    if (unsavedOffline) snackbar.showSnackBar(texts.wallpaperOffline);
+    if (unsavedOffline) snackbar.showSnackBar(texts.wallpaperOffline, texts.localeName);
     return unsavedOffline;
   };
 
@@ -121,7 +121,7 @@ export function useWallpaperActions({
       return panels.openSetMenu();
     },
     save: () => {
-      if (isLocal) snackbar.showSnackBar(alreadySavedText);
+      if (isLocal) snackbar.showSnackBar(alreadySavedText, 'en');
       // A saved file opens without network.
       else if (download.isDownloaded || !cannotLoad()) download.save();
     },
@@ -146,7 +146,7 @@ export function useWallpaperActions({
         : addressOf(new WallpaperRoute({ ...args, wallpaper }));
       const url = linkTo(address);
       const outcome = await shareLink(wallpaper.name, url);
-      if (outcome === 'copied') snackbar.showSnackBar(texts.linkCopied);
+      if (outcome === 'copied') snackbar.showSnackBar(texts.linkCopied, texts.localeName);
       else if (outcome === 'none') void showShareLinkSheet(router, url);
     },
     preview: (edited) => {

@@ -19,7 +19,7 @@ import {
 import type { Argb } from '../../services/settings/theme_service';
 import { usePictureLoad, type PictureLoad } from '../../notifiers/hooks/picture_loader';
 import { fileSizeText, localFileWallpaper } from '../../notifiers/wallpaper/shown_wallpaper';
-import { delay } from '../../widgets/controls/squircle_button';
+import { delay } from '../../base/delay';
 
 /** After a tap on the picture, an open set menu closes once the panel has slid away. */
 export const setMenuCloseMs = 1000;
@@ -282,9 +282,5 @@ export function useWallpaperPanels(editor: EditWallpaperNotifier): WallpaperPane
 
 /** While the caller is shown, every slider at its top makes the editor pick random values. */
 export function useAllMaximumRule(editor: EditWallpaperNotifier): void {
-  useEffect(() => {
-    const listener = () => editor.randomiseAtAllMaximum();
-    editor.addListener(listener);
-    return () => editor.removeListener(listener);
-  }, [editor]);
+  useEffect(() => editor.subscribe(() => editor.randomiseAtAllMaximum()), [editor]);
 }

@@ -9,6 +9,7 @@ import {
 } from '../../models/download_task';
 import { isLiveWallpaper } from '../../models/wallpaper';
 import { shape } from '../../base/json_shape';
+import { logger } from '../../base/log';
 import { dirName, joinPath, type FileSystem } from '../files/files';
 import { KeptDocument } from '../files/kept_document';
 import {
@@ -40,7 +41,7 @@ interface DownloadEngineOptions {
   fetch?: typeof fetch;
   now?: () => number;
   newTaskId?: () => string;
-  /** Debug output on the console. */
+  /** Debug records of each task's steps. */
   debug?: boolean;
 }
 
@@ -299,7 +300,7 @@ export class DownloadEngine {
     try {
       this.reporter?.(task.taskId, task.status, task.progress);
     } catch (error) {
-      console.warn('The download progress callback failed:', error);
+      logger.warning('The download progress callback failed', error);
     }
   }
 
@@ -312,6 +313,6 @@ export class DownloadEngine {
   }
 
   private trace(text: string): void {
-    if (this.debug) console.debug(`[downloader] ${text}`);
+    if (this.debug) logger.debug(`[downloader] ${text}`);
   }
 }

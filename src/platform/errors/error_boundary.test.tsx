@@ -1,8 +1,14 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, startTransition } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { logger } from '../../services/logging/logger';
-import { catcherOptions, runApp, type Catcher, type Report } from './error_boundary.tsx';
+import {
+  catcherOptions,
+  createAppRoot,
+  runApp,
+  type Catcher,
+  type Report,
+} from './error_boundary.tsx';
 
 let catcher: Catcher | null = null;
 
@@ -57,4 +63,32 @@ it('tells once, when the first commit is in the page, also when that commit is t
     });
   });
   expect(seen).toEqual(['Something went wrong']);
+});
+
+it('logs an error React recovered from when the catcher does not take those', async () => {
+  const warning = vi.spyOn(logger, 'warning').mockImplementation(() => undefined);
+  document.body.innerHTML = '<div id="root"></div><div id="other"></div>';
+  const options = catcherOptions([], { handleSilentErrors: false });
+  await act(async () => {
+    catcher = runApp(<p>Lumarin</p>, options, options, null, { debug: false });
+  });
+  let failed = false;
+  const failOnce = () => {
+    if (failed) return;
+    failed = true;
+    throw new Error('first render failed');
+  };
+  function FailsOnce() {
+    failOnce();
+    return <p>Recovered</p>;
+  }
+  const root = createAppRoot(document.getElementById('other'));
+  await act(async () => startTransition(() => root.render(<FailsOnce />)));
+  expect(document.getElementById('other')?.textContent).toBe('Recovered');
+  expect(warning).toHaveBeenCalledWith(
+    'Recovered from an error',
+    expect.any(Error),
+    expect.any(String),
+  );
+  root.unmount();
 });

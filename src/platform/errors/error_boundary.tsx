@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { logger, stackOf } from '../../base/log';
 import { reportToCatcher, startCatcher, type Catcher, type CatcherOptions } from './error_catcher';
 
 export * from './error_catcher';
@@ -33,7 +34,7 @@ export class CatcherBoundary extends Component<BoundaryProps, { failed: boolean 
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const stack = error instanceof Error ? error.stack : undefined;
+    const stack = stackOf(error);
     const trace = [stack, info.componentStack].filter(Boolean).join('\n');
     const stackTrace = trace === '' ? undefined : trace;
     if (this.props.catcher) void this.props.catcher.report(error, stackTrace);
@@ -61,7 +62,7 @@ export function createAppRoot(container: Element | null = document.getElementByI
     onRecoverableError: (error, info) => {
       if (rootCatcher?.options.handleSilentErrors) {
         void rootCatcher.report(error, info.componentStack);
-      } else console.warn('Recovered from', error);
+      } else logger.warning('Recovered from an error', error, stackOf(error));
     },
   });
 }

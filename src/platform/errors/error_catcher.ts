@@ -2,6 +2,7 @@
 // of the configuration in force. The React part (boundary, runApp) is in error_boundary.tsx.
 import { isDebugBuild } from '../../constants/configuration';
 import { logger, stackOf, textForm } from '../../base/log';
+import { TimeLimit, TimeLimitError } from '../../base/time_limit';
 import type { Report, ReportHandler } from './report';
 import { WebhookHandler } from './webhook_handler';
 
@@ -53,8 +54,6 @@ export function buildReportConfigurations(log: ReportHandler): {
   };
 }
 
-type Timeout = ReturnType<typeof setTimeout>;
-
 export class Catcher {
   /** The configuration in force: the debug one in debug builds, else the release one. */
   readonly options: CatcherOptions;
@@ -99,22 +98,19 @@ export class Catcher {
   }
 
   private async _runHandler(handler: ReportHandler, report: Report): Promise<void> {
-    const limit = this.options.handlerTimeoutMs;
-    let timer: Timeout | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), limit);
-    });
+    const ms = this.options.handlerTimeoutMs;
+    const limit = new TimeLimit(ms, () => new TimeLimitError(`${handler.name}: no answer`));
     try {
-      const outcome = await Promise.race([(async () => handler.handle(report))(), timedOut]);
-      if (outcome === 'timeout') {
-        logger.warning(`${handler.name} did not finish within ${limit} ms and was abandoned`);
-      } else if (!outcome) {
-        logger.warning(`${handler.name} failed to report the error`);
-      }
+      const handled = await limit.race((async () => handler.handle(report))());
+      if (!handled) logger.warning(`${handler.name} failed to report the error`);
     } catch (failure) {
-      logger.warning(`${handler.name} failed to report the error`, failure, stackOf(failure));
+      if (limit.passed) {
+        logger.warning(`${handler.name} did not finish within ${ms} ms and was abandoned`);
+      } else {
+        logger.warning(`${handler.name} failed to report the error`, failure, stackOf(failure));
+      }
     } finally {
-      clearTimeout(timer);
+      limit.clear();
     }
   }
 

@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../base/log';
 import { startCatalogueHost, type CatalogueHost } from '../../../tools/host/catalogue_host';
 import {
   DownloadTaskStatus,
@@ -186,6 +187,23 @@ describe('NodeDownloadManager', () => {
     expect(seen.at(-1)?.[1]).toBe(DownloadTaskStatus.failed);
     expect(await platform.files.list(dir)).toEqual([]);
     expect(await platform.downloader.open(taskId!)).toBe(false);
+  });
+
+  it('logs a progress callback that throws and finishes the download all the same', async () => {
+    const warning = vi.spyOn(logger, 'warning');
+    platform.downloader.registerCallback(() => {
+      throw new Error('The screen is gone');
+    });
+    const taskId = await platform.downloader.enqueue({
+      url: mediaUrl('/walls/clip.mp4'),
+      savedDir: dir,
+      fileName: 'clip.mp4',
+    });
+    expect((await platform.downloader.waitFor(taskId!)).status).toBe(DownloadTaskStatus.complete);
+    expect(warning).toHaveBeenCalledWith(
+      'The download progress callback failed',
+      new Error('The screen is gone'),
+    );
   });
 
   it('saves a video from its .mp4 address', async () => {

@@ -108,67 +108,67 @@ async function openNodeWriter(path: string): Promise<ChunkWriter> {
 export class NodeDownloadManager implements DownloadManager {
   /** Task ids whose file `open` was asked to show, in order. */
   readonly opened: string[] = [];
-  private engine: DownloadEngine | null = null;
-  private callback: DownloadCallback | null = null;
+  private _engine: DownloadEngine | null = null;
+  private _callback: DownloadCallback | null = null;
 
   constructor(
-    private readonly files: FileSystem,
-    private readonly directories: Directories,
-    private readonly base: string,
+    private readonly _files: FileSystem,
+    private readonly _directories: Directories,
+    private readonly _base: string,
   ) {}
 
   async initialize(options: { debug?: boolean } = {}): Promise<void> {
-    if (this.engine) return;
-    const documents = await this.directories.documents();
+    if (this._engine) return;
+    const documents = await this._directories.documents();
     const engine = new DownloadEngine({
-      files: this.files,
+      files: this._files,
       tasksFile: joinPath(documents, 'download_manager', 'tasks.json'),
       damagedFolder: damagedFilesFolder(documents),
       openWriter: openNodeWriter,
       debug: options.debug ?? false,
     });
-    engine.reporter = this.callback;
+    engine.reporter = this._callback;
     await engine.load();
-    this.engine = engine;
+    this._engine = engine;
   }
 
-  private get ready(): DownloadEngine {
-    if (!this.engine) throw new Error('The download manager was not initialised');
-    return this.engine;
+  private get _ready(): DownloadEngine {
+    if (!this._engine) throw new Error('The download manager was not initialised');
+    return this._engine;
   }
 
   registerCallback(callback: DownloadCallback): void {
-    this.callback = callback;
-    if (this.engine) this.engine.reporter = callback;
+    this._callback = callback;
+    if (this._engine) this._engine.reporter = callback;
   }
 
   async enqueue(request: EnqueueRequest): Promise<string | null> {
-    return this.ready.enqueue(request);
+    return this._ready.enqueue(request);
   }
 
   async loadTasks(): Promise<DownloadTask[] | null> {
-    return this.ready.loadTasks();
+    return this._ready.loadTasks();
   }
 
   async open(taskId: string): Promise<boolean> {
-    const task = this.ready.task(taskId);
-    if (!task || !(await this.files.exists(joinPath(task.savedDir, task.fileName)))) return false;
+    const task = this._ready.task(taskId);
+    if (!task || !(await this._files.exists(joinPath(task.savedDir, task.fileName)))) return false;
     this.opened.push(taskId);
     return true;
   }
 
   async waitFor(taskId: string): Promise<DownloadTask> {
-    return this.ready.waitFor(taskId);
+    return this._ready.waitFor(taskId);
   }
 
   async downloadDirectory(): Promise<string> {
-    const dir = joinPath(this.base, 'Download');
-    await this.files.mkdir(dir, { recursive: true });
+    const dir = joinPath(this._base, 'Download');
+    await this._files.mkdir(dir, { recursive: true });
     return dir;
   }
 
   /** Waits for the task list on disk to hold every change, as a restart would find it. */
   async settled(): Promise<void> {
-    await this.engine?.settled();
+    await this._engine?.settled();
   }
 }

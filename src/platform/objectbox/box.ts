@@ -24,16 +24,16 @@ export class EntityObjects {
   readonly frames = new Map<bigint, Uint8Array>();
   /** Total length of the frames held. */
   bytes = 0;
-  private sorted: bigint[] | null = null;
-  private highest = 0n;
+  private _sorted: bigint[] | null = null;
+  private _highest = 0n;
 
   set(id: bigint, frame: Uint8Array): void {
     const old = this.frames.get(id);
-    if (old === undefined) this.sorted = null;
+    if (old === undefined) this._sorted = null;
     else this.bytes -= old.length;
     this.frames.set(id, frame);
     this.bytes += frame.length;
-    if (id > this.highest) this.highest = id;
+    if (id > this._highest) this._highest = id;
   }
 
   delete(id: bigint): boolean {
@@ -41,14 +41,14 @@ export class EntityObjects {
     if (old === undefined) return false;
     this.frames.delete(id);
     this.bytes -= old.length;
-    this.sorted = null;
+    this._sorted = null;
     return true;
   }
 
   clear(): void {
     this.frames.clear();
     this.bytes = 0;
-    this.sorted = [];
+    this._sorted = [];
   }
 
   /** The object bytes stored under `id`, or undefined. */
@@ -58,12 +58,12 @@ export class EntityObjects {
 
   /** The ids in ascending order. */
   ids(): readonly bigint[] {
-    return (this.sorted ??= [...this.frames.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    return (this._sorted ??= [...this.frames.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
   }
 
   /** An id above every id this box has held. */
   nextId(): bigint {
-    return this.highest + 1n;
+    return this._highest + 1n;
   }
 }
 
@@ -84,30 +84,30 @@ function toId(id: Id): bigint {
  */
 export class Box<T> {
   constructor(
-    private readonly host: BoxHost,
-    private readonly definition: EntityDefinition<T>,
-    private readonly data: EntityObjects,
+    private readonly _host: BoxHost,
+    private readonly _definition: EntityDefinition<T>,
+    private readonly _data: EntityObjects,
   ) {}
 
-  private get entityId(): number {
-    return this.definition.model.id.id;
+  private get _entityId(): number {
+    return this._definition.model.id.id;
   }
 
   /** The object stored under `id`, made afresh; null when there is none or it does not decode. */
-  private read(id: bigint): T | null {
-    const bytes = this.data.object(id);
+  private _read(id: bigint): T | null {
+    const bytes = this._data.object(id);
     if (bytes === undefined) return null;
     try {
-      return this.definition.objectFromFB(new ObjectReader(bytes));
+      return this._definition.objectFromFB(new ObjectReader(bytes));
     } catch (error) {
       if (!(error instanceof ObjectDecodeError)) throw error;
       // Stored bytes that the open found sound but the entity cannot take (a number too large
       // for its field): left out of every read from now on, never handed out changed.
       logger.error(
-        `ObjectBox object ${this.definition.model.name} ${id} does not decode and is left out`,
+        `ObjectBox object ${this._definition.model.name} ${id} does not decode and is left out`,
         error,
       );
-      this.data.delete(id);
+      this._data.delete(id);
       return null;
     }
   }
@@ -117,58 +117,58 @@ export class Box<T> {
    * takes a new id, which is set on the object. Returns the id.
    */
   put(object: T): bigint {
-    this.host.checkWritable();
-    let { id, bytes } = this.host.encode(this.definition, object);
+    this._host.checkWritable();
+    let { id, bytes } = this._host.encode(this._definition, object);
     if (id === 0n) {
-      this.definition.setId(object, this.data.nextId());
-      ({ id, bytes } = this.host.encode(this.definition, object));
+      this._definition.setId(object, this._data.nextId());
+      ({ id, bytes } = this._host.encode(this._definition, object));
     }
-    this.host.put(this.entityId, id, bytes);
+    this._host.put(this._entityId, id, bytes);
     return id;
   }
 
   /** The object with that id, made afresh from its stored form, or null. */
   get(id: Id): T | null {
-    return this.read(toId(id));
+    return this._read(toId(id));
   }
 
   /** Every object, in ascending id order. */
   getAll(): T[] {
     const objects: T[] = [];
-    for (const id of this.data.ids()) {
-      const object = this.read(id);
+    for (const id of this._data.ids()) {
+      const object = this._read(id);
       if (object !== null) objects.push(object);
     }
     return objects;
   }
 
   contains(id: Id): boolean {
-    return this.data.frames.has(toId(id));
+    return this._data.frames.has(toId(id));
   }
 
   count(): number {
-    return this.data.frames.size;
+    return this._data.frames.size;
   }
 
   /** Deletes the object with that id; true when there was one. */
   remove(id: Id): boolean {
     const key = toId(id);
-    this.host.checkWritable();
-    if (!this.data.frames.has(key)) return false;
-    this.host.remove(this.entityId, key);
+    this._host.checkWritable();
+    if (!this._data.frames.has(key)) return false;
+    this._host.remove(this._entityId, key);
     return true;
   }
 
   /** Resolves once every write of the store made so far is on disk; rejects when one failed. */
   flush(): Promise<void> {
-    return this.host.flush();
+    return this._host.flush();
   }
 
   /** Deletes every object; returns how many there were. */
   removeAll(): number {
-    this.host.checkWritable();
-    const count = this.data.frames.size;
-    if (count > 0) this.host.removeAll(this.entityId);
+    this._host.checkWritable();
+    const count = this._data.frames.size;
+    if (count > 0) this._host.removeAll(this._entityId);
     return count;
   }
 }

@@ -17,53 +17,53 @@ export class ObjectDecodeError extends Error {
 
 /** Builds one FlatBuffers table; reused across objects after `reset`. */
 export class ObjectBuilder {
-  private buf: Uint8Array;
-  private view: DataView;
+  private _buf: Uint8Array;
+  private _view: DataView;
   /** Start of the used part: the buffer is filled from its end towards 0. */
-  private space: number;
-  private minAlign = 1;
-  private fields: number[] = [];
-  private tableStart = -1;
+  private _space: number;
+  private _minAlign = 1;
+  private _fields: number[] = [];
+  private _tableStart = -1;
 
   constructor(initialSize = 256) {
-    this.buf = new Uint8Array(initialSize);
-    this.view = new DataView(this.buf.buffer);
-    this.space = initialSize;
+    this._buf = new Uint8Array(initialSize);
+    this._view = new DataView(this._buf.buffer);
+    this._space = initialSize;
   }
 
   reset(): void {
-    this.space = this.buf.length;
-    this.minAlign = 1;
-    this.fields = [];
-    this.tableStart = -1;
+    this._space = this._buf.length;
+    this._minAlign = 1;
+    this._fields = [];
+    this._tableStart = -1;
   }
 
   /** Distance of the write position from the end of the buffer. */
-  private offset(): number {
-    return this.buf.length - this.space;
+  private _offset(): number {
+    return this._buf.length - this._space;
   }
 
-  private grow(needed: number): void {
-    let size = this.buf.length;
-    while (size - this.offset() < needed) size *= 2;
+  private _grow(needed: number): void {
+    let size = this._buf.length;
+    while (size - this._offset() < needed) size *= 2;
     const next = new Uint8Array(size);
-    next.set(this.buf.subarray(this.space), size - this.offset());
-    this.space += size - this.buf.length;
-    this.buf = next;
-    this.view = new DataView(next.buffer);
+    next.set(this._buf.subarray(this._space), size - this._offset());
+    this._space += size - this._buf.length;
+    this._buf = next;
+    this._view = new DataView(next.buffer);
   }
 
   /** Pads so that a value of `size` bytes is aligned once `additional` more bytes are written. */
-  private prep(size: number, additional: number): void {
-    if (size > this.minAlign) this.minAlign = size;
-    const padding = (~(this.offset() + additional) + 1) & (size - 1);
-    if (this.space < padding + size + additional) this.grow(padding + size + additional);
-    for (let i = 0; i < padding; i++) this.buf[--this.space] = 0;
+  private _prep(size: number, additional: number): void {
+    if (size > this._minAlign) this._minAlign = size;
+    const padding = (~(this._offset() + additional) + 1) & (size - 1);
+    if (this._space < padding + size + additional) this._grow(padding + size + additional);
+    for (let i = 0; i < padding; i++) this._buf[--this._space] = 0;
   }
 
   /** Writes a UTF-8 string; returns its offset for `addOffset`. */
   writeString(text: string): number {
-    if (this.tableStart >= 0) throw new Error('Strings must be written before the table starts');
+    if (this._tableStart >= 0) throw new Error('Strings must be written before the table starts');
     let ascii = true;
     for (let i = 0; i < text.length; i++) {
       if (text.charCodeAt(i) > 0x7f) {
@@ -74,178 +74,178 @@ export class ObjectBuilder {
     // ASCII is copied by hand: encoding allocates, and most texts are ASCII.
     const utf8 = ascii ? null : encoder.encode(text);
     const length = utf8 === null ? text.length : utf8.length;
-    this.prep(4, length + 1);
-    this.buf[--this.space] = 0;
-    this.space -= length;
-    if (utf8 !== null) this.buf.set(utf8, this.space);
-    else for (let i = 0; i < length; i++) this.buf[this.space + i] = text.charCodeAt(i);
-    this.space -= 4;
-    this.view.setUint32(this.space, length, true);
-    return this.offset();
+    this._prep(4, length + 1);
+    this._buf[--this._space] = 0;
+    this._space -= length;
+    if (utf8 !== null) this._buf.set(utf8, this._space);
+    else for (let i = 0; i < length; i++) this._buf[this._space + i] = text.charCodeAt(i);
+    this._space -= 4;
+    this._view.setUint32(this._space, length, true);
+    return this._offset();
   }
 
   /** Starts a table with `slots` field slots. */
   startTable(slots: number): void {
-    this.fields = new Array<number>(slots).fill(0);
-    this.tableStart = this.offset();
+    this._fields = new Array<number>(slots).fill(0);
+    this._tableStart = this._offset();
   }
 
-  private slot(field: number): void {
-    if (field < 0 || field >= this.fields.length) throw new RangeError(`No field slot ${field}`);
-    this.fields[field] = this.offset();
+  private _slot(field: number): void {
+    if (field < 0 || field >= this._fields.length) throw new RangeError(`No field slot ${field}`);
+    this._fields[field] = this._offset();
   }
 
   addInt64(field: number, value: bigint): void {
     if (BigInt.asIntN(64, value) !== value)
       throw new RangeError(`${value} is not a 64-bit integer`);
-    this.prep(8, 0);
-    this.space -= 8;
-    this.view.setBigInt64(this.space, value, true);
-    this.slot(field);
+    this._prep(8, 0);
+    this._space -= 8;
+    this._view.setBigInt64(this._space, value, true);
+    this._slot(field);
   }
 
   addBool(field: number, value: boolean): void {
-    this.prep(1, 0);
-    this.buf[--this.space] = value ? 1 : 0;
-    this.slot(field);
+    this._prep(1, 0);
+    this._buf[--this._space] = value ? 1 : 0;
+    this._slot(field);
   }
 
   addOffset(field: number, offset: number): void {
-    this.prep(4, 0);
-    const relative = this.offset() - offset + 4;
-    this.space -= 4;
-    this.view.setUint32(this.space, relative, true);
-    this.slot(field);
+    this._prep(4, 0);
+    const relative = this._offset() - offset + 4;
+    this._space -= 4;
+    this._view.setUint32(this._space, relative, true);
+    this._slot(field);
   }
 
   /** Ends the table and writes its vtable; returns the table's offset for `finish`. */
   endTable(): number {
-    if (this.tableStart < 0) throw new Error('endTable without startTable');
-    this.prep(4, 0);
-    this.space -= 4; // the vtable offset, filled in below
-    const table = this.offset();
-    for (let i = this.fields.length - 1; i >= 0; i--) {
-      this.prep(2, 0);
-      this.space -= 2;
-      this.view.setUint16(this.space, this.fields[i] === 0 ? 0 : table - this.fields[i], true);
+    if (this._tableStart < 0) throw new Error('endTable without startTable');
+    this._prep(4, 0);
+    this._space -= 4; // the vtable offset, filled in below
+    const table = this._offset();
+    for (let i = this._fields.length - 1; i >= 0; i--) {
+      this._prep(2, 0);
+      this._space -= 2;
+      this._view.setUint16(this._space, this._fields[i] === 0 ? 0 : table - this._fields[i], true);
     }
-    this.prep(2, 0);
-    this.space -= 2;
-    this.view.setUint16(this.space, table - this.tableStart, true);
-    this.prep(2, 0);
-    this.space -= 2;
-    this.view.setUint16(this.space, (this.fields.length + 2) * 2, true);
-    this.view.setInt32(this.buf.length - table, this.offset() - table, true);
-    this.tableStart = -1;
+    this._prep(2, 0);
+    this._space -= 2;
+    this._view.setUint16(this._space, table - this._tableStart, true);
+    this._prep(2, 0);
+    this._space -= 2;
+    this._view.setUint16(this._space, (this._fields.length + 2) * 2, true);
+    this._view.setInt32(this._buf.length - table, this._offset() - table, true);
+    this._tableStart = -1;
     return table;
   }
 
   finish(table: number): void {
-    this.prep(this.minAlign, 4);
-    this.addRoot(table);
+    this._prep(this._minAlign, 4);
+    this._addRoot(table);
   }
 
-  private addRoot(table: number): void {
-    this.prep(4, 0);
-    const relative = this.offset() - table + 4;
-    this.space -= 4;
-    this.view.setUint32(this.space, relative, true);
+  private _addRoot(table: number): void {
+    this._prep(4, 0);
+    const relative = this._offset() - table + 4;
+    this._space -= 4;
+    this._view.setUint32(this._space, relative, true);
   }
 
   /** A copy of the finished buffer. */
   bytes(): Uint8Array {
-    return this.buf.slice(this.space);
+    return this._buf.slice(this._space);
   }
 
   /** The finished buffer itself, valid until the next `reset`. */
   finished(): Uint8Array {
-    return this.buf.subarray(this.space);
+    return this._buf.subarray(this._space);
   }
 }
 
 /** Reads the fields of one table, by slot, checking every offset. */
 export class ObjectReader {
-  private readonly view: DataView;
-  private readonly table: number;
-  private readonly vtable: number;
-  private readonly vtableSize: number;
-  private readonly tableSize: number;
+  private readonly _view: DataView;
+  private readonly _table: number;
+  private readonly _vtable: number;
+  private readonly _vtableSize: number;
+  private readonly _tableSize: number;
 
-  constructor(private readonly bytes: Uint8Array) {
-    const length = bytes.byteLength;
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, length);
+  constructor(private readonly _bytes: Uint8Array) {
+    const length = _bytes.byteLength;
+    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, length);
     if (length < 12) throw new ObjectDecodeError(`${length} bytes are too few for a table`);
-    this.table = this.view.getUint32(0, true);
-    if (this.table + 4 > length) throw new ObjectDecodeError('the root offset is out of bounds');
-    this.vtable = this.table - this.view.getInt32(this.table, true);
-    if (this.vtable < 0 || this.vtable + 4 > length) {
+    this._table = this._view.getUint32(0, true);
+    if (this._table + 4 > length) throw new ObjectDecodeError('the root offset is out of bounds');
+    this._vtable = this._table - this._view.getInt32(this._table, true);
+    if (this._vtable < 0 || this._vtable + 4 > length) {
       throw new ObjectDecodeError('the vtable offset is out of bounds');
     }
-    this.vtableSize = this.view.getUint16(this.vtable, true);
-    this.tableSize = this.view.getUint16(this.vtable + 2, true);
+    this._vtableSize = this._view.getUint16(this._vtable, true);
+    this._tableSize = this._view.getUint16(this._vtable + 2, true);
     if (
-      this.vtableSize < 4 ||
-      this.vtableSize % 2 !== 0 ||
-      this.vtable + this.vtableSize > length
+      this._vtableSize < 4 ||
+      this._vtableSize % 2 !== 0 ||
+      this._vtable + this._vtableSize > length
     ) {
       throw new ObjectDecodeError('the vtable size is out of bounds');
     }
-    if (this.tableSize < 4 || this.table + this.tableSize > length) {
+    if (this._tableSize < 4 || this._table + this._tableSize > length) {
       throw new ObjectDecodeError('the table size is out of bounds');
     }
   }
 
   /** Position of a field in the buffer, or -1 when its slot is empty. */
-  private field(slot: number, width: number): number {
+  private _field(slot: number, width: number): number {
     const entry = 4 + 2 * slot;
-    if (entry + 2 > this.vtableSize) return -1;
-    const at = this.view.getUint16(this.vtable + entry, true);
+    if (entry + 2 > this._vtableSize) return -1;
+    const at = this._view.getUint16(this._vtable + entry, true);
     if (at === 0) return -1;
-    if (at < 4 || at + width > this.tableSize) {
+    if (at < 4 || at + width > this._tableSize) {
       throw new ObjectDecodeError(`field slot ${slot} lies outside its table`);
     }
-    return this.table + at;
+    return this._table + at;
   }
 
   /** Whether a slot holds a value. */
   has(slot: number): boolean {
     const entry = 4 + 2 * slot;
-    return entry + 2 <= this.vtableSize && this.view.getUint16(this.vtable + entry, true) !== 0;
+    return entry + 2 <= this._vtableSize && this._view.getUint16(this._vtable + entry, true) !== 0;
   }
 
   int64(slot: number): bigint | null {
-    const at = this.field(slot, 8);
-    return at < 0 ? null : this.view.getBigInt64(at, true);
+    const at = this._field(slot, 8);
+    return at < 0 ? null : this._view.getBigInt64(at, true);
   }
 
   bool(slot: number): boolean | null {
-    const at = this.field(slot, 1);
-    return at < 0 ? null : this.bytes[at] !== 0;
+    const at = this._field(slot, 1);
+    return at < 0 ? null : this._bytes[at] !== 0;
   }
 
   /** End of the text found by the last `text` call. */
-  private textEnd = 0;
+  private _textEnd = 0;
 
   /** Start of the UTF-8 bytes of a text slot (end in `textEnd`), or -1 when it is empty. */
-  private text(slot: number): number {
-    const at = this.field(slot, 4);
+  private _text(slot: number): number {
+    const at = this._field(slot, 4);
     if (at < 0) return -1;
-    const start = at + this.view.getUint32(at, true) + 4;
-    if (start > this.bytes.byteLength) {
+    const start = at + this._view.getUint32(at, true) + 4;
+    if (start > this._bytes.byteLength) {
       throw new ObjectDecodeError(`the text of slot ${slot} is out of bounds`);
     }
-    this.textEnd = start + this.view.getUint32(start - 4, true);
-    if (this.textEnd > this.bytes.byteLength) {
+    this._textEnd = start + this._view.getUint32(start - 4, true);
+    if (this._textEnd > this._bytes.byteLength) {
       throw new ObjectDecodeError(`the text of slot ${slot} runs past the end`);
     }
     return start;
   }
 
   string(slot: number): string | null {
-    const start = this.text(slot);
+    const start = this._text(slot);
     if (start < 0) return null;
     try {
-      return decoder.decode(this.bytes.subarray(start, this.textEnd));
+      return decoder.decode(this._bytes.subarray(start, this._textEnd));
     } catch {
       throw new ObjectDecodeError(`the text of slot ${slot} is not UTF-8`);
     }
@@ -260,8 +260,8 @@ export class ObjectReader {
     for (let i = 0; i < properties.length; i++) {
       const type = properties[i].type;
       const slot = properties[i].id.id - 1;
-      if (type === PropertyType.string) this.text(slot);
-      else this.field(slot, type === PropertyType.long ? 8 : 1);
+      if (type === PropertyType.string) this._text(slot);
+      else this._field(slot, type === PropertyType.long ? 8 : 1);
     }
   }
 }

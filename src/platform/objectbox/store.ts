@@ -162,33 +162,33 @@ interface Waiter {
 }
 
 export class Store implements BoxHost {
-  private readonly definitions = new Map<number, EntityDefinition<unknown>>();
-  private readonly data = new Map<number, EntityObjects>();
-  private readonly boxes = new Map<EntityType<unknown>, Box<unknown>>();
-  private readonly builder = new ObjectBuilder();
-  private readonly model: ModelInfo;
-  private readonly header: Uint8Array;
-  private readonly compactAtBytes: number;
+  private readonly _definitions = new Map<number, EntityDefinition<unknown>>();
+  private readonly _data = new Map<number, EntityObjects>();
+  private readonly _boxes = new Map<EntityType<unknown>, Box<unknown>>();
+  private readonly _builder = new ObjectBuilder();
+  private readonly _model: ModelInfo;
+  private readonly _header: Uint8Array;
+  private readonly _compactAtBytes: number;
 
-  private generation = 0;
-  private appender: AppendHandle | null = null;
+  private _generation = 0;
+  private _appender: AppendHandle | null = null;
   /** Bytes of the data file, counting frames not yet written. */
-  private fileBytes = 0;
+  private _fileBytes = 0;
 
   // Writing: `written` of the `issued` writes are on disk.
-  private issued = 0;
-  private written = 0;
-  private queued: Uint8Array[] = [];
-  private rewriteWanted = false;
-  private running = false;
-  private waiters: Waiter[] = [];
+  private _issued = 0;
+  private _written = 0;
+  private _queued: Uint8Array[] = [];
+  private _rewriteWanted = false;
+  private _running = false;
+  private _waiters: Waiter[] = [];
   /** The failure of the last write, until a rewrite of the whole file succeeds. */
-  private failure: { error: unknown; seen: boolean } | null = null;
-  private closed = false;
+  private _failure: { error: unknown; seen: boolean } | null = null;
+  private _closed = false;
   /** Whether the next rewrite sets the file it replaces aside instead of deleting it. */
-  private keepReplacedFile = false;
+  private _keepReplacedFile = false;
   /** Generations of damaged files left where they are: never written over or deleted. */
-  private readonly keptInPlace = new Set<number>();
+  private readonly _keptInPlace = new Set<number>();
 
   /** What the open found damaged: files set aside and records left out. */
   readonly openReport: OpenReport = {
@@ -202,28 +202,28 @@ export class Store implements BoxHost {
     cutShort: false,
   };
   /** Records of damaged stretches, counted as lost once the store's objects are known. */
-  private readonly damagedRecords: SeenRecord[] = [];
+  private readonly _damagedRecords: SeenRecord[] = [];
   /** Objects counted as lost ("<entity id>:<id>"), each once. */
-  private readonly lostObjects = new Set<string>();
+  private readonly _lostObjects = new Set<string>();
 
   private constructor(
     readonly directory: string,
-    private readonly files: FileSystem,
+    private readonly _files: FileSystem,
     definition: ModelDefinition,
     options: StoreOptions,
   ) {
     for (const binding of definition.bindings.values()) {
-      this.definitions.set(binding.model.id.id, binding);
-      this.data.set(binding.model.id.id, new EntityObjects());
+      this._definitions.set(binding.model.id.id, binding);
+      this._data.set(binding.model.id.id, new EntityObjects());
     }
     for (const entity of definition.model.entities) {
       // Frames of an entity without a class could not be kept, and would be lost.
-      if (!this.definitions.has(entity.id.id))
+      if (!this._definitions.has(entity.id.id))
         throw new Error(`Entity ${entity.name} has no class`);
     }
-    this.model = definition.model;
-    this.header = modelFrame(modelToJson(definition.model));
-    this.compactAtBytes = options.compactAtBytes ?? defaultCompactAtBytes;
+    this._model = definition.model;
+    this._header = modelFrame(modelToJson(definition.model));
+    this._compactAtBytes = options.compactAtBytes ?? defaultCompactAtBytes;
   }
 
   /**
@@ -240,7 +240,7 @@ export class Store implements BoxHost {
     openFolders.add(directory);
     try {
       const store = new Store(directory, options.files ?? platform().files, definition, options);
-      await store.load();
+      await store._load();
       return store;
     } catch (error) {
       openFolders.delete(directory);
@@ -248,17 +248,17 @@ export class Store implements BoxHost {
     }
   }
 
-  private path(generation: number): string {
+  private _path(generation: number): string {
     return joinPath(this.directory, dataFileName(generation));
   }
 
-  private async load(): Promise<void> {
+  private async _load(): Promise<void> {
     const dir = this.directory;
     let candidates: Candidate[];
     let entries: FileEntry[];
     try {
-      await this.files.mkdir(dir, { recursive: true });
-      entries = (await this.files.list(dir)).filter(
+      await this._files.mkdir(dir, { recursive: true });
+      entries = (await this._files.list(dir)).filter(
         (entry) => entry.path === joinPath(dir, baseName(entry.path)),
       );
       candidates = entries
@@ -276,7 +276,7 @@ export class Store implements BoxHost {
     // one before it is whole, since it is deleted only once the next one is written.
     let damaged = false;
     const handled = new Set<number>();
-    this.generation = 0;
+    this._generation = 0;
     for (const [at, candidate] of candidates.entries()) {
       const { generation, path } = candidate;
       const olderFile = candidates
@@ -284,8 +284,8 @@ export class Store implements BoxHost {
         .some((older) => !older.isDirectory && older.size > 0);
       if (!candidate.isDirectory && candidate.size === 0 && olderFile) continue;
       try {
-        damaged = await this.read(candidate);
-        this.generation = generation;
+        damaged = await this._read(candidate);
+        this._generation = generation;
         this.openReport.readFile = true;
         break;
       } catch (error) {
@@ -295,84 +295,84 @@ export class Store implements BoxHost {
         if (error.bytes !== null) {
           // What can be seen of its records counts once the store's objects are known.
           const seen = recordsIn(error.bytes, 0, error.bytes.length);
-          this.damagedRecords.push(
+          this._damagedRecords.push(
             ...seen.filter((record) => record !== null && record.id !== null),
           );
         } else if (!candidate.isDirectory) {
           this.openReport.unseenFiles++;
         }
         handled.add(generation);
-        await this.setAside(path, generation);
+        await this._setAside(path, generation);
       }
     }
 
-    if (this.generation === 0) {
-      this.generation = (candidates[0]?.generation ?? 0) + 1;
-      await this.files
-        .writeBytes(this.path(this.generation), this.header)
+    if (this._generation === 0) {
+      this._generation = (candidates[0]?.generation ?? 0) + 1;
+      await this._files
+        .writeBytes(this._path(this._generation), this._header)
         .catch((error: unknown) => {
           throw new Error(`Could not create the ObjectBox store in ${dir}: ${messageOf(error)}`, {
             cause: error,
           });
         });
-      this.fileBytes = this.header.length;
+      this._fileBytes = this._header.length;
     }
-    this.countDamagedRecords();
+    this._countDamagedRecords();
 
     // Leftovers: other generations, and half-made files of an interrupted rewrite (as listed
     // above: since then only the current file was made, and damaged ones set aside). Another
     // generation is deleted only when it reads whole or is a rewrite cut short before it held
     // anything; any other is damaged, and kept.
     for (const entry of entries) {
-      if (isPartFile(baseName(entry.path))) await this.deleteLeftover(entry.path);
+      if (isPartFile(baseName(entry.path))) await this._deleteLeftover(entry.path);
     }
     for (const candidate of candidates) {
       const { generation, path } = candidate;
-      if (generation === this.generation || handled.has(generation)) continue;
+      if (generation === this._generation || handled.has(generation)) continue;
       const cutShort =
-        !candidate.isDirectory && candidate.size === 0 && generation > this.generation;
-      if (cutShort || (!candidate.isDirectory && (await this.readsWhole(path)))) {
-        await this.deleteLeftover(path);
+        !candidate.isDirectory && candidate.size === 0 && generation > this._generation;
+      if (cutShort || (!candidate.isDirectory && (await this._readsWhole(path)))) {
+        await this._deleteLeftover(path);
       } else {
         logger.warning(`ObjectBox found the damaged data file ${path}; it is set aside`);
-        await this.setAside(path, generation);
+        await this._setAside(path, generation);
       }
     }
 
-    this.appender = await this.files
-      .openAppend(this.path(this.generation))
+    this._appender = await this._files
+      .openAppend(this._path(this._generation))
       .catch((error: unknown) => {
         throw new Error(`Could not open the ObjectBox store in ${dir}: ${messageOf(error)}`, {
           cause: error,
         });
       });
-    if (damaged || this.wantsCompaction()) {
+    if (damaged || this._wantsCompaction()) {
       // A damaged file is set aside once its sound objects are written anew.
-      this.keepReplacedFile = damaged;
-      this.rewriteWanted = true;
-      this.issued++;
-      this.kick();
+      this._keepReplacedFile = damaged;
+      this._rewriteWanted = true;
+      this._issued++;
+      this._kick();
     }
   }
 
-  private async deleteLeftover(path: string): Promise<void> {
-    await this.files.delete(path).catch((error: unknown) => {
+  private async _deleteLeftover(path: string): Promise<void> {
+    await this._files.delete(path).catch((error: unknown) => {
       logger.warning(`ObjectBox could not delete the old data file ${path}`, error);
     });
   }
 
   /** Whether a data file holds the model header and sound records only. */
-  private async readsWhole(path: string): Promise<boolean> {
-    const bytes = await this.files.readBytes(path).catch(() => null);
+  private async _readsWhole(path: string): Promise<boolean> {
+    const bytes = await this._files.readBytes(path).catch(() => null);
     if (bytes === null) return false;
     const { frames, damage } = readFrames(bytes);
     return damage.length === 0 && frames[0]?.kind === FrameKind.model;
   }
 
   /** A free name for a kept copy at `path`, or `path` itself. */
-  private async freeName(path: string): Promise<string> {
+  private async _freeName(path: string): Promise<string> {
     let name = path;
-    for (let n = 2; await this.files.exists(name); n++) name = `${path}-${n}`;
+    for (let n = 2; await this._files.exists(name); n++) name = `${path}-${n}`;
     return name;
   }
 
@@ -380,29 +380,29 @@ export class Store implements BoxHost {
    * Keeps a damaged file out of the store's way without deleting it: moved into the folder
    * "damaged", else renamed where it is, else left untouched and never written over.
    */
-  private async setAside(path: string, generation: number): Promise<void> {
+  private async _setAside(path: string, generation: number): Promise<void> {
     const report = this.openReport;
     const stamp = Date.now();
     const folder = joinPath(this.directory, damagedFolderName);
     const places = [
       async () => {
-        await this.files.mkdir(folder, { recursive: true });
-        return this.freeName(joinPath(folder, `${stamp}-${baseName(path)}`));
+        await this._files.mkdir(folder, { recursive: true });
+        return this._freeName(joinPath(folder, `${stamp}-${baseName(path)}`));
       },
-      () => this.freeName(`${path}.damaged-${stamp}`),
+      () => this._freeName(`${path}.damaged-${stamp}`),
     ];
     for (const place of places) {
       try {
         const to = await place();
-        await this.files.rename(path, to);
+        await this._files.rename(path, to);
         report.setAside.push(to);
         return;
       } catch (error) {
         logger.warning(`ObjectBox could not set ${path} aside`, error);
       }
     }
-    this.keptInPlace.add(generation);
-    if (await this.files.exists(path).catch(() => true)) {
+    this._keptInPlace.add(generation);
+    if (await this._files.exists(path).catch(() => true)) {
       logger.warning(`ObjectBox leaves the damaged data file ${path} where it is, untouched`);
       report.setAside.push(path);
     } else {
@@ -411,28 +411,28 @@ export class Store implements BoxHost {
   }
 
   /** Counts the damaged records of objects the store does not hold as lost. */
-  private countDamagedRecords(): void {
+  private _countDamagedRecords(): void {
     const takesNothing: number[] = [FrameKind.model, FrameKind.remove, FrameKind.removeAll];
-    for (const record of this.damagedRecords) {
+    for (const record of this._damagedRecords) {
       // A lost header, removal or clearing takes no object away.
       if (record !== null && takesNothing.includes(record.kind)) continue;
       const definition =
-        record?.kind === FrameKind.put ? this.definitions.get(record.entityId) : undefined;
+        record?.kind === FrameKind.put ? this._definitions.get(record.entityId) : undefined;
       if (record === null || definition === undefined || record.id === null) {
         this.openReport.unknownLost++;
         continue;
       }
       const key = `${record.entityId}:${record.id}`;
-      if (this.lostObjects.has(key) || this.data.get(record.entityId)!.frames.has(record.id)) {
+      if (this._lostObjects.has(key) || this._data.get(record.entityId)!.frames.has(record.id)) {
         continue;
       }
-      this.lostObjects.add(key);
-      this.lose(definition.model.name);
+      this._lostObjects.add(key);
+      this._lose(definition.model.name);
     }
-    this.damagedRecords.length = 0;
+    this._damagedRecords.length = 0;
   }
 
-  private lose(entityName: string): void {
+  private _lose(entityName: string): void {
     const lost = this.openReport.lost;
     lost.set(entityName, (lost.get(entityName) ?? 0) + 1);
   }
@@ -441,12 +441,12 @@ export class Store implements BoxHost {
    * Loads a data file; true when parts of it were damaged and left out. Fails with an
    * `UnreadableFileError` when the file cannot be read or holds no sound frame.
    */
-  private async read(candidate: Candidate): Promise<boolean> {
+  private async _read(candidate: Candidate): Promise<boolean> {
     const { path } = candidate;
     if (candidate.isDirectory) {
       throw new UnreadableFileError(`The ObjectBox store file ${path} is a folder`);
     }
-    const bytes = await this.files.readBytes(path).catch((error: unknown) => {
+    const bytes = await this._files.readBytes(path).catch((error: unknown) => {
       throw new UnreadableFileError(
         `Could not read the ObjectBox store file ${path}: ${messageOf(error)}`,
         error,
@@ -469,7 +469,7 @@ export class Store implements BoxHost {
           bytes,
         );
       }
-      const differences = modelDifferences(stored, this.model);
+      const differences = modelDifferences(stored, this._model);
       if (differences.length > 0) throw new ModelMismatchError(this.directory, differences);
       first = 1;
     } else {
@@ -482,7 +482,7 @@ export class Store implements BoxHost {
 
     for (let i = first; i < frames.length; i++) {
       const frame = frames[i];
-      const data = this.data.get(frame.entityId);
+      const data = this._data.get(frame.entityId);
       if (
         data === undefined ||
         frame.kind === FrameKind.model ||
@@ -500,16 +500,16 @@ export class Store implements BoxHost {
         `ObjectBox record at byte ${stretch.at} of ${path} is damaged (${stretch.reason}, ${stretch.length} bytes) and is left out`,
       );
       // A damaged header held the model alone; the records after it start at its length.
-      const from = first === 0 && stretch.at === 0 ? this.header.length : stretch.at;
-      this.damagedRecords.push(...recordsIn(bytes, from, stretch.at + stretch.length));
+      const from = first === 0 && stretch.at === 0 ? this._header.length : stretch.at;
+      this._damagedRecords.push(...recordsIn(bytes, from, stretch.at + stretch.length));
       if (stretch.at + stretch.length === bytes.length && stretch.reason.startsWith('cut short')) {
         this.openReport.cutShort = true;
       }
     }
 
     let undecodable = 0;
-    for (const [entityId, data] of this.data) {
-      const definition = this.definitions.get(entityId)!;
+    for (const [entityId, data] of this._data) {
+      const definition = this._definitions.get(entityId)!;
       for (const [id, frame] of data.frames) {
         try {
           const reader = new ObjectReader(frame.subarray(putHeaderSize));
@@ -521,8 +521,8 @@ export class Store implements BoxHost {
         } catch (error) {
           undecodable++;
           data.delete(id);
-          this.lostObjects.add(`${entityId}:${id}`);
-          this.lose(definition.model.name);
+          this._lostObjects.add(`${entityId}:${id}`);
+          this._lose(definition.model.name);
           logger.error(
             `ObjectBox object ${definition.model.name} ${id} in ${path} does not decode and is left out`,
             error,
@@ -530,21 +530,21 @@ export class Store implements BoxHost {
         }
       }
     }
-    this.fileBytes = bytes.length;
+    this._fileBytes = bytes.length;
     return first === 0 || damage.length > 0 || undecodable > 0;
   }
 
   /** The box of an entity class; the same box on every call. */
   box<T>(type: EntityType<T>): Box<T> {
-    let box = this.boxes.get(type) as Box<T> | undefined;
+    let box = this._boxes.get(type) as Box<T> | undefined;
     if (box === undefined) {
-      const definition = [...this.definitions.values()].find((d) => d.type === type) as
+      const definition = [...this._definitions.values()].find((d) => d.type === type) as
         EntityDefinition<T> | undefined;
       if (definition === undefined) {
         throw new Error(`${type.name} is not an entity of this ObjectBox store`);
       }
-      box = new Box(this, definition, this.data.get(definition.model.id.id)!);
-      this.boxes.set(type, box as Box<unknown>);
+      box = new Box(this, definition, this._data.get(definition.model.id.id)!);
+      this._boxes.set(type, box as Box<unknown>);
     }
     return box;
   }
@@ -554,18 +554,18 @@ export class Store implements BoxHost {
    * one of them was refused.
    */
   flush(): Promise<void> {
-    const upTo = this.issued;
-    if (this.written >= upTo) return Promise.resolve();
-    if (this.failure !== null && !this.running) {
-      return Promise.reject(new StoreWriteError(this.directory, this.failure.error));
+    const upTo = this._issued;
+    if (this._written >= upTo) return Promise.resolve();
+    if (this._failure !== null && !this._running) {
+      return Promise.reject(new StoreWriteError(this.directory, this._failure.error));
     }
-    return new Promise((resolve, reject) => this.waiters.push({ upTo, resolve, reject }));
+    return new Promise((resolve, reject) => this._waiters.push({ upTo, resolve, reject }));
   }
 
   /** Refuses further writes, waits for the pending ones, then frees the folder. */
   async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
+    if (this._closed) return;
+    this._closed = true;
     try {
       await this.flush();
     } finally {
@@ -574,119 +574,119 @@ export class Store implements BoxHost {
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this._closed;
   }
 
   // BoxHost
 
   checkWritable(): void {
-    if (this.closed) throw new Error(`The ObjectBox store in ${this.directory} is closed`);
-    const failure = this.failure;
+    if (this._closed) throw new Error(`The ObjectBox store in ${this.directory} is closed`);
+    const failure = this._failure;
     if (failure !== null && !failure.seen) {
       // The caller learns of the failure once; the store then tries again by writing the
       // whole file anew, so that disk and memory agree.
       failure.seen = true;
-      this.rewriteWanted = true;
-      this.kick();
+      this._rewriteWanted = true;
+      this._kick();
       throw new StoreWriteError(this.directory, failure.error);
     }
   }
 
   encode<T>(definition: EntityDefinition<T>, object: T): { id: bigint; bytes: Uint8Array } {
-    this.builder.reset();
-    const id = definition.objectToFB(object, this.builder);
+    this._builder.reset();
+    const id = definition.objectToFB(object, this._builder);
     // A view of the builder's buffer: `put` copies it into the frame before the next encode.
-    return { id, bytes: this.builder.finished() };
+    return { id, bytes: this._builder.finished() };
   }
 
   put(entityId: number, id: bigint, bytes: Uint8Array): void {
     const frame = putFrame(entityId, id, bytes);
-    this.data.get(entityId)!.set(id, frame);
-    this.append(frame);
+    this._data.get(entityId)!.set(id, frame);
+    this._append(frame);
   }
 
   remove(entityId: number, id: bigint): void {
-    this.data.get(entityId)!.delete(id);
-    this.append(removeFrame(entityId, id));
+    this._data.get(entityId)!.delete(id);
+    this._append(removeFrame(entityId, id));
   }
 
   removeAll(entityId: number): void {
-    this.data.get(entityId)!.clear();
-    this.append(removeAllFrame(entityId));
+    this._data.get(entityId)!.clear();
+    this._append(removeAllFrame(entityId));
   }
 
   // Writing
 
-  private liveBytes(): number {
-    let total = this.header.length;
-    for (const data of this.data.values()) total += data.bytes;
+  private _liveBytes(): number {
+    let total = this._header.length;
+    for (const data of this._data.values()) total += data.bytes;
     return total;
   }
 
-  private wantsCompaction(): boolean {
-    return this.fileBytes > this.compactAtBytes && this.fileBytes > 2 * this.liveBytes();
+  private _wantsCompaction(): boolean {
+    return this._fileBytes > this._compactAtBytes && this._fileBytes > 2 * this._liveBytes();
   }
 
-  private append(frame: Uint8Array): void {
-    this.issued++;
-    this.queued.push(frame);
-    this.fileBytes += frame.length;
-    if (this.wantsCompaction()) this.rewriteWanted = true;
-    this.kick();
+  private _append(frame: Uint8Array): void {
+    this._issued++;
+    this._queued.push(frame);
+    this._fileBytes += frame.length;
+    if (this._wantsCompaction()) this._rewriteWanted = true;
+    this._kick();
   }
 
-  private kick(): void {
-    if (this.running) return;
+  private _kick(): void {
+    if (this._running) return;
     // After a failure nothing is written until a rewrite is asked for.
-    if (this.failure !== null && !this.rewriteWanted) return;
-    this.running = true;
+    if (this._failure !== null && !this._rewriteWanted) return;
+    this._running = true;
     // Started a turn later, so that the writes of one turn go out as one batch.
-    queueMicrotask(() => void this.run());
+    queueMicrotask(() => void this._run());
   }
 
-  private async run(): Promise<void> {
+  private async _run(): Promise<void> {
     try {
-      while (this.rewriteWanted || this.queued.length > 0) {
-        const upTo = this.issued;
-        if (this.rewriteWanted) {
-          this.rewriteWanted = false;
-          this.queued = [];
-          await this.rewrite();
-          this.failure = null;
+      while (this._rewriteWanted || this._queued.length > 0) {
+        const upTo = this._issued;
+        if (this._rewriteWanted) {
+          this._rewriteWanted = false;
+          this._queued = [];
+          await this._rewrite();
+          this._failure = null;
         } else {
-          const batch = concat(this.queued);
-          this.queued = [];
-          this.appender!.append(batch);
-          await this.appender!.flush();
+          const batch = concat(this._queued);
+          this._queued = [];
+          this._appender!.append(batch);
+          await this._appender!.flush();
         }
-        this.written = upTo;
-        this.settle();
+        this._written = upTo;
+        this._settle();
       }
     } catch (error) {
-      this.failure = { error, seen: false };
+      this._failure = { error, seen: false };
       logger.error(`ObjectBox could not write to ${this.directory}`, error);
-      const waiters = this.waiters;
-      this.waiters = [];
+      const waiters = this._waiters;
+      this._waiters = [];
       for (const waiter of waiters) waiter.reject(new StoreWriteError(this.directory, error));
     } finally {
-      this.running = false;
+      this._running = false;
     }
   }
 
-  private settle(): void {
-    const ready = this.waiters.filter((waiter) => waiter.upTo <= this.written);
-    this.waiters = this.waiters.filter((waiter) => waiter.upTo > this.written);
+  private _settle(): void {
+    const ready = this._waiters.filter((waiter) => waiter.upTo <= this._written);
+    this._waiters = this._waiters.filter((waiter) => waiter.upTo > this._written);
     for (const waiter of ready) waiter.resolve();
   }
 
   /** Writes every live object into the next generation of the data file. */
-  private async rewrite(): Promise<void> {
-    let total = this.header.length;
-    for (const data of this.data.values()) total += data.bytes;
+  private async _rewrite(): Promise<void> {
+    let total = this._header.length;
+    for (const data of this._data.values()) total += data.bytes;
     const image = new Uint8Array(total);
-    image.set(this.header);
-    let at = this.header.length;
-    for (const data of this.data.values()) {
+    image.set(this._header);
+    let at = this._header.length;
+    for (const data of this._data.values()) {
       for (const id of data.ids()) {
         const frame = data.frames.get(id)!;
         image.set(frame, at);
@@ -695,19 +695,19 @@ export class Store implements BoxHost {
         at += frame.length;
       }
     }
-    this.fileBytes = image.length;
-    const replaced = this.generation;
-    const old = this.path(replaced);
+    this._fileBytes = image.length;
+    const replaced = this._generation;
+    const old = this._path(replaced);
     let next = replaced + 1;
-    while (this.keptInPlace.has(next)) next++;
-    await this.files.writeBytes(this.path(next), image);
-    this.generation = next;
-    this.appender = await this.files.openAppend(this.path(next));
-    if (this.keepReplacedFile) {
-      this.keepReplacedFile = false;
-      await this.setAside(old, replaced);
+    while (this._keptInPlace.has(next)) next++;
+    await this._files.writeBytes(this._path(next), image);
+    this._generation = next;
+    this._appender = await this._files.openAppend(this._path(next));
+    if (this._keepReplacedFile) {
+      this._keepReplacedFile = false;
+      await this._setAside(old, replaced);
       return;
     }
-    await this.deleteLeftover(old);
+    await this._deleteLeftover(old);
   }
 }

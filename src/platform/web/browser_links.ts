@@ -1,24 +1,6 @@
-// Small helpers for handing files and links to the browser.
+// Small helpers for handing files and links to the browser, and the media type a file goes with.
 
-const mediaTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  avif: 'image/avif',
-  mp4: 'video/mp4',
-  webm: 'video/webm',
-  zip: 'application/zip',
-  txt: 'text/plain',
-};
-
-/** The media type for a file name's extension; "application/octet-stream" when unknown. */
-export function mediaTypeOf(path: string): string {
-  const dot = path.lastIndexOf('.');
-  const extension = dot > path.lastIndexOf('/') ? path.slice(dot + 1).toLowerCase() : '';
-  return mediaTypes[extension] ?? 'application/octet-stream';
-}
+export { mediaTypeOf } from '../../base/media_types';
 
 function clickHidden(href: string, download?: string): void {
   const anchor = document.createElement('a');

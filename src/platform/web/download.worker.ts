@@ -1,6 +1,7 @@
 // The download manager's background worker: fetches, reports progress, writes to OPFS and
 // keeps the task list. The main thread reaches it through comlink (web_download_manager.ts).
 import * as Comlink from 'comlink';
+import { setLogSink, textForm, type Level } from '../../base/log';
 import type { DownloadTask } from '../../models/download_task';
 import { DownloadEngine, type ChunkWriter } from '../downloads/download_engine';
 import {
@@ -72,7 +73,27 @@ function ready(): DownloadEngine {
   return engine;
 }
 
+/** Where the page takes this worker's log records. */
+type LogForward = (level: Level, message: string, error?: string, stackTrace?: string) => unknown;
+
+/** A value as text for the page; nothing stays nothing. */
+const textOrNothing = (value: unknown): string | undefined =>
+  value === undefined ? undefined : textForm(value);
+
 const api = {
+  /** Hands every later log record of this worker to `forward`, the page's logger. */
+  forwardLogs(forward: LogForward): void {
+    setLogSink((level, message, error, stackTrace) => {
+      const sent = forward(
+        level,
+        textForm(message),
+        textOrNothing(error),
+        textOrNothing(stackTrace),
+      );
+      void Promise.resolve(sent).catch(() => undefined);
+    });
+  },
+
   async initialize(options: {
     tasksFile: string;
     damagedFolder: string;

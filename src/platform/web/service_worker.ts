@@ -10,6 +10,7 @@ import {
   sharedKeySegment,
 } from './launch_addresses';
 import { pictureCacheLimitBytes, wallpapersUrl } from '../../constants/configuration';
+import { mediaTypeOf } from '../../base/media_types';
 import { FileImageCache } from '../files/image_file_cache';
 import { imageCacheName, isKeptPicture, PictureBudget, recordPictureUse } from './picture_cache';
 import { OpfsFileSystem, WebDirectories } from './web_files';
@@ -74,16 +75,6 @@ interface PictureFiles {
   remove(url: string): Promise<void>;
 }
 
-const pictureTypes: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.avif': 'image/avif',
-  '.mp4': 'video/mp4',
-};
-
 /** The image file cache's files in OPFS ("/tmp/image_cache"). */
 function opfsPictureFiles(): PictureFiles {
   const files = new OpfsFileSystem();
@@ -93,7 +84,7 @@ function opfsPictureFiles(): PictureFiles {
       const path = await cache.pathFor(url);
       if (!(await files.exists(path))) return null;
       const bytes = await files.readBytes(path);
-      const type = pictureTypes[path.slice(path.lastIndexOf('.')).toLowerCase()] ?? '';
+      const type = mediaTypeOf(path, '');
       return new Blob([bytes as BlobPart], { type });
     },
     async remove(url) {

@@ -2,6 +2,7 @@
 // uses it. A second tab asks the owner, on a BroadcastChannel, to hand the store over; the
 // owner saves what it has, stops writing and lets go, and the second tab opens the store as the
 // owner left it. An owner that does not answer (a frozen tab) has the lock taken from it.
+import { ListenerSet } from '../../base/listener_set';
 
 const storeLockName = 'lumarin-object-store';
 const channelName = 'lumarin-object-store-owner';
@@ -31,7 +32,7 @@ export class StoreLock {
   private readonly _channel: BroadcastChannel | null;
   private _release: (() => void) | null = null;
   private _held = false;
-  private _lostListeners: (() => void)[] = [];
+  private readonly _lostListeners = new ListenerSet();
   private _beforeHandOver: () => Promise<void> = () => Promise.resolve();
 
   constructor(options: StoreLockOptions = {}) {
@@ -109,9 +110,9 @@ export class StoreLock {
     this._beforeHandOver = step;
   }
 
-  /** Called when another tab has taken the store from this one. */
-  onLost(listener: () => void): void {
-    this._lostListeners.push(listener);
+  /** Calls `listener` when another tab has taken the store from this one; the answer stops it. */
+  onLost(listener: () => void): () => void {
+    return this._lostListeners.subscribe(listener);
   }
 
   private _hold(granted: () => void): Promise<void> {
@@ -146,6 +147,6 @@ export class StoreLock {
     if (!this._held) return;
     this._held = false;
     this._release = null;
-    for (const listener of this._lostListeners) listener();
+    this._lostListeners.notify();
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level, setLogSink } from '../../base/log';
 import { DownloadTaskStatus, type DownloadProgressMessage } from '../../models/download_task';
 import { downloadCallback, downloaderPortName } from '../downloads/download_manager';
 import { joinPath } from '../files/files';
@@ -111,6 +112,35 @@ describe('WebDownloadManager', () => {
     expect(await manager.open(taskId)).toBe(true);
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank', 'noopener');
     expect(await manager.open('no-such-task')).toBe(false);
+  });
+
+  it("writes its worker's records and its own warnings to the page's log", async () => {
+    const records: [Level, string, unknown][] = [];
+    setLogSink((level, message, error) => records.push([level, String(message), error]));
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {
+      throw new Error('No downloads here');
+    });
+    const traced = new WebDownloadManager(files, directories);
+    try {
+      await traced.initialize({ debug: true });
+      const taskId = await traced.enqueue({ url: pictureUrl, savedDir: dir, fileName: 'a.png' });
+      await traced.waitFor(taskId!);
+      await vi.waitFor(() =>
+        expect(records).toContainEqual([
+          Level.warning,
+          'The finished download a.png could not be handed to the browser',
+          new Error('No downloads here'),
+        ]),
+      );
+      expect(records).toContainEqual([
+        Level.debug,
+        `[downloader] ${taskId} DownloadTaskStatus.complete 100`,
+        undefined,
+      ]);
+    } finally {
+      setLogSink(null);
+      traced.dispose();
+    }
   });
 
   it('does not hold start-up for its worker, and starts it again after a failed start', async () => {

@@ -1,4 +1,5 @@
 import * as Comlink from 'comlink';
+import { logger, type Level } from '../../base/log';
 import type { DownloadTask } from '../../models/download_task';
 import {
   downloadCallback,
@@ -24,6 +25,11 @@ const makeDownloadWorker = (): Worker =>
     name: 'downloader',
   });
 
+/** A record the download worker logged, written by this page's logger. */
+function logFromWorker(level: Level, message: string, error?: string, stackTrace?: string): void {
+  logger.log(level, message, error, stackTrace);
+}
+
 /**
  * The download manager in a browser. Downloads run in a module worker that streams each
  * body into the download folder in OPFS and reports progress on the `BroadcastChannel`
@@ -32,22 +38,22 @@ const makeDownloadWorker = (): Worker =>
  * downloads, so that the user really has it outside the app.
  */
 export class WebDownloadManager implements DownloadManager {
-  private worker: Worker | null = null;
-  private api: Comlink.Remote<DownloadWorkerApi> | null = null;
-  private callback: DownloadCallback | null = null;
-  private initializing: Promise<Comlink.Remote<DownloadWorkerApi>> | null = null;
+  private _worker: Worker | null = null;
+  private _api: Comlink.Remote<DownloadWorkerApi> | null = null;
+  private _callback: DownloadCallback | null = null;
+  private _initializing: Promise<Comlink.Remote<DownloadWorkerApi>> | null = null;
   /** Set by `initialize`; null before. */
-  private debug: boolean | null = null;
-  private readonly handToBrowser: boolean;
-  private readonly makeWorker: () => Worker;
+  private _debug: boolean | null = null;
+  private readonly _handToBrowser: boolean;
+  private readonly _makeWorker: () => Worker;
 
   constructor(
-    private readonly files: FileSystem,
-    private readonly directories: Directories,
+    private readonly _files: FileSystem,
+    private readonly _directories: Directories,
     options: WebDownloadManagerOptions = {},
   ) {
-    this.handToBrowser = options.handToBrowser ?? true;
-    this.makeWorker = options.makeWorker ?? makeDownloadWorker;
+    this._handToBrowser = options.handToBrowser ?? true;
+    this._makeWorker = options.makeWorker ?? makeDownloadWorker;
   }
 
   /**
@@ -56,59 +62,62 @@ export class WebDownloadManager implements DownloadManager {
    * starts the worker again.
    */
   initialize(options: { debug?: boolean } = {}): Promise<void> {
-    this.debug ??= options.debug ?? false;
-    this.started().catch(() => undefined);
+    this._debug ??= options.debug ?? false;
+    this._started().catch(() => undefined);
     return Promise.resolve();
   }
 
-  private started(): Promise<Comlink.Remote<DownloadWorkerApi>> {
-    if (this.debug === null)
+  private _started(): Promise<Comlink.Remote<DownloadWorkerApi>> {
+    if (this._debug === null)
       return Promise.reject(new Error('The download manager was not initialised'));
-    this.initializing ??= this.start(this.debug).catch((error: unknown) => {
+    this._initializing ??= this._start(this._debug).catch((error: unknown) => {
       this.dispose();
       throw error;
     });
-    return this.initializing;
+    return this._initializing;
   }
 
-  private async start(debug: boolean): Promise<Comlink.Remote<DownloadWorkerApi>> {
+  private async _start(debug: boolean): Promise<Comlink.Remote<DownloadWorkerApi>> {
     // The worker starts while the folder is looked up.
-    this.worker = this.makeWorker();
-    const api = Comlink.wrap<DownloadWorkerApi>(this.worker);
-    const documents = await this.directories.documents();
+    this._worker = this._makeWorker();
+    const api = Comlink.wrap<DownloadWorkerApi>(this._worker);
+    // The worker's records go to this page's log; messages keep their order, so from its first
+    // step on. A worker that failed fails `initialize` too.
+    api.forwardLogs(Comlink.proxy(logFromWorker)).catch(() => undefined);
+    const documents = await this._directories.documents();
     const tasksFile = joinPath(documents, 'download_manager', 'tasks.json');
     await api.initialize({ tasksFile, damagedFolder: damagedFilesFolder(documents), debug });
-    await api.onComplete(Comlink.proxy((task: DownloadTask) => void this.completed(task)));
-    if (this.callback) await api.setReporting(this.reporting(this.callback));
-    this.api = api;
+    await api.onComplete(Comlink.proxy((task: DownloadTask) => void this._completed(task)));
+    if (this._callback) await api.setReporting(this._reporting(this._callback));
+    this._api = api;
     return api;
   }
 
   /** The standard callback runs in the worker; any other is called back on this thread. */
-  private reporting(callback: DownloadCallback): 'port' | DownloadCallback {
+  private _reporting(callback: DownloadCallback): 'port' | DownloadCallback {
     return callback === downloadCallback ? 'port' : Comlink.proxy(callback);
   }
 
   registerCallback(callback: DownloadCallback): void {
-    this.callback = callback;
+    this._callback = callback;
     // Messages to the worker keep their order, so later calls see the callback.
-    if (this.api) void this.api.setReporting(this.reporting(callback));
+    if (this._api) void this._api.setReporting(this._reporting(callback));
   }
 
   async enqueue(request: EnqueueRequest): Promise<string | null> {
-    return (await this.started()).enqueue(request);
+    return (await this._started()).enqueue(request);
   }
 
   async loadTasks(): Promise<DownloadTask[] | null> {
     try {
-      return await (await this.started()).loadTasks();
+      return await (await this._started()).loadTasks();
     } catch {
       return null;
     }
   }
 
   async waitFor(taskId: string): Promise<DownloadTask> {
-    return (await this.started()).waitFor(taskId);
+    return (await this._started()).waitFor(taskId);
   }
 
   /**
@@ -119,7 +128,7 @@ export class WebDownloadManager implements DownloadManager {
   async open(taskId: string): Promise<boolean> {
     const task = (await this.loadTasks())?.find((each) => each.taskId === taskId);
     if (!task) return false;
-    const blob = await this.fileOf(task);
+    const blob = await this._fileOf(task);
     if (!blob) return false;
     const url = URL.createObjectURL(blob);
     window.open(url, '_blank', 'noopener');
@@ -129,34 +138,34 @@ export class WebDownloadManager implements DownloadManager {
 
   async downloadDirectory(): Promise<string> {
     const dir = '/Download';
-    await this.files.mkdir(dir, { recursive: true });
+    await this._files.mkdir(dir, { recursive: true });
     return dir;
   }
 
   /** Stops the worker; running downloads are cut short. */
   dispose(): void {
-    this.api?.[Comlink.releaseProxy]();
-    this.worker?.terminate();
-    this.api = null;
-    this.worker = null;
-    this.initializing = null;
+    this._api?.[Comlink.releaseProxy]();
+    this._worker?.terminate();
+    this._api = null;
+    this._worker = null;
+    this._initializing = null;
   }
 
-  private async fileOf(task: DownloadTask): Promise<Blob | null> {
+  private async _fileOf(task: DownloadTask): Promise<Blob | null> {
     const path = joinPath(task.savedDir, task.fileName);
-    if (!(await this.files.exists(path))) return null;
-    const bytes = (await this.files.readBytes(path)) as Uint8Array<ArrayBuffer>;
+    if (!(await this._files.exists(path))) return null;
+    const bytes = (await this._files.readBytes(path)) as Uint8Array<ArrayBuffer>;
     return new Blob([bytes], { type: mediaTypeOf(task.fileName) });
   }
 
-  private async completed(task: DownloadTask): Promise<void> {
-    if (!this.handToBrowser) return;
+  private async _completed(task: DownloadTask): Promise<void> {
+    if (!this._handToBrowser) return;
     try {
-      const blob = await this.fileOf(task);
+      const blob = await this._fileOf(task);
       if (blob) saveThroughBrowser(blob, task.fileName);
     } catch (error) {
-      console.warn(
-        `The finished download ${task.fileName} could not be handed to the browser:`,
+      logger.warning(
+        `The finished download ${task.fileName} could not be handed to the browser`,
         error,
       );
     }

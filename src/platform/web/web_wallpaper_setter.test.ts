@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Level, setLogSink } from '../../base/log';
 import { joinPath } from '../files/files';
 import { nodePlatform, type NodePlatform } from '../node/node_platform';
 import { PlatformError, wallpaperSet, wallpaperSetError } from '../device/wallpaper_setter';
@@ -66,6 +67,26 @@ describe('PreviewWallpaperSetter', () => {
       appliedAt: 1000,
     });
     expect(changes).toHaveLength(3);
+  });
+
+  it('logs a preview listener that throws; the others still hear of the change', async () => {
+    const failure = new Error('The preview is gone');
+    const records: [Level, unknown][] = [];
+    setLogSink((level, _message, error) => records.push([level, error]));
+    const heard: AppliedWallpapers[] = [];
+    setter.subscribe(() => {
+      throw failure;
+    });
+    setter.subscribe((applied) => heard.push(applied));
+    try {
+      expect(await setter.setFromFile(joinPath(tmp, 'a.jpg'), 1)).toBe(wallpaperSet);
+    } finally {
+      setLogSink(null);
+    }
+    expect(heard).toHaveLength(1);
+    expect(
+      records.filter(([level, error]) => level >= Level.warning && error === failure),
+    ).toHaveLength(1);
   });
 
   it('raises a platform error for a file that is not there', async () => {

@@ -1,4 +1,5 @@
 import { shape, type ShapeType } from '../../base/json_shape';
+import { ListenerSet } from '../../base/listener_set';
 import { joinPath, type Directories, type FileSystem } from '../files/files';
 import { damagedFilesFolder, KeptDocument } from '../files/kept_document';
 import {
@@ -48,7 +49,7 @@ const none = (): AppliedWallpapers => ({ home: null, lock: null, live: null });
 export class PreviewWallpaperSetter implements WallpaperSetter {
   private _state: AppliedWallpapers | null = null;
   private _document: Promise<KeptDocument<AppliedWallpapers>> | null = null;
-  private readonly _listeners = new Set<(applied: AppliedWallpapers) => void>();
+  private readonly _listeners = new ListenerSet<[AppliedWallpapers]>();
   private _chain: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -81,10 +82,12 @@ export class PreviewWallpaperSetter implements WallpaperSetter {
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: entry.type });
   }
 
-  /** Calls `listener` after each change; returns the call that stops it. */
+  /**
+   * Calls `listener` after each change, once the record is written; returns the call that stops
+   * it. One that throws is logged, the others still told.
+   */
   subscribe(listener: (applied: AppliedWallpapers) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   private _serial<T>(work: () => Promise<T>): Promise<T> {
@@ -142,13 +145,7 @@ export class PreviewWallpaperSetter implements WallpaperSetter {
       });
     }
     this._state = state;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        console.warn('A wallpaper preview listener failed:', error);
-      }
-    }
+    this._listeners.notify(state);
     return wallpaperSet;
   }
 }

@@ -72,9 +72,8 @@ describe('opening an address over the catalogue', () => {
   });
 
   it('hands the screen the wallpaper object itself', () => {
-    expect(openingFor('/wallpaper-page?id=2', catalogue).above?.args.wallpaper).toBe(
-      free.wallpapers[1],
-    );
+    const { above } = openingFor('/wallpaper-page?id=2', catalogue);
+    expect(above?.routeName === 'WallpaperRoute' && above.args.wallpaper).toBe(free.wallpapers[1]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // What an address opens once the catalogue is in: the home shell, and above it the wallpaper,
 // collection or search screen it names. Which wallpaper route opens is the catalogue's to say.
 import { useCallback } from 'react';
+import { unreachable } from '../../base/unreachable';
 import type { Collection } from '../../models/collection';
 import type { Wallpaper } from '../../models/wallpaper';
 import { CurrentDataNotifier } from '../../notifiers/catalogue/current_data_notifier';
@@ -9,7 +10,7 @@ import { useViewModel } from '../../notifiers/view_model_scope';
 import { WallpaperNotifier } from '../../notifiers/catalogue/wallpaper_fetcher_notifier';
 import type { AddressOpener } from '../app_router';
 import { homeRoute, readAddress } from './route_address';
-import { CollectionRoute, SearchRoute, type AnyRoute } from '../routes';
+import { CollectionRoute, SearchRoute, type AppRoute, type HomeRoute } from '../routes';
 import {
   catalogueRecord,
   catalogueWallpaperRoute,
@@ -28,7 +29,7 @@ export interface AddressCatalogue {
 
 export interface AddressOpening {
   /** The screen opened above the home shell, if any. */
-  readonly above: AnyRoute | null;
+  readonly above: AppRoute | null;
   /** Set the current collection to this position first (a collection's address). */
   readonly collectionIndex: number | null;
   /** What to tell the user: the wallpaper or collection named is not in the catalogue. */
@@ -38,12 +39,12 @@ export interface AddressOpening {
 const nothing = { above: null, collectionIndex: null, gone: null } as const;
 
 /** `route` opened above the home shell, with nothing more to do or say. */
-function opened(route: AnyRoute): AddressOpening {
+function opened(route: AppRoute): AddressOpening {
   return { ...nothing, above: route };
 }
 
 /** The home shell an address opens on: the tab it names, else the collections. */
-export function homeFor(address: string | undefined): AnyRoute {
+export function homeFor(address: string | undefined): HomeRoute {
   const target = readAddress(address ?? '/');
   return homeRoute(target.kind === 'tab' ? target.tab : 0);
 }
@@ -99,8 +100,12 @@ export function openingFor(
     }
     case 'search':
       return opened(new SearchRoute({ q: target.q, colour: target.colour ?? undefined }));
-    default:
+    case 'start':
+    case 'tab':
+    case 'none':
       return nothing;
+    default:
+      return unreachable(target);
   }
 }
 
@@ -110,7 +115,7 @@ function openInRun(
   catalogue: WallpaperNotifier,
   favourites: FavouriteNotifier,
   current: CurrentDataNotifier,
-): AnyRoute | null {
+): AppRoute | null {
   const opening = openingFor(address, {
     collections: catalogue.collections,
     unavailable: catalogue.catalogueUnavailable,

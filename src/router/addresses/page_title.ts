@@ -2,12 +2,16 @@
 // text, followed by the app's name.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { toTitleCase } from '../../base/string_utils';
-import type { CollectionRouteArgs, WallpaperRouteArgs } from '../route_args';
+import { unreachable } from '../../base/unreachable';
 import type { RouteEntry } from '../route_entry';
 import {
+  appRouteOf,
   CollectionRoute,
+  CollectionsRoute,
   FavouriteRoute,
   HomeRoute,
+  LoadingRoute,
+  LoginRoute,
   PremiumWallpaperRoute,
   ProfileRoute,
   SearchRoute,
@@ -18,23 +22,30 @@ import {
 export function pageTitle(stack: readonly RouteEntry[], texts: AppLocalizations): string {
   const app = texts.appTitle;
   const top = stack.filter((entry) => entry.kind === 'page').at(-1);
-  const route = top?.route;
+  const route = appRouteOf(top?.route);
+  if (!top || !route) return app;
   const titled = (name: string | undefined) => (name ? `${name} · ${app}` : app);
-  switch (route?.routeName) {
+  switch (route.routeName) {
     case WallpaperRoute.routeName:
     case PremiumWallpaperRoute.routeName:
-      return titled((route.args as WallpaperRouteArgs | undefined)?.wallpaper?.name);
+      return titled(route.args.wallpaper?.name);
     case CollectionRoute.routeName:
-      return titled(toTitleCase((route.args as CollectionRouteArgs | undefined)?.name ?? ''));
+      return titled(toTitleCase(route.args?.name ?? ''));
     case SearchRoute.routeName:
       return titled(texts.searchTitle);
     case HomeRoute.routeName: {
-      const tab = top?.def?.children?.[top.activeTab]?.name;
+      const tab = top.def?.children?.[top.activeTab]?.name;
       if (tab === FavouriteRoute.routeName) return titled(texts.favsTitle);
       if (tab === ProfileRoute.routeName) return titled(texts.profileTitle);
       return app;
     }
-    default:
+    case LoadingRoute.routeName:
+    case LoginRoute.routeName:
+    case CollectionsRoute.routeName:
+    case FavouriteRoute.routeName:
+    case ProfileRoute.routeName:
       return app;
+    default:
+      return unreachable(route);
   }
 }

@@ -7,6 +7,7 @@ import {
   HomeRoute,
   LoadingRoute,
   LoginRoute,
+  PageRouteInfo,
   PremiumWallpaperRoute,
   ProfileRoute,
   SearchRoute,
@@ -98,6 +99,15 @@ describe('the address table', () => {
   it('writes the active tab of the home shell', () => {
     expect(addressOf(new HomeRoute(), 'ProfileRoute')).toBe('/home-page/profile-page');
     expect(addressOf(new HomeRoute(), 'CollectionsRoute')).toBe('/home-page');
+  });
+
+  it("writes a route of another table (a kit's) at its own path, whatever its name", () => {
+    class DetailRoute extends PageRouteInfo<'SearchRoute'> {
+      constructor() {
+        super('SearchRoute', '/detail', undefined);
+      }
+    }
+    expect(addressOf(new DetailRoute())).toBe('/detail');
   });
 
   it.each<[string, AddressTarget]>([

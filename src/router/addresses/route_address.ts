@@ -2,14 +2,9 @@
 // screens' arguments are readable from the address: a wallpaper by its id, a collection by its
 // name, a search by its text and colour chip.
 import { searchColours } from '../../base/colour/search_colours';
-import type {
-  CollectionRouteArgs,
-  LoadingRouteArgs,
-  PremiumWallpaperRouteArgs,
-  SearchRouteArgs,
-  WallpaperRouteArgs,
-} from '../route_args';
+import { unreachable } from '../../base/unreachable';
 import {
+  appRouteOf,
   CollectionRoute,
   CollectionsRoute,
   FavouriteRoute,
@@ -19,8 +14,10 @@ import {
   PremiumWallpaperRoute,
   ProfileRoute,
   SearchRoute,
+  tabRouteClasses,
   WallpaperRoute,
   type AnyRoute,
+  type AppRoute,
 } from '../routes';
 
 /** What an address asks to open. */
@@ -36,8 +33,6 @@ export type AddressTarget =
   | { readonly kind: 'search'; readonly q: string; readonly colour: string | null }
   /** Malformed, unknown, or a screen that cannot open from an address: the home shell. */
   | { readonly kind: 'none' };
-
-const tabs = [CollectionsRoute, FavouriteRoute, ProfileRoute] as const;
 
 /** "/a/b/" and "a/b" are "/a/b"; "" is "/". */
 function normalisePath(path: string): string {
@@ -71,42 +66,48 @@ function readId(text: string | null): number | null {
 }
 
 /**
- * The address of a route value. `tab` is the route name of the home shell's active tab (its
- * first tab when not given or unknown).
+ * The address of a route value: a route of another table (a kit's, a test's) is at its path.
+ * `tab` is the route name of the home shell's active tab (its first tab when not given or
+ * unknown).
  */
 export function addressOf(route: AnyRoute, tab?: string): string {
+  const app = appRouteOf(route);
+  return app ? appAddressOf(app, tab) : route.path;
+}
+
+function appAddressOf(route: AppRoute, tab: string | undefined): string {
   switch (route.routeName) {
     case LoadingRoute.routeName:
-      return (route.args as LoadingRouteArgs | undefined)?.address ?? LoadingRoute.path;
+      return route.args?.address ?? LoadingRoute.path;
     case HomeRoute.routeName: {
-      const shown = tabs.find((t) => t.routeName === (tab ?? route.children[0]?.routeName));
+      const wanted = tab ?? route.children[0]?.routeName;
+      const shown = tabRouteClasses.find((t) => t.routeName === wanted);
       return shown && shown.path !== '' ? `${HomeRoute.path}/${shown.path}` : HomeRoute.path;
     }
-    case CollectionRoute.routeName: {
-      const args = route.args as CollectionRouteArgs | undefined;
-      if (args?.isWallOfTheDay) return `${CollectionRoute.path}?day`;
-      return CollectionRoute.path + query([['name', args?.name]]);
-    }
+    case CollectionRoute.routeName:
+      if (route.args?.isWallOfTheDay) return `${CollectionRoute.path}?day`;
+      return CollectionRoute.path + query([['name', route.args?.name]]);
     case WallpaperRoute.routeName:
     case PremiumWallpaperRoute.routeName: {
-      const args = route.args as WallpaperRouteArgs | PremiumWallpaperRouteArgs | undefined;
+      const { wallpaper } = route.args;
       // A picture or video from the device has no address of its own.
-      return route.path + query([['id', args?.wallpaper ? String(args.wallpaper.id) : null]]);
+      return route.path + query([['id', wallpaper ? String(wallpaper.id) : null]]);
     }
-    case SearchRoute.routeName: {
-      const args = route.args as SearchRouteArgs | undefined;
+    case SearchRoute.routeName:
       return (
         SearchRoute.path +
         query([
-          ['q', keptQuery(args?.q)],
-          ['colour', args?.colour],
+          ['q', keptQuery(route.args?.q)],
+          ['colour', route.args?.colour],
         ])
       );
-    }
     case LoginRoute.routeName:
-      return LoginRoute.path;
-    default:
+    case CollectionsRoute.routeName:
+    case FavouriteRoute.routeName:
+    case ProfileRoute.routeName:
       return route.path;
+    default:
+      return unreachable(route);
   }
 }
 
@@ -151,7 +152,7 @@ export function readAddress(address: string): AddressTarget {
 
 /** The home shell showing tab `tab` (0 collections, 1 favourites, 2 profile). */
 export function homeRoute(tab = 0): HomeRoute {
-  const shown = tabs[tab];
+  const shown = tabRouteClasses[tab];
   return new HomeRoute({ children: shown && tab > 0 ? [new shown()] : [] });
 }
 
@@ -174,7 +175,7 @@ export function startAddress(address: string): string | undefined {
  * at once; every other address opens through the loading screen, which finds its wallpaper or
  * collection in the catalogue and opens it above the home shell.
  */
-export function routesForAddress(address: string): AnyRoute[] {
+export function routesForAddress(address: string): AppRoute[] {
   const target = readAddress(address);
   if (target.kind === 'start') return [new LoadingRoute()];
   if (target.kind === 'tab') return [homeRoute(target.tab)];

@@ -1,4 +1,5 @@
 // The session history the router keeps in step with its stack: the browser's, or one in memory.
+import { ListenerSet } from '../../base/listener_set';
 
 /** What the router keeps in each history entry it writes. */
 export interface HistoryMark {
@@ -82,7 +83,7 @@ export class BrowserRouterHistory implements RouterHistory {
 export class MemoryRouterHistory implements RouterHistory {
   private readonly _entries: { path: string; mark: HistoryMark | null }[];
   private _index = 0;
-  private readonly _listeners = new Set<PopListener>();
+  private readonly _listeners = new ListenerSet<[HistoryMark | null, string]>();
 
   constructor(initialPath = '/') {
     this._entries = [{ path: initialPath, mark: null }];
@@ -121,7 +122,7 @@ export class MemoryRouterHistory implements RouterHistory {
     queueMicrotask(() => {
       this._index = target;
       const entry = this._entries[target];
-      for (const listener of [...this._listeners]) listener(entry.mark, entry.path);
+      this._listeners.notify(entry.mark, entry.path);
     });
   }
 
@@ -131,7 +132,6 @@ export class MemoryRouterHistory implements RouterHistory {
   }
 
   listen(listener: PopListener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 }

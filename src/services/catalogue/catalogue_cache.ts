@@ -3,7 +3,7 @@
 // tracked, and a failed write is logged.
 import { joinPath, type FileSystem } from '../../platform/files/files';
 import { platform } from '../../platform/platform';
-import { logger } from '../logging/logger';
+import { logger, stackOf } from '../logging/logger';
 
 /** Cache files, all directly in the temporary directory. */
 export const cacheFiles = {
@@ -44,10 +44,6 @@ export class CacheFileError extends Error {
     });
     this.name = 'CacheFileError';
   }
-}
-
-export function stackOf(failure: unknown): string | undefined {
-  return failure instanceof Error ? failure.stack : undefined;
 }
 
 /** The two documents' places: the cache files, or the downloads beside them. */

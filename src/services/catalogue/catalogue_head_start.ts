@@ -1,7 +1,8 @@
 // The catalogue's first fetch, begun in the first step of start-up: the probe is sent and the
 // cached list read while the rest of start-up runs (with no cached list, as on a first visit,
 // both documents are asked for too), and the fetch takes them up when it starts.
-import { collectionsUrl, wallpapersUrl } from '../../constants/configuration';
+import { heldBack } from '../../base/held_back';
+import { collectionsUrl, probeUrlOf, wallpapersUrl } from '../../constants/configuration';
 import { catalogueParser } from '../../platform/catalogue/parse_worker';
 import { platform } from '../../platform/platform';
 import { readCachedWallpaperList, type CachedWallpaperList } from './cached_wallpaper_list';
@@ -27,12 +28,6 @@ export const catalogueRequestTimeoutMs = 8000;
 
 let begun: CatalogueHeadStart | null = null;
 
-/** `work` started now and awaited later: a failure before then is not reported as unhandled. */
-function heldBack<T>(work: Promise<T>): Promise<T> {
-  work.catch(() => {});
-  return work;
-}
-
 /** Sends the probe and starts reading the cached list, for the fetch to take up later. */
 export function startCatalogueAhead(timeoutMs = catalogueRequestTimeoutMs): void {
   const { directories, files } = platform();
@@ -45,7 +40,7 @@ export function startCatalogueAhead(timeoutMs = catalogueRequestTimeoutMs): void
   begun = {
     url: wallpapersUrl,
     directory,
-    probe: heldBack(fetchText(`${wallpapersUrl}/0/id`, timeoutMs)),
+    probe: heldBack(fetchText(probeUrlOf(wallpapersUrl), timeoutMs)),
     list,
     documents: list.then(
       (cached) =>

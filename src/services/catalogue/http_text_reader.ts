@@ -1,5 +1,6 @@
 // GET requests for the catalogue documents: one time limit over the whole answer (headers and
 // body), the failures an attempt can be retried after, and the character-set rule.
+import { TimeLimit } from '../../base/time_limit';
 
 /** The host could not be reached or the connection broke. */
 export class NetworkError extends Error {
@@ -159,36 +160,23 @@ export async function fetchBody(
   timeoutMs: number,
   cache: RequestCache = 'no-cache',
 ): Promise<FetchedBody> {
-  const controller = new AbortController();
   const timeout = new RequestTimeoutError(url, timeoutMs);
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort(timeout);
-      reject(timeout);
-    }, timeoutMs);
-  });
-  deadline.catch(() => undefined);
+  const limit = new TimeLimit(timeoutMs, () => timeout);
   const failed = (error: unknown): never => {
-    throw timedOut ? timeout : new NetworkError(url, error);
+    throw limit.passed ? timeout : new NetworkError(url, error);
   };
   try {
     // The race makes the limit hold even where an aborted body read does not settle.
-    const response = await Promise.race([
-      fetch(url, { signal: controller.signal, cache }).catch(failed),
-      deadline,
-    ]);
+    const response = await limit.race(fetch(url, { signal: limit.signal, cache }).catch(failed));
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(url, response.status);
     }
-    const buffer = await Promise.race([response.arrayBuffer().catch(failed), deadline]);
+    const buffer = await limit.race(response.arrayBuffer().catch(failed));
     const bytes = new Uint8Array(buffer);
     return { bytes, encoding: bodyEncoding(bytes, response.headers.get('content-type')) };
   } finally {
-    clearTimeout(timer);
+    limit.clear();
   }
 }
 

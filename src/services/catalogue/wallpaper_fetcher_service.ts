@@ -2,8 +2,10 @@
 // retries around them. Kept as one file over 400 lines because the steps share the published
 // lists and the progress order; the HTTP reader (http_text_reader), the cache files
 // (catalogue_cache) and the wall-of-the-day rule (wall_of_the_day) live beside it.
+import { delay } from '../../base/delay';
+import { heldBack } from '../../base/held_back';
 import { ObservableValue } from '../../base/observable_value';
-import { collectionsUrl, wallpapersUrl } from '../../constants/configuration';
+import { collectionsUrl, probeUrlOf, wallpapersUrl } from '../../constants/configuration';
 import type { Collection } from '../../models/collection';
 import { Wallpaper } from '../../models/wallpaper';
 import { WallpaperState } from '../../models/wallpaper_state';
@@ -26,13 +28,7 @@ import {
   RequestTimeoutError,
   type FetchedBody,
 } from './http_text_reader';
-import {
-  CacheFileError,
-  cacheFiles,
-  CatalogueCache,
-  downloadSuffix,
-  stackOf,
-} from './catalogue_cache';
+import { CacheFileError, cacheFiles, CatalogueCache, downloadSuffix } from './catalogue_cache';
 import {
   packCachedList,
   readCachedWallpaperList,
@@ -40,7 +36,7 @@ import {
 } from './cached_wallpaper_list';
 import { catalogueRequestTimeoutMs, takeCatalogueHeadStart } from './catalogue_head_start';
 import { formatDuration } from '../locator';
-import { logger } from '../logging/logger';
+import { logger, stackOf } from '../logging/logger';
 import {
   isStale,
   MalformedDateError,
@@ -112,12 +108,6 @@ function mergeEntries(
     ...collections.filter((collection) => collection.premium !== true),
     ...collections.filter((collection) => collection.premium === true),
   ];
-}
-
-/** `work` started now and awaited later: a failure before then is not reported as unhandled. */
-function heldBack<T>(work: Promise<T>): Promise<T> {
-  work.catch(() => {});
-  return work;
 }
 
 export interface WallpaperServiceOptions {
@@ -193,8 +183,7 @@ export class WallpaperService {
     this._wallpapersUrl = options.wallpapersUrl ?? wallpapersUrl;
     this._collectionsUrl = options.collectionsUrl ?? collectionsUrl;
     this._timeoutMs = options.timeoutMs ?? requestTimeoutMs;
-    this._sleep =
-      options.sleep ?? ((milliseconds) => new Promise((done) => setTimeout(done, milliseconds)));
+    this._sleep = options.sleep ?? delay;
     this._random = options.random ?? Math.random;
     this._now = options.now ?? (() => new Date());
   }
@@ -426,7 +415,7 @@ export class WallpaperService {
    * The probe's answer as text; null for an error answer, which counts as a changed catalogue.
    */
   private async _probe(sent?: Promise<string>): Promise<string | null> {
-    const url = `${this._wallpapersUrl}/0/id`;
+    const url = probeUrlOf(this._wallpapersUrl);
     try {
       const first = sent ?? fetchText(url, this._timeoutMs);
       return await first.catch(async (failure: unknown) => {
@@ -632,6 +621,7 @@ export class WallpaperService {
     }
   }
 
+  /** The last resort, when the logger itself threw: the console is all that is left. */
   private _printFailure(failure: unknown): void {
     console.debug(
       `[${formatLocalDateTime(new Date())} :: E] ${String(failure)} \n${String(failure)} \n${

@@ -4,7 +4,7 @@ import {
   pushNotifications,
   type PushNotifications,
 } from '../../platform/device/push_notifications';
-import { logger } from '../logging/logger';
+import { logger, stackOf } from '../logging/logger';
 
 /**
  * Sets the push service up with the configuration's "ONESIGNAL_APP_ID" and asks for permission
@@ -18,7 +18,6 @@ export function oneSignalSetup(
   push.setAppId(String(appId));
   push.promptUserForPushNotificationPermission().then(
     (accepted) => logger.info(`iOS Accepted permission: ${accepted}`),
-    (error: unknown) =>
-      logger.warning(String(error), error, error instanceof Error ? error.stack : undefined),
+    (error: unknown) => logger.warning(String(error), error, stackOf(error)),
   );
 }

@@ -133,7 +133,8 @@ export class DownloadService {
   private _detachSaving(step: Promise<unknown>): void {
     detach(
       step.catch((error: unknown) => {
-        this._snackbarService.showSnackBar(recoveryTexts().wallpaperNotSaved);
+        const texts = recoveryTexts();
+        this._snackbarService.showSnackBar(texts.wallpaperNotSaved, texts.localeName);
         throw error;
       }),
     );
@@ -450,7 +451,8 @@ export class DownloadService {
   }
 
   private _show(text: string, home: boolean): void {
-    if (home) this._snackbarService.showHomeSnackBar(text);
-    else this._snackbarService.showSnackBar(text);
+    // The apply outcomes are English in every interface.
+    if (home) this._snackbarService.showHomeSnackBar(text, 'en');
+    else this._snackbarService.showSnackBar(text, 'en');
   }
 }

@@ -460,7 +460,7 @@ describeCloud('FavouriteService removals made while signed out', () => {
 describe('FavouriteService listeners', () => {
   it('hear every change of the list: toggles and merges', async () => {
     const heard = vi.fn();
-    const stop = service.addListener(heard);
+    const stop = service.subscribe(heard);
     await service.favourite(wall(1));
     await service.favourite(wall(1));
     await service.init();
@@ -530,7 +530,7 @@ describe('FavouriteService export and import', () => {
     const held = new Wallpaper({ ...wall(5), name: 'Kept as it is' });
     await service.favourite(held);
     const heard = vi.fn();
-    service.addListener(heard);
+    service.subscribe(heard);
 
     const result = await service.importFavourites(text);
 

@@ -1,4 +1,5 @@
 import type { Firestore } from 'firebase/firestore';
+import { ListenerSet } from '../../base/listener_set';
 import { TimeLimitError } from '../../base/time_limit';
 import { Wallpaper } from '../../models/wallpaper';
 import type { Box } from '../../platform/objectbox/box';
@@ -68,7 +69,7 @@ export class FavouriteService {
   /** The favourites last read from the store, in ascending id. */
   favWalls: Wallpaper[] = [];
 
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
 
   constructor(
     private readonly _box: Box<Wallpaper>,
@@ -77,21 +78,13 @@ export class FavouriteService {
     private readonly _cloudWrites: CloudWriteQueue = new CloudWriteQueue(),
   ) {}
 
-  /** Calls `listener` whenever the list may have changed; the answer stops the calls. */
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  /** Tells every listener; one that throws does not keep the others from hearing. */
-  private _changed(): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        logger.failure(error);
-      }
-    }
+  /**
+   * Calls `listener` whenever the list may have changed, after the store (and the pending
+   * removals) have it; the answer stops the calls. One that throws is logged, the others still
+   * told.
+   */
+  subscribe(listener: () => void): () => void {
+    return this._listeners.subscribe(listener);
   }
 
   /**
@@ -103,7 +96,7 @@ export class FavouriteService {
     try {
       return await this._toggle(wallpaper);
     } finally {
-      this._changed();
+      this._listeners.notify();
     }
   }
 
@@ -189,14 +182,14 @@ export class FavouriteService {
         if (!(error instanceof StoreWriteError)) throw error;
         for (const wallpaper of added) this._writeStore(() => this._box.remove(wallpaper.id));
         this.getFavWalls();
-        this._changed();
+        this._listeners.notify();
         logger.failure(error, 'Could not save the imported favourites');
         throw new FavouriteNotSavedError(error);
       }
       if (this._firebaseService.loggedIn) void this._copyToCloud(added.map((set) => ({ set })));
       await this._removals.drop(added.map(({ id }) => id));
       this.getFavWalls();
-      this._changed();
+      this._listeners.notify();
     }
     const counts = { imported: added.length, alreadyThere, unreadable };
     if (unreadable > 0) logger.warning(importSummary(counts, reasons));
@@ -237,7 +230,7 @@ export class FavouriteService {
     try {
       await this._merge();
     } finally {
-      this._changed();
+      this._listeners.notify();
     }
   }
 

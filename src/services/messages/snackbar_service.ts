@@ -1,4 +1,5 @@
 // Short messages at the bottom of the home shell or of the wallpaper screen.
+import type { SupportedLanguage } from '../../l10n/app_localizations';
 import { ChangeNotifier } from '../../base/change_notifier';
 
 /** How long a snack bar stays up once it has come in. */
@@ -12,7 +13,7 @@ interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
   /** The language the text is written in. */
-  readonly lang: string;
+  readonly lang: SupportedLanguage;
 }
 
 let nextMessageId = 0;
@@ -50,8 +51,8 @@ export class SnackBarQueue extends ChangeNotifier {
     return this._transitionMs();
   }
 
-  /** Shows `text`, written in `lang` (most messages are fixed English texts). */
-  show(text: string, lang = 'en'): void {
+  /** Shows `text`, written in `lang`. */
+  show(text: string, lang: SupportedLanguage): void {
     if (this.isDisposed) return;
     this._waiting.push({ id: ++nextMessageId, text, lang });
     if (!this._current) this._next();
@@ -110,7 +111,7 @@ export class SnackBarQueue extends ChangeNotifier {
 /** Names one message area; the area attaches itself while it is on screen. */
 export class MessageAreaKey {
   private readonly _areas: SnackBarQueue[] = [];
-  private readonly _pending: { readonly text: string; readonly lang?: string }[] = [];
+  private readonly _pending: { text: string; lang: SupportedLanguage }[] = [];
 
   constructor(readonly debugLabel: string) {}
 
@@ -125,7 +126,7 @@ export class MessageAreaKey {
   }
 
   /** Shows `text` (written in `lang`) in the area on screen, or in the next one to attach. */
-  showWhenShown(text: string, lang?: string): void {
+  showWhenShown(text: string, lang: SupportedLanguage): void {
     if (this.currentArea) this.currentArea.show(text, lang);
     else this._pending.push({ text, lang });
   }
@@ -151,7 +152,7 @@ export class SnackbarService {
    * Shows `text` (written in `lang`) in the home shell; does nothing when the home shell is not
    * on screen.
    */
-  showHomeSnackBar(text: string, lang?: string): void {
+  showHomeSnackBar(text: string, lang: SupportedLanguage): void {
     this.scaffoldHomeKey.currentArea?.show(text, lang);
   }
 
@@ -159,7 +160,7 @@ export class SnackbarService {
    * Shows `text` (written in `lang`) in the wallpaper screen; does nothing when that screen is
    * not on screen.
    */
-  showSnackBar(text: string, lang?: string): void {
+  showSnackBar(text: string, lang: SupportedLanguage): void {
     this.scaffoldKey.currentArea?.show(text, lang);
   }
 }

@@ -77,7 +77,7 @@ describe('PaletteGeneratorService', () => {
     const service = new PaletteGeneratorService({ extract: sharpExtractor });
     const notifier = new PaletteGeneratorNotifier(service);
     const listener = vi.fn();
-    notifier.addListener(listener);
+    notifier.subscribe(listener);
     await notifier.getWallpaperColorPalette(`${base}/wall.png`);
     // Decoded at 100 × 100: 60 columns of blue, 40 of green.
     expect(colours(service, `${base}/wall.png`)).toEqual([
@@ -108,7 +108,7 @@ describe('PaletteGeneratorService', () => {
     const service = new PaletteGeneratorService({ extract: sharpExtractor });
     const notifier = new PaletteGeneratorNotifier(service);
     const listener = vi.fn();
-    notifier.addListener(listener);
+    notifier.subscribe(listener);
     await expect(notifier.getWallpaperColorPalette(url)).rejects.toThrow(error);
     expect(service.palettes.has(url)).toBe(false);
     expect(listener).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 // The dominant colours of wallpapers, kept per image address or file path for the run.
 import { wrap, type Remote } from 'comlink';
+import { TimeLimit } from '../../base/time_limit';
 import { platform } from '../../platform/platform';
 import { isWebAddress } from '../catalogue/web_address';
 import type { PaletteColor } from '../../base/colour/palette_quantiser';
@@ -68,16 +69,6 @@ export function workerPaletteExtractor(): PaletteExtractor {
   };
 }
 
-/** Rejects with `reason` when `signal` aborts, otherwise settles as `work` does. */
-function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
-    if (signal.aborted) onAbort();
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
-}
-
 interface PaletteGeneratorOptions {
   source?: PaletteImageSource;
   extract?: PaletteExtractor;
@@ -112,20 +103,16 @@ export class PaletteGeneratorService {
 
   /** Loads, decodes and quantises within the time-out; on failure the table is left as it was. */
   private async _compute(key: string, load: (signal: AbortSignal) => Promise<Blob>): Promise<void> {
-    const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new PaletteTimeoutError(key, this._timeoutMs)),
+    const limit = new TimeLimit(
       this._timeoutMs,
+      () => new PaletteTimeoutError(key, this._timeoutMs),
     );
     try {
-      const { signal } = controller;
-      const colours = await raceAbort(
-        (async () => this._extract(await load(signal), signal))(),
-        signal,
-      );
+      const { signal } = limit;
+      const colours = await limit.race((async () => this._extract(await load(signal), signal))());
       this.palettes.set(key, colours);
     } finally {
-      clearTimeout(timer);
+      limit.clear();
     }
   }
 }

@@ -83,7 +83,7 @@ describe('SettingsService', () => {
 
   it('tells its listeners after each saved change, with the new value readable, until they stop', () => {
     const seen: string[] = [];
-    const stop = service.addListener(() => seen.push(service.previewMode()));
+    const stop = service.subscribe(() => seen.push(service.previewMode()));
     const held = service.getSettings();
     held.previewMode = 'thumb';
     service.save(held);

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../../base/listener_set';
 import type { Box } from '../../platform/objectbox/box';
 import { Settings, settingsId } from '../../models/settings_model';
 import { writeStartLook } from '../../platform/device/start_look';
@@ -10,7 +11,7 @@ import { locator } from '../locator';
  */
 export class SettingsService {
   prefs: Box<Settings>;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
 
   constructor(private readonly _objectBox: ObjectBox = locator.get(ObjectBox)) {
     this.prefs = _objectBox.store.box(Settings);
@@ -19,27 +20,25 @@ export class SettingsService {
   /** Takes the settings box from the open store. */
   init(): void {
     this.prefs = this._objectBox.store.box(Settings);
-    this._notifyListeners();
-  }
-
-  /** Calls `listener` after each change of the stored settings; the answer stops the calls. */
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this._listeners.notify();
   }
 
   /**
-   * Stores `settings` whole, keeps its look for the next start's first screen, and tells the
+   * Calls `listener` after each change of the stored settings; the answer stops the calls. One
+   * that throws is logged, the others still told.
+   */
+  subscribe(listener: () => void): () => void {
+    return this._listeners.subscribe(listener);
+  }
+
+  /**
+   * Stores `settings` whole, keeps its look for the next start's first screen, then tells the
    * listeners.
    */
   save(settings: Settings): void {
     this.prefs.put(settings);
     this.keepStartLook();
-    this._notifyListeners();
-  }
-
-  private _notifyListeners(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   /** Keeps the stored look for the next start's first screen (drawn before the store opens). */

@@ -160,7 +160,7 @@ describe('reportBug', () => {
       platform.mailComposer.answers.push('sentWithoutAttachments');
       await reportBug();
       expect(platform.mailComposer.sent).toHaveLength(1);
-      expect(shown).toHaveBeenCalledWith('Attach logs.zip from your downloads');
+      expect(shown).toHaveBeenCalledWith('Attach logs.zip from your downloads', 'en');
       expect(attachLogsText).toBe('Attach logs.zip from your downloads');
       expect(logs.at(-1)).toBe('I Bug Report sent!');
     } finally {

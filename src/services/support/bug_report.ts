@@ -108,7 +108,7 @@ export async function reportBug(): Promise<void> {
     // The mail app has the report; the logs wait in the downloads (the body says so too).
     logger.info('Bug Report sent!');
     if (locator.isRegistered(SnackbarService)) {
-      locator.get(SnackbarService).showHomeSnackBar(attachLogsText);
+      locator.get(SnackbarService).showHomeSnackBar(attachLogsText, 'en');
     }
     return;
   }

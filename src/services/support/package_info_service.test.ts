@@ -41,7 +41,7 @@ describe('PackageInfoService', () => {
     const { source, answer } = later();
     const notifier = new PackageInfoNotifier(new PackageInfoService(source));
     const notified = vi.fn(() => notifier.loaded);
-    notifier.addListener(notified);
+    notifier.subscribe(notified);
     await Promise.resolve();
     expect(notified).not.toHaveBeenCalled();
     answer(info);
@@ -53,7 +53,7 @@ describe('PackageInfoService', () => {
       new PackageInfoService({ fromPlatform: () => Promise.reject(new Error('none')) }),
     );
     const told = vi.fn();
-    failed.addListener(told);
+    failed.subscribe(told);
     await vi.waitFor(() => expect(told).toHaveBeenCalledOnce());
     expect(failed.loaded).toBe(false);
   });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { logger } from '../../base/log';
 import { recoveryTexts } from '../../l10n/recovery_texts';
 import { StartupErrorScreen } from './recovery_screen';
 
@@ -43,4 +44,15 @@ it('offers no fresh start without one, and speaks French', () => {
     'Réessayer',
     'Signaler un bug',
   ]);
+});
+
+it('logs an action that fails and lets the button be pressed again', async () => {
+  const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+  const failure = new Error('Still no store');
+  const onTryAgain = vi.fn().mockRejectedValue(failure);
+  render(<StartupErrorScreen step="store" onTryAgain={onTryAgain} onReportBug={() => {}} />);
+  await press('Try again');
+  expect(error).toHaveBeenCalledWith('Try again failed', failure, failure.stack);
+  await press('Try again');
+  expect(onTryAgain).toHaveBeenCalledTimes(2);
 });

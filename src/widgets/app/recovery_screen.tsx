@@ -3,6 +3,7 @@
 // (their own look and texts), since they may show where the app shell is missing.
 import './recovery_screen.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { logger } from '../../base/log';
 import { Glyph } from '../controls/glyph';
 import { recoveryTexts, type RecoveryTexts, type StartupStep } from '../../l10n/recovery_texts';
 
@@ -65,7 +66,7 @@ function RecoveryButton({ action }: { action: RecoveryAction }) {
     setBusy(true);
     Promise.resolve()
       .then(action.onPressed)
-      .catch((error: unknown) => console.error(`${action.label} failed`, error))
+      .catch((error: unknown) => logger.failure(error, `${action.label} failed`))
       .finally(() => setBusy(false));
   };
   return (

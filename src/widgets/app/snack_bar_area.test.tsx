@@ -27,8 +27,8 @@ describe('SnackBarArea', () => {
     const service = new SnackbarService();
     const view = mount(service, false);
     act(() => {
-      service.showSnackBar('Wallpaper applied.');
-      service.showSnackBar('Saved to device.');
+      service.showSnackBar('Wallpaper applied.', 'en');
+      service.showSnackBar('Saved to device.', 'en');
     });
     const area = screen.getByRole('status');
     expect(area.textContent).toBe('Wallpaper applied.');
@@ -37,14 +37,14 @@ describe('SnackBarArea', () => {
     });
     expect(area.textContent).toBe('Saved to device.');
     view.unmount();
-    expect(() => service.showSnackBar('gone')).not.toThrow();
+    expect(() => service.showSnackBar('gone', 'en')).not.toThrow();
     expect(service.scaffoldKey.currentArea).toBeNull();
   });
 
-  it('marks each message with its language, English unless told otherwise', () => {
+  it('marks each message with its language', () => {
     const service = new SnackbarService();
     mount(service, false);
-    act(() => service.showSnackBar('Wallpaper applied.'));
+    act(() => service.showSnackBar('Wallpaper applied.', 'en'));
     const message = () => screen.getByRole('status').firstElementChild!;
     expect(message().getAttribute('lang')).toBe('en');
     act(() => {
@@ -60,7 +60,7 @@ describe('SnackBarArea', () => {
   it('leaves the home area alone', () => {
     const service = new SnackbarService();
     mount(service, true);
-    act(() => service.showHomeSnackBar('Wallpaper applied.'));
+    act(() => service.showHomeSnackBar('Wallpaper applied.', 'en'));
     expect(screen.getByRole('status').textContent).toBe('');
   });
 });

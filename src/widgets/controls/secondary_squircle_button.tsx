@@ -2,7 +2,8 @@ import './widgets.css';
 import { useEffect, useRef } from 'react';
 import { BouncingWidget } from '../gestures/bouncing_widget';
 import { ProgressRing } from './progress_ring';
-import { ButtonIconView, delay, pressDelayMs, type ButtonIcon } from './squircle_button';
+import { delay } from '../../base/delay';
+import { ButtonIconView, pressDelayMs, type ButtonIcon } from './squircle_button';
 
 /**
  * The quieter squircle button: `onBackground` at 10 %. While `isBusy` a ring shows `progress`

@@ -1,5 +1,6 @@
 import './widgets.css';
 import { isValidElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { delay } from '../../base/delay';
 import { BouncingWidget } from '../gestures/bouncing_widget';
 import { Glyph } from './glyph';
 import { ProgressRing } from './progress_ring';
@@ -7,10 +8,6 @@ import { useAnimationsOn } from '../app/theme_scope';
 
 /** The wait between a press and the action, so the press shows first. */
 export const pressDelayMs = 100;
-
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Hands a failure to the page's error handlers, as an uncaught error would be. */
 export function reportUncaught(error: unknown): void {

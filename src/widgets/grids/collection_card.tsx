@@ -9,7 +9,7 @@ import { useAppRouter } from '../../router/router_outlet';
 import { useNotifier } from '../../base/use_notifier';
 import { toTitleCase } from '../../base/string_utils';
 import { BouncingWidget } from '../gestures/bouncing_widget';
-import { delay } from '../controls/squircle_button';
+import { delay } from '../../base/delay';
 import { useAnimationsOn } from '../app/theme_scope';
 import { CardPicture, cardPicture, cardPressDelayMs } from './wallpaper_card';
 

@@ -5,7 +5,7 @@ import { BouncingWidget } from '../gestures/bouncing_widget';
 import { Glyph, Glyphs } from '../controls/glyph';
 import { showModalBottomSheet } from '../sheets/modal_bottom_sheet';
 import { SignInsheet } from '../sheets/sign_in_sheet';
-import { delay } from '../controls/squircle_button';
+import { delay } from '../../base/delay';
 import { useAnimationsOn } from '../app/theme_scope';
 import { cardPressDelayMs } from './wallpaper_card';
 

@@ -8,7 +8,7 @@ import type { AppRouter } from '../../router/app_router';
 import { PremiumWallpaperRoute, WallpaperRoute } from '../../router/routes';
 import { useAppRouter } from '../../router/router_outlet';
 import { logger } from '../../services/logging/logger';
-import { delay } from '../controls/squircle_button';
+import { delay } from '../../base/delay';
 import { useAnimationsOn } from '../app/theme_scope';
 import { cardPressDelayMs } from './wallpaper_card';
 

@@ -31,7 +31,7 @@ const realAnimate = Element.prototype.animate;
 class FakeIntersectionObserver {
   static all: FakeIntersectionObserver[] = [];
   readonly targets = new Set<Element>();
-  constructor(private readonly report: IntersectionObserverCallback) {
+  constructor(private readonly _report: IntersectionObserverCallback) {
     FakeIntersectionObserver.all.push(this);
   }
   observe(target: Element) {
@@ -51,7 +51,7 @@ function show(id: string, shown: boolean) {
   for (const observer of FakeIntersectionObserver.all) {
     if (!observer.targets.has(target)) continue;
     const entry = { target, isIntersecting: shown } as unknown as IntersectionObserverEntry;
-    act(() => observer['report']([entry], observer as unknown as IntersectionObserver));
+    act(() => observer['_report']([entry], observer as unknown as IntersectionObserver));
   }
 }
 

@@ -15,6 +15,7 @@ import {
   type LinearGradient,
 } from '../../services/settings/theme_service';
 import { useAnimationsOn } from '../app/theme_scope';
+import { ListenerSet } from '../../base/listener_set';
 
 /** One sweep of the band of light, in milliseconds. */
 export const shimmerPeriodMs = 1000;
@@ -26,8 +27,6 @@ export interface Size {
   width: number;
   height: number;
 }
-
-type Listener = () => void;
 
 /**
  * How far beyond the viewport a placeholder starts its sweep, so that one scrolled in is already
@@ -46,7 +45,7 @@ const shownMargin = '25%';
 export class ShimmerState {
   private _element: HTMLElement | null = null;
   private _size: Size | null = null;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new ListenerSet();
   private _observer: IntersectionObserver | null | undefined;
   private readonly _watched = new Map<Element, (shown: boolean) => void>();
   /** The document-timeline time the sweep started at; every placeholder follows it. */
@@ -93,9 +92,8 @@ export class ShimmerState {
   }
 
   /** Subscribes to size changes; returns the unsubscribe step. */
-  shimmerChanges(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  shimmerChanges(listener: () => void): () => void {
+    return this._listeners.subscribe(listener);
   }
 
   /**
@@ -103,7 +101,7 @@ export class ShimmerState {
    * browser cannot tell, it counts as shown at once. Returns the step that stops watching.
    */
   watchShown(target: Element, onShown: (shown: boolean) => void): () => void {
-    const observer = this.observer();
+    const observer = this._shownObserver();
     if (!observer) {
       onShown(true);
       return () => {};
@@ -116,7 +114,7 @@ export class ShimmerState {
     };
   }
 
-  private observer(): IntersectionObserver | null {
+  private _shownObserver(): IntersectionObserver | null {
     if (this._observer === undefined) {
       this._observer =
         typeof IntersectionObserver === 'function'
@@ -152,7 +150,7 @@ export class ShimmerState {
       bandImage(this.linearGradient, size),
     );
     this._element?.setAttribute('data-sized', '');
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

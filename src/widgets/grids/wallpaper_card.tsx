@@ -25,7 +25,7 @@ import {
 import { BouncingWidget } from '../gestures/bouncing_widget';
 import { Glyph } from '../controls/glyph';
 import { ShimmerBox } from './shimmer';
-import { delay } from '../controls/squircle_button';
+import { delay } from '../../base/delay';
 import { useAnimationsOn } from '../app/theme_scope';
 
 /** The wait between a press on a card and its navigation, with animations on. */

@@ -15,6 +15,13 @@ import { ThemeService } from '../../services/settings/theme_service';
 import { ThemeScope } from '../app/theme_scope';
 import { showWallpaperApplySheet, type WallpaperApplySheetProps } from './wallpaper_apply_sheet';
 
+/** The screen under the sheet. */
+class BlankRoute extends PageRouteInfo {
+  constructor() {
+    super('Blank', '/', undefined);
+  }
+}
+
 const wall = (id: number) => new Wallpaper({ id, name: `Wall ${id}`, url: `https://h/${id}.jpg` });
 
 function mount() {
@@ -26,7 +33,7 @@ function mount() {
   const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
     animationsOn: () => false,
     routes: [{ name: 'Blank', path: '/', page: () => null }],
-    initialRoute: new PageRouteInfo('Blank', '/', undefined),
+    initialRoute: new BlankRoute(),
   });
   render(
     <RootProviders viewModels={viewModels}>

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_scope';
 import { BouncingWidget } from '../gestures/bouncing_widget';
 import { Glyph } from '../controls/glyph';
-import { delay, pressDelayMs } from '../controls/squircle_button';
+import { delay } from '../../base/delay';
+import { pressDelayMs } from '../controls/squircle_button';
 
 export const previewGlyph = 0xecb5;
 
