@@ -1,4 +1,3 @@
-import { deviceLanguages, matchLanguage } from '../l10n/app_localizations';
 import { recoveryTexts, type RecoveryTexts } from '../l10n/recovery_texts';
 import { DownloadWall } from '../models/download_wall';
 import { Wallpaper } from '../models/wallpaper';
@@ -40,8 +39,8 @@ function tellWhenShown(
   area: (snackbars: SnackbarService) => MessageAreaKey,
   text: (texts: RecoveryTexts) => string,
 ): void {
-  const language = matchLanguage(deviceLanguages());
-  area(locator.get(SnackbarService)).showWhenShown(text(recoveryTexts([language])), language);
+  const texts = recoveryTexts();
+  area(locator.get(SnackbarService)).showWhenShown(text(texts), texts.localeName);
 }
 
 /** Fills the registry in its fixed order. Nothing is made here but the router. */
