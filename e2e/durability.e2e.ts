@@ -131,6 +131,57 @@ test('a damaged store starts with the favourites it could keep and says some wer
   await expect(second.getByText('could not be read')).toHaveCount(0);
 });
 
+/** Writes `text` as the file `name` of the documents directory in OPFS. */
+function writeDocument(page: Page, name: string, text: string) {
+  return page.evaluate(
+    async ({ name, text }) => {
+      const documents = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('documents');
+      const out = await (await documents.getFileHandle(name, { create: true })).createWritable();
+      await out.write(text);
+      await out.close();
+    },
+    { name, text },
+  );
+}
+
+test('kept files that cannot be read are set aside, and the screen in use says so once', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const [wall] = freeWalls();
+  await openHome(page);
+  await writeDocument(page, 'frames.json', '{"7": {"lock"');
+  await writeDocument(page, 'favourite_removals.json', '[3]');
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+
+  // The frames are read as the wallpaper screen opens; the removals as a favourite changes.
+  await addFavouriteThroughSearch(page, wall.name);
+  await expect(page.getByText('Your framings could not be read. A copy was kept.')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('unreadable-framings-message.png') });
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('region', { name: 'Home' })).toBeVisible();
+  await expect(
+    page.getByText(
+      'The favourites you removed while signed out could not be read. A copy was kept.',
+    ),
+  ).toBeVisible({ timeout: 10_000 });
+  const aside = (await storeFiles(page)).filter((name) => name.startsWith('objectbox/damaged/'));
+  expect(aside.map((name) => name.replace(/\/\d+-/, '/')).sort()).toEqual([
+    'objectbox/damaged/favourite_removals.json',
+    'objectbox/damaged/frames.json',
+  ]);
+
+  // Told once: the next start is quiet.
+  await page.reload();
+  await addFavouriteThroughSearch(page, freeWalls()[1].name);
+  await page.waitForTimeout(1000);
+  await expect(page.getByText('could not be read')).toHaveCount(0);
+});
+
 for (const look of ['light', 'dark'] as const) {
   test(`a store that cannot open shows the start-up error screen, and "Start fresh" opens an empty one (${look})`, async ({
     page,

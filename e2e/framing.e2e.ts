@@ -471,7 +471,8 @@ test.describe('in French, where frames.json cannot be written', () => {
     await page.addInitScript(() => {
       const create = FileSystemFileHandle.prototype.createWritable;
       FileSystemFileHandle.prototype.createWritable = function (this, ...args) {
-        if (this.name !== 'frames.json') return create.apply(this, args);
+        // The file is written beside itself first ("frames.json.part"), then renamed.
+        if (!this.name.startsWith('frames.json')) return create.apply(this, args);
         return Promise.reject(
           new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
         );

@@ -1,3 +1,4 @@
+import { recoveryTexts, type RecoveryTexts } from '../l10n/recovery_texts';
 import { DownloadWall } from '../models/download_wall';
 import { Wallpaper } from '../models/wallpaper';
 import { CurrentDataNotifier } from '../notifiers/catalogue/current_data_notifier';
@@ -14,6 +15,7 @@ import { WallpaperNotifier } from '../notifiers/catalogue/wallpaper_fetcher_noti
 import { AppRouter } from '../router/app_router';
 import { AuthGuard } from '../router/auth_guard';
 import { ObjectBox } from '../services/store/objectbox';
+import { PendingRemovals } from '../services/favourites/pending_removals';
 import { appRoutes } from './app_routes';
 import { CurrentDataService } from '../services/catalogue/current_data_service';
 import { DownloadService } from '../services/downloads/download_service';
@@ -27,9 +29,19 @@ import { PackageInfoService } from '../services/support/package_info_service';
 import { PaletteGeneratorService } from '../services/palette/palette_generator_service';
 import { SearchService } from '../services/search/search_service';
 import { SettingsService } from '../services/settings/settings_service';
-import { SnackbarService } from '../services/messages/snackbar_service';
+import { type MessageAreaKey, SnackbarService } from '../services/messages/snackbar_service';
 import { ThemeService } from '../services/settings/theme_service';
 import { WallpaperService } from '../services/catalogue/wallpaper_fetcher_service';
+import { platform } from '../platform/platform';
+
+/** Says the sentence `text` picks, in the device's language, in `area` once it is on screen. */
+function tellWhenShown(
+  area: (snackbars: SnackbarService) => MessageAreaKey,
+  text: (texts: RecoveryTexts) => string,
+): void {
+  const texts = recoveryTexts();
+  area(locator.get(SnackbarService)).showWhenShown(text(texts), texts.localeName);
+}
 
 /** Fills the registry in its fixed order. Nothing is made here but the router. */
 export async function setupLocator(): Promise<void> {
@@ -86,6 +98,14 @@ export async function setupLocator(): Promise<void> {
       new FavouriteService(
         locator.get(ObjectBox).store.box(Wallpaper),
         locator.get(FirebaseService),
+        // Lost removals bring favourites back at the next sign-in: said on the home screen.
+        new PendingRemovals({
+          onLoss: (loss) =>
+            tellWhenShown(
+              (snackbars) => snackbars.scaffoldHomeKey,
+              (texts) => texts.removalsNotRead(loss),
+            ),
+        }),
       ),
   );
   locator.registerService(ObjectBox, () => new ObjectBox());
@@ -96,7 +116,17 @@ export async function setupLocator(): Promise<void> {
   locator.registerService(SnackbarService, () => new SnackbarService());
   locator.registerService(SearchService, () => new SearchService(locator.get(WallpaperService)));
   locator.registerService(EditWallpaperService, () => new EditWallpaperService());
-  locator.registerService(FrameService, () => new FrameService());
+  locator.registerService(
+    FrameService,
+    () =>
+      // The frames are read when the wallpaper screen first opens: said there.
+      new FrameService(platform, (loss) =>
+        tellWhenShown(
+          (snackbars) => snackbars.scaffoldKey,
+          (texts) => texts.framingsNotRead(loss),
+        ),
+      ),
+  );
 
   logger.debug(`SETUP LOCATOR EXECUTED IN ${formatDuration(performance.now() - started)}`);
 }

@@ -1,5 +1,6 @@
 // The texts of the screens and messages that keep the user going when something breaks:
 // start-up failures, render errors, a second tab, and data that could not be saved or read.
+import type { KeptLoss } from '../platform/files/kept_document';
 import { deviceLanguages, matchLanguage, type SupportedLanguage } from './app_localizations';
 
 /** The start-up step that failed, for the one sentence that says what failed. */
@@ -29,6 +30,10 @@ export interface RecoveryTexts {
   readonly someFavouritesNotRead: string;
   readonly noFavouritesRead: string;
   readonly noFavouritesReadNoCopy: string;
+  /** The kept framings could not be read, all or some; with "A copy was kept." when one was. */
+  readonly framingsNotRead: (loss: KeptLoss) => string;
+  /** The same of the favourites removed while signed out. */
+  readonly removalsNotRead: (loss: KeptLoss) => string;
   readonly wallpaperNotSaved: string;
   readonly framingNotKept: string;
 }
@@ -64,6 +69,12 @@ const recoveryTextsEn: RecoveryTexts = {
   someFavouritesNotRead: 'Some favourites could not be read.',
   noFavouritesRead: 'Your favourites could not be read. A copy was kept.',
   noFavouritesReadNoCopy: 'Your favourites could not be read.',
+  framingsNotRead: ({ all, copyKept }) =>
+    `${all ? 'Your framings' : 'Some of your framings'} could not be read.` +
+    (copyKept ? ' A copy was kept.' : ''),
+  removalsNotRead: ({ all, copyKept }) =>
+    `${all ? 'The favourites' : 'Some favourites'} you removed while signed out could not be read.` +
+    (copyKept ? ' A copy was kept.' : ''),
   wallpaperNotSaved: "Couldn't save the wallpaper.",
   framingNotKept: "Couldn't keep the framing.",
 };
@@ -100,6 +111,12 @@ const recoveryTextsFr: RecoveryTexts = {
   someFavouritesNotRead: "Certains favoris n'ont pas pu être lus.",
   noFavouritesRead: "Vos favoris n'ont pas pu être lus. Une copie a été conservée.",
   noFavouritesReadNoCopy: "Vos favoris n'ont pas pu être lus.",
+  framingsNotRead: ({ all, copyKept }) =>
+    `${all ? 'Vos cadrages' : 'Certains de vos cadrages'} n'ont pas pu être lus.` +
+    (copyKept ? ' Une copie a été conservée.' : ''),
+  removalsNotRead: ({ all, copyKept }) =>
+    `${all ? 'Les favoris' : 'Certains favoris'} retirés sans compte connecté n'ont pas pu être lus.` +
+    (copyKept ? ' Une copie a été conservée.' : ''),
   wallpaperNotSaved: "Le fond d'écran n'a pas pu être enregistré.",
   framingNotKept: "Le cadrage n'a pas pu être conservé.",
 };

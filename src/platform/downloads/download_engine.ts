@@ -8,8 +8,10 @@ import {
   type DownloadTask,
 } from '../../models/download_task';
 import { isLiveWallpaper } from '../../models/wallpaper';
+import { shape } from '../../base/json_shape';
 import { logger } from '../../base/log';
 import { dirName, joinPath, type FileSystem } from '../files/files';
+import { KeptDocument } from '../files/kept_document';
 import {
   isWebUrl,
   safeFileName,
@@ -32,6 +34,8 @@ interface DownloadEngineOptions {
   files: FileSystem;
   /** The JSON file that holds the task list. */
   tasksFile: string;
+  /** Where a task list that cannot be read is set aside: `damagedFilesFolder(documents)`. */
+  damagedFolder: string;
   /** Opens the temporary file of a download; appends through `files` by default. */
   openWriter?: OpenWriter;
   fetch?: typeof fetch;
@@ -68,21 +72,26 @@ function partPath(task: Pick<DownloadTask, 'savedDir' | 'taskId'>): string {
   return joinPath(task.savedDir, `.${task.taskId}.part`);
 }
 
-function isTask(value: unknown): value is DownloadTask {
-  if (typeof value !== 'object' || value === null) return false;
-  const task = value as Record<string, unknown>;
-  return (
-    typeof task.taskId === 'string' &&
-    // Task ids name temporary files, so only plain ones are taken from the stored list.
-    /^[\w-]+$/.test(task.taskId) &&
-    typeof task.status === 'number' &&
-    typeof task.progress === 'number' &&
-    typeof task.url === 'string' &&
-    typeof task.fileName === 'string' &&
-    typeof task.savedDir === 'string' &&
-    typeof task.timeCreated === 'number'
-  );
-}
+/**
+ * One task of the stored list, which stays a JSON list: each task carries its own version
+ * (none before versions, which readers of then still take: they pass over unknown members).
+ */
+const storedTask = shape.versioned(
+  1,
+  shape.object({
+    taskId: shape.where(shape.text, (id, at) =>
+      // Task ids name temporary files, so only plain ones are taken from the stored list.
+      /^[\w-]+$/.test(id) ? null : `${at.where()} must be a plain name, not ${JSON.stringify(id)}`,
+    ),
+    status: shape.oneOf(Object.values(DownloadTaskStatus)),
+    progress: shape.number,
+    url: shape.text,
+    fileName: shape.text,
+    savedDir: shape.text,
+    timeCreated: shape.number,
+  }),
+  { 0: (json) => json },
+);
 
 interface Waiter {
   resolve: (task: DownloadTask) => void;
@@ -96,6 +105,7 @@ export class DownloadEngine {
 
   private readonly files: FileSystem;
   private readonly tasksFile: string;
+  private readonly tasksDocument: KeptDocument<DownloadTask[]>;
   private readonly openWriter: OpenWriter;
   private readonly fetch: typeof fetch;
   private readonly now: () => number;
@@ -109,6 +119,15 @@ export class DownloadEngine {
   constructor(options: DownloadEngineOptions) {
     this.files = options.files;
     this.tasksFile = options.tasksFile;
+    this.tasksDocument = new KeptDocument({
+      files: options.files,
+      path: options.tasksFile,
+      damagedFolder: options.damagedFolder,
+      what: 'The download task list',
+      shape: shape.list(storedTask, { leaveOut: true }),
+      encode: (tasks) => tasks.map((task) => storedTask.stamp(task)),
+      empty: () => [],
+    });
     this.openWriter = options.openWriter ?? appendWriter(options.files);
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.now = options.now ?? Date.now;
@@ -121,16 +140,9 @@ export class DownloadEngine {
    * cannot go on: they are marked failed and their temporary files removed.
    */
   async load(): Promise<void> {
-    let stored: unknown = [];
     await this.files.mkdir(dirName(this.tasksFile), { recursive: true });
-    try {
-      if (await this.files.exists(this.tasksFile)) {
-        stored = JSON.parse(await this.files.readText(this.tasksFile));
-      }
-    } catch (error) {
-      logger.warning(`The download task list ${this.tasksFile} could not be read`, error);
-    }
-    const list = Array.isArray(stored) ? stored.filter(isTask) : [];
+    // A list that cannot be read is set aside (and logged): the tasks' files stay where they are.
+    const { value: list } = await this.tasksDocument.read();
     let interrupted = false;
     for (const task of list) {
       if (isFinished(task.status)) {
@@ -294,8 +306,7 @@ export class DownloadEngine {
 
   /** Writes the task list after every earlier write, whole. */
   private save(): Promise<void> {
-    const write = (): Promise<void> =>
-      this.files.writeText(this.tasksFile, JSON.stringify(this.loadTasks()));
+    const write = (): Promise<void> => this.tasksDocument.write(this.loadTasks());
     const next = this.saving.then(write, write);
     this.saving = next;
     return next;

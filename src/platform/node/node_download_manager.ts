@@ -2,6 +2,7 @@ import * as fsp from 'node:fs/promises';
 import type { DownloadTask } from '../../models/download_task';
 import type { Directories, FileSystem } from '../files/files';
 import { joinPath } from '../files/files';
+import { damagedFilesFolder } from '../files/kept_document';
 import { DownloadEngine, type ChunkWriter } from '../downloads/download_engine';
 import type {
   DownloadCallback,
@@ -118,9 +119,11 @@ export class NodeDownloadManager implements DownloadManager {
 
   async initialize(options: { debug?: boolean } = {}): Promise<void> {
     if (this._engine) return;
+    const documents = await this._directories.documents();
     const engine = new DownloadEngine({
       files: this._files,
-      tasksFile: joinPath(await this._directories.documents(), 'download_manager', 'tasks.json'),
+      tasksFile: joinPath(documents, 'download_manager', 'tasks.json'),
+      damagedFolder: damagedFilesFolder(documents),
       openWriter: openNodeWriter,
       debug: options.debug ?? false,
     });

@@ -94,11 +94,16 @@ const api = {
     });
   },
 
-  async initialize(options: { tasksFile: string; debug: boolean }): Promise<void> {
+  async initialize(options: {
+    tasksFile: string;
+    damagedFolder: string;
+    debug: boolean;
+  }): Promise<void> {
     if (engine) return;
     const next = new DownloadEngine({
       files: new OpfsFileSystem(),
       tasksFile: options.tasksFile,
+      damagedFolder: options.damagedFolder,
       openWriter: openOpfsWriter,
       debug: options.debug,
     });

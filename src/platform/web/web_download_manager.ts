@@ -8,6 +8,7 @@ import {
   type EnqueueRequest,
 } from '../downloads/download_manager';
 import { joinPath, type Directories, type FileSystem } from '../files/files';
+import { damagedFilesFolder } from '../files/kept_document';
 import { mediaTypeOf, saveThroughBrowser } from './browser_links';
 import type { DownloadWorkerApi } from './download.worker';
 
@@ -83,12 +84,9 @@ export class WebDownloadManager implements DownloadManager {
     // The worker's records go to this page's log; messages keep their order, so from its first
     // step on. A worker that failed fails `initialize` too.
     api.forwardLogs(Comlink.proxy(logFromWorker)).catch(() => undefined);
-    const tasksFile = joinPath(
-      await this._directories.documents(),
-      'download_manager',
-      'tasks.json',
-    );
-    await api.initialize({ tasksFile, debug });
+    const documents = await this._directories.documents();
+    const tasksFile = joinPath(documents, 'download_manager', 'tasks.json');
+    await api.initialize({ tasksFile, damagedFolder: damagedFilesFolder(documents), debug });
     await api.onComplete(Comlink.proxy((task: DownloadTask) => void this._completed(task)));
     if (this._callback) await api.setReporting(this._reporting(this._callback));
     this._api = api;

@@ -1,5 +1,7 @@
+import { shape, type ShapeType } from '../../base/json_shape';
 import { ListenerSet } from '../../base/listener_set';
 import { joinPath, type Directories, type FileSystem } from '../files/files';
+import { damagedFilesFolder, KeptDocument } from '../files/kept_document';
 import {
   isWallpaperLocation,
   PlatformError,
@@ -16,23 +18,37 @@ import { mediaTypeOf } from './browser_links';
 
 export type AppliedScreen = 'home' | 'lock' | 'live';
 
-interface AppliedWallpaper {
+const appliedWallpaper = shape.object({
   /** The kept copy. */
-  path: string;
+  path: shape.text,
   /** The file it was applied from. */
-  source: string;
+  source: shape.text,
   /** Media type, from the source's extension. */
-  type: string;
+  type: shape.text,
   /** Milliseconds since the epoch. */
-  appliedAt: number;
-}
+  appliedAt: shape.number,
+});
 
-export type AppliedWallpapers = Record<AppliedScreen, AppliedWallpaper | null>;
+/** A screen's record, or null for none; one that does not read is left out. */
+const appliedScreen = shape.withDefault(
+  shape.orLeftOut(shape.nullable(appliedWallpaper), null),
+  null,
+);
+
+/** The record of "applied.json": `{"version": 1, "home": …, "lock": …, "live": …}`. */
+const appliedShape = shape.versioned(
+  1,
+  shape.object({ home: appliedScreen, lock: appliedScreen, live: appliedScreen }),
+  { 0: (json) => json },
+);
+
+export type AppliedWallpapers = ShapeType<typeof appliedShape>;
 
 const none = (): AppliedWallpapers => ({ home: null, lock: null, live: null });
 
 export class PreviewWallpaperSetter implements WallpaperSetter {
   private _state: AppliedWallpapers | null = null;
+  private _document: Promise<KeptDocument<AppliedWallpapers>> | null = null;
   private readonly _listeners = new ListenerSet<[AppliedWallpapers]>();
   private _chain: Promise<unknown> = Promise.resolve();
 
@@ -84,21 +100,24 @@ export class PreviewWallpaperSetter implements WallpaperSetter {
     return joinPath(await this._directories.documents(), 'applied_wallpaper');
   }
 
+  private _file(): Promise<KeptDocument<AppliedWallpapers>> {
+    return (this._document ??= (async () => {
+      const documents = await this._directories.documents();
+      return new KeptDocument({
+        files: this._files,
+        path: joinPath(await this._folder(), 'applied.json'),
+        damagedFolder: damagedFilesFolder(documents),
+        what: 'The applied wallpapers',
+        shape: appliedShape,
+        encode: (state) => appliedShape.stamp(state),
+        empty: none,
+      });
+    })());
+  }
+
+  /** The records; an unreadable file is set aside (and logged) and shows nothing applied. */
   private async _load(): Promise<AppliedWallpapers> {
-    if (this._state) return this._state;
-    const file = joinPath(await this._folder(), 'applied.json');
-    let state = none();
-    try {
-      if (await this._files.exists(file)) {
-        state = {
-          ...state,
-          ...(JSON.parse(await this._files.readText(file)) as AppliedWallpapers),
-        };
-      }
-    } catch {
-      // An unreadable record shows nothing applied.
-    }
-    return (this._state = state);
+    return (this._state ??= (await (await this._file()).read()).value);
   }
 
   private async _apply(source: string, screens: AppliedScreen[]): Promise<string> {
@@ -119,7 +138,7 @@ export class PreviewWallpaperSetter implements WallpaperSetter {
       }
       // A still picture on the home screen replaces a live wallpaper there.
       if (screens.includes('home')) state.live = null;
-      await this._files.writeText(joinPath(folder, 'applied.json'), JSON.stringify(state));
+      await (await this._file()).write(state);
     } catch (error) {
       throw new PlatformError(`Cannot keep the applied wallpaper: ${String(error)}`, {
         cause: error,

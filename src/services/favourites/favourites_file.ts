@@ -3,7 +3,8 @@
 // back in between, so that a long file never holds the interface; only the records that read
 // are kept.
 
-import { decodeJson, JsonTypeError } from '../../base/json_reader';
+import { decodeJson } from '../../base/json_reader';
+import { checked, shape, type Shape } from '../../base/json_shape';
 import { yieldThread } from '../../base/yield_thread';
 import { Wallpaper, type WallpaperJson } from '../../models/wallpaper';
 import { favouriteRefusal } from '../../platform/cloud/cloud_services';
@@ -63,18 +64,27 @@ export interface ImportProgress {
 const reasonsKept = 3;
 
 /**
- * A favourite from one record of a file: as `Wallpaper.fromJson` reads it, and with an id that
- * is a positive integer (an object of id 0 would take whichever id the store gives it next).
+ * One favourite of a file: a record as `Wallpaper.fromJson` reads it, with an id that is a
+ * positive integer (an object of id 0 would take whichever id the store gives it next) and
+ * texts the cloud takes (a record it would refuse could never be kept in step with it).
  */
+const favouriteRecord: Shape<Wallpaper> = shape.where(
+  shape.from('a wallpaper record', (record) => Wallpaper.fromJson(record)),
+  (wallpaper) =>
+    wallpaper.id < 1
+      ? `"id" must be a positive integer, not ${wallpaper.id}`
+      : favouriteRefusal(wallpaper),
+);
+
+/** The members of a favourites file besides the favourites, as this version reads them. */
+const favouritesFileHeader = shape.object({
+  app: shape.oneOf([favouritesFileApp]),
+  version: shape.oneOf([favouritesFileVersion]),
+});
+
+/** A favourite from one record of a file (or of the cloud); fails as `favouriteRecord` does. */
 export function favouriteFromRecord(record: unknown): Wallpaper {
-  const wallpaper = Wallpaper.fromJson(record);
-  if (wallpaper.id < 1) {
-    throw new JsonTypeError(`"id" must be a positive integer, not ${wallpaper.id}`);
-  }
-  // A record the cloud would refuse could never be kept in step with it.
-  const refusal = favouriteRefusal(wallpaper);
-  if (refusal !== null) throw new JsonTypeError(refusal);
-  return wallpaper;
+  return checked(favouriteRecord, record);
 }
 
 /** The one log record of an import: its counts and why the first unreadable records were. */
@@ -247,7 +257,11 @@ function orNotJson<T>(read: () => T): T {
 function checkHeader(header: Record<string, unknown>, end: boolean): void {
   const known = 'app' in header && 'version' in header;
   if (!known && !end) return;
-  if (header.app !== favouritesFileApp || header.version !== favouritesFileVersion) {
-    throw new NotAFavouritesFileError('Not a favourites file of this app and version');
+  try {
+    checked(favouritesFileHeader, header);
+  } catch (error) {
+    throw new NotAFavouritesFileError('Not a favourites file of this app and version', {
+      cause: error,
+    });
   }
 }

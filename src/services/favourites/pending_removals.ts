@@ -1,64 +1,87 @@
 // Favourites removed while signed out, kept in a small file beside the object store until the
 // account they belong to signs in again.
-import { decodeJson, isJsonObject } from '../../base/json_reader';
+import { shape, type ShapeType } from '../../base/json_shape';
 import { joinPath } from '../../platform/files/files';
-import { platform } from '../../platform/platform';
+import {
+  damagedFilesFolder,
+  KeptDocument,
+  type KeptLoss,
+} from '../../platform/files/kept_document';
+import { platform, type Platform } from '../../platform/platform';
 import { logger } from '../logging/logger';
 
 /** The file's name, in the documents directory beside the store's "objectbox" folder. */
 export const pendingRemovalsFileName = 'favourite_removals.json';
 
-interface RemovalsState {
-  /** The account last signed in on this device, or null when none has been. */
-  uid: string | null;
-  /** Wallpaper ids removed while signed out, oldest first. */
-  ids: number[];
-}
+/** The file: `{"version": 1, "uid": …, "ids": […]}`; before versions, the same without it. */
+const removalsShape = shape.versioned(
+  1,
+  shape.object({
+    /** The account last signed in on this device, or null when none has been. */
+    uid: shape.withDefault(shape.nullable(shape.text), null),
+    /** Wallpaper ids removed while signed out, oldest first. */
+    ids: shape.withDefault(shape.list(shape.integer, { leaveOut: true }), []),
+  }),
+  { 0: (json) => json },
+);
+
+type RemovalsState = ShapeType<typeof removalsShape>;
+
+const none = (): RemovalsState => ({ uid: null, ids: [] });
 
 /**
  * The removals made while signed out, with the uid of the account last signed in. Read once,
- * on first use; each change rewrites the file whole. A file that cannot be read counts as none.
+ * on first use; each change rewrites the file whole. A file that cannot be read counts as none,
+ * and is set aside; `onLoss` is told then.
  */
 export class PendingRemovals {
   private _state: Promise<RemovalsState> | null = null;
   private _writes: Promise<void> = Promise.resolve();
+  private _document: Promise<KeptDocument<RemovalsState>> | null = null;
 
-  constructor(private readonly _path?: string) {}
+  constructor(
+    private readonly _options: {
+      readonly platform?: () => Platform;
+      readonly onLoss?: (loss: KeptLoss) => void;
+    } = {},
+  ) {}
 
-  private async _file(): Promise<string> {
-    return (
-      this._path ?? joinPath(await platform().directories.documents(), pendingRemovalsFileName)
-    );
+  private _file(): Promise<KeptDocument<RemovalsState>> {
+    return (this._document ??= (async () => {
+      const { files, directories } = (this._options.platform ?? platform)();
+      const documents = await directories.documents();
+      return new KeptDocument({
+        files,
+        path: joinPath(documents, pendingRemovalsFileName),
+        damagedFolder: damagedFilesFolder(documents),
+        what: 'The favourites removed while signed out',
+        shape: removalsShape,
+        encode: (state) => removalsShape.stamp(state),
+        empty: none,
+      });
+    })());
   }
 
   private _load(): Promise<RemovalsState> {
     return (this._state ??= (async () => {
-      const path = await this._file();
-      const { files } = platform();
       try {
-        if (!(await files.exists(path))) return { uid: null, ids: [] };
-        const json = decodeJson(await files.readText(path));
-        if (!isJsonObject(json)) throw new TypeError('not a JSON object');
-        const uid = typeof json.uid === 'string' ? json.uid : null;
-        const ids = Array.isArray(json.ids)
-          ? json.ids.filter((id): id is number => Number.isSafeInteger(id))
-          : [];
-        return { uid, ids };
+        const { value, loss } = await (await this._file()).read();
+        if (loss) this._options.onLoss?.(loss);
+        return value;
       } catch (error) {
         logger.failure(error, `The favourites removed while signed out could not be read`);
-        return { uid: null, ids: [] };
+        return none();
       }
     })());
   }
 
   /** Rewrites the file after a change; changes are written one after another, in order. */
   private async _save(state: RemovalsState): Promise<void> {
-    const text = JSON.stringify(state);
+    const kept = { uid: state.uid, ids: [...state.ids] };
     const write = this._writes.then(async () => {
-      const path = await this._file();
-      const { files } = platform();
-      if (state.uid === null && state.ids.length === 0) await files.delete(path);
-      else await files.writeText(path, text);
+      const file = await this._file();
+      if (kept.uid === null && kept.ids.length === 0) await file.remove();
+      else await file.write(kept);
     });
     this._writes = write.catch(() => undefined);
     try {

@@ -58,10 +58,13 @@ describe('FrameService', () => {
 
     await service.keep(7, framed);
     expect(after).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(await device.files.readText(await filePath()))).toEqual({ '7': framed });
+    expect(JSON.parse(await device.files.readText(await filePath()))).toEqual({
+      version: 1,
+      '7': framed,
+    });
     await service.reset(7);
     expect(after).toHaveBeenCalledTimes(2);
-    expect(JSON.parse(await device.files.readText(await filePath()))).toEqual({});
+    expect(JSON.parse(await device.files.readText(await filePath()))).toEqual({ version: 1 });
     expect(error).toHaveBeenCalledWith(failure, failure, failure.stack);
   });
 
@@ -87,6 +90,9 @@ describe('FrameService', () => {
     await service.load();
     expect(service.framesFor(7)).toBeNull();
     await service.keep(7, framed);
-    expect(JSON.parse(await device.files.readText(await filePath()))).toEqual({ '7': framed });
+    expect(JSON.parse(await device.files.readText(await filePath()))).toEqual({
+      version: 1,
+      '7': framed,
+    });
   });
 });

@@ -1,22 +1,52 @@
 // The frames kept for catalogue wallpapers: one record per wallpaper id in "frames.json" in the
 // documents directory, read once and replaced whole on each change.
-import { FileNotFoundError, joinPath } from '../../platform/files/files';
+import { joinPath } from '../../platform/files/files';
+import {
+  damagedFilesFolder,
+  KeptDocument,
+  type KeptLoss,
+} from '../../platform/files/kept_document';
 import { platform, type Platform } from '../../platform/platform';
 import { readWallpaperFrames, type WallpaperFrames } from '../../base/frame_math';
+import { shape } from '../../base/json_shape';
 import { ListenerSet } from '../../base/listener_set';
 import { logger } from '../logging/logger';
 
 export const framesFileName = 'frames.json';
+
+/** A wallpaper id as a key of the file. */
+function wallpaperId(key: string): number | null {
+  const id = Number(key);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/**
+ * The file: `{"version": 1, "<id>": <frames>, …}`. Before versions it held the frames alone,
+ * which readers of then still take: they pass over "version", which is no id.
+ */
+const framesShape = shape.versioned(
+  1,
+  shape.entries(wallpaperId, shape.from('wallpaper frames', readWallpaperFrames)),
+  { 0: (json) => json },
+);
 
 export class FrameService {
   private readonly _frames = new Map<number, WallpaperFrames>();
   private readonly _listeners = new ListenerSet();
   private _loading: Promise<void> | null = null;
   private _writing: Promise<void> = Promise.resolve();
+  private _document: Promise<KeptDocument<Map<number, WallpaperFrames>>> | null = null;
 
-  constructor(private readonly _platform: () => Platform = platform) {}
+  /** `onLoss` is told when the file could not be read whole, once. */
+  constructor(
+    private readonly _platform: () => Platform = platform,
+    private readonly _onLoss: (loss: KeptLoss) => void = () => undefined,
+  ) {}
 
-  /** Reads the kept frames once; a missing or unreadable file keeps none (and is logged). */
+  /**
+   * Reads the kept frames once; a missing file keeps none, an unreadable one is set aside (and
+   * logged) and keeps none.
+   */
   load(): Promise<void> {
     this._loading ??= this._read();
     return this._loading;
@@ -54,40 +84,39 @@ export class FrameService {
     return this._listeners.subscribe(listener);
   }
 
-  private async _path(): Promise<string> {
-    return joinPath(await this._platform().directories.documents(), framesFileName);
+  private _file(): Promise<KeptDocument<Map<number, WallpaperFrames>>> {
+    return (this._document ??= (async () => {
+      const { files, directories } = this._platform();
+      const documents = await directories.documents();
+      return new KeptDocument({
+        files,
+        path: joinPath(documents, framesFileName),
+        damagedFolder: damagedFilesFolder(documents),
+        what: 'The frames',
+        shape: framesShape,
+        encode: (frames) => framesShape.stamp(Object.fromEntries(frames)),
+        empty: () => new Map(),
+      });
+    })());
   }
 
   private async _read(): Promise<void> {
-    let text: string;
+    let read;
     try {
-      text = await this._platform().files.readText(await this._path());
+      read = await (await this._file()).read();
     } catch (error) {
-      if (!(error instanceof FileNotFoundError))
-        logger.warning('The frames could not be read', error);
+      logger.warning('The frames could not be read', error);
       return;
     }
-    let records: unknown;
-    try {
-      records = JSON.parse(text);
-    } catch (error) {
-      logger.warning('The frames file is damaged; no frame is kept', error);
-      return;
-    }
-    if (typeof records !== 'object' || records === null || Array.isArray(records)) return;
-    for (const [key, value] of Object.entries(records as Record<string, unknown>)) {
-      const id = Number(key);
-      const frames = readWallpaperFrames(value);
-      if (Number.isSafeInteger(id) && frames) this._frames.set(id, frames);
-    }
+    for (const [id, frames] of read.value) this._frames.set(id, frames);
+    if (read.loss) this._onLoss(read.loss);
     if (this._frames.size > 0) this._listeners.notify();
   }
 
   /** Writes one after the other, each with the latest frames. */
   private _write(): Promise<void> {
     const next = this._writing.then(async () => {
-      const text = JSON.stringify(Object.fromEntries(this._frames));
-      await this._platform().files.writeText(await this._path(), text);
+      await (await this._file()).write(this._frames);
     });
     this._writing = next.catch(() => undefined);
     return next;
