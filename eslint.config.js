@@ -197,7 +197,6 @@ export default tseslint.config(
     // Members private to a class begin with an underscore.
     files: ['src/**/*.{ts,tsx}'],
     // The download engine's task list is being reworked; its members follow once that is in.
-    ignores: ['src/platform/downloads/download_engine.ts'],
     rules: {
       '@typescript-eslint/naming-convention': [
         'error',

@@ -103,23 +103,23 @@ export class DownloadEngine {
   /** Told of each download that completed. */
   onComplete: ((task: DownloadTask) => void) | null = null;
 
-  private readonly files: FileSystem;
-  private readonly tasksFile: string;
-  private readonly tasksDocument: KeptDocument<DownloadTask[]>;
-  private readonly openWriter: OpenWriter;
-  private readonly fetch: typeof fetch;
-  private readonly now: () => number;
-  private readonly newTaskId: () => string;
-  private readonly debug: boolean;
-  private readonly tasks = new Map<string, DownloadTask>();
-  private readonly waiters = new Map<string, Waiter[]>();
-  private saving: Promise<void> = Promise.resolve();
-  private loaded = false;
+  private readonly _files: FileSystem;
+  private readonly _tasksFile: string;
+  private readonly _tasksDocument: KeptDocument<DownloadTask[]>;
+  private readonly _openWriter: OpenWriter;
+  private readonly _fetch: typeof fetch;
+  private readonly _now: () => number;
+  private readonly _newTaskId: () => string;
+  private readonly _debug: boolean;
+  private readonly _tasks = new Map<string, DownloadTask>();
+  private readonly _waiters = new Map<string, Waiter[]>();
+  private _saving: Promise<void> = Promise.resolve();
+  private _loaded = false;
 
   constructor(options: DownloadEngineOptions) {
-    this.files = options.files;
-    this.tasksFile = options.tasksFile;
-    this.tasksDocument = new KeptDocument({
+    this._files = options.files;
+    this._tasksFile = options.tasksFile;
+    this._tasksDocument = new KeptDocument({
       files: options.files,
       path: options.tasksFile,
       damagedFolder: options.damagedFolder,
@@ -128,11 +128,11 @@ export class DownloadEngine {
       encode: (tasks) => tasks.map((task) => storedTask.stamp(task)),
       empty: () => [],
     });
-    this.openWriter = options.openWriter ?? appendWriter(options.files);
-    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.now = options.now ?? Date.now;
-    this.newTaskId = options.newTaskId ?? (() => crypto.randomUUID());
-    this.debug = options.debug ?? false;
+    this._openWriter = options.openWriter ?? appendWriter(options.files);
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._now = options.now ?? Date.now;
+    this._newTaskId = options.newTaskId ?? (() => crypto.randomUUID());
+    this._debug = options.debug ?? false;
   }
 
   /**
@@ -140,51 +140,51 @@ export class DownloadEngine {
    * cannot go on: they are marked failed and their temporary files removed.
    */
   async load(): Promise<void> {
-    await this.files.mkdir(dirName(this.tasksFile), { recursive: true });
+    await this._files.mkdir(dirName(this._tasksFile), { recursive: true });
     // A list that cannot be read is set aside (and logged): the tasks' files stay where they are.
-    const { value: list } = await this.tasksDocument.read();
+    const { value: list } = await this._tasksDocument.read();
     let interrupted = false;
     for (const task of list) {
       if (isFinished(task.status)) {
-        this.tasks.set(task.taskId, task);
+        this._tasks.set(task.taskId, task);
         continue;
       }
       interrupted = true;
-      this.tasks.set(task.taskId, { ...task, status: DownloadTaskStatus.failed });
-      await this.files.delete(partPath(task)).catch(() => undefined);
+      this._tasks.set(task.taskId, { ...task, status: DownloadTaskStatus.failed });
+      await this._files.delete(partPath(task)).catch(() => undefined);
     }
-    this.loaded = true;
-    if (interrupted) await this.save();
+    this._loaded = true;
+    if (interrupted) await this._save();
   }
 
   /** Queues a download and starts it; null for an address or a name it must not use. */
   async enqueue(request: EnqueueRequest): Promise<string | null> {
-    this.checkLoaded();
+    this._checkLoaded();
     const { url, savedDir, fileName } = request;
     if (!isWebUrl(url) || safeFileName(fileName) !== fileName || !savedDir.startsWith('/')) {
-      this.trace(`refused ${url} into ${savedDir} as ${JSON.stringify(fileName)}`);
+      this._trace(`refused ${url} into ${savedDir} as ${JSON.stringify(fileName)}`);
       return null;
     }
     const task: DownloadTask = {
-      taskId: this.newTaskId(),
+      taskId: this._newTaskId(),
       status: DownloadTaskStatus.enqueued,
       progress: 0,
       url,
       fileName,
       savedDir,
-      timeCreated: this.now(),
+      timeCreated: this._now(),
     };
-    this.tasks.set(task.taskId, task);
+    this._tasks.set(task.taskId, task);
     // The fetch starts while the task list is written; a list that cannot be written stops it.
     const abort = new AbortController();
-    const saved = this.save();
+    const saved = this._save();
     saved.catch((error: unknown) => abort.abort(error));
-    this.report(task);
-    void this.run(task, abort.signal, saved);
+    this._report(task);
+    void this._run(task, abort.signal, saved);
     try {
       await saved;
     } catch (error) {
-      this.trace(`could not record ${task.taskId}: ${String(error)}`);
+      this._trace(`could not record ${task.taskId}: ${String(error)}`);
       return null;
     }
     return task.taskId;
@@ -192,46 +192,46 @@ export class DownloadEngine {
 
   /** Every task, oldest first. */
   loadTasks(): DownloadTask[] {
-    this.checkLoaded();
-    return [...this.tasks.values()].sort((a, b) => a.timeCreated - b.timeCreated);
+    this._checkLoaded();
+    return [...this._tasks.values()].sort((a, b) => a.timeCreated - b.timeCreated);
   }
 
   task(taskId: string): DownloadTask | null {
-    return this.tasks.get(taskId) ?? null;
+    return this._tasks.get(taskId) ?? null;
   }
 
   waitFor(taskId: string): Promise<DownloadTask> {
-    const task = this.tasks.get(taskId);
+    const task = this._tasks.get(taskId);
     if (!task) return Promise.reject(new Error(`No download task ${taskId}`));
     if (isFinished(task.status)) return Promise.resolve(task);
     return new Promise((resolve) => {
-      const list = this.waiters.get(taskId) ?? [];
+      const list = this._waiters.get(taskId) ?? [];
       list.push({ resolve });
-      this.waiters.set(taskId, list);
+      this._waiters.set(taskId, list);
     });
   }
 
   /** Resolves once the task list on disk holds every change made so far. */
   settled(): Promise<void> {
-    return this.saving.catch(() => undefined);
+    return this._saving.catch(() => undefined);
   }
 
-  private checkLoaded(): void {
-    if (!this.loaded) throw new Error('The download manager was not initialised');
+  private _checkLoaded(): void {
+    if (!this._loaded) throw new Error('The download manager was not initialised');
   }
 
-  private async run(
+  private async _run(
     queued: DownloadTask,
     signal: AbortSignal,
     saved: Promise<void>,
   ): Promise<void> {
     // A task cut short counts as failed on the next load whether it was queued or running, so
     // the list on disk is not rewritten for this step.
-    let task = this.update(queued, DownloadTaskStatus.running, 0, false);
+    let task = this._update(queued, DownloadTaskStatus.running, 0, false);
     const temp = partPath(task);
     let writer: ChunkWriter | null = null;
     try {
-      const response = await this.fetch(task.url, { signal });
+      const response = await this._fetch(task.url, { signal });
       if (!response.ok || !response.body) {
         throw new Error(`The server answered ${response.status} for ${task.url}`);
       }
@@ -242,8 +242,8 @@ export class DownloadEngine {
       }
       const length = Number(response.headers.get('content-length'));
       const total = Number.isFinite(length) && length > 0 ? length : 0;
-      await this.files.mkdir(task.savedDir, { recursive: true });
-      writer = await this.openWriter(temp);
+      await this._files.mkdir(task.savedDir, { recursive: true });
+      writer = await this._openWriter(temp);
       const reader = response.body.getReader();
       let received = 0;
       for (;;) {
@@ -253,7 +253,7 @@ export class DownloadEngine {
         received += value.byteLength;
         const progress = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : 0;
         if (progress > task.progress)
-          task = this.update(task, DownloadTaskStatus.running, progress, false);
+          task = this._update(task, DownloadTaskStatus.running, progress, false);
       }
       if (total > 0 && received < total) {
         throw new Error(`The download of ${task.url} broke off at ${received} of ${total} bytes`);
@@ -261,42 +261,42 @@ export class DownloadEngine {
       await writer.close();
       writer = null;
       await saved;
-      await this.files.rename(temp, joinPath(task.savedDir, task.fileName));
-      task = this.update(task, DownloadTaskStatus.complete, 100);
+      await this._files.rename(temp, joinPath(task.savedDir, task.fileName));
+      task = this._update(task, DownloadTaskStatus.complete, 100);
       this.onComplete?.(task);
     } catch (error) {
-      this.trace(`${task.taskId} failed: ${String(error)}`);
+      this._trace(`${task.taskId} failed: ${String(error)}`);
       await writer?.abort().catch(() => undefined);
-      await this.files.delete(temp).catch(() => undefined);
+      await this._files.delete(temp).catch(() => undefined);
       if (signal.aborted) {
-        this.tasks.delete(task.taskId);
+        this._tasks.delete(task.taskId);
       } else {
-        task = this.update(task, DownloadTaskStatus.failed, task.progress);
+        task = this._update(task, DownloadTaskStatus.failed, task.progress);
       }
     }
     // Those waiting hear of the end once the task list on disk says so too.
     await this.settled();
-    for (const waiter of this.waiters.get(task.taskId) ?? []) waiter.resolve(task);
-    this.waiters.delete(task.taskId);
+    for (const waiter of this._waiters.get(task.taskId) ?? []) waiter.resolve(task);
+    this._waiters.delete(task.taskId);
   }
 
   /** Records a change and reports it; status changes are also written to the task list. */
-  private update(
+  private _update(
     task: DownloadTask,
     status: DownloadTaskStatus,
     progress: number,
     persist = true,
   ): DownloadTask {
     const next = { ...task, status, progress };
-    this.tasks.set(next.taskId, next);
+    this._tasks.set(next.taskId, next);
     if (persist)
-      void this.save().catch((error: unknown) => this.trace(`task list: ${String(error)}`));
-    this.report(next);
+      void this._save().catch((error: unknown) => this._trace(`task list: ${String(error)}`));
+    this._report(next);
     return next;
   }
 
-  private report(task: DownloadTask): void {
-    this.trace(`${task.taskId} ${downloadTaskStatusText(task.status)} ${task.progress}`);
+  private _report(task: DownloadTask): void {
+    this._trace(`${task.taskId} ${downloadTaskStatusText(task.status)} ${task.progress}`);
     try {
       this.reporter?.(task.taskId, task.status, task.progress);
     } catch (error) {
@@ -305,14 +305,14 @@ export class DownloadEngine {
   }
 
   /** Writes the task list after every earlier write, whole. */
-  private save(): Promise<void> {
-    const write = (): Promise<void> => this.tasksDocument.write(this.loadTasks());
-    const next = this.saving.then(write, write);
-    this.saving = next;
+  private _save(): Promise<void> {
+    const write = (): Promise<void> => this._tasksDocument.write(this.loadTasks());
+    const next = this._saving.then(write, write);
+    this._saving = next;
     return next;
   }
 
-  private trace(text: string): void {
-    if (this.debug) logger.debug(`[downloader] ${text}`);
+  private _trace(text: string): void {
+    if (this._debug) logger.debug(`[downloader] ${text}`);
   }
 }
