@@ -211,6 +211,17 @@ export default tseslint.config(
     },
   },
   {
+    // A product function stays short enough to read whole; longer ones are split into named parts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 150, skipBlankLines: false, skipComments: false, IIFEs: true },
+      ],
+    },
+  },
+  {
     // Members private to a class begin with an underscore.
     files: ['src/**/*.{ts,tsx}'],
     ignores: privateStyleToFollow,
