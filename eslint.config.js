@@ -212,7 +212,7 @@ export default tseslint.config(
   },
   {
     // A product function stays short enough to read whole; longer ones are split into named parts.
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx,js,mjs}'],
     ignores: testFiles,
     rules: {
       'max-lines-per-function': [
