@@ -194,6 +194,17 @@ export default tseslint.config(
     },
   },
   {
+    // A product function stays short enough to read whole; longer ones are split into named parts.
+    files: ['src/**/*.{ts,tsx,js,mjs}'],
+    ignores: testFiles,
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 150, skipBlankLines: false, skipComments: false, IIFEs: true },
+      ],
+    },
+  },
+  {
     // Members private to a class begin with an underscore.
     files: ['src/**/*.{ts,tsx}'],
     // The download engine's task list is being reworked; its members follow once that is in.

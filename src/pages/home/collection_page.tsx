@@ -1,5 +1,5 @@
 import './collection_page.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useViewModel } from '../../notifiers/view_model_scope';
 import { CurrentDataNotifier } from '../../notifiers/catalogue/current_data_notifier';
 import { FirebaseNotifier } from '../../notifiers/account/firebase_notifier';
@@ -26,49 +26,13 @@ const toolbarHeight = 76;
 /** How far a pull stretches the header, at most. */
 const maxStretch = 160;
 
-/**
- * The screen of the current collection: a header that collapses as the list scrolls (and
- * stretches when the list is pulled down) over a two-column grid of its wallpapers. Over a
- * collection that needs sign-in, while nobody is signed in, the sign-in prompt floats above
- * the grid; it hides while the user scrolls down.
- */
-export function CollectionPage() {
-  const catalogue = useViewModel(WallpaperNotifier);
-  const current = useViewModel(CurrentDataNotifier);
-  const firebase = useViewModel(FirebaseNotifier);
-  useNotifier(catalogue);
-  useNotifier(current);
-  const loggedIn = useNotifier(firebase, (f) => f.loggedIn);
-  const router = useAppRouter();
-  const theme = useThemeService();
-  const animationsOn = useAnimationsOn();
-
-  const collection = catalogue.collections?.[current.currentCollectionIndex];
-  const wallpapers = collection?.wallpapers ?? [];
-  const showPrompt = collection?.premium === true && !loggedIn;
-  const open = useOpenWallpaperCard(false);
-
-  const scroller = useRef<HTMLDivElement>(null);
-  const expanded = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  const prompt = useRef<HTMLDivElement>(null);
-  const [screenRef] = useState(() => ({
-    get current() {
-      return scroller.current?.parentElement ?? null;
-    },
-  }));
-  // The sign-in prompt floats over the grid: the keyboard reaches it before the cards.
-  useTabOrderAfter(
-    screenRef,
-    () => {
-      const stops = tabStops(scroller.current ?? document.createElement('div'));
-      const firstCard = stops.findIndex((stop) => stop.closest('.lumarin-collection-grid'));
-      return firstCard < 0 ? (stops.at(-1) ?? null) : (stops[firstCard - 1] ?? null);
-    },
-    () => prompt.current,
-  );
+/** The collapsing header's fade; true while the list last scrolled towards its top. */
+function useHeaderFade(
+  scroller: RefObject<HTMLDivElement | null>,
+  expanded: RefObject<HTMLDivElement | null>,
+  showPrompt: boolean,
+): boolean {
   const [towardsTop, setTowardsTop] = useState(true);
-
   // The header's fade as it collapses, and the scroll direction while the prompt is shown.
   // Scrolling is followed only while one of them needs it: with the header out of sight and no
   // prompt, scrolling runs no script here.
@@ -134,9 +98,17 @@ export function CollectionPage() {
       resized?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [showPrompt]);
+  }, [scroller, expanded, showPrompt]);
+  return towardsTop;
+}
 
-  // Pulling the list down at its top stretches the header, with a zoom (and a blur).
+/** Pulling the list down at its top stretches the header, with a zoom (and a blur). */
+function usePullStretch(
+  scroller: RefObject<HTMLDivElement | null>,
+  expanded: RefObject<HTMLDivElement | null>,
+  content: RefObject<HTMLDivElement | null>,
+  animationsOn: () => boolean,
+): void {
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -195,7 +167,52 @@ export function CollectionPage() {
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onEnd);
     };
-  }, [animationsOn]);
+  }, [scroller, expanded, content, animationsOn]);
+}
+
+/**
+ * The screen of the current collection: a header that collapses as the list scrolls (and
+ * stretches when the list is pulled down) over a two-column grid of its wallpapers. Over a
+ * collection that needs sign-in, while nobody is signed in, the sign-in prompt floats above
+ * the grid; it hides while the user scrolls down.
+ */
+export function CollectionPage() {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  const firebase = useViewModel(FirebaseNotifier);
+  useNotifier(catalogue);
+  useNotifier(current);
+  const loggedIn = useNotifier(firebase, (f) => f.loggedIn);
+  const router = useAppRouter();
+  const theme = useThemeService();
+  const animationsOn = useAnimationsOn();
+
+  const collection = catalogue.collections?.[current.currentCollectionIndex];
+  const wallpapers = collection?.wallpapers ?? [];
+  const showPrompt = collection?.premium === true && !loggedIn;
+  const open = useOpenWallpaperCard(false);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const expanded = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const prompt = useRef<HTMLDivElement>(null);
+  const [screenRef] = useState(() => ({
+    get current() {
+      return scroller.current?.parentElement ?? null;
+    },
+  }));
+  // The sign-in prompt floats over the grid: the keyboard reaches it before the cards.
+  useTabOrderAfter(
+    screenRef,
+    () => {
+      const stops = tabStops(scroller.current ?? document.createElement('div'));
+      const firstCard = stops.findIndex((stop) => stop.closest('.lumarin-collection-grid'));
+      return firstCard < 0 ? (stops.at(-1) ?? null) : (stops[firstCard - 1] ?? null);
+    },
+    () => prompt.current,
+  );
+  const towardsTop = useHeaderFade(scroller, expanded, showPrompt);
+  usePullStretch(scroller, expanded, content, animationsOn);
 
   return (
     <Shimmer linearGradient={theme.shimmerGradient} className="lumarin-collection">

@@ -5,8 +5,9 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type FocusEvent,
   type KeyboardEvent,
-  type PointerEvent,
+  type RefObject,
 } from 'react';
 import { useViewModel } from '../../notifiers/view_model_scope';
 import { CurrentDataNotifier } from '../../notifiers/catalogue/current_data_notifier';
@@ -24,6 +25,7 @@ import {
   backToStartMs,
   PagerController,
 } from '../../widgets/gestures/page_pager';
+import { usePagerGestures } from '../../widgets/gestures/pager_gestures';
 import { useAnimationsOn } from '../../widgets/app/theme_scope';
 import { useEnglishName } from '../../widgets/controls/english';
 
@@ -33,8 +35,6 @@ export const pagePeek = 100;
 export const wideFrom = 600;
 /** Width over height of a card on a 412 × 915 phone (page less peek and margin; 57 % high). */
 const phoneCardRatio = (412 - pagePeek - 32) / (915 * 0.57);
-/** A wheel gesture ends when no wheel event came for this long. */
-const wheelIdleMs = 120;
 
 /**
  * The width of one page for a pager `width` × `height`: on a phone the next card peeks in;
@@ -43,32 +43,6 @@ const wheelIdleMs = 120;
 export function pageExtent(width: number, height: number): number {
   if (width < wideFrom) return width - pagePeek;
   return Math.min(width - pagePeek, Math.round(height * phoneCardRatio) + 32);
-}
-
-/** A wheel event's horizontal movement in pixels, or 0 when it is mostly vertical. */
-function horizontalWheel(event: WheelEvent, pageWidth: number): number {
-  if (Math.abs(event.deltaX) <= Math.abs(event.deltaY)) return 0;
-  const unit =
-    event.deltaMode === WheelEvent.DOM_DELTA_LINE
-      ? 16
-      : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
-        ? pageWidth
-        : 1;
-  return event.deltaX * unit;
-}
-
-/** How far a finger moves before a touch becomes a drag (mouse and pen: 4). */
-const touchSlop = 18;
-const pointerSlop = 4;
-
-interface Drag {
-  id: number;
-  startX: number;
-  startY: number;
-  lastX: number;
-  slop: number;
-  dragging: boolean;
-  samples: { t: number; x: number }[];
 }
 
 type CloseWatcherLike = EventTarget & { destroy(): void };
@@ -102,27 +76,16 @@ function useCloseRequest(active: boolean, onClose: () => void): void {
 }
 
 /**
- * The collections tab: the app bar, the current collection's title and a pager of large
- * cards, the next one peeking in. Settling on a page makes its collection the current one;
- * the back action brings the pager back to the first page.
+ * The pager's controller, made on the current collection's page (0 on a fresh start) and laid
+ * out to the viewport's size; a current collection set elsewhere brings its page in at once.
  */
-export function CollectionsPage() {
-  const catalogue = useViewModel(WallpaperNotifier);
-  const current = useViewModel(CurrentDataNotifier);
-  useNotifier(catalogue);
-  const currentIndex = useNotifier(current, (c) => c.currentCollectionIndex);
-  const tabs = useTabsRouter();
-  const isCurrentRoute = useIsCurrentRoute();
-  const animationsOn = useAnimationsOn();
-  const texts = useAppLocalizations();
-  const name = useEnglishName('Collections');
-  const pagerName = useEnglishName('Collection cards');
-  const collections = catalogue.collections;
-  const pageCount = collections && collections.length > 0 ? collections.length : 2;
-
+function useCollectionsPager(
+  current: CurrentDataNotifier,
+  currentIndex: number,
+  pageCount: number,
+) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
   const [position, setPosition] = useState(() => current.currentCollectionIndex);
   const [forward, setForward] = useState(true);
   const pager = useRef<PagerController | null>(null);
@@ -186,53 +149,53 @@ export function CollectionsPage() {
     controller.jumpTo(currentIndex);
   }, [currentIndex]);
 
-  // The horizontal wheel and trackpad drag the pager; it settles once they stop.
-  useEffect(() => {
-    const element = viewport.current;
-    if (!element) return;
-    let idle = 0;
-    let samples: { t: number; dx: number }[] = [];
-    const settle = () => {
-      idle = 0;
-      if (drag.current?.dragging) return;
-      const last = samples.at(-1);
-      const recent = last ? samples.filter((s) => last.t - s.t <= 100) : [];
-      samples = [];
-      const velocity = recent.reduce((sum, s) => sum + s.dx, 0) * 10;
-      pager.current?.release(velocity);
-    };
-    const onWheel = (event: WheelEvent) => {
-      const controller = pager.current;
-      if (!controller || drag.current?.dragging) return;
-      const dx = horizontalWheel(event, element.getBoundingClientRect().width);
-      if (dx === 0) return;
-      event.preventDefault();
-      controller.drag(dx);
-      samples.push({ t: event.timeStamp, dx });
-      window.clearTimeout(idle);
-      idle = window.setTimeout(settle, wheelIdleMs);
-    };
-    element.addEventListener('wheel', onWheel, { passive: false });
-    return () => {
-      element.removeEventListener('wheel', onWheel);
-      window.clearTimeout(idle);
-    };
-  }, []);
+  return {
+    viewportRef: viewport,
+    trackRef: track,
+    pagerRef: pager,
+    headingRef: heading,
+    position,
+    forward,
+  };
+}
 
+/**
+ * The back action (and the browser's close request) on the collections tab brings the pager
+ * back to the first page.
+ */
+function useBackToFirstPage(
+  pagerRef: RefObject<PagerController | null>,
+  currentIndex: number,
+  animationsOn: () => boolean,
+): void {
+  const tabs = useTabsRouter();
+  const isCurrentRoute = useIsCurrentRoute();
   const backToStart = (): boolean => {
-    const controller = pager.current;
+    const controller = pagerRef.current;
     if (!controller || tabs.activeIndex !== 0 || controller.page === 0) return false;
     controller.animateTo(0, animationsOn() ? backToStartMs : 0, backToStartCurve);
     return true;
   };
   useBackHandler(backToStart);
   useCloseRequest(isCurrentRoute && tabs.activeIndex === 0 && currentIndex !== 0, backToStart);
+}
 
+/**
+ * The moves of the pager that are not drags: the arrow keys, Home and End (the focus goes
+ * along), a press on a card not settled on, and keyboard focus reaching another page's card.
+ */
+function usePageMoves(
+  pagerRef: RefObject<PagerController | null>,
+  headingRef: RefObject<number | null>,
+  viewportRef: RefObject<HTMLDivElement | null>,
+  pageCount: number,
+  animationsOn: () => boolean,
+) {
   const moveTo = (page: number) => {
-    const controller = pager.current;
+    const controller = pagerRef.current;
     if (!controller) return;
     const target = Math.min(controller.pageCount - 1, Math.max(0, page));
-    heading.current = target;
+    headingRef.current = target;
     controller.animateTo(target, animationsOn() ? backToStartMs : 0, backToStartCurve);
   };
   const latestMoveTo = useRef(moveTo);
@@ -241,78 +204,29 @@ export function CollectionsPage() {
   });
   // A press on a card the pager has not settled on brings that card in; only the settled card
   // opens its collection.
-  const bringIn = useCallback((index: number): boolean => {
-    const controller = pager.current;
-    if (!controller || (controller.page === index && Number.isInteger(controller.position))) {
-      return false;
-    }
-    latestMoveTo.current(index);
-    return true;
-  }, []);
+  const bringIn = useCallback(
+    (index: number): boolean => {
+      const controller = pagerRef.current;
+      if (!controller || (controller.page === index && Number.isInteger(controller.position))) {
+        return false;
+      }
+      latestMoveTo.current(index);
+      return true;
+    },
+    [pagerRef],
+  );
   const cardAt = (page: number) => {
-    const pages = viewport.current?.querySelectorAll<HTMLElement>('.lumarin-pager-page');
+    const pages = viewportRef.current?.querySelectorAll<HTMLElement>('.lumarin-pager-page');
     return pages?.[page]?.querySelector<HTMLElement>('[role="button"]');
   };
   const moveBy = (pages: number) => {
-    const from = heading.current ?? pager.current?.page ?? 0;
+    const from = headingRef.current ?? pagerRef.current?.page ?? 0;
     const target = Math.min(pageCount - 1, Math.max(0, from + pages));
     moveTo(target);
     // The focus goes with the pager, onto the card it brings in.
     cardAt(target)?.focus({ preventScroll: true });
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    pager.current?.stop();
-    drag.current = {
-      id: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      lastX: event.clientX,
-      slop: event.pointerType === 'touch' ? touchSlop : pointerSlop,
-      dragging: false,
-      samples: [{ t: event.timeStamp, x: event.clientX }],
-    };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const state = drag.current;
-    if (!state || state.id !== event.pointerId) return;
-    if (!state.dragging) {
-      const dx = event.clientX - state.startX;
-      const dy = event.clientY - state.startY;
-      if (Math.hypot(dx, dy) <= state.slop) return;
-      if (Math.abs(dy) > Math.abs(dx)) {
-        drag.current = null;
-        return;
-      }
-      state.dragging = true;
-      heading.current = null;
-      state.lastX = event.clientX;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    pager.current?.drag(state.lastX - event.clientX);
-    state.lastX = event.clientX;
-    state.samples.push({ t: event.timeStamp, x: event.clientX });
-    state.samples = state.samples.filter((s) => event.timeStamp - s.t <= 100);
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const state = drag.current;
-    if (!state || state.id !== event.pointerId) return;
-    drag.current = null;
-    if (!state.dragging) {
-      // A press stopped a motion between pages: settle on the nearest page.
-      const controller = pager.current;
-      if (controller && !Number.isInteger(controller.position)) controller.release(0);
-      return;
-    }
-    const firstSample = state.samples[0];
-    const last = state.samples.at(-1);
-    const velocity =
-      firstSample && last && last.t > firstSample.t
-        ? ((firstSample.x - last.x) / (last.t - firstSample.t)) * 1000
-        : 0;
-    pager.current?.release(event.type === 'pointercancel' ? 0 : velocity);
-  };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'ArrowRight') moveBy(1);
     else if (event.key === 'ArrowLeft') moveBy(-1);
@@ -321,6 +235,55 @@ export function CollectionsPage() {
     else return;
     event.preventDefault();
   };
+  const onSlideFocus = (event: FocusEvent<HTMLDivElement>, index: number) => {
+    const keyboard = event.target.matches(':focus-visible');
+    const settledOn = headingRef.current ?? pagerRef.current?.page ?? 0;
+    if (!keyboard || settledOn === index) return;
+    // Keyboard focus moved onto another page's card brings that page in; focus given back on a
+    // return from another screen goes to the current card.
+    const from = event.relatedTarget;
+    if (from instanceof Node && event.currentTarget.closest('[data-entry]')?.contains(from)) {
+      moveTo(index);
+    } else {
+      cardAt(settledOn)?.focus({ preventScroll: true });
+    }
+  };
+  return { bringIn, onKeyDown, onSlideFocus };
+}
+
+/**
+ * The collections tab: the app bar, the current collection's title and a pager of large
+ * cards, the next one peeking in. Settling on a page makes its collection the current one;
+ * the back action brings the pager back to the first page.
+ */
+export function CollectionsPage() {
+  const catalogue = useViewModel(WallpaperNotifier);
+  const current = useViewModel(CurrentDataNotifier);
+  useNotifier(catalogue);
+  const currentIndex = useNotifier(current, (c) => c.currentCollectionIndex);
+  const animationsOn = useAnimationsOn();
+  const texts = useAppLocalizations();
+  const name = useEnglishName('Collections');
+  const pagerName = useEnglishName('Collection cards');
+  const collections = catalogue.collections;
+  const pageCount = collections && collections.length > 0 ? collections.length : 2;
+
+  const { viewportRef, trackRef, pagerRef, headingRef, position, forward } = useCollectionsPager(
+    current,
+    currentIndex,
+    pageCount,
+  );
+  const gestures = usePagerGestures(pagerRef, viewportRef, () => {
+    headingRef.current = null;
+  });
+  useBackToFirstPage(pagerRef, currentIndex, animationsOn);
+  const { bringIn, onKeyDown, onSlideFocus } = usePageMoves(
+    pagerRef,
+    headingRef,
+    viewportRef,
+    pageCount,
+    animationsOn,
+  );
 
   if (catalogue.catalogueUnavailable) {
     return (
@@ -346,20 +309,17 @@ export function CollectionsPage() {
       {/* Touch, mouse and the arrow keys move the pager; each card is a button. */}
       {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
       <div
-        ref={viewport}
+        ref={viewportRef}
         className="lumarin-pager"
         role="region"
         aria-roledescription={texts.carouselRole}
         {...pagerName.props}
         data-position={position}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        {...gestures}
         onKeyDown={onKeyDown}
       >
         {pagerName.name}
-        <div ref={track} className="lumarin-pager-track">
+        <div ref={trackRef} className="lumarin-pager-track">
           {Array.from({ length: pageCount }, (_, index) => (
             <div
               key={index}
@@ -371,22 +331,7 @@ export function CollectionsPage() {
                 index + 1,
                 pageCount,
               )}
-              onFocus={(event) => {
-                const keyboard = event.target.matches(':focus-visible');
-                const settledOn = heading.current ?? pager.current?.page ?? 0;
-                if (!keyboard || settledOn === index) return;
-                // Keyboard focus moved onto another page's card brings that page in; focus
-                // given back on a return from another screen goes to the current card.
-                const from = event.relatedTarget;
-                if (
-                  from instanceof Node &&
-                  event.currentTarget.closest('[data-entry]')?.contains(from)
-                ) {
-                  moveTo(index);
-                } else {
-                  cardAt(settledOn)?.focus({ preventScroll: true });
-                }
-              }}
+              onFocus={(event) => onSlideFocus(event, index)}
             >
               <InertiaCard
                 index={index}

@@ -85,14 +85,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function KitScreen() {
+/** The theme's colours and text styles. */
+function KitLookSections() {
   const theme = useThemeService();
-  const router = useAppRouter();
-  const [presses, setPresses] = useState(0);
-  const [progress, setProgress] = useState(0.4);
-  const look: KitLook = theme.isDark ? 'dark' : 'light';
-  const other: KitLook = theme.isDark ? 'light' : 'dark';
-
   const swatches: [string, string][] = [
     ['background', cssColor(theme.background)],
     ['onBackground', cssColor(theme.onBackground)],
@@ -101,6 +96,129 @@ function KitScreen() {
     ['accentGradient', 'var(--lumarin-accent-gradient)'],
     ['shimmerGradient', cssLinearGradient(theme.shimmerGradient, 64, 40)],
   ];
+  return (
+    <>
+      <Section title="Colours">
+        <div className="kit-swatches">
+          {swatches.map(([name, background]) => (
+            <figure key={name} className="kit-swatch">
+              <div className="kit-swatch-colour" style={{ background }} />
+              <figcaption className={textClass('caption')}>{name}</figcaption>
+            </figure>
+          ))}
+        </div>
+      </Section>
+
+      <Section title="Text styles">
+        <div className="kit-type">
+          <span className={textClass('headline3')}>Aa</span>
+          <span className={textClass('headline4')}>Aa</span>
+          <span className={textClass('headline5')}>Aa</span>
+        </div>
+        {(['headline6', 'subtitle1', 'subtitle2', 'bodyText1', 'bodyText2'] as TextThemeName[]).map(
+          (name) => (
+            <p key={name} className={`kit-type-line ${textClass(name)}`}>
+              {name} · {textTheme[name].fontFamily} {textTheme[name].fontWeight}
+            </p>
+          ),
+        )}
+        <p className={`kit-type-line ${textClass('button')}`}>BUTTON · MANROPE 500</p>
+        <p className={`kit-type-line ${textClass('caption')}`}>caption · Manrope 400</p>
+        <p className={`kit-type-line ${textClass('overline')}`}>OVERLINE · MANROPE 400</p>
+      </Section>
+    </>
+  );
+}
+
+/** The pressable controls: the bouncing widget and the two squircle buttons. */
+function KitPressSections() {
+  const [presses, setPresses] = useState(0);
+  const [progress, setProgress] = useState(0.4);
+  return (
+    <>
+      <Section title="BouncingWidget">
+        <div className="kit-row">
+          <BouncingWidget onPressed={() => setPresses((n) => n + 1)}>
+            <div className="kit-card">
+              <Glyph codePoint={Glyphs.crown} size={28} color="var(--lumarin-accent)" />
+              <span className={textClass('subtitle2')}>Press me</span>
+              <span className={textClass('caption')}>
+                {presses === 1 ? 'Pressed once' : `Pressed ${presses} times`}
+              </span>
+            </div>
+          </BouncingWidget>
+          <BouncingWidget onPressed={() => setPresses((n) => n + 1)} label="Lock">
+            <div className="kit-icon-button">
+              <Glyph codePoint={Glyphs.lock} size={24} color="var(--lumarin-on-background)" />
+            </div>
+          </BouncingWidget>
+        </div>
+      </Section>
+
+      <Section title="SquircleButton">
+        <div className="kit-stack">
+          <SquircleButton
+            label="Set as Wallpaper"
+            icon={Glyphs.arrowRight}
+            onPressed={() => delay(1500)}
+          />
+        </div>
+      </Section>
+
+      <Section title="SecondarySquircleButton">
+        <div className="kit-stack">
+          <SecondarySquircleButton
+            label="Save to device"
+            icon={Glyphs.download}
+            onPressed={() => snackbars.showSnackBar('Saved to device.', 'en')}
+          />
+          <SecondarySquircleButton
+            label="Downloading"
+            icon={Glyphs.download}
+            isBusy
+            progress={progress}
+            onPressed={() => setProgress((p) => (p >= 1 ? 0 : p + 0.2))}
+          />
+        </div>
+      </Section>
+    </>
+  );
+}
+
+/** The loading shimmer and the tooltip bubble. */
+function KitSurfaceSections() {
+  const theme = useThemeService();
+  return (
+    <>
+      <Section title="Shimmer">
+        <Shimmer linearGradient={theme.shimmerGradient} className="kit-shimmer">
+          {[0, 1].map((i) => (
+            <div key={i} className="kit-placeholder-card">
+              <ShimmerLoading>
+                <div className="kit-placeholder-picture" />
+              </ShimmerLoading>
+              <ShimmerLoading>
+                <div className="kit-placeholder-line" />
+              </ShimmerLoading>
+            </div>
+          ))}
+        </Shimmer>
+      </Section>
+
+      <Section title="TooltipShapeBorder">
+        <div className="kit-tooltip">
+          <TooltipBubble color={cssColor(withOpacity(0xff212121, 0.3))}>
+            <span className="kit-tooltip-text">Login Required</span>
+          </TooltipBubble>
+        </div>
+      </Section>
+    </>
+  );
+}
+
+/** The bottom sheets, the snack bar and a pushed page. */
+function KitNavigationSections() {
+  const router = useAppRouter();
 
   const openSheet = (disabled: boolean) =>
     showModalBottomSheet(router, {
@@ -115,6 +233,61 @@ function KitScreen() {
     });
 
   return (
+    <>
+      <Section title="Bottom sheets">
+        <div className="kit-actions">
+          <button
+            type="button"
+            className="lumarin-flat-button"
+            onClick={() => void openSheet(false)}
+          >
+            LUMARINBOTTOMSHEET
+          </button>
+          <button
+            type="button"
+            className="lumarin-flat-button"
+            onClick={() => void openSheet(true)}
+          >
+            DISABLED BUTTONS
+          </button>
+          <button
+            type="button"
+            className="lumarin-flat-button"
+            onClick={() => void openScrollableSheet()}
+          >
+            SCROLLABLE SHEET
+          </button>
+        </div>
+      </Section>
+
+      <Section title="Snack bar and page transition">
+        <div className="kit-actions">
+          <button
+            type="button"
+            className="lumarin-flat-button"
+            onClick={() => snackbars.showSnackBar('Wallpaper applied.', 'en')}
+          >
+            SHOW MESSAGE
+          </button>
+          <button
+            type="button"
+            className="lumarin-flat-button"
+            onClick={() => void router.push(new KitDetailRoute())}
+          >
+            OPEN A PAGE
+          </button>
+        </div>
+      </Section>
+    </>
+  );
+}
+
+function KitScreen() {
+  const theme = useThemeService();
+  const look: KitLook = theme.isDark ? 'dark' : 'light';
+  const other: KitLook = theme.isDark ? 'light' : 'dark';
+
+  return (
     <div className="kit-screen">
       <div className="kit-scroll">
         <header className="kit-header">
@@ -126,149 +299,10 @@ function KitScreen() {
         <p className={`kit-note ${textClass('caption')}`}>
           The {look} look. Every control below is live.
         </p>
-
-        <Section title="Colours">
-          <div className="kit-swatches">
-            {swatches.map(([name, background]) => (
-              <figure key={name} className="kit-swatch">
-                <div className="kit-swatch-colour" style={{ background }} />
-                <figcaption className={textClass('caption')}>{name}</figcaption>
-              </figure>
-            ))}
-          </div>
-        </Section>
-
-        <Section title="Text styles">
-          <div className="kit-type">
-            <span className={textClass('headline3')}>Aa</span>
-            <span className={textClass('headline4')}>Aa</span>
-            <span className={textClass('headline5')}>Aa</span>
-          </div>
-          {(
-            ['headline6', 'subtitle1', 'subtitle2', 'bodyText1', 'bodyText2'] as TextThemeName[]
-          ).map((name) => (
-            <p key={name} className={`kit-type-line ${textClass(name)}`}>
-              {name} · {textTheme[name].fontFamily} {textTheme[name].fontWeight}
-            </p>
-          ))}
-          <p className={`kit-type-line ${textClass('button')}`}>BUTTON · MANROPE 500</p>
-          <p className={`kit-type-line ${textClass('caption')}`}>caption · Manrope 400</p>
-          <p className={`kit-type-line ${textClass('overline')}`}>OVERLINE · MANROPE 400</p>
-        </Section>
-
-        <Section title="BouncingWidget">
-          <div className="kit-row">
-            <BouncingWidget onPressed={() => setPresses((n) => n + 1)}>
-              <div className="kit-card">
-                <Glyph codePoint={Glyphs.crown} size={28} color="var(--lumarin-accent)" />
-                <span className={textClass('subtitle2')}>Press me</span>
-                <span className={textClass('caption')}>
-                  {presses === 1 ? 'Pressed once' : `Pressed ${presses} times`}
-                </span>
-              </div>
-            </BouncingWidget>
-            <BouncingWidget onPressed={() => setPresses((n) => n + 1)} label="Lock">
-              <div className="kit-icon-button">
-                <Glyph codePoint={Glyphs.lock} size={24} color="var(--lumarin-on-background)" />
-              </div>
-            </BouncingWidget>
-          </div>
-        </Section>
-
-        <Section title="SquircleButton">
-          <div className="kit-stack">
-            <SquircleButton
-              label="Set as Wallpaper"
-              icon={Glyphs.arrowRight}
-              onPressed={() => delay(1500)}
-            />
-          </div>
-        </Section>
-
-        <Section title="SecondarySquircleButton">
-          <div className="kit-stack">
-            <SecondarySquircleButton
-              label="Save to device"
-              icon={Glyphs.download}
-              onPressed={() => snackbars.showSnackBar('Saved to device.', 'en')}
-            />
-            <SecondarySquircleButton
-              label="Downloading"
-              icon={Glyphs.download}
-              isBusy
-              progress={progress}
-              onPressed={() => setProgress((p) => (p >= 1 ? 0 : p + 0.2))}
-            />
-          </div>
-        </Section>
-
-        <Section title="Shimmer">
-          <Shimmer linearGradient={theme.shimmerGradient} className="kit-shimmer">
-            {[0, 1].map((i) => (
-              <div key={i} className="kit-placeholder-card">
-                <ShimmerLoading>
-                  <div className="kit-placeholder-picture" />
-                </ShimmerLoading>
-                <ShimmerLoading>
-                  <div className="kit-placeholder-line" />
-                </ShimmerLoading>
-              </div>
-            ))}
-          </Shimmer>
-        </Section>
-
-        <Section title="TooltipShapeBorder">
-          <div className="kit-tooltip">
-            <TooltipBubble color={cssColor(withOpacity(0xff212121, 0.3))}>
-              <span className="kit-tooltip-text">Login Required</span>
-            </TooltipBubble>
-          </div>
-        </Section>
-
-        <Section title="Bottom sheets">
-          <div className="kit-actions">
-            <button
-              type="button"
-              className="lumarin-flat-button"
-              onClick={() => void openSheet(false)}
-            >
-              LUMARINBOTTOMSHEET
-            </button>
-            <button
-              type="button"
-              className="lumarin-flat-button"
-              onClick={() => void openSheet(true)}
-            >
-              DISABLED BUTTONS
-            </button>
-            <button
-              type="button"
-              className="lumarin-flat-button"
-              onClick={() => void openScrollableSheet()}
-            >
-              SCROLLABLE SHEET
-            </button>
-          </div>
-        </Section>
-
-        <Section title="Snack bar and page transition">
-          <div className="kit-actions">
-            <button
-              type="button"
-              className="lumarin-flat-button"
-              onClick={() => snackbars.showSnackBar('Wallpaper applied.', 'en')}
-            >
-              SHOW MESSAGE
-            </button>
-            <button
-              type="button"
-              className="lumarin-flat-button"
-              onClick={() => void router.push(new KitDetailRoute())}
-            >
-              OPEN A PAGE
-            </button>
-          </div>
-        </Section>
+        <KitLookSections />
+        <KitPressSections />
+        <KitSurfaceSections />
+        <KitNavigationSections />
       </div>
       <SnackBarArea areaKey={snackbars.scaffoldKey} />
     </div>

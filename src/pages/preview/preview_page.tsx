@@ -11,6 +11,7 @@ import {
   useState,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_scope';
 import type { AppRouter } from '../../router/app_router';
@@ -32,7 +33,12 @@ import {
 } from '../../base/frame_math';
 import { FramedPicture, zoomStep } from '../../widgets/framing/framed_picture';
 import { Glyph, Glyphs } from '../../widgets/controls/glyph';
-import { MockHomeScreen, MockLockScreen, mockLookFor } from '../../widgets/framing/mock_screens';
+import {
+  MockHomeScreen,
+  MockLockScreen,
+  mockLookFor,
+  type MockLook,
+} from '../../widgets/framing/mock_screens';
 import { SecondarySquircleButton } from '../../widgets/controls/secondary_squircle_button';
 import { SnackBarArea } from '../../widgets/app/snack_bar_area';
 import { SquircleButton } from '../../widgets/controls/squircle_button';
@@ -142,37 +148,27 @@ function FramingSwitch({
   );
 }
 
-export function PreviewPage({
-  picture,
-  values,
-  lead,
-  target,
-  frames: initialFrames,
-  onFramesChange,
-  onApply,
-  onSaveFramed,
-  messageArea,
-}: WallpaperPreviewProps) {
-  const router = useAppRouter();
-  const entry = useRouteEntry();
-  const texts = useAppLocalizations();
-  const animationsOn = useAnimationsOn();
-  const now = usePreviewClock();
-  const [tab, setTab] = useState(0);
-  const [controlsHidden, setControlsHidden] = useState(false);
-  const [frames, setFrames] = useState<WallpaperFrames>(initialFrames ?? defaultFrames);
-  const [loaded, setLoaded] = useState<{ src: string; size: Size } | null>(null);
-  const pictureSize = loaded && loaded.src === picture?.src ? loaded.size : null;
-  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
-  const stage = useRef<HTMLDivElement>(null);
-  const room = useBoxSize(stage);
-  const look = mockLookFor(lead);
-  const screen: PreviewScreen = previewTabs[tab].screen;
-  const isVideo = picture?.isVideo ?? false;
-  const scrollingHome = screen === 'home' && frames.scrolling && !isVideo;
-  const aspect = frameAspect(target.screen, screen, frames.scrolling && !isVideo);
-  const view = fitFrame(room, aspect);
+/** The mock lock or home screen, drawn once per screen, look and minute, not on each move. */
+function useMockScreen(screen: PreviewScreen, look: MockLook, now: Date): ReactNode {
+  return useMemo(() => {
+    const mockProps = { look, now, className: 'lumarin-preview-mock' };
+    return screen === 'lock' ? (
+      <MockLockScreen {...mockProps} />
+    ) : (
+      <MockHomeScreen {...mockProps} />
+    );
+  }, [screen, look, now]);
+}
 
+/**
+ * The frames shown, and the keeping of their changes: `flushKeep` keeps a waiting change at once
+ * (so does leaving the preview).
+ */
+function useKeptFrames(
+  initialFrames: WallpaperFrames | undefined,
+  onFramesChange: WallpaperPreviewProps['onFramesChange'],
+) {
+  const [frames, setFrames] = useState<WallpaperFrames>(initialFrames ?? defaultFrames);
   // Keeps a change once framing has settled; "Reset" keeps nothing.
   const keep = useRef<{
     timer: ReturnType<typeof setTimeout> | null;
@@ -197,10 +193,6 @@ export function PreviewPage({
     pending.frames = next;
     pending.timer = setTimeout(flushKeep, keepDelayMs);
   };
-  const changeFrame = (frame: Frame) =>
-    changeFrames(
-      frames.linked ? { ...frames, lock: frame, home: frame } : { ...frames, [screen]: frame },
-    );
   const reset = () => {
     const pending = keep.current;
     if (pending.timer !== null) clearTimeout(pending.timer);
@@ -208,7 +200,189 @@ export function PreviewPage({
     setFrames(defaultFrames);
     void onFramesChange?.(null);
   };
+  return { frames, changeFrames, flushKeep, reset };
+}
 
+/** The back button and the two tabs; the arrow keys move between the tabs. */
+function PreviewTabBar({
+  tab,
+  onTab,
+  tabs,
+  onBack,
+}: {
+  tab: number;
+  onTab: (index: number) => void;
+  /** The tab buttons, in order. */
+  tabs: RefObject<(HTMLButtonElement | null)[]>;
+  onBack: () => void;
+}) {
+  const texts = useAppLocalizations();
+  const onTabKey = (event: KeyboardEvent) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    const next =
+      (tab + (event.key === 'ArrowRight' ? 1 : -1) + previewTabs.length) % previewTabs.length;
+    onTab(next);
+    tabs.current[next]?.focus();
+  };
+  return (
+    <div className="lumarin-preview-bar">
+      <button type="button" className="lumarin-preview-back" aria-label="Back" onClick={onBack}>
+        <Glyph codePoint={0xea60} color="var(--lumarin-on-background)" />
+      </button>
+      <div className="lumarin-preview-tabs" role="tablist" aria-label={texts.preview}>
+        {previewTabs.map((each, index) => (
+          <button
+            key={each.screen}
+            ref={(button) => {
+              tabs.current[index] = button;
+            }}
+            type="button"
+            role="tab"
+            className="lumarin-preview-tab"
+            aria-selected={index === tab}
+            aria-controls="lumarin-preview-panel"
+            tabIndex={index === tab ? 0 : -1}
+            onClick={() => onTab(index)}
+            onKeyDown={onTabKey}
+          >
+            {each.screen === 'lock' ? texts.previewLockScreen : texts.previewHomeScreen}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The framing controls of a picture: zoom out and in, "Reset", and the two switches. */
+function FramingTools({
+  screen,
+  frames,
+  onFrames,
+  onZoom,
+  onReset,
+  isPhoneFallback,
+}: {
+  screen: PreviewScreen;
+  frames: WallpaperFrames;
+  onFrames: (frames: WallpaperFrames) => void;
+  onZoom: (factor: number) => void;
+  onReset: () => void;
+  isPhoneFallback: boolean;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <>
+      <div className="lumarin-preview-row">
+        <button
+          type="button"
+          className="lumarin-preview-tool"
+          aria-label={texts.framingZoomOut}
+          title={texts.framingZoomOut}
+          onClick={() => onZoom(1 / zoomStep)}
+        >
+          <Glyph codePoint={0xf2dd} color="var(--lumarin-on-background)" />
+        </button>
+        <button
+          type="button"
+          className="lumarin-preview-tool"
+          aria-label={texts.framingZoomIn}
+          title={texts.framingZoomIn}
+          onClick={() => onZoom(zoomStep)}
+        >
+          <Glyph codePoint={0xf2db} color="var(--lumarin-on-background)" />
+        </button>
+        <button
+          type="button"
+          className="lumarin-preview-tool lumarin-preview-tool-text"
+          onClick={onReset}
+        >
+          {texts.framingReset}
+        </button>
+      </div>
+      <div className="lumarin-preview-row lumarin-preview-switches">
+        <FramingSwitch
+          label={texts.framingSameForBoth}
+          checked={frames.linked}
+          onChange={(linked) =>
+            onFrames(
+              linked
+                ? { ...frames, linked, lock: frames[screen], home: frames[screen] }
+                : { ...frames, linked },
+            )
+          }
+        />
+        {screen === 'home' && (
+          <FramingSwitch
+            label={texts.framingScrolling}
+            checked={frames.scrolling}
+            onChange={(scrolling) => onFrames({ ...frames, scrolling })}
+          />
+        )}
+      </div>
+      {isPhoneFallback && <p className="lumarin-preview-note">{texts.framingForPhone}</p>}
+    </>
+  );
+}
+
+/** "Apply", and "Save framed" when the picture can be saved as framed. */
+function PreviewActions({
+  onApply,
+  onSave,
+}: {
+  onApply: () => unknown;
+  onSave: (() => void) | null;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <div className="lumarin-preview-actions">
+      <SquircleButton label={texts.previewApply} icon={Glyphs.check} onPressed={onApply} />
+      {onSave && (
+        <SecondarySquircleButton
+          label={texts.framingSave}
+          icon={Glyphs.download}
+          onPressed={onSave}
+        />
+      )}
+    </div>
+  );
+}
+
+export function PreviewPage({
+  picture,
+  values,
+  lead,
+  target,
+  frames: initialFrames,
+  onFramesChange,
+  onApply,
+  onSaveFramed,
+  messageArea,
+}: WallpaperPreviewProps) {
+  const router = useAppRouter();
+  const entry = useRouteEntry();
+  const texts = useAppLocalizations();
+  const animationsOn = useAnimationsOn();
+  const now = usePreviewClock();
+  const [tab, setTab] = useState(0);
+  const [controlsHidden, setControlsHidden] = useState(false);
+  const { frames, changeFrames, flushKeep, reset } = useKeptFrames(initialFrames, onFramesChange);
+  const [loaded, setLoaded] = useState<{ src: string; size: Size } | null>(null);
+  const pictureSize = loaded && loaded.src === picture?.src ? loaded.size : null;
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const stage = useRef<HTMLDivElement>(null);
+  const room = useBoxSize(stage);
+  const look = mockLookFor(lead);
+  const screen: PreviewScreen = previewTabs[tab].screen;
+  const isVideo = picture?.isVideo ?? false;
+  const scrollingHome = screen === 'home' && frames.scrolling && !isVideo;
+  const aspect = frameAspect(target.screen, screen, frames.scrolling && !isVideo);
+  const view = fitFrame(room, aspect);
+
+  const changeFrame = (frame: Frame) =>
+    changeFrames(
+      frames.linked ? { ...frames, lock: frame, home: frame } : { ...frames, [screen]: frame },
+    );
   const close = () => {
     if (entry) router.removeRoute(entry);
   };
@@ -223,30 +397,11 @@ export function PreviewPage({
     close();
     return onApply(location, frames);
   };
-  const showTab = (index: number) => {
-    const next = (index + previewTabs.length) % previewTabs.length;
-    setTab(next);
-    return next;
-  };
-  const onTabKey = (event: KeyboardEvent) => {
-    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-    event.preventDefault();
-    const next = showTab(tab + (event.key === 'ArrowRight' ? 1 : -1));
-    tabs.current[next]?.focus();
-  };
   const zoomBy = (factor: number) => {
     if (pictureSize) changeFrame(zoomFrame(frames[screen], factor, pictureSize, aspect));
   };
 
-  // Drawn once per screen, look and minute, not on each move of the frame.
-  const mock: ReactNode = useMemo(() => {
-    const mockProps = { look, now, className: 'lumarin-preview-mock' };
-    return screen === 'lock' ? (
-      <MockLockScreen {...mockProps} />
-    ) : (
-      <MockHomeScreen {...mockProps} />
-    );
-  }, [screen, look, now]);
+  const mock = useMockScreen(screen, look, now);
   const screenName = screen === 'lock' ? texts.previewLockScreen : texts.previewHomeScreen;
   return (
     <PageTransitionLayer
@@ -303,105 +458,30 @@ export function PreviewPage({
           inert={controlsHidden}
         >
           <div className="lumarin-preview-panel">
-            <div className="lumarin-preview-bar">
-              <button
-                type="button"
-                className="lumarin-preview-back"
-                aria-label="Back"
-                onClick={close}
-              >
-                <Glyph codePoint={0xea60} color="var(--lumarin-on-background)" />
-              </button>
-              <div className="lumarin-preview-tabs" role="tablist" aria-label={texts.preview}>
-                {previewTabs.map((each, index) => (
-                  <button
-                    key={each.screen}
-                    ref={(button) => {
-                      tabs.current[index] = button;
-                    }}
-                    type="button"
-                    role="tab"
-                    className="lumarin-preview-tab"
-                    aria-selected={index === tab}
-                    aria-controls="lumarin-preview-panel"
-                    tabIndex={index === tab ? 0 : -1}
-                    onClick={() => setTab(index)}
-                    onKeyDown={onTabKey}
-                  >
-                    {each.screen === 'lock' ? texts.previewLockScreen : texts.previewHomeScreen}
-                  </button>
-                ))}
-              </div>
-            </div>
+            <PreviewTabBar tab={tab} onTab={setTab} tabs={tabs} onBack={close} />
             {isVideo ? (
               <p className="lumarin-preview-note">{texts.framingLive}</p>
             ) : (
-              <>
-                <div className="lumarin-preview-row">
-                  <button
-                    type="button"
-                    className="lumarin-preview-tool"
-                    aria-label={texts.framingZoomOut}
-                    title={texts.framingZoomOut}
-                    onClick={() => zoomBy(1 / zoomStep)}
-                  >
-                    <Glyph codePoint={0xf2dd} color="var(--lumarin-on-background)" />
-                  </button>
-                  <button
-                    type="button"
-                    className="lumarin-preview-tool"
-                    aria-label={texts.framingZoomIn}
-                    title={texts.framingZoomIn}
-                    onClick={() => zoomBy(zoomStep)}
-                  >
-                    <Glyph codePoint={0xf2db} color="var(--lumarin-on-background)" />
-                  </button>
-                  <button
-                    type="button"
-                    className="lumarin-preview-tool lumarin-preview-tool-text"
-                    onClick={reset}
-                  >
-                    {texts.framingReset}
-                  </button>
-                </div>
-                <div className="lumarin-preview-row lumarin-preview-switches">
-                  <FramingSwitch
-                    label={texts.framingSameForBoth}
-                    checked={frames.linked}
-                    onChange={(linked) =>
-                      changeFrames(
-                        linked
-                          ? { ...frames, linked, lock: frames[screen], home: frames[screen] }
-                          : { ...frames, linked },
-                      )
-                    }
-                  />
-                  {screen === 'home' && (
-                    <FramingSwitch
-                      label={texts.framingScrolling}
-                      checked={frames.scrolling}
-                      onChange={(scrolling) => changeFrames({ ...frames, scrolling })}
-                    />
-                  )}
-                </div>
-                {target.isPhoneFallback && (
-                  <p className="lumarin-preview-note">{texts.framingForPhone}</p>
-                )}
-              </>
+              <FramingTools
+                screen={screen}
+                frames={frames}
+                onFrames={changeFrames}
+                onZoom={zoomBy}
+                onReset={reset}
+                isPhoneFallback={target.isPhoneFallback}
+              />
             )}
-            <div className="lumarin-preview-actions">
-              <SquircleButton label={texts.previewApply} icon={Glyphs.check} onPressed={apply} />
-              {!isVideo && onSaveFramed && (
-                <SecondarySquircleButton
-                  label={texts.framingSave}
-                  icon={Glyphs.download}
-                  onPressed={() => {
-                    flushKeep();
-                    void onSaveFramed(screen, frames);
-                  }}
-                />
-              )}
-            </div>
+            <PreviewActions
+              onApply={apply}
+              onSave={
+                !isVideo && onSaveFramed
+                  ? () => {
+                      flushKeep();
+                      void onSaveFramed(screen, frames);
+                    }
+                  : null
+              }
+            />
           </div>
         </div>
         {messageArea && <SnackBarArea areaKey={messageArea} bottom="env(safe-area-inset-bottom)" />}

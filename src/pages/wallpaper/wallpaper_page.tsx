@@ -1,12 +1,12 @@
 // The full-screen view of one wallpaper: the picture (or a video) behind a main panel with
 // three modes (details, set menu, edit panel), a colour panel and the apply sheet.
 import './wallpaper_page.css';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { EditWallpaperNotifier } from '../../notifiers/editing/edit_wallpaper_notifier';
-import { useDownloadState } from '../../notifiers/hooks/use_download_state';
+import { useDownloadState, type DownloadState } from '../../notifiers/hooks/use_download_state';
 import { useUnsavedOffline } from '../../notifiers/hooks/use_unsaved_offline';
 import { useAppLocalizations } from '../../l10n/localizations_scope';
-import { useFavourite } from '../../notifiers/hooks/use_favourite';
+import { useFavourite, type Favourite } from '../../notifiers/hooks/use_favourite';
 import { usePreviewMode, snackbarService } from '../../notifiers/hooks/use_settings';
 import { useViewModel } from '../../notifiers/view_model_scope';
 import type { PageProps } from '../../router/route_entry';
@@ -24,7 +24,8 @@ import { WallpaperEditPanel } from '../../widgets/wallpaper/wallpaper_edit_panel
 import { WallpaperPreview } from '../../widgets/wallpaper/wallpaper_preview';
 import { WallpaperSetMenu } from '../../widgets/wallpaper/wallpaper_set_menu';
 import { ShareButton } from '../../widgets/wallpaper/share_button';
-import { useWallpaperActions } from './wallpaper_page_actions';
+import type { Wallpaper } from '../../models/wallpaper';
+import { useWallpaperActions, type WallpaperActions } from './wallpaper_page_actions';
 import {
   BackArrow,
   FloatingPanel,
@@ -44,9 +45,120 @@ import {
   useShownWallpaper,
   useWallpaperPanels,
   useWallpaperPicture,
+  type ShownWallpaper,
+  type WallpaperPanels,
+  type WallpaperPicture,
 } from './wallpaper_page_state';
 
 const modeLabels = { 'set-menu': 'Set as wallpaper', edit: 'Edit wallpaper', details: 'Details' };
+
+/** The id of the colour panel, whose swatches follow the colours button in the tab order. */
+function useColoursTabOrder(page: RefObject<HTMLElement | null>): string {
+  const coloursId = useId();
+  useTabOrderAfter(
+    page,
+    () => document.querySelector(`[aria-controls="${CSS.escape(coloursId)}"]`),
+    () => document.getElementById(coloursId),
+  );
+  return coloursId;
+}
+
+/**
+ * The frame the picture takes on a wide window (null on a phone), the width the panels lay out
+ * for, and the panels' and the picture's styles.
+ */
+function pageLayout(
+  screen: { width: number; height: number },
+  panels: WallpaperPanels,
+  animationsOn: boolean,
+  swatchCount: number,
+) {
+  const frame = wallpaperFrame(screen.width, screen.height);
+  const panelWidth = panelScreenWidth(screen.width, frame);
+  const styles = panelStyles(screen.height, panels, animationsOn, frame, {
+    count: swatchCount,
+    screenWidth: panelWidth,
+  });
+  return { frame, panelWidth, styles };
+}
+
+type PanelMode = keyof typeof modeLabels;
+
+/** The main panel in its mode: the set menu, the edit panel or the details. */
+function WallpaperMainPanel({
+  mode,
+  style,
+  wallpaper,
+  shown,
+  picture,
+  panels,
+  actions,
+  download,
+  favourite,
+  editor,
+  fileSize,
+  coloursId,
+  screenWidth,
+}: {
+  mode: PanelMode;
+  style: CSSProperties;
+  wallpaper: Wallpaper;
+  shown: ShownWallpaper;
+  picture: WallpaperPicture;
+  panels: WallpaperPanels;
+  actions: WallpaperActions;
+  download: DownloadState;
+  favourite: Favourite;
+  editor: EditWallpaperNotifier;
+  fileSize: string;
+  /** The id of the colour panel the details' colours button opens. */
+  coloursId: string;
+  screenWidth: number;
+}) {
+  const { isLocal } = shown;
+  return (
+    <FloatingPanel
+      className="lumarin-wall-main"
+      label={modeLabels[mode]}
+      hidden={panels.panelsHidden}
+      mode={mode}
+      style={style}
+    >
+      {mode === 'set-menu' ? (
+        <WallpaperSetMenu
+          live={actions.live}
+          isDownloading={download.isDownloading}
+          downloadProgress={download.downloadProgress}
+          isDownloaded={download.isDownloaded}
+          canOpen={download.canOpen}
+          onEdit={panels.openEditor}
+          onSave={actions.save}
+          onApply={actions.apply}
+          onPreview={() => actions.preview(false)}
+        />
+      ) : mode === 'edit' ? (
+        <WallpaperEditPanel
+          editor={editor}
+          onApply={actions.applyEdited}
+          onPreview={() => actions.preview(true)}
+        />
+      ) : (
+        <WallpaperDetails
+          wallpaper={wallpaper}
+          screenWidth={screenWidth}
+          resolutionText={isLocal ? shown.resolutionText : (wallpaper.dimensions ?? '')}
+          fileSizeText={fileSize}
+          loadingProgress={isLocal ? null : picture.load.progress}
+          coloursOpen={!panels.coloursHidden}
+          coloursId={coloursId}
+          onColours={panels.toggleColours}
+          favourite={isLocal ? null : { saved: favourite.saved, onPressed: actions.favourite }}
+          onSetAsWallpaper={actions.setAsWallpaper}
+        />
+      )}
+    </FloatingPanel>
+  );
+}
 
 export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   const theme = useThemeService();
@@ -61,13 +173,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   const [captureKey] = useState(() => new CaptureKey());
   const hq = usePreviewMode() === 'hq';
   const page = useRef<HTMLElement>(null);
-  const coloursId = useId();
-  // The swatches follow the colours button in the tab order.
-  useTabOrderAfter(
-    page,
-    () => document.querySelector(`[aria-controls="${CSS.escape(coloursId)}"]`),
-    () => document.getElementById(coloursId),
-  );
+  const coloursId = useColoursTabOrder(page);
 
   const shown = useShownWallpaper(args);
   const { isLocal, isVideo, local, catalogueWallpaper, wallpaper } = shown;
@@ -96,7 +202,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   });
 
   useBackHandler(panels.back);
-  const mode = panels.isSetMenuOpen ? 'set-menu' : panels.isEditing ? 'edit' : 'details';
+  const mode: PanelMode = panels.isSetMenuOpen ? 'set-menu' : panels.isEditing ? 'edit' : 'details';
   useModeFocus(page, mode);
   const backArrow = (
     <BackArrow light={leadIsLight} onPressed={() => panels.back() || router.pop()} />
@@ -110,12 +216,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
       </MissingWallpaper>
     );
   }
-  const frame = wallpaperFrame(screen.width, screen.height);
-  const panelWidth = panelScreenWidth(screen.width, frame);
-  const styles = panelStyles(screen.height, panels, animationsOn(), frame, {
-    count: swatches.length,
-    screenWidth: panelWidth,
-  });
+  const { frame, panelWidth, styles } = pageLayout(screen, panels, animationsOn(), swatches.length);
   const video = {
     src: local.src,
     ready: picture.videoReady,
@@ -175,46 +276,21 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
       >
         <WallpaperColourPanel colours={swatches} screenWidth={panelWidth} />
       </FloatingPanel>
-      <FloatingPanel
-        className="lumarin-wall-main"
-        label={modeLabels[mode]}
-        hidden={panels.panelsHidden}
+      <WallpaperMainPanel
         mode={mode}
         style={styles.main}
-      >
-        {mode === 'set-menu' ? (
-          <WallpaperSetMenu
-            live={actions.live}
-            isDownloading={download.isDownloading}
-            downloadProgress={download.downloadProgress}
-            isDownloaded={download.isDownloaded}
-            canOpen={download.canOpen}
-            onEdit={panels.openEditor}
-            onSave={actions.save}
-            onApply={actions.apply}
-            onPreview={() => actions.preview(false)}
-          />
-        ) : mode === 'edit' ? (
-          <WallpaperEditPanel
-            editor={editor}
-            onApply={actions.applyEdited}
-            onPreview={() => actions.preview(true)}
-          />
-        ) : (
-          <WallpaperDetails
-            wallpaper={wallpaper}
-            screenWidth={panelWidth}
-            resolutionText={isLocal ? shown.resolutionText : (wallpaper.dimensions ?? '')}
-            fileSizeText={fileSize}
-            loadingProgress={isLocal ? null : picture.load.progress}
-            coloursOpen={!panels.coloursHidden}
-            coloursId={coloursId}
-            onColours={panels.toggleColours}
-            favourite={isLocal ? null : { saved: favourite.saved, onPressed: actions.favourite }}
-            onSetAsWallpaper={actions.setAsWallpaper}
-          />
-        )}
-      </FloatingPanel>
+        wallpaper={wallpaper}
+        shown={shown}
+        picture={picture}
+        panels={panels}
+        actions={actions}
+        download={download}
+        favourite={favourite}
+        editor={editor}
+        fileSize={fileSize}
+        coloursId={coloursId}
+        screenWidth={panelWidth}
+      />
       <SnackBarArea areaKey={snackbar.scaffoldKey} bottom="env(safe-area-inset-bottom)" />
     </section>
   );

@@ -93,6 +93,74 @@ function opfsPictureFiles(): PictureFiles {
   };
 }
 
+/**
+ * A catalogue picture: from the image cache, else from the file the image file cache made of
+ * it (each picture is kept once, in one of the two), else from the network, kept in the image
+ * cache when it is an image or an MP4 video. Pictures are asked for with CORS so the kept
+ * answer is readable by the app too; a host that refuses CORS gets the page's own request,
+ * not kept. Past the budget the least recently used pictures go.
+ */
+async function servePicture(
+  scope: WorkerScope,
+  event: FetchEvent,
+  pictureFiles: PictureFiles | null,
+  budget: PictureBudget,
+): Promise<Response> {
+  const { url } = event.request;
+  const cache = await scope.caches.open(imageCacheName);
+  const kept = await cache.match(url);
+  if (kept) {
+    const size = Number(kept.headers.get('Content-Length') ?? 0);
+    event.waitUntil(recordPictureUse(scope.caches, url, size).catch(() => {}));
+    return kept;
+  }
+  const file = await pictureFiles?.read(url).catch(() => null);
+  if (file) {
+    event.waitUntil(recordPictureUse(scope.caches, url, file.size).catch(() => {}));
+    return new Response(file, { headers: { 'Content-Type': file.type } });
+  }
+  let fresh: Response;
+  try {
+    fresh = await scope.fetch(url, { mode: 'cors', credentials: 'omit' });
+  } catch {
+    return scope.fetch(event.request);
+  }
+  if (isKeptPicture(fresh)) {
+    const copy = fresh.clone();
+    event.waitUntil(
+      (async () => {
+        const body = await copy.blob();
+        await cache.put(url, new Response(body, { headers: copy.headers }));
+        await recordPictureUse(scope.caches, url, body.size);
+        await budget.added(body.size);
+      })().catch(() => {}),
+    );
+  }
+  return fresh;
+}
+
+/** Keeps the shared files for the app at `base` and starts it with their batch id. */
+async function receiveShare(scope: WorkerScope, base: string, request: Request): Promise<Response> {
+  const form = await request.formData();
+  const files = form.getAll(shareTargetField).filter((item): item is File => {
+    return typeof item !== 'string' && item.type.startsWith('image/');
+  });
+  if (files.length === 0) return Response.redirect(base, 303);
+  const batch = newBatchId();
+  if (!isBatchId(batch)) return Response.redirect(base, 303);
+  const cache = await scope.caches.open(sharedCacheName);
+  for (const [index, file] of files.entries()) {
+    const key = new URL(
+      `${sharedKeySegment}/${batch}/${index}/${encodeURIComponent(file.name || 'shared')}`,
+      base,
+    );
+    await cache.put(key, new Response(file, { headers: { 'Content-Type': file.type } }));
+  }
+  const launch = new URL(base);
+  launch.searchParams.set(shareTargetParam, batch);
+  return Response.redirect(launch.href, 303);
+}
+
 export function installServiceWorker(
   scope: WorkerScope,
   precache: readonly string[],
@@ -166,79 +234,16 @@ export function installServiceWorker(
     return fresh;
   };
 
-  /**
-   * A catalogue picture: from the image cache, else from the file the image file cache made of
-   * it (each picture is kept once, in one of the two), else from the network, kept in the image
-   * cache when it is an image or an MP4 video. Pictures are asked for with CORS so the kept
-   * answer is readable by the app too; a host that refuses CORS gets the page's own request,
-   * not kept. Past the budget the least recently used pictures go.
-   */
-  const picture = async (event: FetchEvent): Promise<Response> => {
-    const { url } = event.request;
-    const cache = await scope.caches.open(imageCacheName);
-    const kept = await cache.match(url);
-    if (kept) {
-      const size = Number(kept.headers.get('Content-Length') ?? 0);
-      event.waitUntil(recordPictureUse(scope.caches, url, size).catch(() => {}));
-      return kept;
-    }
-    const file = await pictureFiles?.read(url).catch(() => null);
-    if (file) {
-      event.waitUntil(recordPictureUse(scope.caches, url, file.size).catch(() => {}));
-      return new Response(file, { headers: { 'Content-Type': file.type } });
-    }
-    let fresh: Response;
-    try {
-      fresh = await scope.fetch(url, { mode: 'cors', credentials: 'omit' });
-    } catch {
-      return scope.fetch(event.request);
-    }
-    if (isKeptPicture(fresh)) {
-      const copy = fresh.clone();
-      event.waitUntil(
-        (async () => {
-          const body = await copy.blob();
-          await cache.put(url, new Response(body, { headers: copy.headers }));
-          await recordPictureUse(scope.caches, url, body.size);
-          await budget.added(body.size);
-        })().catch(() => {}),
-      );
-    }
-    return fresh;
-  };
-
-  /** Keeps the shared files for the app and starts it with their batch id. */
-  const share = async (request: Request): Promise<Response> => {
-    const form = await request.formData();
-    const files = form.getAll(shareTargetField).filter((item): item is File => {
-      return typeof item !== 'string' && item.type.startsWith('image/');
-    });
-    if (files.length === 0) return Response.redirect(base, 303);
-    const batch = newBatchId();
-    if (!isBatchId(batch)) return Response.redirect(base, 303);
-    const cache = await scope.caches.open(sharedCacheName);
-    for (const [index, file] of files.entries()) {
-      const key = new URL(
-        `${sharedKeySegment}/${batch}/${index}/${encodeURIComponent(file.name || 'shared')}`,
-        base,
-      );
-      await cache.put(key, new Response(file, { headers: { 'Content-Type': file.type } }));
-    }
-    const launch = new URL(base);
-    launch.searchParams.set(shareTargetParam, batch);
-    return Response.redirect(launch.href, 303);
-  };
-
   scope.addEventListener('fetch', (event: FetchEvent) => {
     switch (requestKind(event.request, base, catalogue)) {
       case 'share':
-        return event.respondWith(share(event.request));
+        return event.respondWith(receiveShare(scope, base, event.request));
       case 'navigation':
         return event.respondWith(navigation(event.request));
       case 'shell':
         return event.respondWith(shell(event.request));
       case 'picture':
-        return event.respondWith(picture(event));
+        return event.respondWith(servePicture(scope, event, pictureFiles, budget));
       default:
         return;
     }

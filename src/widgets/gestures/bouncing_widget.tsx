@@ -8,6 +8,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { HiddenName } from '../controls/english';
 import { useAnimationsOn } from '../app/theme_scope';
@@ -65,59 +66,30 @@ export function isInside(rect: DOMRect | null | undefined, x: number, y: number)
   );
 }
 
-/**
- * A pressable area whose child shrinks while pressed. A tap acts on finger up; a long press
- * acts only when released inside the control. With animations off it never shrinks.
- */
-export function BouncingWidget({
-  children,
-  onPressed,
-  scaleFactor = 0.08,
-  duration = 100,
-  stayOnBottom = false,
-  label,
-  labelLang,
-  describedBy,
-  disabled = false,
-  expanded,
-  controls,
-  inTabOrder = true,
-  className,
-  contentClassName,
-  style,
-}: BouncingWidgetProps) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const gesture = useRef<Gesture | null>(null);
-  const longTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+/** What the press reads at the moment it acts: the latest props. */
+type PressProps = Pick<BouncingWidgetProps, 'onPressed'> &
+  Required<Pick<BouncingWidgetProps, 'scaleFactor' | 'duration' | 'stayOnBottom'>>;
+
+/** The child's shrink while pressed and its spring back; with animations off it never shrinks. */
+function usePressShrink(
+  innerRef: RefObject<HTMLDivElement | null>,
+  latestRef: RefObject<PressProps>,
+) {
   const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const animationsOn = useAnimationsOn();
-  const nameId = useId();
-  const named = label !== undefined && labelLang !== undefined;
-  const latest = useRef({ onPressed, scaleFactor, duration, stayOnBottom });
-  useEffect(() => {
-    latest.current = { onPressed, scaleFactor, duration, stayOnBottom };
-  });
-
-  useEffect(
-    () => () => {
-      clearTimeout(longTimer.current);
-      clearTimeout(releaseTimer.current);
-    },
-    [],
-  );
+  useEffect(() => () => clearTimeout(releaseTimer.current), []);
 
   const pressDown = () => {
     clearTimeout(releaseTimer.current);
-    const element = inner.current;
+    const element = innerRef.current;
     if (!element || !animationsOn()) return;
-    element.style.transitionDuration = `${latest.current.duration}ms`;
-    element.style.transform = `scale(${1 - latest.current.scaleFactor})`;
+    element.style.transitionDuration = `${latestRef.current.duration}ms`;
+    element.style.transform = `scale(${1 - latestRef.current.scaleFactor})`;
   };
 
   const springBack = () => {
     clearTimeout(releaseTimer.current);
-    const element = inner.current;
+    const element = innerRef.current;
     if (!element || !element.style.transform) return;
     if (!animationsOn()) element.style.transitionDuration = '0ms';
     element.style.transform = '';
@@ -126,9 +98,26 @@ export function BouncingWidget({
   /** Springs back `duration` later (the press finishes first). */
   const springBackSoon = () => {
     clearTimeout(releaseTimer.current);
-    if (latest.current.stayOnBottom) return;
-    releaseTimer.current = setTimeout(springBack, latest.current.duration);
+    if (latestRef.current.stayOnBottom) return;
+    releaseTimer.current = setTimeout(springBack, latestRef.current.duration);
   };
+  return { pressDown, springBack, springBackSoon };
+}
+
+/**
+ * The pointer's press: a tap acts on finger up; a long press acts only when released inside
+ * the control (`outerRef`); a move past the slop is a drag, not a press.
+ */
+function usePointerPress(
+  outerRef: RefObject<HTMLDivElement | null>,
+  disabled: boolean,
+  latestRef: RefObject<PressProps>,
+  shrink: ReturnType<typeof usePressShrink>,
+) {
+  const gesture = useRef<Gesture | null>(null);
+  const longTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(longTimer.current), []);
+  const { pressDown, springBack, springBackSoon } = shrink;
 
   const endGesture = () => {
     clearTimeout(longTimer.current);
@@ -169,12 +158,12 @@ export function BouncingWidget({
     if (!current || current.pointerId !== event.pointerId) return;
     endGesture();
     if (current.long) {
-      const rect = outer.current?.getBoundingClientRect();
+      const rect = outerRef.current?.getBoundingClientRect();
       springBack();
-      if (isInside(rect, event.clientX, event.clientY)) latest.current.onPressed();
+      if (isInside(rect, event.clientX, event.clientY)) latestRef.current.onPressed();
     } else {
       springBackSoon();
-      latest.current.onPressed();
+      latestRef.current.onPressed();
     }
   };
 
@@ -183,6 +172,44 @@ export function BouncingWidget({
     endGesture();
     springBack();
   };
+
+  /** A pointer is pressing the control. */
+  const isPressing = () => gesture.current !== null;
+  return { isPressing, handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } };
+}
+
+/**
+ * A pressable area whose child shrinks while pressed. A tap acts on finger up; a long press
+ * acts only when released inside the control. With animations off it never shrinks.
+ */
+export function BouncingWidget({
+  children,
+  onPressed,
+  scaleFactor = 0.08,
+  duration = 100,
+  stayOnBottom = false,
+  label,
+  labelLang,
+  describedBy,
+  disabled = false,
+  expanded,
+  controls,
+  inTabOrder = true,
+  className,
+  contentClassName,
+  style,
+}: BouncingWidgetProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const nameId = useId();
+  const named = label !== undefined && labelLang !== undefined;
+  const latest = useRef({ onPressed, scaleFactor, duration, stayOnBottom });
+  useEffect(() => {
+    latest.current = { onPressed, scaleFactor, duration, stayOnBottom };
+  });
+  const shrink = usePressShrink(inner, latest);
+  const { pressDown, springBackSoon } = shrink;
+  const pointer = usePointerPress(outer, disabled, latest, shrink);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (disabled || event.target !== event.currentTarget) return;
@@ -207,7 +234,7 @@ export function BouncingWidget({
 
   // Assistive technology activates with a click that no pointer made (detail 0).
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (disabled || event.detail !== 0 || gesture.current) return;
+    if (disabled || event.detail !== 0 || pointer.isPressing()) return;
     latest.current.onPressed();
   };
 
@@ -224,10 +251,7 @@ export function BouncingWidget({
       aria-disabled={disabled || undefined}
       className={['lumarin-bouncing', className].filter(Boolean).join(' ')}
       style={style}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      {...pointer.handlers}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       onClick={onClick}

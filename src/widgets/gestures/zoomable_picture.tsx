@@ -1,7 +1,14 @@
 // The wallpaper screen's picture area: the content covers the area and zooms from that size up
 // to `maxScale` times it by pinching, the mouse wheel or the + and - keys, and pans while
 // zoomed. A tap (or Enter) is handed to `onTap`.
-import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useEnglishName } from '../controls/english';
 
 /** How far a finger may move and still tap (mouse and pen: 4). */
@@ -27,33 +34,27 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-export function ZoomablePicture({
-  children,
-  onTap,
-  label,
-  maxScale = 1.4,
-  className,
-}: {
-  children: ReactNode;
+/** The latest props the gestures act on. */
+interface ZoomProps {
   onTap: () => void;
-  label: string;
-  maxScale?: number;
-  className?: string;
-}) {
-  const viewport = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
+  maxScale: number;
+}
+
+/**
+ * The content's scale and offset (`viewRef`): `show` keeps it covering the area and draws it,
+ * `zoomAt` zooms about a point. The wheel zooms about the pointer.
+ */
+function useZoomView(
+  viewportRef: RefObject<HTMLDivElement | null>,
+  contentRef: RefObject<HTMLDivElement | null>,
+  latestRef: RefObject<ZoomProps>,
+) {
   const view = useRef<View>({ scale: 1, x: 0, y: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<Gesture>({ tap: null, pinch: null });
-  const latest = useRef({ onTap, maxScale });
-  useEffect(() => {
-    latest.current = { onTap, maxScale };
-  });
 
   /** Keeps the content covering the area, then draws it. */
   const show = (next: View) => {
-    const box = viewport.current?.getBoundingClientRect();
-    const scale = clamp(next.scale, 1, latest.current.maxScale);
+    const box = viewportRef.current?.getBoundingClientRect();
+    const scale = clamp(next.scale, 1, latestRef.current.maxScale);
     const roomX = box ? ((scale - 1) * box.width) / 2 : 0;
     const roomY = box ? ((scale - 1) * box.height) / 2 : 0;
     view.current = {
@@ -61,7 +62,7 @@ export function ZoomablePicture({
       x: clamp(next.x, -roomX, roomX),
       y: clamp(next.y, -roomY, roomY),
     };
-    const element = content.current;
+    const element = contentRef.current;
     if (element) {
       const { x, y } = view.current;
       element.style.transform =
@@ -72,9 +73,9 @@ export function ZoomablePicture({
 
   /** Zooms to `scale` keeping the point (clientX, clientY) where it is. */
   const zoomAt = (scale: number, clientX?: number, clientY?: number) => {
-    const box = viewport.current?.getBoundingClientRect();
+    const box = viewportRef.current?.getBoundingClientRect();
     const current = view.current;
-    const target = clamp(scale, 1, latest.current.maxScale);
+    const target = clamp(scale, 1, latestRef.current.maxScale);
     const fx = box && clientX !== undefined ? clientX - (box.left + box.width / 2) : 0;
     const fy = box && clientY !== undefined ? clientY - (box.top + box.height / 2) : 0;
     const ratio = target / current.scale;
@@ -82,7 +83,7 @@ export function ZoomablePicture({
   };
 
   useEffect(() => {
-    const element = viewport.current;
+    const element = viewportRef.current;
     if (!element) return;
     // A listener that may prevent the page from scrolling: React's wheel listener is passive.
     const onWheel = (event: WheelEvent) => {
@@ -95,6 +96,18 @@ export function ZoomablePicture({
     // zoomAt reads only refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  return { viewRef: view, show, zoomAt };
+}
+
+/**
+ * The pointer handlers: one finger pans the zoomed content, two pinch it, and a press that
+ * stays within the slop is a tap. `isIdle` says no pointer is down.
+ */
+function usePinchPan(zoom: ReturnType<typeof useZoomView>, latestRef: RefObject<ZoomProps>) {
+  const { viewRef: view, show, zoomAt } = zoom;
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const gesture = useRef<Gesture>({ tap: null, pinch: null });
 
   const distance = () => {
     const [a, b] = [...pointers.current.values()];
@@ -140,12 +153,46 @@ export function ZoomablePicture({
     const { tap } = gesture.current;
     if (pointers.current.size === 0) {
       gesture.current = { tap: null, pinch: null };
-      if (tap && !cancelled) latest.current.onTap();
+      if (tap && !cancelled) latestRef.current.onTap();
     } else if (pointers.current.size === 1) {
       // One finger left a pinch: the other one pans from here.
       gesture.current = { tap: null, pinch: null };
     }
   };
+
+  return {
+    isIdle: () => pointers.current.size === 0,
+    handlers: {
+      onPointerDown,
+      onPointerMove,
+      onPointerUp: (event: PointerEvent<HTMLDivElement>) => onPointerEnd(event, false),
+      onPointerCancel: (event: PointerEvent<HTMLDivElement>) => onPointerEnd(event, true),
+    },
+  };
+}
+
+export function ZoomablePicture({
+  children,
+  onTap,
+  label,
+  maxScale = 1.4,
+  className,
+}: {
+  children: ReactNode;
+  onTap: () => void;
+  label: string;
+  maxScale?: number;
+  className?: string;
+}) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const latest = useRef({ onTap, maxScale });
+  useEffect(() => {
+    latest.current = { onTap, maxScale };
+  });
+  const zoom = useZoomView(viewport, content, latest);
+  const { viewRef: view, show, zoomAt } = zoom;
+  const pointer = usePinchPan(zoom, latest);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -174,14 +221,11 @@ export function ZoomablePicture({
       {...name.props}
       aria-keyshortcuts="+ - 0"
       className={['lumarin-zoomable', className].filter(Boolean).join(' ')}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => onPointerEnd(event, false)}
-      onPointerCancel={(event) => onPointerEnd(event, true)}
+      {...pointer.handlers}
       onKeyDown={onKeyDown}
       onClick={(event) => {
         // Assistive technology activates with a click that no pointer made.
-        if (event.detail === 0 && pointers.current.size === 0) latest.current.onTap();
+        if (event.detail === 0 && pointer.isIdle()) latest.current.onTap();
       }}
       onContextMenu={(event) => event.preventDefault()}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}

@@ -20,6 +20,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type RefObject,
 } from 'react';
 import type { Wallpaper } from '../../models/wallpaper';
 import { useThumbnailQuality } from '../../notifiers/hooks/use_settings';
@@ -349,48 +350,33 @@ const GridCard = memo(function GridCard({
   );
 });
 
-export function WallpaperGrid({
-  wallpapers,
-  onOpen,
-  label = 'Wallpapers',
-  marginTop = gridGap,
-  marginBottom = gridGap,
-  className,
-}: {
-  wallpapers: readonly Wallpaper[];
-  /** A press on card `index`. */
-  onOpen: (wallpaper: Wallpaper, index: number) => void;
-  /** The list's name, a fixed English text. */
-  label?: string;
-  marginTop?: number;
-  marginBottom?: number;
-  className?: string;
-}) {
-  const gridName = useEnglishName(label);
-  const texts = useAppLocalizations();
-  const list = useRef<HTMLDivElement>(null);
-  // A picture failed to load offline: the grid says so until the connection returns.
+/**
+ * A picture failed to load offline: the grid says so until the connection returns. Gives
+ * whether the note shows, and the report the cards make.
+ */
+function useOfflineNote() {
   const online = useOnline();
   const [missedOffline, setMissedOffline] = useState(false);
   const [reportOffline] = useState(() => () => setMissedOffline(true));
   if (missedOffline && online) setMissedOffline(false);
-  const offlineNote = missedOffline && !online;
+  return { offlineNote: missedOffline && !online, reportOffline };
+}
+
+/**
+ * The element the list scrolls in, and the list's width, that element's height and the list's
+ * offset in it, followed as they change (and once more when the offline note comes or goes).
+ */
+function useGridLayout(list: RefObject<HTMLDivElement | null>, offlineNote: boolean) {
   const remeasure = useRef<() => void>(() => {});
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [layout, setLayout] = useState({ width: 0, viewport: 0, offset: 0 });
-  // The cards keep one press action for the grid's life; it calls the latest one given.
-  const latestOpen = useRef(onOpen);
-  useLayoutEffect(() => {
-    latestOpen.current = onOpen;
-  });
-  const [open] = useState(
-    () => (wallpaper: Wallpaper, index: number) => latestOpen.current(wallpaper, index),
-  );
 
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
     const view = scrollParent(element);
+    // The element the list scrolls in is known only once the list is in the document.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setScroller(view);
     const measure = () =>
       setLayout((before) => {
@@ -412,29 +398,22 @@ export function WallpaperGrid({
     observer.observe(element);
     observer.observe(view);
     return () => observer.disconnect();
-  }, []);
+  }, [list]);
 
   // The note moves the rows down.
   useLayoutEffect(() => remeasure.current(), [offlineNote]);
 
-  const width = layout.width || fallbackSize.width;
-  const viewport = layout.viewport || fallbackSize.height;
-  const geometry = gridGeometry(width, wallpapers.length);
-  const { mounted, edge } = useGridRows(scroller, wallpapers, {
-    rows: geometry.rows,
-    rowPitch: Math.max(1, geometry.rowPitch),
-    offset: layout.offset,
-    viewport,
-    width,
-  });
+  return { scroller, layout };
+}
 
-  // The rows not mounted, before and after the mounted ones.
-  const edges = [
-    [0, mounted.from],
-    [mounted.to, geometry.rows],
-  ].filter(([row, rowsTo]) => rowsTo > row);
-
-  const quality = useThumbnailQuality();
+/** The cells of the mounted rows, each placed in the grid and saying its place in the list. */
+function gridCells(
+  wallpapers: readonly Wallpaper[],
+  mounted: { from: number; to: number },
+  geometry: GridGeometry,
+  quality: string,
+  open: (wallpaper: Wallpaper, index: number) => void,
+) {
   const count = wallpapers.length;
   const seen = new Set<number>();
   const cells = [];
@@ -473,6 +452,59 @@ export function WallpaperGrid({
       );
     }
   }
+  return cells;
+}
+
+export function WallpaperGrid({
+  wallpapers,
+  onOpen,
+  label = 'Wallpapers',
+  marginTop = gridGap,
+  marginBottom = gridGap,
+  className,
+}: {
+  wallpapers: readonly Wallpaper[];
+  /** A press on card `index`. */
+  onOpen: (wallpaper: Wallpaper, index: number) => void;
+  /** The list's name, a fixed English text. */
+  label?: string;
+  marginTop?: number;
+  marginBottom?: number;
+  className?: string;
+}) {
+  const gridName = useEnglishName(label);
+  const texts = useAppLocalizations();
+  const list = useRef<HTMLDivElement>(null);
+  const { offlineNote, reportOffline } = useOfflineNote();
+  // The cards keep one press action for the grid's life; it calls the latest one given.
+  const latestOpen = useRef(onOpen);
+  useLayoutEffect(() => {
+    latestOpen.current = onOpen;
+  });
+  const [open] = useState(
+    () => (wallpaper: Wallpaper, index: number) => latestOpen.current(wallpaper, index),
+  );
+  const { scroller, layout } = useGridLayout(list, offlineNote);
+
+  const width = layout.width || fallbackSize.width;
+  const viewport = layout.viewport || fallbackSize.height;
+  const geometry = gridGeometry(width, wallpapers.length);
+  const { mounted, edge } = useGridRows(scroller, wallpapers, {
+    rows: geometry.rows,
+    rowPitch: Math.max(1, geometry.rowPitch),
+    offset: layout.offset,
+    viewport,
+    width,
+  });
+
+  // The rows not mounted, before and after the mounted ones.
+  const edges = [
+    [0, mounted.from],
+    [mounted.to, geometry.rows],
+  ].filter(([row, rowsTo]) => rowsTo > row);
+
+  const quality = useThumbnailQuality();
+  const cells = gridCells(wallpapers, mounted, geometry, quality, open);
 
   return (
     <div
