@@ -66,6 +66,8 @@ it('tells once, when the first commit is in the page, also when that commit is t
 });
 
 it('logs an error React recovered from when the catcher does not take those', async () => {
+  // React's note that this environment does not declare act support.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const warning = vi.spyOn(logger, 'warning').mockImplementation(() => undefined);
   document.body.innerHTML = '<div id="root"></div><div id="other"></div>';
   const options = catcherOptions([], { handleSilentErrors: false });

@@ -190,7 +190,7 @@ describe('NodeDownloadManager', () => {
   });
 
   it('logs a progress callback that throws and finishes the download all the same', async () => {
-    const warning = vi.spyOn(logger, 'warning');
+    const warning = vi.spyOn(logger, 'warning').mockImplementation(() => undefined);
     platform.downloader.registerCallback(() => {
       throw new Error('The screen is gone');
     });

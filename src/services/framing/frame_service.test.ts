@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { joinPath } from '../../platform/files/files';
 import { nodePlatform, type NodePlatform } from '../../platform/node/node_platform';
+import { setPlatform } from '../../platform/platform';
 import { centredFrame, type WallpaperFrames } from '../../base/frame_math';
 import { FrameService, framesFileName } from './frame_service';
 import { logger } from '../logging/logger';
@@ -9,6 +10,7 @@ import { logger } from '../logging/logger';
 let device: NodePlatform;
 beforeEach(() => {
   device = nodePlatform();
+  setPlatform(device);
   vi.spyOn(logger, 'warning').mockImplementation(() => undefined);
 });
 afterEach(() => {
