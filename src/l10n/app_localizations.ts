@@ -58,6 +58,8 @@ export interface AppLocalizations {
   readonly framingZoomIn: string;
   readonly framingZoomOut: string;
   readonly framingReset: string;
+  /** The fold that shows the framing controls on a small window. */
+  readonly framingTools: string;
   readonly framingSameForBoth: string;
   readonly framingScrolling: string;
   readonly framingSave: string;
@@ -182,6 +184,7 @@ export const appLocalizationsEn: AppLocalizations = {
   framingZoomIn: 'Zoom in',
   framingZoomOut: 'Zoom out',
   framingReset: 'Reset',
+  framingTools: 'Framing tools',
   framingSameForBoth: 'Same framing for both',
   framingScrolling: 'Scrolling',
   framingSave: 'Save framed',
@@ -295,6 +298,7 @@ const appLocalizationsFr: AppLocalizations = {
   framingZoomIn: 'Zoom avant',
   framingZoomOut: 'Zoom arrière',
   framingReset: 'Réinitialiser',
+  framingTools: 'Outils de cadrage',
   framingSameForBoth: 'Même cadrage pour les deux',
   framingScrolling: 'Défilement',
   framingSave: "Enregistrer l'image cadrée",

@@ -58,6 +58,8 @@ export type PreviewScreen = FramedScreen;
 const keepDelayMs = 400;
 /** Room around the frame, in CSS pixels. */
 const stagePadding = 12;
+/** The framing tools, which fold away on a small window. */
+const framingToolsId = 'lumarin-preview-tools';
 
 export interface PreviewPicture {
   /** Address of the picture or video to draw. */
@@ -254,7 +256,10 @@ function PreviewTabBar({
   );
 }
 
-/** The framing controls of a picture: zoom out and in, "Reset", and the two switches. */
+/**
+ * The framing controls of a picture: zoom out and in, "Reset", and the two switches. On a small
+ * window they show only while `open`.
+ */
 function FramingTools({
   screen,
   frames,
@@ -262,6 +267,7 @@ function FramingTools({
   onZoom,
   onReset,
   isPhoneFallback,
+  open,
 }: {
   screen: PreviewScreen;
   frames: WallpaperFrames;
@@ -269,10 +275,17 @@ function FramingTools({
   onZoom: (factor: number) => void;
   onReset: () => void;
   isPhoneFallback: boolean;
+  open: boolean;
 }) {
   const texts = useAppLocalizations();
   return (
-    <>
+    <div
+      id={framingToolsId}
+      className="lumarin-preview-tools"
+      role="group"
+      aria-label={texts.framingTools}
+      data-open={open || undefined}
+    >
       <div className="lumarin-preview-row">
         <button
           type="button"
@@ -321,28 +334,49 @@ function FramingTools({
         )}
       </div>
       {isPhoneFallback && <p className="lumarin-preview-note">{texts.framingForPhone}</p>}
-    </>
+    </div>
   );
 }
 
-/** "Apply", and "Save framed" when the picture can be saved as framed. */
+/**
+ * "Apply", and "Save framed" when the picture can be saved as framed. With `tools`, a small
+ * window shows the fold of the framing tools before "Apply", and "Save framed" only while the
+ * tools are open.
+ */
 function PreviewActions({
   onApply,
   onSave,
+  tools,
 }: {
   onApply: () => unknown;
   onSave: (() => void) | null;
+  tools: { open: boolean; onToggle: () => void } | null;
 }) {
   const texts = useAppLocalizations();
   return (
-    <div className="lumarin-preview-actions">
+    <div className="lumarin-preview-actions" data-tools-open={tools?.open || undefined}>
+      {tools && (
+        <button
+          type="button"
+          className="lumarin-preview-tool lumarin-preview-fold"
+          aria-label={texts.framingTools}
+          title={texts.framingTools}
+          aria-expanded={tools.open}
+          aria-controls={framingToolsId}
+          onClick={tools.onToggle}
+        >
+          <Glyph codePoint={0xec02} color="currentColor" />
+        </button>
+      )}
       <SquircleButton label={texts.previewApply} icon={Glyphs.check} onPressed={onApply} />
       {onSave && (
-        <SecondarySquircleButton
-          label={texts.framingSave}
-          icon={Glyphs.download}
-          onPressed={onSave}
-        />
+        <div className="lumarin-preview-save">
+          <SecondarySquircleButton
+            label={texts.framingSave}
+            icon={Glyphs.download}
+            onPressed={onSave}
+          />
+        </div>
       )}
     </div>
   );
@@ -366,6 +400,7 @@ export function PreviewPage({
   const now = usePreviewClock();
   const [tab, setTab] = useState(0);
   const [controlsHidden, setControlsHidden] = useState(false);
+  const [toolsOpen, setToolsOpen] = useState(false);
   const { frames, changeFrames, flushKeep, reset } = useKeptFrames(initialFrames, onFramesChange);
   const [loaded, setLoaded] = useState<{ src: string; size: Size } | null>(null);
   const pictureSize = loaded && loaded.src === picture?.src ? loaded.size : null;
@@ -469,6 +504,7 @@ export function PreviewPage({
                 onZoom={zoomBy}
                 onReset={reset}
                 isPhoneFallback={target.isPhoneFallback}
+                open={toolsOpen}
               />
             )}
             <PreviewActions
@@ -480,6 +516,9 @@ export function PreviewPage({
                       void onSaveFramed(screen, frames);
                     }
                   : null
+              }
+              tools={
+                isVideo ? null : { open: toolsOpen, onToggle: () => setToolsOpen((open) => !open) }
               }
             />
           </div>
