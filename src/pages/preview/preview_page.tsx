@@ -74,8 +74,10 @@ export interface WallpaperPreviewProps {
   readonly lead: Argb;
   /** The screen framed for, and whether it is the phone screen that stands in for a landscape one. */
   readonly target: { readonly screen: TargetScreen; readonly isPhoneFallback: boolean };
-  /** The frames to start from; the centred cover fit when not given. */
+  /** The frames to start from; `resetFrames` when not given. */
   readonly frames?: WallpaperFrames;
+  /** What "Reset" goes back to (the picture's frames on its focus); the centred cover fit when not given. */
+  readonly resetFrames?: WallpaperFrames;
   /** Told each framing change once it settles, and null on "Reset". */
   readonly onFramesChange?: (frames: WallpaperFrames | null) => unknown;
   /**
@@ -166,9 +168,10 @@ function useMockScreen(screen: PreviewScreen, look: MockLook, now: Date): ReactN
  */
 function useKeptFrames(
   initialFrames: WallpaperFrames | undefined,
+  resetFrames: WallpaperFrames,
   onFramesChange: WallpaperPreviewProps['onFramesChange'],
 ) {
-  const [frames, setFrames] = useState<WallpaperFrames>(initialFrames ?? defaultFrames);
+  const [frames, setFrames] = useState<WallpaperFrames>(initialFrames ?? resetFrames);
   // Keeps a change once framing has settled; "Reset" keeps nothing.
   const keep = useRef<{
     timer: ReturnType<typeof setTimeout> | null;
@@ -197,7 +200,7 @@ function useKeptFrames(
     const pending = keep.current;
     if (pending.timer !== null) clearTimeout(pending.timer);
     pending.timer = null;
-    setFrames(defaultFrames);
+    setFrames(resetFrames);
     void onFramesChange?.(null);
   };
   return { frames, changeFrames, flushKeep, reset };
@@ -354,6 +357,7 @@ export function PreviewPage({
   lead,
   target,
   frames: initialFrames,
+  resetFrames = defaultFrames,
   onFramesChange,
   onApply,
   onSaveFramed,
@@ -366,7 +370,11 @@ export function PreviewPage({
   const now = usePreviewClock();
   const [tab, setTab] = useState(0);
   const [controlsHidden, setControlsHidden] = useState(false);
-  const { frames, changeFrames, flushKeep, reset } = useKeptFrames(initialFrames, onFramesChange);
+  const { frames, changeFrames, flushKeep, reset } = useKeptFrames(
+    initialFrames,
+    resetFrames,
+    onFramesChange,
+  );
   const [loaded, setLoaded] = useState<{ src: string; size: Size } | null>(null);
   const pictureSize = loaded && loaded.src === picture?.src ? loaded.size : null;
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
