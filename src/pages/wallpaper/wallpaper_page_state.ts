@@ -306,5 +306,7 @@ export function useFocusPosition(
     loaded && loaded.wallpaper === wallpaper ? loaded.size : wallpaper && statedSize(wallpaper);
   if (!focus || !size || box.width <= 0 || box.height <= 0) return { position: null, measured };
   const aspect = box.width / box.height;
-  return { position: coverPosition(size, aspect, focusFrame(focus, null, aspect)), measured };
+  const position = coverPosition(size, aspect, focusFrame(focus, null, aspect));
+  const centred = Math.abs(position.x - 0.5) < 1e-6 && Math.abs(position.y - 0.5) < 1e-6;
+  return { position: centred ? null : position, measured };
 }
