@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   centredFrame,
   clampFrame,
+  coverPosition,
   cropRect,
+  defaultFrames,
+  focusFrame,
+  focusFrames,
   frameAspect,
   frameOutputSize,
   isUnframed,
@@ -12,6 +16,8 @@ import {
   targetScreenFor,
   zoomFrame,
   type Frame,
+  type PicturePoint,
+  type Size,
 } from './frame_math';
 
 const phone = { width: 360, height: 800, pixelRatio: 3 };
@@ -172,5 +178,74 @@ describe('the target screen', () => {
     const { screen, isPhoneFallback } = targetScreenFor(device);
     expect(isPhoneFallback).toBe(fallback);
     expect(screen).toEqual(fallback ? phone : device);
+  });
+});
+
+describe('the frames on a focus', () => {
+  const landscape = { width: 5120, height: 2880 };
+  // The cover fit of a phone screen shows 2880 × 0.45 = 1296 of the 5120 pixels across.
+  const halfWidth = 1296 / 2 / 5120;
+
+  it.each<[string, PicturePoint | null, Size, Partial<Frame> | null]>([
+    [
+      'near the right edge: the frame stops at it',
+      { x: 0.95, y: 0.5 },
+      landscape,
+      {
+        centerX: 1 - halfWidth,
+        centerY: 0.5,
+      },
+    ],
+    ['to the right: centred on it', { x: 0.7, y: 0.2 }, landscape, { centerX: 0.7, centerY: 0.5 }],
+    ['at the left edge', { x: 0, y: 0.5 }, landscape, { centerX: halfWidth }],
+    // A taller picture than the screen moves up or down, never sideways.
+    [
+      'of a tall picture',
+      { x: 0.9, y: 0.1 },
+      { width: 1000, height: 4000 },
+      {
+        centerX: 0.5,
+        centerY: 2222.2222 / 2 / 4000,
+      },
+    ],
+    ['at the centre', { x: 0.5, y: 0.5 }, landscape, null],
+    [
+      'sideways on a picture of the screen ratio',
+      { x: 0.9, y: 0.5 },
+      { width: 1080, height: 2400 },
+      null,
+    ],
+    ['absent', null, landscape, null],
+  ])('a focus %s', (_, focus, picture, expected) => {
+    const frames = focusFrames(focus, picture, phone);
+    if (expected === null) {
+      expect(frames).toBe(defaultFrames);
+      return;
+    }
+    expect(frames).toMatchObject({ linked: true, scrolling: false });
+    expect(frames.home).toEqual(frames.lock);
+    expect(frames.lock.zoom).toBe(1);
+    for (const [key, value] of Object.entries(expected)) {
+      expect(frames.lock[key as keyof Frame]).toBeCloseTo(value, 4);
+    }
+    expect(isUnframed(frames)).toBe(false);
+  });
+
+  it('without the picture size, leaves the clamping to the drawing', () => {
+    const frames = focusFrames({ x: 0.95, y: 0.5 }, null, phone);
+    expect(frames.lock).toEqual({ zoom: 1, centerX: 0.95, centerY: 0.5 });
+    expect(cropRect(landscape, tall, frames.lock).x).toBeCloseTo(5120 - 1296, 6);
+  });
+
+  it.each([
+    ['the right edge', { x: 0.95, y: 0.5 }, landscape, { x: 1, y: 0.5 }],
+    ['the centre', { x: 0.5, y: 0.5 }, landscape, { x: 0.5, y: 0.5 }],
+    // 0.7 × 5120 − 648 = 2936 of the 5120 − 1296 spare pixels.
+    ['a point right of the centre', { x: 0.7, y: 0.5 }, landscape, { x: 2936 / 3824, y: 0.5 }],
+    ['a tall picture', { x: 0.5, y: 0 }, { width: 1000, height: 4000 }, { x: 0.5, y: 0 }],
+  ])('places a covering picture on %s', (_, focus, picture, expected) => {
+    const position = coverPosition(picture, tall, focusFrame(focus, null, tall));
+    expect(position.x).toBeCloseTo(expected.x, 6);
+    expect(position.y).toBeCloseTo(expected.y, 6);
   });
 });

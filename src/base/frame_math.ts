@@ -167,6 +167,50 @@ export function isUnframed(frames: WallpaperFrames): boolean {
   return isCentred(frames.lock) && isCentred(frames.home) && !frames.scrolling;
 }
 
+/** A point of a picture, as fractions (0..1) of its width and height. */
+export interface PicturePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The cover fit with `focus` at the frame's centre as far as the picture allows: a picture wider
+ * than the frame moves sideways, a taller one up or down. Unclamped when the picture's size is not
+ * known (drawing clamps it).
+ */
+export function focusFrame(focus: PicturePoint, picture: Size | null, aspect: number): Frame {
+  const frame = { zoom: minZoom, centerX: focus.x, centerY: focus.y };
+  return picture ? clampFrame(frame, picture, aspect) : frame;
+}
+
+/**
+ * The frames a picture starts from, and goes back to on "Reset": both screens on its focus (one
+ * screen wide, linked), or the centred cover fit when it has none or the focus changes nothing.
+ */
+export function focusFrames(
+  focus: PicturePoint | null,
+  picture: Size | null,
+  target: Size,
+): WallpaperFrames {
+  if (!focus) return defaultFrames;
+  const frame = focusFrame(focus, picture, frameAspect(target, 'lock', false));
+  return isCentred(frame) ? defaultFrames : { ...defaultFrames, lock: frame, home: frame };
+}
+
+/**
+ * The `object-position` (fractions) that shows `frame`'s centre for a picture drawn with
+ * `object-fit: cover` in a box of ratio `aspect`, at the cover fit.
+ */
+export function coverPosition(picture: Size, aspect: number, frame: Frame): PicturePoint {
+  const crop = cropRect(picture, aspect, { ...frame, zoom: minZoom });
+  const along = (start: number, length: number, whole: number) =>
+    whole - length > whole * 1e-9 ? clamp(start / (whole - length), 0, 1) : 0.5;
+  return {
+    x: along(crop.x, crop.width, picture.width),
+    y: along(crop.y, crop.height, picture.height),
+  };
+}
+
 /**
  * Where the whole picture lies on a view of the frame `view` pixels large, so that the crop fills
  * it: the picture's box, from which a translate and a size place it.

@@ -162,6 +162,23 @@ describe('PreviewPage', () => {
       expect(framing().dataset.zoom).toBe('1.000');
     });
 
+    it('starts from the frames on the focus and resets to them', async () => {
+      // As far right as the 2000 × 4000 picture lets a phone's frame go.
+      const onFocus = { zoom: 1, centerX: 0.55, centerY: 0.5 };
+      const resetFrames = { ...defaultFrames, lock: onFocus, home: onFocus };
+      const onFramesChange = vi.fn();
+      const { onApply } = await openPreview({ resetFrames, onFramesChange });
+      await loaded();
+      await press('ArrowRight');
+      await act(async () => vi.advanceTimersByTime(500));
+      expect((onFramesChange.mock.lastCall![0] as WallpaperFrames).lock.centerX).toBeLessThan(0.55);
+      fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
+      expect(onFramesChange).toHaveBeenLastCalledWith(null);
+      fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+      await act(async () => vi.advanceTimersByTime(100));
+      expect(onApply).toHaveBeenLastCalledWith(2, resetFrames);
+    });
+
     it('frames the home screen on its own once unlinked, and two screens wide when scrolling', async () => {
       const { onApply } = await openPreview();
       await loaded();

@@ -76,8 +76,10 @@ export interface WallpaperPreviewProps {
   readonly lead: Argb;
   /** The screen framed for, and whether it is the phone screen that stands in for a landscape one. */
   readonly target: { readonly screen: TargetScreen; readonly isPhoneFallback: boolean };
-  /** The frames to start from; the centred cover fit when not given. */
+  /** The frames to start from; `resetFrames` when not given. */
   readonly frames?: WallpaperFrames;
+  /** What "Reset" goes back to (the picture's frames on its focus); the centred cover fit when not given. */
+  readonly resetFrames?: WallpaperFrames;
   /** Told each framing change once it settles, and null on "Reset". */
   readonly onFramesChange?: (frames: WallpaperFrames | null) => unknown;
   /**
@@ -168,9 +170,10 @@ function useMockScreen(screen: PreviewScreen, look: MockLook, now: Date): ReactN
  */
 function useKeptFrames(
   initialFrames: WallpaperFrames | undefined,
+  resetFrames: WallpaperFrames,
   onFramesChange: WallpaperPreviewProps['onFramesChange'],
 ) {
-  const [frames, setFrames] = useState<WallpaperFrames>(initialFrames ?? defaultFrames);
+  const [frames, setFrames] = useState<WallpaperFrames>(initialFrames ?? resetFrames);
   // Keeps a change once framing has settled; "Reset" keeps nothing.
   const keep = useRef<{
     timer: ReturnType<typeof setTimeout> | null;
@@ -199,7 +202,7 @@ function useKeptFrames(
     const pending = keep.current;
     if (pending.timer !== null) clearTimeout(pending.timer);
     pending.timer = null;
-    setFrames(defaultFrames);
+    setFrames(resetFrames);
     void onFramesChange?.(null);
   };
   return { frames, changeFrames, flushKeep, reset };
@@ -382,12 +385,23 @@ function PreviewActions({
   );
 }
 
+/** The mock screen; on a scrolling home frame, marked as the part of it a screen shows. */
+function VisibleScreen({ scrolling, children }: { scrolling: boolean; children: ReactNode }) {
+  if (!scrolling) return children;
+  return (
+    <div className="lumarin-preview-visible" data-testid="visible-screen">
+      {children}
+    </div>
+  );
+}
+
 export function PreviewPage({
   picture,
   values,
   lead,
   target,
   frames: initialFrames,
+  resetFrames = defaultFrames,
   onFramesChange,
   onApply,
   onSaveFramed,
@@ -401,7 +415,11 @@ export function PreviewPage({
   const [tab, setTab] = useState(0);
   const [controlsHidden, setControlsHidden] = useState(false);
   const [toolsOpen, setToolsOpen] = useState(false);
-  const { frames, changeFrames, flushKeep, reset } = useKeptFrames(initialFrames, onFramesChange);
+  const { frames, changeFrames, flushKeep, reset } = useKeptFrames(
+    initialFrames,
+    resetFrames,
+    onFramesChange,
+  );
   const [loaded, setLoaded] = useState<{ src: string; size: Size } | null>(null);
   const pictureSize = loaded && loaded.src === picture?.src ? loaded.size : null;
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -477,13 +495,7 @@ export function PreviewPage({
               onTap={() => setControlsHidden((hidden) => !hidden)}
               label={texts.framing}
             >
-              {scrollingHome ? (
-                <div className="lumarin-preview-visible" data-testid="visible-screen">
-                  {mock}
-                </div>
-              ) : (
-                mock
-              )}
+              <VisibleScreen scrolling={scrollingHome}>{mock}</VisibleScreen>
             </FramedPicture>
           </div>
         </div>

@@ -15,7 +15,9 @@ import { logger } from '../../services/logging/logger';
 import { useNotifier } from '../../base/use_notifier';
 import type { EditValues } from '../../base/colour/colour_filters';
 import type { FramedSource } from '../../services/framing/framed_capture';
-import type { FramedScreen, WallpaperFrames } from '../../base/frame_math';
+import { focusFrames, type FramedScreen, type WallpaperFrames } from '../../base/frame_math';
+import { statedSize } from '../../models/wallpaper_focus';
+import { useWallpaperFocus } from '../../notifiers/hooks/use_wallpaper_focus';
 
 export const framedNotSavedText = "Couldn't save the framed picture.";
 
@@ -31,6 +33,11 @@ export interface Framing {
   readonly target: FrameNotifier['target'];
   /** The frames kept for the shown catalogue wallpaper; null for none (and for a device file). */
   readonly kept: WallpaperFrames | null;
+  /**
+   * The frames the picture starts from without kept ones, and that "Reset" goes back to: on the
+   * catalogue's focus, else the centred cover fit.
+   */
+  readonly initial: WallpaperFrames;
   /** Keeps `frames` for the shown catalogue wallpaper (null forgets them); a device file keeps none. */
   keep(frames: WallpaperFrames | null): void;
   /** The apply sheet's callback that applies the framed picture with `values`. */
@@ -60,6 +67,12 @@ export function useFraming({
   const downloads = useViewModel(DownloadNotifier);
   const snackbar = snackbarService();
   const id = !isLocal && wallpaper ? wallpaper.id : null;
+  const focus = useWallpaperFocus(isLocal ? null : wallpaper);
+  const initial = focusFrames(
+    focus,
+    wallpaper && focus ? statedSize(wallpaper) : null,
+    frames.target.screen,
+  );
   const source = (framed: WallpaperFrames, values: EditValues): FramedSource | null =>
     fullSrc ? { src: fullSrc, frames: framed, target: frames.target.screen, values } : null;
 
@@ -86,6 +99,7 @@ export function useFraming({
   return {
     target: frames.target,
     kept: id === null ? null : frames.framesFor(id),
+    initial,
     keep,
     applyWith,
     save: async (screen, framed, values) => {

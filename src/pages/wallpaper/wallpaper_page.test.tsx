@@ -20,6 +20,8 @@ import { RouterOutlet } from '../../router/router_outlet';
 import { HomeRoute, WallpaperRoute } from '../../router/routes';
 import { Collection } from '../../models/collection';
 import type { Wallpaper } from '../../models/wallpaper';
+import { setCatalogueFocus } from '../../models/wallpaper_focus';
+import type { WallpaperFrames } from '../../base/frame_math';
 import { locator } from '../../services/locator';
 import { SnackbarService } from '../../services/messages/snackbar_service';
 import { ObjectBox } from '../../services/store/objectbox';
@@ -322,5 +324,43 @@ describe('WallpaperPage with a file from the device', () => {
     await waitFor(() => expect(setLiveWall).toHaveBeenCalledOnce());
     expect(setLiveWall.mock.calls[0][0].url).toBe(path);
     expect(mainPanel().dataset.mode).toBe('set-menu');
+  });
+});
+
+describe('WallpaperPage of a picture with a focus', () => {
+  it.each([
+    ['near the right edge: starts and applies framed on it', { x: 0.85, y: 0.5 }, true],
+    ['at the centre: applies the file', { x: 0.5, y: 0.5 }, false],
+    ['none: applies the file', null, false],
+  ])('%s', async (_, focus, framed) => {
+    const setWall = vi.spyOn(DownloadNotifier.prototype, 'setWall').mockResolvedValue();
+    const setFramedWall = vi.spyOn(DownloadNotifier.prototype, 'setFramedWall').mockResolvedValue();
+    const dimensions = { dimensions: '5120x2880' };
+    const record = wall(61, 'Rive', 'Océan', dimensions);
+    setCatalogueFocus(record, focus);
+    publish([new Collection('océan', [record], null, false)]);
+    // Opened as a favourite is: a record of its own, of the same id.
+    openRouted(wall(61, 'Rive', 'Océan', dimensions));
+    const picture = document.querySelector<HTMLElement>('.lumarin-wall-picture')!;
+    // The picture shows the subject's side of the cover fit.
+    const across = parseFloat(picture.style.objectPosition || '50%');
+    if (framed) expect(across).toBeGreaterThan(90);
+    else expect(across).toBe(50);
+
+    press('Set as Wallpaper');
+    fireEvent.click(await screen.findByRole('button', { name: 'Apply Wallpaper' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Apply' });
+    fireEvent.click(within(sheet).getByRole('radio', { name: 'Both Screens' }));
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'OK' })));
+    expect(setFramedWall.mock.calls.length).toBe(framed ? 1 : 0);
+    expect(setWall.mock.calls.length).toBe(framed ? 0 : 1);
+    if (framed) {
+      const [source, location] = setFramedWall.mock.calls[0];
+      const frames: WallpaperFrames = source.frames;
+      expect(location).toBe(3);
+      expect(frames.lock).toEqual(frames.home);
+      expect(frames.lock.centerX).toBeGreaterThan(0.7);
+      expect(source.src).toBe(record.url);
+    }
   });
 });

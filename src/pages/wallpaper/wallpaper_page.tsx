@@ -39,6 +39,7 @@ import {
 } from './wallpaper_page_layout';
 import {
   useAllMaximumRule,
+  useFocusPosition,
   useShownFileSize,
   useWallpaperColours,
   useScreenSize,
@@ -186,6 +187,10 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
 
   const { swatches, lead, leadIsLight } = useWallpaperColours(shown, theme, picture.load.attempt);
   const fileSize = useShownFileSize(shown, picture, hq);
+  const focus = useFocusPosition(
+    isLocal ? null : catalogueWallpaper,
+    wallpaperFrame(screen.width, screen.height) ?? screen,
+  );
 
   const actions = useWallpaperActions({
     args,
@@ -247,7 +252,9 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
         }}
         onPictureLoad={(image) => {
           if (isLocal) shown.setResolutionText(`${image.naturalWidth}x${image.naturalHeight}`);
+          else focus.measured({ width: image.naturalWidth, height: image.naturalHeight });
         }}
+        position={focus.position}
         onDecoded={picture.decoded}
         frame={styles.preview}
       />

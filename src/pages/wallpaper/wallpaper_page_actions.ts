@@ -87,6 +87,8 @@ export function useWallpaperActions({
   // The sheet applies the wallpaper shown, never what a list holds at its place now.
   const shown = { wallpaper: isLocal ? null : wallpaper };
   const framing = useFraming({ wallpaper, isLocal, fullSrc: pictureSrc });
+  // Without kept frames a picture starts on its focus, which applies framed too.
+  const startFrames = framing.kept ?? framing.initial;
   const captureAndApply = (location: WallpaperLocation) =>
     downloads.captureAndSetEditWall(captureKey, location);
   // What needs the picture says why it cannot start while it cannot load.
@@ -107,8 +109,8 @@ export function useWallpaperActions({
       ...shown,
       onApply: isLocal
         ? captureAndApply
-        : framing.kept && !isUnframed(framing.kept)
-          ? framing.applyWith(framing.kept, defaultEditValues)
+        : !isUnframed(startFrames)
+          ? framing.applyWith(startFrames, defaultEditValues)
           : undefined,
     });
   };
@@ -131,7 +133,10 @@ export function useWallpaperActions({
       logger.debug('Image wallpaper');
       void showWallpaperApplySheet(router, {
         ...shown,
-        onApply: framing.kept ? framing.applyWith(framing.kept, editor.values) : captureAndApply,
+        onApply:
+          framing.kept || !isUnframed(startFrames)
+            ? framing.applyWith(startFrames, editor.values)
+            : captureAndApply,
       });
     },
     favourite: () => {
@@ -157,7 +162,8 @@ export function useWallpaperActions({
         values,
         lead,
         target: framing.target,
-        frames: framing.kept ?? undefined,
+        frames: startFrames,
+        resetFrames: framing.initial,
         onFramesChange: framing.keep,
         onSaveFramed: (screen, frames) => framing.save(screen, frames, values),
         messageArea: snackbar.scaffoldKey,

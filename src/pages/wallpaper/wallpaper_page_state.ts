@@ -20,6 +20,9 @@ import type { Argb } from '../../services/settings/theme_service';
 import { usePictureLoad, type PictureLoad } from '../../notifiers/hooks/picture_loader';
 import { fileSizeText, localFileWallpaper } from '../../notifiers/wallpaper/shown_wallpaper';
 import { delay } from '../../base/delay';
+import { coverPosition, focusFrame, type PicturePoint, type Size } from '../../base/frame_math';
+import { statedSize } from '../../models/wallpaper_focus';
+import { useWallpaperFocus } from '../../notifiers/hooks/use_wallpaper_focus';
 
 /** After a tap on the picture, an open set menu closes once the panel has slid away. */
 export const setMenuCloseMs = 1000;
@@ -283,4 +286,27 @@ export function useWallpaperPanels(editor: EditWallpaperNotifier): WallpaperPane
 /** While the caller is shown, every slider at its top makes the editor pick random values. */
 export function useAllMaximumRule(editor: EditWallpaperNotifier): void {
   useEffect(() => editor.subscribe(() => editor.randomiseAtAllMaximum()), [editor]);
+}
+
+/**
+ * Where the screen's picture stands in its cover fit of a `box`: on the catalogue's focus as far
+ * as the picture allows (null, the centre, without one). `measured` gives the loaded picture's
+ * size, which takes over from the size the record states.
+ */
+export function useFocusPosition(
+  wallpaper: Wallpaper | null,
+  box: Size,
+): { position: PicturePoint | null; measured: (size: Size) => void } {
+  const focus = useWallpaperFocus(wallpaper);
+  const [loaded, setLoaded] = useState<{ wallpaper: Wallpaper; size: Size } | null>(null);
+  const measured = (size: Size) => {
+    if (wallpaper && focus) setLoaded({ wallpaper, size });
+  };
+  const size =
+    loaded && loaded.wallpaper === wallpaper ? loaded.size : wallpaper && statedSize(wallpaper);
+  if (!focus || !size || box.width <= 0 || box.height <= 0) return { position: null, measured };
+  const aspect = box.width / box.height;
+  const position = coverPosition(size, aspect, focusFrame(focus, null, aspect));
+  const centred = Math.abs(position.x - 0.5) < 1e-6 && Math.abs(position.y - 0.5) < 1e-6;
+  return { position: centred ? null : position, measured };
 }

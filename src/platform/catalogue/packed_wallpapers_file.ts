@@ -19,17 +19,20 @@ export interface PackedWallpapers {
   downloadable: Int8Array;
   /** Per wallpaper, `maxCatalogueColours` catalogue colours (0xRRGGBB), -1 after the last. */
   colours: Int32Array;
+  /** Per wallpaper, the catalogue's focus as x then y; NaN, NaN for none. */
+  focus: Float64Array;
 }
 
 /** Goes up whenever the layout below or the meaning of a packed field changes. */
-export const packedFormatVersion = 1;
+export const packedFormatVersion = 2;
 
 const magic = 0x4b504d4c; // "LMPK", little-endian
 const hashBytes = 32;
-const sectionCount = 7;
+const sectionCount = 8;
 /**
  * magic, version, the document's length (f64), its hash, the record count, then the byte
- * length of each section: the texts (UTF-8), lengths, refs, ids, sizes, colours, downloadable.
+ * length of each section: the texts (UTF-8), lengths, refs, ids, sizes, focus, colours,
+ * downloadable.
  */
 const headerBytes = 4 + 4 + 8 + hashBytes + 4 + 4 * sectionCount;
 const sectionsAt = 4 + 4 + 8 + hashBytes + 4;
@@ -61,6 +64,7 @@ export async function encodePackedFile(
       packed.refs,
       packed.ids,
       packed.sizes,
+      packed.focus,
       packed.colours,
       packed.downloadable,
     ].map((array) => new Uint8Array(array.buffer, array.byteOffset, array.byteLength)),
@@ -116,9 +120,10 @@ export async function decodePackedFile(
   } catch {
     return null;
   }
-  const [, lengths, refs, ids, sizes, colours, downloadable] = sections;
+  const [, lengths, refs, ids, sizes, focus, colours, downloadable] = sections;
   if (lengths.byteLength % 4 || refs.byteLength % 4 || colours.byteLength % 4) return null;
   if (ids.byteLength !== count * 8 || sizes.byteLength !== count * 8) return null;
+  if (focus.byteLength !== count * 16) return null;
   if (downloadable.byteLength !== count) return null;
   return {
     count,
@@ -127,6 +132,7 @@ export async function decodePackedFile(
     refs: new Int32Array(refs),
     ids: new Float64Array(ids),
     sizes: new Float64Array(sizes),
+    focus: new Float64Array(focus),
     colours: new Int32Array(colours),
     downloadable: new Int8Array(downloadable),
   };

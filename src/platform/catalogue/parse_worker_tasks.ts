@@ -10,6 +10,11 @@ import {
   readCatalogueColours,
   setCatalogueColours,
 } from '../../models/wallpaper_colours';
+import {
+  catalogueFocus,
+  readCatalogueFocus,
+  setCatalogueFocus,
+} from '../../models/wallpaper_focus';
 import { decodeJson, describeJson, isJsonObject, JsonTypeError } from '../../base/json_reader';
 import { yieldThread } from '../../base/yield_thread';
 import {
@@ -101,6 +106,7 @@ function packWallpapers(list: readonly Wallpaper[]): PackedWallpapers {
   const sizes = new Float64Array(count);
   const downloadable = new Int8Array(count);
   const colours = new Int32Array(count * maxCatalogueColours).fill(-1);
+  const focus = new Float64Array(count * 2).fill(NaN);
   const parts: string[] = [];
   const lengths: number[] = [];
   // Author, collection, dimensions and licence repeat across records: each distinct text of
@@ -135,6 +141,8 @@ function packWallpapers(list: readonly Wallpaper[]): PackedWallpapers {
     refs[at + 5] = shared(w.dimensions);
     refs[at + 6] = shared(w.copyright);
     colours.set(catalogueColours(w), i * maxCatalogueColours);
+    const point = catalogueFocus(w);
+    if (point) focus.set([point.x, point.y], i * 2);
   }
   return {
     count,
@@ -145,6 +153,7 @@ function packWallpapers(list: readonly Wallpaper[]): PackedWallpapers {
     sizes,
     downloadable,
     colours,
+    focus,
   };
 }
 
@@ -213,7 +222,7 @@ function unpackRange(
   to: number,
   into: Wallpaper[],
 ): void {
-  const { refs, ids, sizes, downloadable, colours } = packed;
+  const { refs, ids, sizes, downloadable, colours, focus } = packed;
   const text = (ref: number): string | null => (ref < 0 ? null : table[ref]);
   for (let i = from; i < to; i++) {
     const at = i * fieldCount;
@@ -234,6 +243,8 @@ function unpackRange(
     let end = first;
     while (end < first + maxCatalogueColours && colours[end] >= 0) end++;
     if (end > first) setCatalogueColours(wallpaper, Array.from(colours.subarray(first, end)));
+    const x = focus[i * 2];
+    if (!Number.isNaN(x)) setCatalogueFocus(wallpaper, { x, y: focus[i * 2 + 1] });
     into.push(wallpaper);
   }
 }
@@ -265,7 +276,9 @@ export function parseWallpaperList(text: string): PackedWallpapers | TaskFailure
     const list = new Array<Wallpaper>(json.length);
     for (let i = 0; i < json.length; i++) {
       list[i] = Wallpaper.fromJson(json[i]);
-      setCatalogueColours(list[i], readCatalogueColours((json[i] as { colors?: unknown }).colors));
+      const extras = json[i] as { colors?: unknown; focus?: unknown };
+      setCatalogueColours(list[i], readCatalogueColours(extras.colors));
+      setCatalogueFocus(list[i], readCatalogueFocus(extras.focus));
     }
     return packWallpapers(list);
   } catch (error) {

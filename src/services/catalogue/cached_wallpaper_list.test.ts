@@ -4,6 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { nodeCatalogueParser } from '../../platform/node/parse_worker_node';
 import { nodePlatform } from '../../platform/node/node_platform';
 import { packedFormatVersion } from '../../platform/catalogue/packed_wallpapers_file';
+import { catalogueColours } from '../../models/wallpaper_colours';
+import { catalogueFocus } from '../../models/wallpaper_focus';
 import { readCachedWallpaperList } from './cached_wallpaper_list';
 import { CatalogueCache } from './catalogue_cache';
 
@@ -11,7 +13,14 @@ const parser = nodeCatalogueParser({ workers: 1 });
 afterAll(() => parser.close());
 
 const records = [
-  { id: 7, name: 'Névé', url: 'media/7.jpg', collections: 'Nature', colors: ['#112233'] },
+  {
+    id: 7,
+    name: 'Névé',
+    url: 'media/7.jpg',
+    collections: 'Nature',
+    colors: ['#112233'],
+    focus: [0.853, 0.25],
+  },
   { id: 8, name: 'Dune 🌵', url: 'media/8.jpg', author: null, size: 1200, downloadable: false },
 ];
 
@@ -59,6 +68,11 @@ describe('the packed cached list', () => {
     expect(second?.wallpapers.map((w) => w.toJson())).toEqual(
       first?.wallpapers.map((w) => ({ ...w.toJson(), name: w.name.replace('Dune', 'Dina') })),
     );
+    // What the catalogue gives beside the records comes back from the file too.
+    for (const read of [first, second]) {
+      expect(read?.wallpapers.map(catalogueFocus)).toEqual([{ x: 0.853, y: 0.25 }, null]);
+      expect(read?.wallpapers.map(catalogueColours)).toEqual([[0x112233], []]);
+    }
   });
 
   it.each([

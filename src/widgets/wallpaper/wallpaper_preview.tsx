@@ -27,6 +27,8 @@ export interface WallpaperPreviewProps {
   onDecoded: (src: string) => void;
   /** Where the preview stands when not over the whole screen (a framed layout). */
   frame?: CSSProperties;
+  /** The picture's `object-position` within its cover fit, as fractions; the centre when not given. */
+  position?: { x: number; y: number } | null;
 }
 
 /**
@@ -46,6 +48,7 @@ export function WallpaperPreview({
   onPictureLoad,
   onDecoded,
   frame,
+  position,
 }: WallpaperPreviewProps) {
   const player = useRef<HTMLVideoElement>(null);
   const videoSrc = video?.src ?? null;
@@ -62,6 +65,9 @@ export function WallpaperPreview({
   }, [videoSrc]);
 
   const { src } = picture;
+  const placed: CSSProperties | undefined = position
+    ? { objectPosition: `${position.x * 100}% ${position.y * 100}%` }
+    : undefined;
   return (
     <EditPreview
       values={values}
@@ -94,6 +100,7 @@ export function WallpaperPreview({
                 src={placeholder}
                 data-address={placeholder}
                 alt=""
+                style={placed}
                 crossOrigin="anonymous"
                 decoding="async"
                 fetchPriority="high"
@@ -107,6 +114,7 @@ export function WallpaperPreview({
                 src={src}
                 data-address={picture.address}
                 alt={name}
+                style={placed}
                 data-shown={picture.shown}
                 draggable={false}
                 onLoad={(event) => {
