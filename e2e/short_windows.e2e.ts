@@ -1,7 +1,14 @@
 // Windows too short for the screens' proportions (a phone on its side, a small phone): the
 // titles stay clear of the pinned bars. Screenshots are kept under the test output.
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { openCollection, openTab, settled, startApp } from './wallpaper_support';
+import {
+  catalogueWalls,
+  openCollection,
+  openTab,
+  settled,
+  startApp,
+  tapWallpaperCard,
+} from './wallpaper_support';
 import type { WindowSize } from './window_support';
 
 test.use({ serviceWorkers: 'block', actionTimeout: 10_000 });
@@ -31,6 +38,41 @@ async function coveredPoints(heading: Locator): Promise<string[]> {
         ? []
         : [`${name} (${Math.round(x)}, ${Math.round(y)}) under ${hit?.className ?? 'nothing'}`];
     });
+  });
+}
+
+/**
+ * Controls of the wallpaper screen's panels that do not lie whole inside their panel and the
+ * window, and panels whose content needs more height than they have.
+ */
+async function panelFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const panel of document.querySelectorAll('.lumarin-wall-main, .lumarin-wall-colours')) {
+      if (panel.closest('[inert]')) continue;
+      const name = panel.classList.contains('lumarin-wall-main') ? 'main' : 'colours';
+      if (panel.scrollHeight > panel.clientHeight + 1) {
+        faults.push(`${name} needs ${panel.scrollHeight} px, has ${panel.clientHeight}`);
+      }
+      const outer = panel.getBoundingClientRect();
+      for (const control of panel.querySelectorAll('button, [role="button"], [role="switch"]')) {
+        const box = control.getBoundingClientRect();
+        if (box.width === 0) continue;
+        const label = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+        if (
+          box.top < outer.top ||
+          box.bottom > outer.bottom ||
+          box.left < outer.left ||
+          box.right > outer.right
+        ) {
+          faults.push(`"${label}" of ${name} at ${Math.round(box.top)}–${Math.round(box.bottom)}`);
+        }
+        if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+          faults.push(`"${label}" of ${name} off the window`);
+        }
+      }
+    }
+    return faults;
   });
 }
 
@@ -83,6 +125,29 @@ for (const size of shortWindows) {
         await shot(page, testInfo, `title-${screen}`);
         expect.soft(await coveredPoints(heading), screen).toEqual([]);
       }
+    });
+
+    test('the open colour panel leaves the main panel its whole content', async ({
+      page,
+    }, testInfo) => {
+      const picture = catalogueWalls().find(
+        (w) => w.collections === 'Pastel' && !w.url.endsWith('.mp4'),
+      )!;
+      await startApp(page);
+      await openCollection(page, picture.collections);
+      await tapWallpaperCard(page, picture.name);
+      await expect(page.getByRole('img', { name: picture.name })).toHaveAttribute(
+        'data-shown',
+        'true',
+      );
+      await settled(page);
+      expect.soft(await panelFaults(page), 'details').toEqual([]);
+      await page.getByRole('button', { name: 'Colors' }).click();
+      await expect(
+        page.getByRole('region', { name: 'Colors' }).getByRole('button').first(),
+      ).toBeVisible();
+      await shot(page, testInfo, 'wallpaper-colours');
+      expect.soft(await panelFaults(page), 'details with colours').toEqual([]);
     });
   });
 }
