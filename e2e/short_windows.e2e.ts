@@ -151,3 +151,40 @@ for (const size of shortWindows) {
     });
   });
 }
+
+// The sign-in screen on a phone on its side and on a desktop, in both languages.
+for (const [size, locale, title] of [
+  [{ width: 915, height: 412 }, 'en-GB', 'Sign in · Lumarin'],
+  [{ width: 1280, height: 800 }, 'fr-FR', 'Connexion · Lumarin'],
+  [{ width: 915, height: 412 }, 'fr-FR', 'Connexion · Lumarin'],
+  [{ width: 1280, height: 800 }, 'en-GB', 'Sign in · Lumarin'],
+] as const) {
+  test.describe(`sign-in screen at ${size.width} × ${size.height}, ${locale}`, () => {
+    test.use({
+      viewport: size,
+      locale,
+      ...(size.width >= 1000 ? { isMobile: false, deviceScaleFactor: 1 } : {}),
+    });
+
+    test('the button stands clear of the terms, in line with the texts; the page says it', async ({
+      page,
+    }, testInfo) => {
+      await startApp(page);
+      await openCollection(page, 'Néon');
+      await page
+        .getByRole('button', { name: 'Login Required. Sign in' })
+        .click({ position: { x: 40, y: 45 } });
+      await expect(page).toHaveURL(/\/login-page(\?|$)/);
+      await shot(page, testInfo, `login-${size.width}x${size.height}-${locale}`);
+      await expect.soft(page).toHaveTitle(title);
+      const box = async (locator: Locator) => (await locator.boundingBox())!;
+      const terms = await box(page.locator('.lumarin-login-terms'));
+      const headline = await box(page.getByRole('heading'));
+      const button = await box(page.getByRole('button', { name: 'Sign in with Google' }));
+      expect(button.y - (terms.y + terms.height)).toBeGreaterThanOrEqual(16);
+      expect(Math.abs(button.x - headline.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(button.x - terms.x)).toBeLessThanOrEqual(1);
+      expect(button.y + button.height).toBeLessThanOrEqual(size.height);
+    });
+  });
+}
