@@ -45,6 +45,8 @@ export interface AppLocalizations {
   /** Page titles of the search screen and the profile tab. */
   readonly searchTitle: string;
   readonly profileTitle: string;
+  /** The sign-in screen's name in the page title. */
+  readonly signInTitle: string;
   /** An address of a wallpaper or collection the catalogue no longer holds. */
   readonly wallpaperGone: string;
   readonly collectionGone: string;
@@ -174,6 +176,7 @@ export const appLocalizationsEn: AppLocalizations = {
   collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} of ${count}`,
   searchTitle: 'Search',
   profileTitle: 'Profile',
+  signInTitle: 'Sign in',
   wallpaperGone: 'This wallpaper is no longer in the catalogue.',
   collectionGone: 'This collection is no longer in the catalogue.',
   share: 'Share',
@@ -288,6 +291,7 @@ const appLocalizationsFr: AppLocalizations = {
   collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} sur ${count}`,
   searchTitle: 'Recherche',
   profileTitle: 'Profil',
+  signInTitle: 'Connexion',
   wallpaperGone: "Ce fond d'écran n'est plus dans le catalogue.",
   collectionGone: "Cette collection n'est plus dans le catalogue.",
   share: 'Partager',

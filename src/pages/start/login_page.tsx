@@ -123,7 +123,10 @@ export function LoginPage({ args }: PageProps<LoginRouteArgs>) {
           </button>
           .
         </p>
-        <div className="lumarin-login-space" style={{ flexGrow: 90 }} />
+        <div
+          className="lumarin-login-space lumarin-login-space-above-button"
+          style={{ flexGrow: 90 }}
+        />
         <BouncingWidget
           onPressed={() => void signIn()}
           disabled={isLoggingIn}

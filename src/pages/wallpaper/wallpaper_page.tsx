@@ -35,6 +35,7 @@ import {
   panelScreenWidth,
   panelStyles,
   shareButtonFramed,
+  useContentHeight,
   wallpaperFrame,
 } from './wallpaper_page_layout';
 import {
@@ -73,13 +74,18 @@ function pageLayout(
   panels: WallpaperPanels,
   animationsOn: boolean,
   swatchCount: number,
+  mainNeeds: number,
 ) {
   const frame = wallpaperFrame(screen.width, screen.height);
   const panelWidth = panelScreenWidth(screen.width, frame);
-  const styles = panelStyles(screen.height, panels, animationsOn, frame, {
-    count: swatchCount,
-    screenWidth: panelWidth,
-  });
+  const styles = panelStyles(
+    screen.height,
+    panels,
+    animationsOn,
+    frame,
+    { count: swatchCount, screenWidth: panelWidth },
+    mainNeeds,
+  );
   return { frame, panelWidth, styles };
 }
 
@@ -87,6 +93,7 @@ type PanelMode = keyof typeof modeLabels;
 
 /** The main panel in its mode: the set menu, the edit panel or the details. */
 function WallpaperMainPanel({
+  panelRef,
   mode,
   style,
   wallpaper,
@@ -101,6 +108,7 @@ function WallpaperMainPanel({
   coloursId,
   screenWidth,
 }: {
+  panelRef: RefObject<HTMLElement | null>;
   mode: PanelMode;
   style: CSSProperties;
   wallpaper: Wallpaper;
@@ -119,6 +127,7 @@ function WallpaperMainPanel({
   const { isLocal } = shown;
   return (
     <FloatingPanel
+      panelRef={panelRef}
       className="lumarin-wall-main"
       label={modeLabels[mode]}
       hidden={panels.panelsHidden}
@@ -174,6 +183,8 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   const [captureKey] = useState(() => new CaptureKey());
   const hq = usePreviewMode() === 'hq';
   const page = useRef<HTMLElement>(null);
+  const mainPanel = useRef<HTMLElement>(null);
+  const mainNeeds = useContentHeight(mainPanel);
   const coloursId = useColoursTabOrder(page);
 
   const shown = useShownWallpaper(args);
@@ -221,7 +232,13 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
       </MissingWallpaper>
     );
   }
-  const { frame, panelWidth, styles } = pageLayout(screen, panels, animationsOn(), swatches.length);
+  const { frame, panelWidth, styles } = pageLayout(
+    screen,
+    panels,
+    animationsOn(),
+    swatches.length,
+    mainNeeds,
+  );
   const video = {
     src: local.src,
     ready: picture.videoReady,
@@ -281,9 +298,10 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
         hidden={panels.coloursHidden}
         style={styles.colours}
       >
-        <WallpaperColourPanel colours={swatches} screenWidth={panelWidth} />
+        <WallpaperColourPanel colours={swatches} screenWidth={styles.coloursScreenWidth} />
       </FloatingPanel>
       <WallpaperMainPanel
+        panelRef={mainPanel}
         mode={mode}
         style={styles.main}
         wallpaper={wallpaper}

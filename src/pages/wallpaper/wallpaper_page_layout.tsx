@@ -1,6 +1,6 @@
 // The wallpaper screen's frame: the two floating panels with their sizes and motion, and the
 // back arrow.
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { springEasing } from '../../base/spring';
 import { Glyph } from '../../widgets/controls/glyph';
 import { pictureMissingGlyph } from '../../widgets/grids/wallpaper_card';
@@ -76,32 +76,69 @@ const panelGap = 16;
 const arrowRoom = 16 + 48 + 8;
 /** The least a short window leaves the main panel; its content scrolls inside. */
 const mainPanelLeast = 160;
+/**
+ * On a window too short for both panels, the colour panel rises over the picture up to this
+ * margin from the top, with a smaller gap; on a phone it then keeps clear of the back arrow and
+ * the share button at its sides.
+ */
+const overlayTop = 8;
+const overlayGap = 8;
+const overlayInset = arrowRoom;
+
+/** Where the panels stand on a window, in CSS pixels. */
+export interface PanelHeights {
+  main: number;
+  colours: number;
+  /** The colour panel's distance above the main panel. */
+  gap: number;
+  /** The colour panel stands clear of the top corners' buttons (narrower, over the picture). */
+  overlay: boolean;
+}
 
 /**
- * The panels' heights on a window `screenHeight` high: the main panel's and the colour
- * panel's own, except that on a short window the main panel gives up room (and scrolls its
- * content) so that it, and the open colour panel above it, stay inside the window.
+ * The panels' heights on a window `screenHeight` high: the main panel's own, but never less
+ * than `mainNeeds` (its content's height), giving up the rest of its height on a short window
+ * for the open colour panel above it. When both do not fit, the colour panel rises over the
+ * picture towards the top (`overlay`); only when even that is too little does the main panel
+ * give up height it needs (and scroll its content).
  */
 export function panelHeights(
   screenHeight: number,
   panels: { isEditing: boolean; coloursHidden: boolean },
-  colourRows: number,
+  colourRows: (overlay: boolean) => number,
   framed: boolean,
-): { main: number; colours: number } {
-  const colours = colourPanelHeight(screenHeight, colourRows);
-  const room = screenHeight - panelBottom - (framed ? frameMargin : arrowRoom);
-  const above = panels.coloursHidden ? 0 : panelGap + colours;
-  const main = Math.max(
-    Math.min(mainPanelHeight(screenHeight, panels.isEditing), room - above),
-    Math.min(mainPanelLeast, room),
-  );
-  return { main, colours };
+  mainNeeds = 0,
+): PanelHeights {
+  const top = framed ? frameMargin : arrowRoom;
+  const room = screenHeight - panelBottom - top;
+  const fullRoom = screenHeight - panelBottom - overlayTop;
+  const own = mainPanelHeight(screenHeight, panels.isEditing);
+  const needs = Math.min(mainNeeds, fullRoom);
+  const colours = colourPanelHeight(screenHeight, colourRows(false));
+  if (panels.coloursHidden) {
+    const main = Math.max(Math.min(own, room), Math.min(mainPanelLeast, room), needs);
+    return { main, colours, gap: panelGap, overlay: false };
+  }
+  const main = Math.max(Math.min(own, room - panelGap - colours), needs);
+  if (main + panelGap + colours <= room) return { main, colours, gap: panelGap, overlay: false };
+  // Over the picture: the phone's colour panel is narrower, so it may take more rows.
+  const overlay = !framed;
+  const risen = colourPanelHeight(screenHeight, colourRows(overlay));
+  const least = Math.min(mainPanelLeast, fullRoom);
+  return {
+    main: Math.max(least, Math.min(main, fullRoom - overlayGap - risen)),
+    colours: risen,
+    gap: overlayGap,
+    overlay,
+  };
 }
 
 /**
  * Where the main panel and the colour panel stand: springs for the slides, 350 ms for size;
  * nothing moves with animations off. In the framed layout they stand beside the picture.
- * `swatches` is the number of colours and `panelScreenWidth` the width they are laid out for.
+ * `swatches` is the number of colours and `screenWidth` the width they are laid out for;
+ * `mainNeeds` the height of the main panel's content. `coloursScreenWidth` is the width the
+ * colour panel's swatches are laid out for.
  */
 export function panelStyles(
   screenHeight: number,
@@ -109,19 +146,29 @@ export function panelStyles(
   animationsOn: boolean,
   frame: WallpaperFrame | null = null,
   swatches: { count: number; screenWidth: number } = { count: 1, screenWidth: 412 },
-): { main: CSSProperties; colours: CSSProperties; preview: CSSProperties } {
+  mainNeeds = 0,
+): {
+  main: CSSProperties;
+  colours: CSSProperties;
+  preview: CSSProperties;
+  coloursScreenWidth: number;
+} {
   const slide = `transform ${animationsOn ? panelSlideMs : 0}ms ${panelEasing}`;
   const resize = animationsOn ? panelResizeMs : 0;
+  const narrower = 2 * (overlayInset - 32);
   const heights = panelHeights(
     screenHeight,
     panels,
-    swatchRows(swatches.count, swatches.screenWidth),
+    (overlay) =>
+      swatchRows(swatches.count, overlay ? swatches.screenWidth - narrower : swatches.screenWidth),
     frame !== null,
+    mainNeeds,
   );
   const panelHeight = heights.main;
   const beside: CSSProperties = frame
     ? { left: frame.panelLeft, right: 'auto', width: frame.panelWidth }
     : {};
+  const clear: CSSProperties = heights.overlay ? { left: overlayInset, right: overlayInset } : {};
   return {
     main: {
       ...beside,
@@ -133,8 +180,9 @@ export function panelStyles(
     },
     colours: {
       ...beside,
+      ...clear,
       height: heights.colours,
-      bottom: `calc(${panelBottom}px + env(safe-area-inset-bottom) + ${panelHeight + panelGap}px)`,
+      bottom: `calc(${panelBottom}px + env(safe-area-inset-bottom) + ${panelHeight + heights.gap}px)`,
       // Beside the frame the panel has further to go to leave the window.
       transform: panels.coloursHidden
         ? frame
@@ -143,6 +191,7 @@ export function panelStyles(
         : 'none',
       transition: `${slide}, bottom ${resize}ms ease`,
     },
+    coloursScreenWidth: heights.overlay ? swatches.screenWidth - narrower : swatches.screenWidth,
     preview: frame
       ? {
           inset: 'auto',
@@ -155,9 +204,64 @@ export function panelStyles(
   };
 }
 
+/** The block of the main panel's mode (stretched to the panel's height). */
+function modeBlock(panel: HTMLElement): HTMLElement | null {
+  return panel.querySelector<HTMLElement>(
+    ':scope > .lumarin-wall-details, :scope > .lumarin-wall-edit, :scope > .lumarin-wall-set-menu',
+  );
+}
+
+/**
+ * The height a panel's content needs, padding included: its mode's block holds its rows one
+ * below the other, so their heights and gaps are summed.
+ */
+export function contentHeight(panel: HTMLElement): number {
+  const block = modeBlock(panel);
+  if (!block) return 0;
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const outer = getComputedStyle(panel);
+  const inner = getComputedStyle(block);
+  const rows = [...block.children];
+  const sum = rows.reduce((total, row) => {
+    const style = getComputedStyle(row);
+    return (
+      total + row.getBoundingClientRect().height + px(style.marginTop) + px(style.marginBottom)
+    );
+  }, 0);
+  return Math.ceil(
+    px(outer.paddingTop) +
+      px(outer.paddingBottom) +
+      px(inner.paddingTop) +
+      px(inner.paddingBottom) +
+      sum +
+      px(inner.rowGap) * Math.max(0, rows.length - 1),
+  );
+}
+
+/**
+ * Follows the height the main panel at `panel` needs for its content: read after each render
+ * and whenever one of its rows changes size (texts wrapping, fonts coming in); 0 until shown.
+ */
+export function useContentHeight(panel: { current: HTMLElement | null }): number {
+  const [needs, setNeeds] = useState(0);
+  useLayoutEffect(() => {
+    const element = panel.current;
+    const block = element && modeBlock(element);
+    if (!element || !block) return;
+    const measure = () => setNeeds(contentHeight(element));
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    for (const row of block.children) observer.observe(row);
+    return () => observer.disconnect();
+  });
+  return needs;
+}
+
 /** A panel floating over the picture; out of reach of the user while hidden. */
 export function FloatingPanel({
   id,
+  panelRef,
   className,
   label,
   hidden,
@@ -166,6 +270,7 @@ export function FloatingPanel({
   children,
 }: {
   id?: string;
+  panelRef?: Ref<HTMLElement>;
   className: string;
   label: string;
   hidden: boolean;
@@ -177,6 +282,7 @@ export function FloatingPanel({
   return (
     <section
       id={id}
+      ref={panelRef}
       className={`lumarin-wall-panel ${className}`}
       {...name.props}
       aria-hidden={hidden || undefined}

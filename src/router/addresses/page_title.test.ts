@@ -63,8 +63,8 @@ describe('the page title', () => {
     [
       'the sign-in screen',
       [homeRoute(1), new LoginRoute({ onResult: () => {} })],
-      'Lumarin',
-      'Lumarin',
+      'Sign in · Lumarin',
+      'Connexion · Lumarin',
     ],
   ])('of %s', async (_, routes, english, french) => {
     expect(await titleOf(routes, 'en')).toBe(english);

@@ -39,8 +39,9 @@ export function pageTitle(stack: readonly RouteEntry[], texts: AppLocalizations)
       if (tab === ProfileRoute.routeName) return titled(texts.profileTitle);
       return app;
     }
-    case LoadingRoute.routeName:
     case LoginRoute.routeName:
+      return titled(texts.signInTitle);
+    case LoadingRoute.routeName:
     case CollectionsRoute.routeName:
     case FavouriteRoute.routeName:
     case ProfileRoute.routeName:
