@@ -141,6 +141,32 @@ test('an export imported in another browser gives the same favourites in the sam
   await second.close();
 });
 
+for (const { locale, entry, says, lang } of [
+  { locale: 'en-GB', entry: 'Export favourites', says: 'Favourites exported.', lang: 'en' },
+  { locale: 'fr-FR', entry: 'Exporter les favoris', says: 'Favoris exportés.', lang: 'fr' },
+]) {
+  test.describe(locale, () => {
+    test.use({ locale });
+    test(`an export says "${says}" once the file is handed over, in both looks`, async ({
+      page,
+    }, testInfo) => {
+      await startApp(page);
+      await openTab(page, 'Profile');
+      for (const look of ['dark', 'light'] as const) {
+        await setProfileSwitch(page, 'Dark Mode', look === 'dark');
+        const download = page.waitForEvent('download');
+        await page.getByRole('button', { name: entry, exact: true }).tap();
+        await download;
+        const bar = snackBar(page, says);
+        await expect(bar).toBeVisible();
+        await expect(bar.locator('.lumarin-snack-bar')).toHaveAttribute('lang', lang);
+        await page.screenshot({ path: testInfo.outputPath(`${lang}-${look}-exported.png`) });
+        await expect(bar).toHaveCount(0, { timeout: 15_000 });
+      }
+    });
+  });
+}
+
 test('a file of a million empty records is read while the profile shows how far it is', async ({
   page,
 }, testInfo) => {
