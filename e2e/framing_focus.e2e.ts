@@ -67,7 +67,10 @@ function bandAround(box: { x: number; y: number; width: number; height: number }
 }
 
 for (const { width, height, phone } of [
+  { width: 320, height: 568, phone: true },
   { width: 412, height: 915, phone: true },
+  { width: 915, height: 412, phone: true },
+  { width: 800, height: 1000, phone: false },
   { width: 1280, height: 800, phone: false },
 ]) {
   for (const { look, french } of [
