@@ -141,6 +141,32 @@ test('an export imported in another browser gives the same favourites in the sam
   await second.close();
 });
 
+for (const { locale, entry, says, lang } of [
+  { locale: 'en-GB', entry: 'Export favourites', says: 'Favourites exported.', lang: 'en' },
+  { locale: 'fr-FR', entry: 'Exporter les favoris', says: 'Favoris exportés.', lang: 'fr' },
+]) {
+  test.describe(locale, () => {
+    test.use({ locale });
+    test(`an export says "${says}" once the file is handed over, in both looks`, async ({
+      page,
+    }, testInfo) => {
+      await startApp(page);
+      await openTab(page, 'Profile');
+      for (const look of ['dark', 'light'] as const) {
+        await setProfileSwitch(page, 'Dark Mode', look === 'dark');
+        const download = page.waitForEvent('download');
+        await page.getByRole('button', { name: entry, exact: true }).tap();
+        await download;
+        const bar = snackBar(page, says);
+        await expect(bar).toBeVisible();
+        await expect(bar.locator('.lumarin-snack-bar')).toHaveAttribute('lang', lang);
+        await page.screenshot({ path: testInfo.outputPath(`${lang}-${look}-exported.png`) });
+        await expect(bar).toHaveCount(0, { timeout: 15_000 });
+      }
+    });
+  });
+}
+
 test('a file of a million empty records is read while the profile shows how far it is', async ({
   page,
 }, testInfo) => {
@@ -278,6 +304,25 @@ test('an account deleted on another device signs out when deleted here', async (
   await expect(page.getByRole('button', { name: 'Delete account' })).toHaveCount(0);
 });
 
+/** The red, green and blue of a CSS colour ("rgb(r, g, b)"). */
+function channels(css: string): [number, number, number] {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b];
+}
+
+/** The contrast ratio of two opaque CSS colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = channels(css).map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** What the window tours check: nothing cut or off screen, and no English read as French. */
 async function expectTourPassed(page: Page, name: string) {
   expect.soft(await layoutFaults(page), `layout, ${name}`).toEqual([]);
@@ -302,6 +347,7 @@ for (const french of [false, true]) {
           confirm:
             'Cela supprime votre compte Lumarin et la copie de vos favoris dans le cloud. Les favoris de cet appareil restent.',
           cancel: 'Annuler',
+          delete: 'SUPPRIMER',
           notDeleted: "Le compte n'a pas été supprimé.",
         }
       : {
@@ -314,8 +360,50 @@ for (const french of [false, true]) {
           confirm:
             'This deletes your Lumarin account and the cloud copy of your favourites. The favourites on this device stay.',
           cancel: 'Cancel',
+          delete: 'DELETE',
           notDeleted: 'The account was not deleted.',
         };
+
+    test('the sheet opens on Cancel and draws Delete as a destructive action, in both looks', async ({
+      page,
+    }, testInfo) => {
+      test.skip(!cloudRunning(), 'the cloud emulators are not running');
+      await startApp(page);
+      await signInOnProfile(page, `red-${french}-${process.pid}-${Date.now()}@example.com`);
+      for (const look of ['dark', 'light'] as const) {
+        await setProfileSwitch(page, 'Dark Mode', look === 'dark');
+        await page.getByRole('button', { name: t.remove, exact: true }).focus();
+        await page.keyboard.press('Enter');
+        const sheet = page.getByRole('dialog', { name: t.remove });
+        await expect(sheet).toBeVisible();
+        const cancel = sheet.getByRole('button', { name: t.cancel });
+        await expect(cancel).toBeFocused();
+        await settled(page);
+        await page.screenshot({ path: testInfo.outputPath(`${look}-delete-sheet.png`) });
+        const colours = (element: Element) => {
+          const style = getComputedStyle(element);
+          return { color: style.color, background: style.backgroundColor };
+        };
+        const remove = await sheet.getByRole('button', { name: t.delete }).evaluate(colours);
+        const kept = await cancel.evaluate(colours);
+        const surface = await sheet.evaluate(colours);
+        // Filled in red, unlike Cancel; its text reads at AA and the fill stands out from the sheet.
+        expect(remove.background).not.toBe(kept.background);
+        const [r, g, b] = channels(remove.background);
+        expect(r, `${look}: red`).toBeGreaterThan(2 * Math.max(g, b));
+        expect(contrast(remove.color, remove.background), `${look}: text`).toBeGreaterThanOrEqual(
+          4.5,
+        );
+        expect(
+          contrast(remove.background, surface.background),
+          `${look}: fill`,
+        ).toBeGreaterThanOrEqual(3);
+        // Enter on the focused Cancel keeps the account.
+        await page.keyboard.press('Enter');
+        await expect(sheet).toHaveCount(0);
+        await expect(page.getByRole('button', { name: t.remove, exact: true })).toBeVisible();
+      }
+    });
 
     test('the new entries and the confirmation sheet at every size, in both looks', async ({
       page,

@@ -84,6 +84,8 @@ export interface AppLocalizations {
   /** The profile's export and import of favourites, and what an import says. */
   readonly exportFavourites: string;
   readonly exportFavouritesSubtitle: string;
+  /** Said once the favourites file is handed over. */
+  readonly favouritesExported: string;
   readonly importFavourites: string;
   readonly importFavouritesSubtitle: string;
   /** How far an import is: "Reading the file… 42%", then "Saving the favourites… 42%". */
@@ -207,6 +209,7 @@ export const appLocalizationsEn: AppLocalizations = {
   accountGone: 'This account no longer exists.',
   exportFavourites: 'Export favourites',
   exportFavouritesSubtitle: 'Keep a copy in a file.',
+  favouritesExported: 'Favourites exported.',
   importFavourites: 'Import favourites',
   importFavouritesSubtitle: 'Add the favourites of a file.',
   importProgress: ({ phase, percent }) =>
@@ -322,6 +325,7 @@ const appLocalizationsFr: AppLocalizations = {
   accountGone: "Ce compte n'existe plus.",
   exportFavourites: 'Exporter les favoris',
   exportFavouritesSubtitle: 'Gardez-en une copie dans un fichier.',
+  favouritesExported: 'Favoris exportés.',
   importFavourites: 'Importer des favoris',
   importFavouritesSubtitle: "Ajoutez les favoris d'un fichier.",
   importProgress: ({ phase, percent }) =>

@@ -219,6 +219,10 @@ export function StorageSection({
       setProgress(null);
     }
   };
+  const exportFile = async () => {
+    await favourites.exportToFile();
+    snackbar.showHomeSnackBar(texts.favouritesExported, texts.localeName);
+  };
   return (
     <SettingsSection title="Storage">
       <SettingsSwitchTile
@@ -233,7 +237,7 @@ export function StorageSection({
         lang={texts.localeName}
         title={texts.exportFavourites}
         subtitle={texts.exportFavouritesSubtitle}
-        onTap={run(() => favourites.exportToFile())}
+        onTap={run(exportFile)}
       />
       <SettingsTile
         lang={texts.localeName}

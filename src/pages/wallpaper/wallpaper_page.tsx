@@ -217,12 +217,22 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
     unsavedOffline,
   });
 
-  useBackHandler(panels.back);
+  // Back closes what is open first, the colour panel before the modes; the focus goes back to
+  // the colours button (the modes hand it back themselves, below).
+  const back = () => {
+    const closingColours = !panels.coloursHidden;
+    if (!panels.back()) return false;
+    if (closingColours) {
+      page.current
+        ?.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(coloursId)}"]`)
+        ?.focus({ preventScroll: true });
+    }
+    return true;
+  };
+  useBackHandler(back);
   const mode: PanelMode = panels.isSetMenuOpen ? 'set-menu' : panels.isEditing ? 'edit' : 'details';
   useModeFocus(page, mode);
-  const backArrow = (
-    <BackArrow light={leadIsLight} onPressed={() => panels.back() || router.pop()} />
-  );
+  const backArrow = <BackArrow light={leadIsLight} onPressed={() => back() || router.pop()} />;
   const background = { backgroundColor: cssColor(lead) };
   if (!wallpaper) {
     // A catalogue wallpaper that cannot be found says so; a file still being read shows nothing.

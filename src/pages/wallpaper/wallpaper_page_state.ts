@@ -231,8 +231,10 @@ export interface WallpaperPanels {
    * once the panel has slid away. A tap on the placeholder only closes the set menu.
    */
   tapPicture(onPlaceholder: boolean): void;
-  /** Back: closes the set menu, then leaves the edit panel (resetting the editor); false when
-   * neither was open. */
+  /**
+   * Back: closes the colour panel, else the set menu, else leaves the edit panel (resetting the
+   * editor); false when none was open.
+   */
   back(): boolean;
 }
 
@@ -269,6 +271,10 @@ export function useWallpaperPanels(editor: EditWallpaperNotifier): WallpaperPane
       if (isSetMenuOpen) later(setMenuCloseMs, () => setSetMenuOpen(false));
     },
     back: () => {
+      if (!coloursHidden) {
+        setColoursHidden(true);
+        return true;
+      }
       if (isSetMenuOpen) {
         setSetMenuOpen(false);
         return true;

@@ -10,6 +10,11 @@ export const black: Argb = 0xff000000;
 const lightAccent: Argb = 0xffff0051;
 const darkAccent: Argb = 0xfff53874;
 const errorColor: Argb = 0xffef5350;
+/**
+ * The fill of a destructive action, one for both looks: white on it reads at 5.6:1, and it
+ * stands out at 3.7:1 from the black background and 5.6:1 from the white one.
+ */
+const destructiveColor: Argb = 0xffc62828;
 const disabledGrey: Argb = 0xff9e9e9e;
 
 function alphaOf(color: Argb): number {
@@ -205,6 +210,8 @@ interface ColorScheme {
   readonly onSurface: Argb;
   readonly onBackground: Argb;
   readonly onError: Argb;
+  readonly destructive: Argb;
+  readonly onDestructive: Argb;
 }
 
 /** A complete look for the app shell. */
@@ -242,6 +249,8 @@ function buildThemeData(brightness: Brightness, accent: Argb): ThemeData {
       onSurface: foreground,
       onBackground: foreground,
       onError: white,
+      destructive: destructiveColor,
+      onDestructive: white,
     },
     scaffoldBackgroundColor: background,
     textTheme,
@@ -270,6 +279,8 @@ export function themeDataVariables(theme: ThemeData): Record<string, string> {
     '--lumarin-on-surface': cssColor(scheme.onSurface),
     '--lumarin-error': cssColor(scheme.error),
     '--lumarin-on-error': cssColor(scheme.onError),
+    '--lumarin-destructive': cssColor(scheme.destructive),
+    '--lumarin-on-destructive': cssColor(scheme.onDestructive),
     '--lumarin-scaffold-background': cssColor(theme.scaffoldBackgroundColor),
     '--lumarin-cursor': cssColor(theme.cursorColor),
     '--lumarin-toggleable-active': cssColor(theme.toggleableActiveColor),

@@ -12,8 +12,16 @@ export function DeleteAccountSheet() {
       title={texts.deleteAccount}
       lang={texts.localeName}
       buttons={[
-        { text: texts.deleteAccountCancel, onPressed: () => sheet?.close(false) },
-        { text: texts.deleteAccountDelete, onPressed: () => sheet?.close(true) },
+        {
+          text: texts.deleteAccountCancel,
+          onPressed: () => sheet?.close(false),
+          initialFocus: true,
+        },
+        {
+          text: texts.deleteAccountDelete,
+          onPressed: () => sheet?.close(true),
+          destructive: true,
+        },
       ]}
     >
       <p className="lumarin-delete-account-text">{texts.deleteAccountConfirmation}</p>

@@ -12,6 +12,10 @@ import {
 export interface SheetButton {
   text: string;
   onPressed: () => void;
+  /** An action that cannot be undone: drawn filled in the destructive red. */
+  destructive?: boolean;
+  /** Takes the focus when the sheet opens (else the sheet itself does). */
+  initialFocus?: boolean;
 }
 
 /** The handle, the title and the divider that open both sheets. */
@@ -94,7 +98,12 @@ export function LumarinBottomSheet({
             <button
               key={`${index}:${button.text}`}
               type="button"
-              className="lumarin-flat-button"
+              className={
+                button.destructive
+                  ? 'lumarin-flat-button lumarin-flat-button-destructive'
+                  : 'lumarin-flat-button'
+              }
+              data-initial-focus={button.initialFocus || undefined}
               disabled={buttonsDisabled}
               onClick={buttonsDisabled ? undefined : () => button.onPressed()}
             >

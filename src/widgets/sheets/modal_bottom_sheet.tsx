@@ -112,9 +112,13 @@ function ModalSheetHost({ children }: { children: ReactNode }) {
   }, [phase, entry, router, animationsOn]);
 
   useEffect(() => {
-    // Focus moves into the sheet, and back where it was when the sheet goes.
+    // Focus moves into the sheet (onto the control it names, if any), and back where it was
+    // when the sheet goes.
     const before = document.activeElement as HTMLElement | null;
-    slide.current?.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
+    const target =
+      slide.current?.querySelector<HTMLElement>('[data-initial-focus]') ??
+      slide.current?.querySelector<HTMLElement>('[role="dialog"]');
+    target?.focus({ preventScroll: true });
     return () => before?.focus?.({ preventScroll: true });
   }, []);
 
