@@ -170,6 +170,30 @@ function WallpaperMainPanel({
   );
 }
 
+/**
+ * The screen's back step: it closes what is open first, the colour panel before the modes, and
+ * the focus goes back to the colours button (the modes hand it back themselves). False when
+ * nothing was open, so that the screen is left.
+ */
+function useBackClosingColours(
+  pageRef: RefObject<HTMLElement | null>,
+  panels: ReturnType<typeof useWallpaperPanels>,
+  coloursId: string,
+): () => boolean {
+  const back = () => {
+    const closingColours = !panels.coloursHidden;
+    if (!panels.back()) return false;
+    if (closingColours) {
+      pageRef.current
+        ?.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(coloursId)}"]`)
+        ?.focus({ preventScroll: true });
+    }
+    return true;
+  };
+  useBackHandler(back);
+  return back;
+}
+
 export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   const theme = useThemeService();
   const animationsOn = useAnimationsOn();
@@ -217,19 +241,7 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
     unsavedOffline,
   });
 
-  // Back closes what is open first, the colour panel before the modes; the focus goes back to
-  // the colours button (the modes hand it back themselves, below).
-  const back = () => {
-    const closingColours = !panels.coloursHidden;
-    if (!panels.back()) return false;
-    if (closingColours) {
-      page.current
-        ?.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(coloursId)}"]`)
-        ?.focus({ preventScroll: true });
-    }
-    return true;
-  };
-  useBackHandler(back);
+  const back = useBackClosingColours(page, panels, coloursId);
   const mode: PanelMode = panels.isSetMenuOpen ? 'set-menu' : panels.isEditing ? 'edit' : 'details';
   useModeFocus(page, mode);
   const backArrow = <BackArrow light={leadIsLight} onPressed={() => back() || router.pop()} />;
