@@ -168,8 +168,11 @@ describe('makeCatalogue', () => {
   });
 
   it('fills the collections document and record fields from the description file', async () => {
+    // A folder without an entry is said to be free: the app takes a missing flag as premium for
+    // a tap on a card.
     expect(await readJson(path.join(root, 'out', 'collections.json'))).toEqual([
       { name: 'nature', desc: 'Peaks and fjords', premium: true },
+      { name: 'ville', premium: false },
     ]);
     expect(byName('Aurora Fjord')).toMatchObject({
       author: 'Atelier Test',

@@ -23,13 +23,14 @@
  *         }
  *       }
  *       Collection keys match folder names without regard to case. Every key is optional; unknown
- *       keys and values of the wrong type are errors. A folder without an entry gets no entry in
- *       collections.json, so the app shows it with no description, as not premium.
+ *       keys and values of the wrong type are errors. A folder without an entry, or whose entry
+ *       leaves "premium" out, is written to collections.json with "premium": false (the app takes
+ *       a collection without the flag as premium when a card is tapped), and without "desc".
  *
  * Output folder (replaced whole; a non-empty folder that holds no catalogue is never touched):
  *   <output>/wallpapers.json   array of records with the keys id, name, url, author, thumbnail,
  *                              collections, downloadable, size, dimensions, copyright, colors
- *   <output>/collections.json  array of { "name": <collection in lower case>, "desc"?, "premium"? }
+ *   <output>/collections.json  array of { "name": <collection in lower case>, "desc"?, "premium" }
  *   <output>/wallpapers-0-id.txt the first record's id, as the app's probe
  *                              (<wallpapers URL>/0/id) is answered: a static host serves it there
  *   <output>/media/<collection>/<name>.jpg|.mp4 and <output>/media/<collection>/thumbs/<name>.webp
@@ -103,7 +104,7 @@ export interface WallpaperRecord {
 export interface CollectionEntry {
   name: string;
   desc?: string;
-  premium?: boolean;
+  premium: boolean;
 }
 
 interface CatalogueProgress {
@@ -235,11 +236,10 @@ export async function makeCatalogue(options: MakeCatalogueOptions): Promise<Cata
       if (described.has(name)) continue;
       described.add(name);
       const entry = meta.collections.get(name);
-      if (entry === undefined) continue;
       collections.push({
         name,
-        ...(entry.desc === undefined ? {} : { desc: entry.desc }),
-        ...(entry.premium === undefined ? {} : { premium: entry.premium }),
+        ...(entry?.desc === undefined ? {} : { desc: entry.desc }),
+        premium: entry?.premium ?? false,
       });
     }
     for (const name of meta.collections.keys()) {

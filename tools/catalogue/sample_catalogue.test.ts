@@ -58,14 +58,17 @@ describe('makeSampleCatalogue', () => {
     expect(wallpapers.filter((w) => w.colors.length > 0).length).toBeGreaterThan(COUNT / 2);
   });
 
-  it('has three premium collections and one that the collections document leaves out', () => {
+  it('has three premium collections and one that the description file leaves out', () => {
     expect(collections.filter((entry) => entry.premium === true)).toHaveLength(3);
     expect(collections).toContainEqual(expect.objectContaining({ name: 'mouvement' }));
-    const described = new Set(collections.map((entry) => entry.name));
+    const listed = new Set(collections.map((entry) => entry.name));
     const used = new Set(wallpapers.map((w) => w.collections.toLowerCase()));
     expect(used.size).toBeGreaterThanOrEqual(10);
-    expect([...used].filter((name) => !described.has(name))).toHaveLength(1);
-    expect([...described].every((name) => used.has(name))).toBe(true);
+    // Every collection is listed; the one without an entry as free, without a description.
+    expect(listed).toEqual(used);
+    expect(collections.filter((entry) => entry.desc === undefined)).toEqual([
+      { name: 'vrac', premium: false },
+    ]);
   });
 
   it('varies its palettes', async () => {
