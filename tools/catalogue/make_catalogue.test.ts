@@ -146,6 +146,10 @@ beforeAll(async () => {
   await withSubject(4096, 4096, '#406040', '#f0f0f0', [0.05, 0.05, 0.3, 0.3])
     .webp({ effort: 0 })
     .toFile(path.join(photos, 'square.webp'));
+  // Already the thumbnail's shape: nothing to crop, a salient point all the same.
+  await withSubject(180, 390, '#303030', '#30d0f0', [0.2, 0.8, 0.8, 0.95])
+    .jpeg()
+    .toFile(path.join(photos, 'phone.jpg'));
   await picture(120, 80, '#8040c0')
     .toColourspace('rgb16')
     .png()
@@ -212,6 +216,7 @@ describe('makeCatalogue', () => {
         'Crème Brûlée',
         'Deep',
         'Horizon',
+        'Phone',
         'Print',
         'Square',
         'Tour Penchée',
@@ -418,9 +423,10 @@ describe('colors', () => {
 
 describe('focus and thumbnails', () => {
   it.each([
-    ['Horizon', 'its subject near the right edge', ([x]: number[]) => x > 0.7],
+    ['Horizon', 'its subject near the right edge', ([x]: number[]) => x > 0.7 && x < 0.97],
     ['Square', 'its subject at the top left', ([x, y]: number[]) => x < 0.35 && y < 0.35],
     ['Tour Penchée', 'turned by its EXIF orientation', ([x]: number[]) => x < 0.35],
+    ['Phone', 'already the thumbnail’s shape', ([, y]: number[]) => y > 0.7],
   ])('gives %s, %s, its salient point', (name, _case, onSubject) => {
     expect(onSubject(byName(name)?.focus ?? [])).toBe(true);
   });
