@@ -162,7 +162,10 @@ beforeAll(async () => {
   await writeFile(
     path.join(photos, 'badge.svg'),
     `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="200" height="100" viewBox="0 0 200 100">
+<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd" [
+  <!ENTITY ns_xlink "http://www.w3.org/1999/xlink">
+]>
+<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="&ns_xlink;" width="200" height="100" viewBox="0 0 200 100">
   <defs><linearGradient id="g"><stop offset="0" stop-color="#102030"/><stop offset="1" stop-color="#183048"/></linearGradient></defs>
   <rect width="200" height="100" fill="url(#g)"/>
   <image x="140" y="5" width="55" height="90" preserveAspectRatio="none" xlink:href="data:image/png;base64,${inset.toString('base64')}"/>

@@ -1,5 +1,6 @@
 // What an SVG picture may hold before it is rendered: drawing only, from the file alone. The
-// markup is read as XML (comments, CDATA, processing instructions, the DOCTYPE, entities), its
+// markup is read as XML (comments, CDATA, processing instructions, the DOCTYPE and its plain
+// text entities, as illustration programs write them, character references), its
 // style sheets as CSS (strings, comments, escapes), names without regard to case, and anything
 // that runs code or reaches another resource is refused.
 
@@ -68,11 +69,16 @@ function utf8(bytes: Uint8Array): string {
   }
 }
 
-/** Text with its character and predefined entity references replaced. */
-function decodeEntities(text: string): string {
+/** Entities a DOCTYPE declares: name to replacement text (plain text, no markup). */
+type Entities = Map<string, string>;
+
+/** Text with its character, predefined and declared entity references replaced. */
+function decodeEntities(text: string, entities: Entities): string {
   return text.replace(/&([^;&\s]*);?/g, (whole, body: string) => {
     if (!whole.endsWith(';')) malformed('a stray "&"');
     if (Object.hasOwn(PREDEFINED, body)) return PREDEFINED[body];
+    const declared = entities.get(body);
+    if (declared !== undefined) return declared;
     const code = /^#x([0-9a-f]+)$/i.exec(body)?.[1] ?? /^#([0-9]+)$/.exec(body)?.[1];
     if (code === undefined) malformed(`the undeclared entity ${shown(whole)}`);
     const point = Number.parseInt(code, body[1] === 'x' || body[1] === 'X' ? 16 : 10);
@@ -267,8 +273,16 @@ function checkElement(name: string, attributes: Attribute[], depth: number): voi
   }
 }
 
-/** Skips a DOCTYPE at `at`; refuses one that declares anything (entities, attribute defaults). */
-function skipDoctype(text: string, at: number): number {
+/** An entity whose replacement is plain text: no markup, no reference, no parameter entity. */
+const TEXT_ENTITY =
+  /<!ENTITY[ \t\r\n]+([A-Za-z_:][\w.:-]*)[ \t\r\n]+("[^"<&%]*"|'[^'<&%]*')[ \t\r\n]*>/y;
+
+/**
+ * Reads a DOCTYPE at `at` into `entities`; where it ends. Its internal subset may declare plain
+ * text entities and hold comments; anything else there (an outside entity, an attribute's
+ * default, a parameter entity) is refused. An outside DTD it names is never read.
+ */
+function readDoctype(text: string, at: number, entities: Entities): number {
   let quote = '';
   for (let i = at + 2; i < text.length; i++) {
     const character = text[i];
@@ -277,7 +291,26 @@ function skipDoctype(text: string, at: number): number {
     } else if (character === '"' || character === "'") {
       quote = character;
     } else if (character === '[') {
-      refuse('the SVG declares entities or attributes in its DOCTYPE');
+      i++;
+      for (;;) {
+        SPACE.lastIndex = i;
+        SPACE.exec(text);
+        i = SPACE.lastIndex;
+        if (text[i] === ']') break;
+        if (text.startsWith('<!--', i)) {
+          const end = text.indexOf('-->', i + 4);
+          if (end < 0) malformed('an unclosed comment');
+          i = end + 3;
+          continue;
+        }
+        TEXT_ENTITY.lastIndex = i;
+        const entity = TEXT_ENTITY.exec(text);
+        if (entity === null)
+          refuse('the SVG declares more than plain text entities in its DOCTYPE');
+        // The first declaration of a name is the one that holds.
+        if (!entities.has(entity[1])) entities.set(entity[1], entity[2].slice(1, -1));
+        i = TEXT_ENTITY.lastIndex;
+      }
     } else if (character === '>') {
       return i + 1;
     }
@@ -291,6 +324,7 @@ function checkDocument(bytes: Uint8Array, depth: number): void {
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/.test(text)) malformed('control characters');
   const open: string[] = [];
+  const entities: Entities = new Map();
   /** The text of the <style> elements open, read as one sheet when the outermost one closes. */
   let style: string | null = null;
   let styleDepth = 0;
@@ -325,7 +359,7 @@ function checkDocument(bytes: Uint8Array, depth: number): void {
       at = end + 2;
     } else if (text.startsWith('<!', at)) {
       if (!/^<!DOCTYPE\s/i.test(text.slice(at, at + 10)) || rootSeen) malformed('a declaration');
-      at = skipDoctype(text, at);
+      at = readDoctype(text, at, entities);
     } else if (text.startsWith('</', at)) {
       at += 2;
       const name = expect(NAME, 'a closing tag');
@@ -354,7 +388,10 @@ function checkDocument(bytes: Uint8Array, depth: number): void {
         expect(/=/y, `the attribute ${attribute}`);
         expect(SPACE, '');
         const quoted = expect(/"[^"<]*"|'[^'<]*'/y, `the value of ${attribute}`);
-        attributes.push({ name: attribute, value: decodeEntities(quoted.slice(1, -1)) });
+        attributes.push({
+          name: attribute,
+          value: decodeEntities(quoted.slice(1, -1), entities),
+        });
       }
       checkElement(name, attributes, depth);
       if (text[at] === '>') {
@@ -370,7 +407,7 @@ function checkDocument(bytes: Uint8Array, depth: number): void {
     } else {
       const end = text.indexOf('<', at);
       const chunk = text.slice(at, end < 0 ? text.length : end);
-      characters(decodeEntities(chunk));
+      characters(decodeEntities(chunk, entities));
       at += chunk.length;
     }
   }
@@ -381,7 +418,8 @@ function checkDocument(bytes: Uint8Array, depth: number): void {
 /**
  * Checks an SVG file before it is drawn; throws `SvgRefusedError` saying why when it holds a
  * script, an event attribute or a <foreignObject>, refers to anything but a fragment of itself or
- * a data: image (through an href, url() or @import), declares entities, or is not well-formed.
+ * a data: image (through an href, url() or @import), declares more than plain text entities, or
+ * is not well-formed.
  */
 export function checkSvg(bytes: Uint8Array): void {
   checkDocument(bytes, 0);
