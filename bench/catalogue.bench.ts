@@ -1,7 +1,8 @@
 // Catalogue parsing in the workers against a bare JSON.parse; the list cut over several workers
 // against one worker; a first start (both documents downloaded and cached) against fetching
-// the two documents; and a start with an unchanged cached catalogue against one probe round
-// trip. Each is measured in this run.
+// the two documents; a start with an unchanged cached catalogue against one probe round trip;
+// and the publisher's tool on 100 photos against a bare sharp loop (catalogue_photos.ts). Each
+// is measured in this run.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -15,6 +16,7 @@ import {
 } from '../src/services/catalogue/wallpaper_fetcher_service.ts';
 import { Worker } from 'node:worker_threads';
 import type { CatalogueDocuments } from '../tools/host/catalogue_host.ts';
+import { makeCatalogueLine } from './catalogue_photos.ts';
 
 /** The catalogue host on a thread of its own; `served` counts the requests it answered. */
 async function startHostThread(catalogue: CatalogueDocuments) {
@@ -261,6 +263,7 @@ export default async function run(): Promise<void> {
         }
       }
     });
+    console.log(await makeCatalogueLine());
   } finally {
     parser.close();
     oneWorker.close();

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 
 export const META_FILE = 'collections.meta.json';
 
-const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
+const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp', '.svg']);
 const VIDEO_EXTENSIONS = new Set(['.mp4']);
 const collator = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
 
@@ -120,7 +120,7 @@ export class InputWalker {
       }
       const kind = info.isFile() ? kindOf(entry.name) : undefined;
       if (kind === undefined) {
-        this.warnings.push(`${shown}: skipped, not a JPEG, PNG, WebP or MP4 file`);
+        this.warnings.push(`${shown}: skipped, not a JPEG, PNG, WebP, SVG or MP4 file`);
         continue;
       }
       this.sources.push({ collection, relative, file: real, kind });

@@ -4,7 +4,7 @@
  *   npm run catalogue:make -- <input> <output> [--base-url URL] [--id-start N]
  *
  * Input folder:
- *   <input>/<Collection>/…/*.{jpg,jpeg,png,webp,mp4}
+ *   <input>/<Collection>/…/*.{jpg,jpeg,png,webp,svg,mp4}
  *       Every sub-folder is a collection; its name (NFC) is the records' "collections" value.
  *       Files in nested folders belong to the top folder's collection. Hidden entries are ignored,
  *       files directly in <input> are skipped, and symbolic links that lead outside <input> are
@@ -23,24 +23,31 @@
  *         }
  *       }
  *       Collection keys match folder names without regard to case. Every key is optional; unknown
- *       keys and values of the wrong type are errors. A folder without an entry gets no entry in
- *       collections.json, so the app shows it with no description, as not premium.
+ *       keys and values of the wrong type are errors. A folder without an entry, or whose entry
+ *       leaves "premium" out, is written to collections.json with "premium": false (the app takes
+ *       a collection without the flag as premium when a card is tapped), and without "desc".
  *
  * Output folder (replaced whole; a non-empty folder that holds no catalogue is never touched):
  *   <output>/wallpapers.json   array of records with the keys id, name, url, author, thumbnail,
- *                              collections, downloadable, size, dimensions, copyright, colors
- *   <output>/collections.json  array of { "name": <collection in lower case>, "desc"?, "premium"? }
+ *                              collections, downloadable, size, dimensions, copyright, colors,
+ *                              and for a still picture focus
+ *   <output>/collections.json  array of { "name": <collection in lower case>, "desc"?, "premium" }
  *   <output>/wallpapers-0-id.txt the first record's id, as the app's probe
  *                              (<wallpapers URL>/0/id) is answered: a static host serves it there
  *   <output>/media/<collection>/<name>.jpg|.mp4 and <output>/media/<collection>/thumbs/<name>.webp
  *
  * Pictures are written as JPEG: a JPEG without EXIF data is copied as it is, anything else is
- * re-encoded upright, without metadata, transparency flattened on black. Every picture and video
- * gets a 360 × 780 WebP thumbnail (cover crop); a video's comes from a frame taken with ffmpeg.
- * "size" is the byte size of the written file and "dimensions" its width x height. "colors" holds
- * up to five "#RRGGBB" colours of the thumbnail's palette, most pixels first, computed with the
- * app's own quantiser (so near-black, near-white and skin tones are left out, as in the app's
- * palette); readers that do not know the key ignore it.
+ * re-encoded upright, without metadata, transparency flattened on black. An SVG is rendered from
+ * the file alone, its longer side 4800 pixels; one that holds a script, an event attribute or a
+ * <foreignObject>, or refers to anything but a fragment of itself or a data: image (href,
+ * url(), @import), is skipped with a warning. Every picture and video gets a 360 × 780 WebP
+ * thumbnail cropped on its most salient region (sharp's attention strategy); a video's comes
+ * from a frame taken with ffmpeg. "size" is the byte size of the written file and "dimensions"
+ * its width x height. "colors" holds up to five "#RRGGBB" colours of the whole picture's palette
+ * (not the thumbnail's), most pixels first, computed with the app's own quantiser (so
+ * near-black, near-white and skin tones are left out, as in the app's palette). "focus" is the
+ * centre of the salient region, [x, y] as fractions of the picture's width and height, three
+ * decimals. Readers that do not know these two keys ignore them.
  *
  * Ids are stable: a hash of the collection folder name and the file's path inside it, so the
  * same file keeps its id (and the users' favourites) across runs; --id-start N numbers the
@@ -56,7 +63,7 @@ import * as path from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { InputWalker, META_FILE, parseBaseUrl, parseCatalogueMeta } from './catalogue_input.ts';
-import { paletteColours, publishPicture, publishVideo, videoToolPaths } from './catalogue_media.ts';
+import { publishPicture, publishVideo, videoToolPaths } from './catalogue_media.ts';
 import { assignIds, safeName, stableId, titleFromFileName, uniqueName } from './catalogue_names.ts';
 import { prepareOutput, swapIn } from './catalogue_output.ts';
 import { createProgressLine } from '../progress_line.ts';
@@ -95,15 +102,17 @@ export interface WallpaperRecord {
   size: number;
   dimensions: string;
   copyright: string;
-  /** Up to five "#RRGGBB" colours of the thumbnail's palette, most pixels first. */
+  /** Up to five "#RRGGBB" colours of the whole picture's palette, most pixels first. */
   colors: string[];
+  /** A still picture's salient point, [x, y] as fractions of its width and height. */
+  focus?: [number, number];
 }
 
 /** One entry of the collections document. */
 export interface CollectionEntry {
   name: string;
   desc?: string;
-  premium?: boolean;
+  premium: boolean;
 }
 
 interface CatalogueProgress {
@@ -191,7 +200,7 @@ export async function makeCatalogue(options: MakeCatalogueOptions): Promise<Cata
         const full = path.join(staging, target.full);
         const thumb = path.join(staging, target.thumb);
         try {
-          const measured =
+          const published =
             source.kind === 'video'
               ? await publishVideo(
                   tools ?? videoToolPaths(),
@@ -212,9 +221,10 @@ export async function makeCatalogue(options: MakeCatalogueOptions): Promise<Cata
             collections: source.collection,
             downloadable: collection?.downloadable ?? meta.downloadable ?? true,
             size: (await stat(full)).size,
-            dimensions: `${measured.width}x${measured.height}`,
+            dimensions: `${published.width}x${published.height}`,
             copyright: collection?.copyright ?? meta.copyright ?? DEFAULT_COPYRIGHT,
-            colors: await paletteColours(thumb),
+            colors: published.colours,
+            ...(published.focus === undefined ? {} : { focus: published.focus }),
           };
         } catch (error) {
           warnings.push(`${shown}: skipped, ${(error as Error).message.split('\n')[0]}`);
@@ -235,11 +245,10 @@ export async function makeCatalogue(options: MakeCatalogueOptions): Promise<Cata
       if (described.has(name)) continue;
       described.add(name);
       const entry = meta.collections.get(name);
-      if (entry === undefined) continue;
       collections.push({
         name,
-        ...(entry.desc === undefined ? {} : { desc: entry.desc }),
-        ...(entry.premium === undefined ? {} : { premium: entry.premium }),
+        ...(entry?.desc === undefined ? {} : { desc: entry.desc }),
+        premium: entry?.premium ?? false,
       });
     }
     for (const name of meta.collections.keys()) {

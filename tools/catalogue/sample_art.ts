@@ -139,7 +139,13 @@ function waves(colours: Colour[], rand: Random): Layers {
   return { crisp: svg(backdrop(shade(colours[0], 18), colours[1]) + bands) };
 }
 
-function ridgeLine(baseline: number, roughness: number, rand: Random): string {
+function ridgeLine(
+  baseline: number,
+  roughness: number,
+  rand: Random,
+  width = W,
+  height = H,
+): string {
   const steps = 64;
   const heights = new Array<number>(steps + 1).fill(0);
   heights[0] = (rand() - 0.5) * roughness;
@@ -151,9 +157,9 @@ function ridgeLine(baseline: number, roughness: number, rand: Random): string {
         (rand() - 0.5) * roughness * (size / steps) * 2;
     }
   }
-  let d = `M0 ${H}`;
-  heights.forEach((height, i) => (d += ` L${round((i * W) / steps)} ${round(baseline + height)}`));
-  return `${d} L${W} ${H} Z`;
+  let d = `M0 ${height}`;
+  heights.forEach((rise, i) => (d += ` L${round((i * width) / steps)} ${round(baseline + rise)}`));
+  return `${d} L${width} ${height} Z`;
 }
 
 function ridges(colours: Colour[], rand: Random): Layers {
@@ -322,4 +328,38 @@ export async function drawPicture(theme: Theme, seed: number): Promise<Buffer> {
     });
   }
   return base.composite(overlays).jpeg({ quality: 86 }).toBuffer();
+}
+
+const WIDE_WIDTH = 2400;
+const WIDE_HEIGHT = 1350;
+
+/**
+ * Draws a 2400 × 1350 landscape at dusk, muted and dark, with one bright light (a low sun, a
+ * moon, a lamp) near its left or right edge: a picture whose subject a centred crop would miss.
+ */
+export async function drawWidePicture(seed: number, side: 'left' | 'right'): Promise<Buffer> {
+  const rand = random(seed);
+  const hue = between(rand, [190, 270]);
+  const sky: Colour = { h: hue, s: between(rand, [25, 45]), l: between(rand, [14, 22]) };
+  const haze: Colour = { h: hue + 25, s: sky.s - 5, l: sky.l + 14 };
+  const light: Colour = { h: between(rand, [18, 52]), s: 100, l: between(rand, [58, 66]) };
+  const x = WIDE_WIDTH * (side === 'left' ? 0.07 + rand() * 0.06 : 0.87 + rand() * 0.06);
+  const y = WIDE_HEIGHT * (0.28 + rand() * 0.2);
+  const radius = WIDE_HEIGHT * (0.07 + rand() * 0.04);
+  let content =
+    `<defs>${gradient('sky', sky, haze, 90)}` +
+    `<radialGradient id="halo"><stop offset="0" stop-color="${css(light)}" stop-opacity="0.7"/><stop offset="1" stop-color="${css(light)}" stop-opacity="0"/></radialGradient></defs>` +
+    `<rect width="${WIDE_WIDTH}" height="${WIDE_HEIGHT}" fill="url(#sky)"/>` +
+    `<circle cx="${round(x)}" cy="${round(y)}" r="${round(radius * 4)}" fill="url(#halo)"/>` +
+    `<circle cx="${round(x)}" cy="${round(y)}" r="${round(radius)}" fill="${css(shade(light, 12))}"/>`;
+  for (let i = 0; i < 3; i++) {
+    const colour = shade(sky, -4 - i * 4, -10);
+    const baseline = WIDE_HEIGHT * (0.62 + i * 0.12);
+    content += `<path d="${ridgeLine(baseline, 260 - i * 60, rand, WIDE_WIDTH, WIDE_HEIGHT)}" fill="${css(colour)}"/>`;
+  }
+  const picture = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDE_WIDTH}" height="${WIDE_HEIGHT}">${content}</svg>`;
+  return sharp(Buffer.from(picture))
+    .flatten({ background: '#000000' })
+    .jpeg({ quality: 86 })
+    .toBuffer();
 }

@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CollectionEntry, WallpaperRecord } from './make_catalogue.ts';
+import { titleFromFileName, type CollectionEntry, type WallpaperRecord } from './make_catalogue.ts';
 import { SAMPLE_VIDEOS } from './make_sample_videos.ts';
 import {
   makeSampleCatalogue,
   sampleNames,
   STAMP_FILE,
+  WIDE_FOLDER,
+  WIDE_PICTURES,
   type SampleCatalogueResult,
   type SampleProgress,
 } from './sample_catalogue.ts';
@@ -41,14 +43,18 @@ describe('makeSampleCatalogue', () => {
   it('publishes the generated pictures and the sample videos', () => {
     expect(result).toMatchObject({
       generated: true,
-      wallpapers: COUNT + SAMPLE_VIDEOS.length,
+      wallpapers: COUNT + WIDE_PICTURES.length + SAMPLE_VIDEOS.length,
       warnings: [],
     });
     const pictures = wallpapers.filter((w) => w.url.endsWith('.jpg'));
     const videos = wallpapers.filter((w) => w.url.endsWith('.mp4'));
-    expect(pictures).toHaveLength(COUNT);
+    expect(pictures).toHaveLength(COUNT + WIDE_PICTURES.length);
     expect(videos).toHaveLength(SAMPLE_VIDEOS.length);
-    for (const picture of pictures) expect(picture.dimensions).toBe('1080x2340');
+    for (const picture of pictures) {
+      expect(picture.dimensions).toBe(
+        picture.collections === WIDE_FOLDER ? '2400x1350' : '1080x2340',
+      );
+    }
     for (const video of videos) {
       expect(video.thumbnail).toMatch(/\.webp$/);
       expect(video.collections).toBe('Mouvement');
@@ -58,14 +64,26 @@ describe('makeSampleCatalogue', () => {
     expect(wallpapers.filter((w) => w.colors.length > 0).length).toBeGreaterThan(COUNT / 2);
   });
 
-  it('has three premium collections and one that the collections document leaves out', () => {
+  it('has three premium collections and one that the description file leaves out', () => {
     expect(collections.filter((entry) => entry.premium === true)).toHaveLength(3);
     expect(collections).toContainEqual(expect.objectContaining({ name: 'mouvement' }));
-    const described = new Set(collections.map((entry) => entry.name));
+    const listed = new Set(collections.map((entry) => entry.name));
     const used = new Set(wallpapers.map((w) => w.collections.toLowerCase()));
     expect(used.size).toBeGreaterThanOrEqual(10);
-    expect([...used].filter((name) => !described.has(name))).toHaveLength(1);
-    expect([...described].every((name) => used.has(name))).toBe(true);
+    // Every collection is listed; the one without an entry as free, without a description.
+    expect(listed).toEqual(used);
+    expect(collections.filter((entry) => entry.desc === undefined)).toEqual([
+      { name: 'vrac', premium: false },
+    ]);
+  });
+
+  it('crops the wide landscapes on their light, near one edge', () => {
+    const wide = wallpapers.filter((w) => w.collections === WIDE_FOLDER);
+    expect(wide).toHaveLength(WIDE_PICTURES.length);
+    for (const { name, side } of WIDE_PICTURES) {
+      const [x] = wide.find((w) => w.name === titleFromFileName(name))?.focus ?? [0.5];
+      expect(side === 'right' ? x > 0.7 : x < 0.3).toBe(true);
+    }
   });
 
   it('varies its palettes', async () => {

@@ -5,9 +5,9 @@
  *   npm run catalogue:sample -- [--output DIR] [--count N] [--force]
  *
  * Makes ~400 pictures in eleven collections (three premium, one without an entry in the
- * collections document) plus the committed videos of tools/sample_videos/ as a twelfth, into
- * .cache/catalogue/. It is made once: when the output holds a catalogue whose stamp matches this
- * generator's version and count, nothing is done.
+ * description file) plus four wide landscapes whose light sits near one edge, and the committed
+ * videos of tools/sample_videos/, into .cache/catalogue/. It is made once: when the output holds
+ * a catalogue whose stamp matches this generator's version and count, nothing is done.
  */
 import { copyFile, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
@@ -15,13 +15,13 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { makeCatalogue, META_FILE } from './make_catalogue.ts';
 import { createProgressLine } from '../progress_line.ts';
-import { drawPicture, random, type Theme } from './sample_art.ts';
+import { drawPicture, drawWidePicture, random, type Theme } from './sample_art.ts';
 import { makeSampleVideos, SAMPLE_VIDEOS, SAMPLE_VIDEO_FOLDER } from './make_sample_videos.ts';
 import { defaultConcurrency, mapPool, relaunchWithThreadPool } from './task_pool.ts';
 import { runIfMain } from '../cli.ts';
 
 /** Raise when the art, the names or the collections change, so `npm start` makes it again. */
-const SAMPLE_GENERATOR_VERSION = 5;
+const SAMPLE_GENERATOR_VERSION = 6;
 const DEFAULT_SAMPLE_COUNT = 400;
 export const STAMP_FILE = '.sample-stamp';
 const DEFAULT_OUTPUT = path.resolve(
@@ -37,11 +37,19 @@ interface SampleCollection {
   theme: Theme;
   desc?: string;
   premium?: boolean;
-  /** False for the one collection left out of the collections document. */
+  /** False for the one collection left out of the description file. */
   described: boolean;
 }
 
 const VIDEO_FOLDER = 'Mouvement';
+/** Landscapes with their subject off centre, which the thumbnails are cropped on. */
+export const WIDE_FOLDER = 'Panorama';
+export const WIDE_PICTURES = [
+  { name: "Phare d'opale", side: 'right' },
+  { name: 'Lune des îles', side: 'left' },
+  { name: 'Soleil de minuit', side: 'right' },
+  { name: 'Fanal du nord', side: 'left' },
+] as const;
 
 const SAMPLE_COLLECTIONS: readonly SampleCollection[] = [
   {
@@ -160,6 +168,7 @@ function collectionsMeta(): string {
     };
   }
   collections[VIDEO_FOLDER] = { desc: 'Live wallpapers that loop', premium: false };
+  collections[WIDE_FOLDER] = { desc: 'Wide views, their light off to one side', premium: false };
   return `${JSON.stringify({ collections }, null, 2)}\n`;
 }
 
@@ -210,26 +219,33 @@ export async function makeSampleCatalogue(
     return { generated: false, output, wallpapers: 0, warnings: [] };
   }
   const concurrency = options.concurrency ?? defaultConcurrency();
-  const total = count * 2 + SAMPLE_VIDEOS.length;
+  const pictureCount = count + WIDE_PICTURES.length;
+  const total = pictureCount * 2 + SAMPLE_VIDEOS.length;
   const report = (stage: SampleProgress['stage'], done: number) =>
     options.onProgress?.({ stage, done, total });
 
   await mkdir(path.dirname(output), { recursive: true });
   const input = await mkdtemp(path.join(path.dirname(output), `.${path.basename(output)}.input-`));
   try {
-    const names = sampleNames(count);
-    const jobs = names.map((name, index) => ({
-      name,
-      index,
-      collection: SAMPLE_COLLECTIONS[index % SAMPLE_COLLECTIONS.length],
-    }));
-    for (const collection of SAMPLE_COLLECTIONS) {
-      await mkdir(path.join(input, collection.folder), { recursive: true });
+    const jobs = [
+      ...sampleNames(count).map((name, index) => {
+        const collection = SAMPLE_COLLECTIONS[index % SAMPLE_COLLECTIONS.length];
+        return {
+          file: path.join(collection.folder, `${name}.jpg`),
+          draw: () => drawPicture(collection.theme, 0x10000 + index),
+        };
+      }),
+      ...WIDE_PICTURES.map(({ name, side }, index) => ({
+        file: path.join(WIDE_FOLDER, `${name}.jpg`),
+        draw: () => drawWidePicture(0x20000 + index, side),
+      })),
+    ];
+    for (const folder of [...SAMPLE_COLLECTIONS.map((c) => c.folder), WIDE_FOLDER]) {
+      await mkdir(path.join(input, folder), { recursive: true });
     }
     let drawn = 0;
     await mapPool(jobs, concurrency, async (job) => {
-      const picture = await drawPicture(job.collection.theme, 0x10000 + job.index);
-      await writeFile(path.join(input, job.collection.folder, `${job.name}.jpg`), picture);
+      await writeFile(path.join(input, job.file), await job.draw());
       report('drawing', ++drawn);
     });
 
@@ -244,7 +260,7 @@ export async function makeSampleCatalogue(
       input,
       output,
       concurrency,
-      onProgress: ({ done }) => report('publishing', count + done),
+      onProgress: ({ done }) => report('publishing', pictureCount + done),
     });
     const videoCount = result.wallpapers.filter((w) => w.collections === VIDEO_FOLDER).length;
     if (videoCount !== SAMPLE_VIDEOS.length) {
