@@ -33,6 +33,7 @@ export function InertiaCard({
   forward,
   priority = false,
   bringIn,
+  showName,
 }: {
   index: number;
   /** The pager's current position in pages. */
@@ -42,6 +43,7 @@ export function InertiaCard({
   priority?: boolean;
   /** See `CollectionCard`. */
   bringIn?: (index: number) => boolean;
+  showName?: boolean;
 }) {
   const current = useViewModel(CurrentDataNotifier);
   const currentIndex = useNotifier(current, (c) => c.currentCollectionIndex);
@@ -58,7 +60,7 @@ export function InertiaCard({
         transitionTimingFunction: leanEasing,
       }}
     >
-      <CollectionCard index={index} priority={priority} bringIn={bringIn} />
+      <CollectionCard index={index} priority={priority} bringIn={bringIn} showName={showName} />
     </div>
   );
 }
