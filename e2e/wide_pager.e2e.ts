@@ -44,11 +44,22 @@ test.describe('at 1280 × 800', () => {
     await expect.poll(() => position(page)).toBe('4');
     await page.mouse.wheel(0, -100);
     await expect.poll(() => position(page)).toBe('3');
-    // A trackpad: many small moves, one gesture, one page however long it goes on.
-    for (let step = 0; step < 40; step++) await page.mouse.wheel(0, 8);
+    // A trackpad: many small moves a frame apart, one gesture, one page however long it goes
+    // on (sent from the page, so that a busy machine does not spread them out).
+    const swipe = (delta: number) =>
+      pager(page).evaluate(async (element, delta) => {
+        for (let step = 0; step < 40; step++) {
+          element.dispatchEvent(
+            new WheelEvent('wheel', { deltaY: delta, bubbles: true, cancelable: true }),
+          );
+          await new Promise((resolve) => setTimeout(resolve, 16));
+        }
+      }, delta);
+    await page.waitForTimeout(300);
+    await swipe(8);
     await expect.poll(() => position(page)).toBe('4');
     await page.waitForTimeout(300);
-    for (let step = 0; step < 40; step++) await page.mouse.wheel(0, -8);
+    await swipe(-8);
     await expect.poll(() => position(page)).toBe('3');
   });
 
