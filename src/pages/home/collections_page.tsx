@@ -2,6 +2,7 @@ import './collections_page.css';
 import {
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -281,7 +282,7 @@ export function CollectionsPage() {
   const currentIndex = useNotifier(current, (c) => c.currentCollectionIndex);
   const animationsOn = useAnimationsOn();
   const texts = useAppLocalizations();
-  const name = useEnglishName('Collections');
+  const headingId = useId();
   const pagerName = useEnglishName('Collection cards');
   const collections = catalogue.collections;
   const pageCount = collections && collections.length > 0 ? collections.length : 2;
@@ -304,11 +305,19 @@ export function CollectionsPage() {
     },
     wide ? stepBy : undefined,
   );
+  // One tab stop for the pager: its current card.
+  const tabbable = Math.min(pageCount - 1, Math.max(0, currentIndex));
+  // The screen's heading comes first, so that the keyboard starts at the app bar.
+  const heading = (
+    <h1 id={headingId} className="lumarin-visually-hidden" lang="en">
+      Collections
+    </h1>
+  );
 
   if (catalogue.catalogueUnavailable) {
     return (
-      <section className="lumarin-collections" {...name.props}>
-        {name.name}
+      <section className="lumarin-collections" aria-labelledby={headingId}>
+        {heading}
         <LumarinAppBar searchButton />
         <CatalogueUnavailable
           text={texts.catalogueUnavailable}
@@ -320,8 +329,8 @@ export function CollectionsPage() {
   }
 
   return (
-    <section className="lumarin-collections" {...name.props}>
-      {name.name}
+    <section className="lumarin-collections" aria-labelledby={headingId}>
+      {heading}
       <LumarinAppBar searchButton />
       <div className="lumarin-collections-space" style={{ flexGrow: 3 }} />
       <CollectionsTitle />
@@ -367,6 +376,7 @@ export function CollectionsPage() {
                 forward={forward}
                 priority={index === 0}
                 bringIn={bringIn}
+                inTabOrder={index === tabbable}
                 showName={wide}
               />
             </div>

@@ -33,6 +33,7 @@ export function InertiaCard({
   forward,
   priority = false,
   bringIn,
+  inTabOrder,
   showName,
 }: {
   index: number;
@@ -43,6 +44,7 @@ export function InertiaCard({
   priority?: boolean;
   /** See `CollectionCard`. */
   bringIn?: (index: number) => boolean;
+  inTabOrder?: boolean;
   showName?: boolean;
 }) {
   const current = useViewModel(CurrentDataNotifier);
@@ -60,7 +62,13 @@ export function InertiaCard({
         transitionTimingFunction: leanEasing,
       }}
     >
-      <CollectionCard index={index} priority={priority} bringIn={bringIn} showName={showName} />
+      <CollectionCard
+        index={index}
+        priority={priority}
+        bringIn={bringIn}
+        inTabOrder={inTabOrder}
+        showName={showName}
+      />
     </div>
   );
 }

@@ -23,12 +23,15 @@ export const CollectionCard = memo(function CollectionCard({
   index,
   priority = false,
   bringIn,
+  inTabOrder = true,
   showName = false,
 }: {
   index: number;
   priority?: boolean;
   /** Moves the pager to this card when it is not the settled one; true when it did. */
   bringIn?: (index: number) => boolean;
+  /** Tab reaches the card (a pager keeps only its current card in the order). */
+  inTabOrder?: boolean;
   showName?: boolean;
 }) {
   const catalogue = useViewModel(WallpaperNotifier);
@@ -54,6 +57,7 @@ export const CollectionCard = memo(function CollectionCard({
       <BouncingWidget
         onPressed={() => void press()}
         label={name || 'Collection'}
+        inTabOrder={inTabOrder}
         className="lumarin-card-press"
         contentClassName="lumarin-card"
       >
