@@ -163,7 +163,7 @@ for (const look of ['dark', 'light'] as const) {
       'true',
     );
     await expect(
-      page.getByRole('region', { name: 'Details' }).getByRole('heading', { name: picture.name }),
+      page.getByRole('region', { name: 'Details' }).getByText(picture.name, { exact: true }),
     ).toBeVisible();
     await check('wallpaper-details');
     // The back arrow and the Share button follow the lead colour; their backing keeps them

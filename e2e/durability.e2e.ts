@@ -420,7 +420,7 @@ test('a favourite that the full storage refuses shows as not saved, and says why
   // A reload returns to the wallpaper screen above the home shell, still not a favourite.
   await page.reload();
   const details = page.getByRole('region', { name: 'Details' });
-  await expect(details.getByRole('heading', { name: wall.name })).toBeVisible({ timeout: 15_000 });
+  await expect(details.getByText(wall.name, { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(details.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('region', { name: 'Home' })).toBeVisible();

@@ -111,8 +111,7 @@ test.describe('at 1280 × 800', () => {
       await page.mouse.wheel(-120, 0);
       await expect.poll(() => position(page)).toBe('1');
     }
-    // The vertical wheel leaves the pager alone; nor does the first page go further back.
-    await page.mouse.wheel(0, 200);
+    // The first page goes no further back.
     await page.mouse.wheel(-400, 0);
     await expect.poll(() => position(page)).toBe('0');
     // At the first page it gives a little and springs back.

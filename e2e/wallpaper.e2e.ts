@@ -86,7 +86,7 @@ test.describe('a catalogue wallpaper', () => {
     expect(await full.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
 
     const details = page.getByRole('region', { name: 'Details' });
-    await expect(details.getByRole('heading', { name: picture.name })).toBeVisible();
+    await expect(details.getByText(picture.name, { exact: true })).toBeVisible();
     await expect(details).toContainText(`by ${picture.author}`);
     const fact = (label: string) =>
       details.locator('.lumarin-wall-fact').filter({ hasText: label }).locator('dd');
@@ -268,7 +268,7 @@ test.describe('a file from the device', () => {
     const details = page.getByRole('region', { name: 'Details' });
     const fact = (label: string) =>
       details.locator('.lumarin-wall-fact').filter({ hasText: label }).locator('dd');
-    await expect(details.getByRole('heading', { name })).toBeVisible();
+    await expect(details.getByText(name, { exact: true })).toBeVisible();
     await expect(details).toContainText('by Local Storage');
     await expect(fact('Resolution')).toHaveText(picture.dimensions);
     await expect(fact('File Size')).toHaveText(sizeText(mediaSize(picture.url)));

@@ -42,6 +42,9 @@ export interface AppLocalizations {
   readonly carouselRole: string;
   readonly slideRole: string;
   readonly collectionSlide: (name: string, position: number, count: number) => string;
+  /** The pager's arrow buttons on wide screens. */
+  readonly previousCollection: string;
+  readonly nextCollection: string;
   /** Page titles of the search screen and the profile tab. */
   readonly searchTitle: string;
   readonly profileTitle: string;
@@ -176,6 +179,8 @@ export const appLocalizationsEn: AppLocalizations = {
   carouselRole: 'carousel',
   slideRole: 'slide',
   collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} of ${count}`,
+  previousCollection: 'Previous collection',
+  nextCollection: 'Next collection',
   searchTitle: 'Search',
   profileTitle: 'Profile',
   signInTitle: 'Sign in',
@@ -292,6 +297,8 @@ const appLocalizationsFr: AppLocalizations = {
   carouselRole: 'carrousel',
   slideRole: 'diapositive',
   collectionSlide: (name, position, count) => `${name || 'Collection'}, ${position} sur ${count}`,
+  previousCollection: 'Collection précédente',
+  nextCollection: 'Collection suivante',
   searchTitle: 'Recherche',
   profileTitle: 'Profil',
   signInTitle: 'Connexion',

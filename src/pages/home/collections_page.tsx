@@ -2,6 +2,7 @@ import './collections_page.css';
 import {
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -26,6 +27,7 @@ import {
   PagerController,
 } from '../../widgets/gestures/page_pager';
 import { usePagerGestures } from '../../widgets/gestures/pager_gestures';
+import { PagerArrow } from '../../widgets/gestures/pager_arrow';
 import { useAnimationsOn } from '../../widgets/app/theme_scope';
 import { useEnglishName } from '../../widgets/controls/english';
 
@@ -78,6 +80,7 @@ function useCloseRequest(active: boolean, onClose: () => void): void {
 /**
  * The pager's controller, made on the current collection's page (0 on a fresh start) and laid
  * out to the viewport's size; a current collection set elsewhere brings its page in at once.
+ * `wide` tells a viewport from `wideFrom` on.
  */
 function useCollectionsPager(
   current: CurrentDataNotifier,
@@ -88,6 +91,7 @@ function useCollectionsPager(
   const track = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState(() => current.currentCollectionIndex);
   const [forward, setForward] = useState(true);
+  const [wide, setWide] = useState(false);
   const pager = useRef<PagerController | null>(null);
   // The page a keyboard or press move goes to, so a focus that follows the move does not start
   // it again; cleared when the user drags.
@@ -131,6 +135,7 @@ function useCollectionsPager(
       const extent = pageExtent(width, height);
       if (width < wideFrom) element.style.removeProperty('--lumarin-page-width');
       else element.style.setProperty('--lumarin-page-width', `${extent}px`);
+      setWide(width >= wideFrom);
       pager.current?.layout(extent, width, pageCount);
     };
     measure();
@@ -156,6 +161,7 @@ function useCollectionsPager(
     headingRef: heading,
     position,
     forward,
+    wide,
   };
 }
 
@@ -182,7 +188,8 @@ function useBackToFirstPage(
 
 /**
  * The moves of the pager that are not drags: the arrow keys, Home and End (the focus goes
- * along), a press on a card not settled on, and keyboard focus reaching another page's card.
+ * along), steps of the vertical wheel and of the arrow buttons, a press on a card not settled
+ * on, and keyboard focus reaching another page's card.
  */
 function usePageMoves(
   pagerRef: RefObject<PagerController | null>,
@@ -219,12 +226,24 @@ function usePageMoves(
     const pages = viewportRef.current?.querySelectorAll<HTMLElement>('.lumarin-pager-page');
     return pages?.[page]?.querySelector<HTMLElement>('[role="button"]');
   };
-  const moveBy = (pages: number) => {
+  const stepBy = (pages: number): number => {
     const from = headingRef.current ?? pagerRef.current?.page ?? 0;
     const target = Math.min(pageCount - 1, Math.max(0, from + pages));
     moveTo(target);
+    return target;
+  };
+  const moveBy = (pages: number) => {
     // The focus goes with the pager, onto the card it brings in.
-    cardAt(target)?.focus({ preventScroll: true });
+    cardAt(stepBy(pages))?.focus({ preventScroll: true });
+  };
+  // An arrow button that reaches its end goes out of sight: the focus it had goes to the card.
+  const arrowStep = (pages: number) => {
+    const target = stepBy(pages);
+    const atEnd = target === 0 || target === pageCount - 1;
+    const arrow = document.activeElement;
+    if (atEnd && arrow instanceof HTMLElement && arrow.matches('.lumarin-pager-arrow')) {
+      cardAt(target)?.focus({ preventScroll: true });
+    }
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -248,7 +267,7 @@ function usePageMoves(
       cardAt(settledOn)?.focus({ preventScroll: true });
     }
   };
-  return { bringIn, onKeyDown, onSlideFocus };
+  return { bringIn, onKeyDown, onSlideFocus, stepBy, arrowStep };
 }
 
 /**
@@ -263,32 +282,42 @@ export function CollectionsPage() {
   const currentIndex = useNotifier(current, (c) => c.currentCollectionIndex);
   const animationsOn = useAnimationsOn();
   const texts = useAppLocalizations();
-  const name = useEnglishName('Collections');
+  const headingId = useId();
   const pagerName = useEnglishName('Collection cards');
   const collections = catalogue.collections;
   const pageCount = collections && collections.length > 0 ? collections.length : 2;
 
-  const { viewportRef, trackRef, pagerRef, headingRef, position, forward } = useCollectionsPager(
-    current,
-    currentIndex,
-    pageCount,
-  );
-  const gestures = usePagerGestures(pagerRef, viewportRef, () => {
-    headingRef.current = null;
-  });
+  const { viewportRef, trackRef, pagerRef, headingRef, position, forward, wide } =
+    useCollectionsPager(current, currentIndex, pageCount);
   useBackToFirstPage(pagerRef, currentIndex, animationsOn);
-  const { bringIn, onKeyDown, onSlideFocus } = usePageMoves(
+  const { bringIn, onKeyDown, onSlideFocus, stepBy, arrowStep } = usePageMoves(
     pagerRef,
     headingRef,
     viewportRef,
     pageCount,
     animationsOn,
   );
+  const gestures = usePagerGestures(
+    pagerRef,
+    viewportRef,
+    () => {
+      headingRef.current = null;
+    },
+    wide ? stepBy : undefined,
+  );
+  // One tab stop for the pager: its current card.
+  const tabbable = Math.min(pageCount - 1, Math.max(0, currentIndex));
+  // The screen's heading comes first, so that the keyboard starts at the app bar.
+  const heading = (
+    <h1 id={headingId} className="lumarin-visually-hidden" lang="en">
+      Collections
+    </h1>
+  );
 
   if (catalogue.catalogueUnavailable) {
     return (
-      <section className="lumarin-collections" {...name.props}>
-        {name.name}
+      <section className="lumarin-collections" aria-labelledby={headingId}>
+        {heading}
         <LumarinAppBar searchButton />
         <CatalogueUnavailable
           text={texts.catalogueUnavailable}
@@ -300,8 +329,8 @@ export function CollectionsPage() {
   }
 
   return (
-    <section className="lumarin-collections" {...name.props}>
-      {name.name}
+    <section className="lumarin-collections" aria-labelledby={headingId}>
+      {heading}
       <LumarinAppBar searchButton />
       <div className="lumarin-collections-space" style={{ flexGrow: 3 }} />
       <CollectionsTitle />
@@ -319,6 +348,14 @@ export function CollectionsPage() {
         onKeyDown={onKeyDown}
       >
         {pagerName.name}
+        {wide && (
+          <PagerArrow
+            direction="previous"
+            label={texts.previousCollection}
+            disabled={currentIndex <= 0}
+            onPressed={() => arrowStep(-1)}
+          />
+        )}
         <div ref={trackRef} className="lumarin-pager-track">
           {Array.from({ length: pageCount }, (_, index) => (
             <div
@@ -339,10 +376,20 @@ export function CollectionsPage() {
                 forward={forward}
                 priority={index === 0}
                 bringIn={bringIn}
+                inTabOrder={index === tabbable}
+                showName={wide}
               />
             </div>
           ))}
         </div>
+        {wide && (
+          <PagerArrow
+            direction="next"
+            label={texts.nextCollection}
+            disabled={currentIndex >= pageCount - 1}
+            onPressed={() => arrowStep(1)}
+          />
+        )}
       </div>
       <div className="lumarin-collections-space" style={{ flexGrow: 2 }} />
     </section>

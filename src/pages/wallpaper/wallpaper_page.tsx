@@ -275,6 +275,17 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
       data-framed={frame ? true : undefined}
       style={background}
     >
+      {/* The screen's heading, then its bar (back, share), then the picture and the panels: the
+          order the keyboard takes from the heading the screen opens on. */}
+      <h1 className="lumarin-visually-hidden">{wallpaper.name}</h1>
+      {backArrow}
+      {isLocal ? null : (
+        <ShareButton
+          light={leadIsLight}
+          onPressed={() => void actions.share()}
+          style={frame ? shareButtonFramed(frame) : undefined}
+        />
+      )}
       <WallpaperPreview
         name={wallpaper.name}
         values={editor.values}
@@ -303,14 +314,6 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
           glyph={picture.shown || picture.thumbnail ? null : texts.pictureOffline}
           light={leadIsLight}
           style={offlineNoteArea(frame, Number(styles.main.height))}
-        />
-      )}
-      {backArrow}
-      {isLocal ? null : (
-        <ShareButton
-          light={leadIsLight}
-          onPressed={() => void actions.share()}
-          style={frame ? shareButtonFramed(frame) : undefined}
         />
       )}
       <FloatingPanel

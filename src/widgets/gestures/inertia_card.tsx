@@ -33,6 +33,8 @@ export function InertiaCard({
   forward,
   priority = false,
   bringIn,
+  inTabOrder,
+  showName,
 }: {
   index: number;
   /** The pager's current position in pages. */
@@ -42,6 +44,8 @@ export function InertiaCard({
   priority?: boolean;
   /** See `CollectionCard`. */
   bringIn?: (index: number) => boolean;
+  inTabOrder?: boolean;
+  showName?: boolean;
 }) {
   const current = useViewModel(CurrentDataNotifier);
   const currentIndex = useNotifier(current, (c) => c.currentCollectionIndex);
@@ -58,7 +62,13 @@ export function InertiaCard({
         transitionTimingFunction: leanEasing,
       }}
     >
-      <CollectionCard index={index} priority={priority} bringIn={bringIn} />
+      <CollectionCard
+        index={index}
+        priority={priority}
+        bringIn={bringIn}
+        inTabOrder={inTabOrder}
+        showName={showName}
+      />
     </div>
   );
 }

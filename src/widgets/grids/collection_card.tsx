@@ -15,19 +15,24 @@ import { CardPicture, cardPicture, cardPressDelayMs } from './wallpaper_card';
 
 /**
  * The large card of collection `index` (an empty collection when nothing is published): the
- * picture of its first wallpaper. A press opens the current collection (the one the pager has
- * settled on); with `bringIn`, a press first asks it, and a card that is not the settled one is
- * only brought in.
+ * picture of its first wallpaper, and with `showName` the collection's name on it. A press
+ * opens the current collection (the one the pager has settled on); with `bringIn`, a press
+ * first asks it, and a card that is not the settled one is only brought in.
  */
 export const CollectionCard = memo(function CollectionCard({
   index,
   priority = false,
   bringIn,
+  inTabOrder = true,
+  showName = false,
 }: {
   index: number;
   priority?: boolean;
   /** Moves the pager to this card when it is not the settled one; true when it did. */
   bringIn?: (index: number) => boolean;
+  /** Tab reaches the card (a pager keeps only its current card in the order). */
+  inTabOrder?: boolean;
+  showName?: boolean;
 }) {
   const catalogue = useViewModel(WallpaperNotifier);
   const current = useViewModel(CurrentDataNotifier);
@@ -37,6 +42,7 @@ export const CollectionCard = memo(function CollectionCard({
   const quality = useThumbnailQuality();
   const collection = catalogue.collections?.[index];
   const first = collection?.wallpapers[0];
+  const name = toTitleCase(collection?.name ?? '');
   const press = async () => {
     if (bringIn?.(index)) return;
     await delay(animationsOn() ? cardPressDelayMs : 0);
@@ -50,11 +56,13 @@ export const CollectionCard = memo(function CollectionCard({
     <div className="lumarin-collection-card">
       <BouncingWidget
         onPressed={() => void press()}
-        label={toTitleCase(collection?.name ?? '') || 'Collection'}
+        label={name || 'Collection'}
+        inTabOrder={inTabOrder}
         className="lumarin-card-press"
         contentClassName="lumarin-card"
       >
         {first && <CardPicture src={cardPicture(first, quality)} priority={priority} />}
+        {showName && name && <span className="lumarin-collection-card-name">{name}</span>}
       </BouncingWidget>
     </div>
   );

@@ -62,13 +62,14 @@ export function WallpaperDetails({
       <div className="lumarin-wall-head">
         <div className="lumarin-wall-title">
           <div className="lumarin-wall-name-row">
-            <h1
+            {/* The screen's heading names it; this is the name as the panel shows it. */}
+            <p
               className="lumarin-wall-name"
               style={{ maxWidth: nameMaxWidth(screenWidth) }}
               title={wallpaper.name}
             >
               {wallpaper.name}
-            </h1>
+            </p>
             {isLoadingIncomplete(loadingProgress) && (
               <WallProgressBar value={loadingFraction(loadingProgress)} />
             )}
