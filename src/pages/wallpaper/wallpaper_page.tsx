@@ -217,7 +217,6 @@ export function WallpaperPage({ args }: PageProps<WallpaperRouteArgs>) {
   const picture = useWallpaperPicture(shown, hq);
   const download = useDownloadState(isLocal ? null : catalogueWallpaper);
   const favourite = useFavourite(isLocal ? null : wallpaper);
-
   const unsavedOffline = useUnsavedOffline(catalogueWallpaper?.url ?? null);
 
   const { swatches, lead, leadIsLight } = useWallpaperColours(shown, theme, picture.load.attempt);
