@@ -14,6 +14,7 @@ import {
   openTab,
   pickOnProfile,
   pngFacts,
+  serveWithoutFocus,
   setProfileSwitch,
   sizeText,
   startApp,
@@ -149,6 +150,8 @@ test.describe('a catalogue wallpaper', () => {
   });
 
   test('applies to the lock screen, which the web setter then holds', async ({ page }) => {
+    // A picture without a focus point applies its file as it is.
+    await serveWithoutFocus(page);
     await openCatalogueWallpaper(page, picture);
     await setMenu(page);
     await page.getByRole('button', { name: 'Apply Wallpaper' }).tap();
@@ -216,6 +219,7 @@ test.describe('editing', () => {
   });
 
   test('applying the edited picture applies a PNG captured with the edits', async ({ page }) => {
+    await serveWithoutFocus(page);
     await openCatalogueWallpaper(page, picture);
     await expect(page.getByRole('img', { name: picture.name })).toHaveAttribute(
       'data-shown',

@@ -64,6 +64,26 @@ const same = (a: string, b: string) =>
   a.normalize('NFC').toLowerCase() === b.normalize('NFC').toLowerCase();
 
 /** Starts the app and waits for the home shell's collection cards. */
+/**
+ * Serves the wallpaper list without its records' focus points, for the paths of a picture that
+ * opens and applies centred (the sample catalogue gives every picture one).
+ */
+export async function serveWithoutFocus(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith('/catalogue/wallpapers'),
+    async (route) => {
+      const response = await route.fetch();
+      const list = (await response.json()) as Record<string, unknown>[];
+      for (const record of list) delete record.focus;
+      await route.fulfill({
+        response,
+        body: JSON.stringify(list),
+        headers: { ...response.headers(), 'content-type': 'application/json; charset=utf-8' },
+      });
+    },
+  );
+}
+
 export async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('region', { name: 'Collection cards' })).toBeVisible({
