@@ -5,8 +5,7 @@ import sharp from 'sharp';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   appliedWallpapers,
-  catalogueWalls,
-  freeCollectionNames,
+  freePictureWall,
   hostUrl,
   openCatalogueWallpaper,
   pngFacts,
@@ -50,10 +49,7 @@ function subjectPicture(): Promise<Buffer> {
 
 /** The first free still picture of the sample catalogue, served as the subject picture. */
 function focusWall(): CatalogueWall {
-  const free = freeCollectionNames();
-  const wall = catalogueWalls().find(
-    (each) => !each.url.endsWith('.mp4') && free.has(each.collections.toLowerCase()),
-  )!;
+  const wall = freePictureWall();
   const address = hostUrl(pictureAddress);
   return { ...wall, url: address, thumbnail: address, dimensions: '5120x2880' };
 }

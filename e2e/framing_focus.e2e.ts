@@ -3,8 +3,7 @@
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  catalogueWalls,
-  freeCollectionNames,
+  freePictureWall,
   openCatalogueWallpaper,
   openTab,
   setProfileSwitch,
@@ -14,10 +13,7 @@ import {
 
 test.use({ serviceWorkers: 'block' });
 
-const free = freeCollectionNames();
-const wall = catalogueWalls().find(
-  (each) => !each.url.endsWith('.mp4') && free.has(each.collections.toLowerCase()),
-)!;
+const wall = freePictureWall();
 const framing = (page: Page) => page.getByRole('application', { name: /^(Framing|Cadrage)$/ });
 
 type Point = [number, number];

@@ -3,8 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  catalogueWalls,
-  freeCollectionNames,
+  freePictureWall,
   openCatalogueWallpaper,
   openTab,
   setProfileSwitch,
@@ -15,10 +14,7 @@ import {
 
 test.use({ serviceWorkers: 'block' });
 
-const freeCollections = freeCollectionNames();
-const wall = catalogueWalls().find(
-  (each) => !each.url.endsWith('.mp4') && freeCollections.has(each.collections.toLowerCase()),
-)!;
+const wall = freePictureWall();
 
 const texts = {
   en: {

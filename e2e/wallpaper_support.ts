@@ -43,6 +43,14 @@ export function freeCollectionNames(): Set<string> {
   );
 }
 
+/** The sample catalogue's first picture (not a video) of a collection that needs no sign-in. */
+export function freePictureWall(): CatalogueWall {
+  const free = freeCollectionNames();
+  return catalogueWalls().find(
+    (each) => !each.url.endsWith('.mp4') && free.has(each.collections.toLowerCase()),
+  )!;
+}
+
 /** The WCAG 2.2 AA rule sets that axe-core checks. */
 export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
