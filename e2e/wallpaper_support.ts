@@ -141,7 +141,7 @@ export async function openCollection(page: Page, name: string): Promise<void> {
   const labels = await slides.evaluateAll((all) => all.map((s) => s.getAttribute('aria-label')));
   const index = labels.findIndex((label) => label !== null && same(label.split(',')[0], name));
   if (index < 0) throw new Error(`No collection card for ${name}`);
-  await pager.getByRole('button').first().focus();
+  await slides.first().getByRole('button').first().focus();
   // One page per key press, once the pager has settled on the previous one.
   for (let step = 1; step <= index; step++) {
     await page.keyboard.press('ArrowRight');
