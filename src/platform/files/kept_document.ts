@@ -54,6 +54,37 @@ async function freeName(files: FileSystem, path: string): Promise<string> {
   return name;
 }
 
+/**
+ * Keeps a damaged file's copy (moved or copied by `keep`) in `folder` as "<time>-<name>", else
+ * beside it as "<name>.damaged-<time>"; answers where, or null when neither place took it. The
+ * file at `path` is never deleted here.
+ */
+export async function keepDamagedCopy(
+  files: FileSystem,
+  path: string,
+  folder: string,
+  keep: (to: string) => Promise<void>,
+  stamp: number = Date.now(),
+): Promise<string | null> {
+  const places = [
+    async () => {
+      await files.mkdir(folder, { recursive: true });
+      return freeName(files, joinPath(folder, `${stamp}-${baseName(path)}`));
+    },
+    () => freeName(files, `${path}.damaged-${stamp}`),
+  ];
+  for (const place of places) {
+    try {
+      const to = await place();
+      await keep(to);
+      return to;
+    } catch (error) {
+      logger.warning(`${path} could not be kept at one of its places for damaged files`, error);
+    }
+  }
+  return null;
+}
+
 /** One kept file. Its writes (and removal) go one after another, in call order. */
 export class KeptDocument<T> {
   private _queue: Promise<unknown> = Promise.resolve();
@@ -141,29 +172,9 @@ export class KeptDocument<T> {
     return { value: this._options.empty(), loss: { all: true, copyKept: aside !== null } };
   }
 
-  /**
-   * Keeps the file (moved or copied by `keep`) in the damaged files' folder, else beside itself
-   * as "<name>.damaged-<time>"; answers where, or null when neither place took it.
-   */
-  private async _putAside(keep: (to: string) => Promise<void>): Promise<string | null> {
+  /** Keeps the file (moved or copied by `keep`) among the damaged files; see `keepDamagedCopy`. */
+  private _putAside(keep: (to: string) => Promise<void>): Promise<string | null> {
     const { files, path, damagedFolder } = this._options;
-    const stamp = (this._options.now ?? Date.now)();
-    const places = [
-      async () => {
-        await files.mkdir(damagedFolder, { recursive: true });
-        return freeName(files, joinPath(damagedFolder, `${stamp}-${baseName(path)}`));
-      },
-      () => freeName(files, `${path}.damaged-${stamp}`),
-    ];
-    for (const place of places) {
-      try {
-        const to = await place();
-        await keep(to);
-        return to;
-      } catch (error) {
-        logger.warning(`${path} could not be kept at one of its places for damaged files`, error);
-      }
-    }
-    return null;
+    return keepDamagedCopy(files, path, damagedFolder, keep, (this._options.now ?? Date.now)());
   }
 }

@@ -26,6 +26,7 @@ import {
   type FileEntry,
   type FileSystem,
 } from '../files/files';
+import { keepDamagedCopy } from '../files/kept_document';
 import { platform } from '../platform';
 import { logger } from '../../base/log';
 import { Box, EntityObjects, type BoxHost } from './box';
@@ -369,37 +370,19 @@ export class Store implements BoxHost {
     return damage.length === 0 && frames[0]?.kind === FrameKind.model;
   }
 
-  /** A free name for a kept copy at `path`, or `path` itself. */
-  private async _freeName(path: string): Promise<string> {
-    let name = path;
-    for (let n = 2; await this._files.exists(name); n++) name = `${path}-${n}`;
-    return name;
-  }
-
   /**
    * Keeps a damaged file out of the store's way without deleting it: moved into the folder
    * "damaged", else renamed where it is, else left untouched and never written over.
    */
   private async _setAside(path: string, generation: number): Promise<void> {
     const report = this.openReport;
-    const stamp = Date.now();
     const folder = joinPath(this.directory, damagedFolderName);
-    const places = [
-      async () => {
-        await this._files.mkdir(folder, { recursive: true });
-        return this._freeName(joinPath(folder, `${stamp}-${baseName(path)}`));
-      },
-      () => this._freeName(`${path}.damaged-${stamp}`),
-    ];
-    for (const place of places) {
-      try {
-        const to = await place();
-        await this._files.rename(path, to);
-        report.setAside.push(to);
-        return;
-      } catch (error) {
-        logger.warning(`ObjectBox could not set ${path} aside`, error);
-      }
+    const to = await keepDamagedCopy(this._files, path, folder, (at) =>
+      this._files.rename(path, at),
+    );
+    if (to !== null) {
+      report.setAside.push(to);
+      return;
     }
     this._keptInPlace.add(generation);
     if (await this._files.exists(path).catch(() => true)) {
