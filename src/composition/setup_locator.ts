@@ -96,7 +96,7 @@ export async function setupLocator(): Promise<void> {
   locator.registerService(WallpaperService, () => new WallpaperService());
   locator.registerService(
     NewWallpapersService,
-    () => new NewWallpapersService(() => locator.get(WallpaperService).wallpapersStream),
+    () => new NewWallpapersService(locator.get(WallpaperService).wallpapersStream),
   );
   locator.registerService(PaletteGeneratorService, () => new PaletteGeneratorService());
   locator.registerService(

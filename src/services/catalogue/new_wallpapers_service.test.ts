@@ -37,10 +37,7 @@ const seenFile = () => nodePath.join(temporary(), 'seen_ids.bin');
 /** One start of the app: the list it publishes first, and its service having read the file. */
 async function start(list: Wallpaper[] | null) {
   const wallpapers = new ObservableValue<Wallpaper[] | null>(list);
-  const service = new NewWallpapersService(
-    () => wallpapers,
-    () => platform,
-  );
+  const service = new NewWallpapersService(wallpapers, () => platform);
   await service.load();
   const newIds = (shown: readonly Wallpaper[]) =>
     shown.filter((wallpaper) => service.isNew(wallpaper.id)).map((wallpaper) => wallpaper.id);

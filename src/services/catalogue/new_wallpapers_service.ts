@@ -33,7 +33,7 @@ export class NewWallpapersService {
   private _writeAgain = false;
 
   constructor(
-    private readonly _wallpapers: () => ObservableValue<Wallpaper[] | null>,
+    private readonly _wallpapers: ObservableValue<Wallpaper[] | null>,
     private readonly _platform: () => Platform = platform,
   ) {}
 
@@ -44,7 +44,7 @@ export class NewWallpapersService {
   load(): Promise<void> {
     this._loading ??= this._read().then((seen) => {
       this._seen = seen;
-      this._wallpapers().subscribe((list) => this._take(list));
+      this._wallpapers.subscribe((list) => this._take(list));
     });
     return this._loading;
   }
@@ -57,7 +57,7 @@ export class NewWallpapersService {
     return this.load().then(() => {
       if (this._visit !== null) return;
       this._visit = new Set();
-      this._take(this._wallpapers().value);
+      this._take(this._wallpapers.value);
     });
   }
 
