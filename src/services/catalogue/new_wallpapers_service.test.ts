@@ -75,10 +75,21 @@ describe('the seen ids file', () => {
 
   it('stays under 1 MB at 100 000 ids, however they are spread', () => {
     const run = Array.from({ length: 100_000 }, (_, i) => 1000 + i);
-    // Random safe integers of both signs: the largest steps there can be.
+    // Random safe integers of both signs (mulberry32, 53 bits from two draws): the largest steps.
     let seed = 42;
-    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * 2 - 1;
-    const spread = Array.from({ length: 100_000 }, () => Math.trunc(random() * 2 ** 53));
+    const draw = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+    };
+    const spread = Array.from(
+      { length: 100_000 },
+      () =>
+        (draw() < 0.5 ? -1 : 1) *
+        (Math.floor(draw() * 2 ** 21) * 2 ** 32 + Math.floor(draw() * 2 ** 32)),
+    );
+    expect(new Set(spread).size).toBe(100_000);
     for (const ids of [run, spread]) {
       const bytes = encodeSeenIds(ids);
       expect(bytes.length).toBeLessThan(1_000_000);

@@ -56,8 +56,10 @@ class Writer {
 
 /** The file's bytes for `ids`; ids that are not safe integers are left out. */
 export function encodeSeenIds(ids: Iterable<number>): Uint8Array {
-  const sorted = Float64Array.from(ids).filter((id) => Number.isSafeInteger(id));
-  sorted.sort();
+  const all = Float64Array.from(ids);
+  let safe = 0;
+  for (const id of all) if (Number.isSafeInteger(id)) all[safe++] = id;
+  const sorted = all.subarray(0, safe).sort();
   let count = 0;
   for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) count++;
   // A header, the count, at most 10 bytes an id (an absolute one), the checksum.
