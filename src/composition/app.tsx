@@ -19,6 +19,7 @@ import { FirebaseNotifier } from '../notifiers/account/firebase_notifier';
 import { SearchNotifier } from '../notifiers/search/search_notifier';
 import { SignInStatusNotifier } from '../notifiers/account/sign_in_status_notifier';
 import { WallpaperNotifier } from '../notifiers/catalogue/wallpaper_fetcher_notifier';
+import { NewWallpapersNotifier } from '../notifiers/catalogue/new_wallpapers_notifier';
 import { ViewModelContext, type ViewModelSource } from '../notifiers/view_model_scope';
 import { RestartContext, restartApp, useRestartScope } from '../widgets/app/restart_scope';
 import { useAddressOpener } from '../router/addresses/open_address';
@@ -46,6 +47,7 @@ export const sharedViewModels: ReadonlyArray<readonly [Type<ChangeNotifier>, Mak
   [SearchNotifier, fromLocator(SearchNotifier)],
   [PaletteGeneratorNotifier, fromLocator(PaletteGeneratorNotifier)],
   [WallpaperNotifier, fromLocator(WallpaperNotifier)],
+  [NewWallpapersNotifier, fromLocator(NewWallpapersNotifier)],
   [FrameNotifier, fromLocator(FrameNotifier)],
 ];
 

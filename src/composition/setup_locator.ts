@@ -12,6 +12,7 @@ import { PaletteGeneratorNotifier } from '../notifiers/editing/palette_generator
 import { SearchNotifier } from '../notifiers/search/search_notifier';
 import { SignInStatusNotifier } from '../notifiers/account/sign_in_status_notifier';
 import { WallpaperNotifier } from '../notifiers/catalogue/wallpaper_fetcher_notifier';
+import { NewWallpapersNotifier } from '../notifiers/catalogue/new_wallpapers_notifier';
 import { AppRouter } from '../router/app_router';
 import { AuthGuard } from '../router/auth_guard';
 import { ObjectBox } from '../services/store/objectbox';
@@ -32,6 +33,7 @@ import { SettingsService } from '../services/settings/settings_service';
 import { type MessageAreaKey, SnackbarService } from '../services/messages/snackbar_service';
 import { ThemeService } from '../services/settings/theme_service';
 import { WallpaperService } from '../services/catalogue/wallpaper_fetcher_service';
+import { NewWallpapersService } from '../services/catalogue/new_wallpapers_service';
 import { platform } from '../platform/platform';
 
 /** Says the sentence `text` picks, in the device's language, in `area` once it is on screen. */
@@ -51,6 +53,7 @@ export async function setupLocator(): Promise<void> {
   locator.registerViewModel(CurrentDataNotifier, () => new CurrentDataNotifier());
   locator.registerViewModel(DownloadNotifier, () => new DownloadNotifier());
   locator.registerViewModel(WallpaperNotifier, () => new WallpaperNotifier());
+  locator.registerViewModel(NewWallpapersNotifier, () => new NewWallpapersNotifier());
   locator.registerViewModel(
     PaletteGeneratorNotifier,
     () => new PaletteGeneratorNotifier(locator.get(PaletteGeneratorService)),
@@ -91,6 +94,10 @@ export async function setupLocator(): Promise<void> {
       ),
   );
   locator.registerService(WallpaperService, () => new WallpaperService());
+  locator.registerService(
+    NewWallpapersService,
+    () => new NewWallpapersService(locator.get(WallpaperService).wallpapersStream),
+  );
   locator.registerService(PaletteGeneratorService, () => new PaletteGeneratorService());
   locator.registerService(
     FavouriteService,

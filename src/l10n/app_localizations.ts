@@ -31,6 +31,9 @@ export interface AppLocalizations {
   /** The spoken text of a title block's count badge. */
   readonly wallpaperCount: (count: number) => string;
   readonly favouriteCount: (count: number) => string;
+  /** A card's mark of what is new since the last visit: a wallpaper's, a collection's count. */
+  readonly newWallpaper: string;
+  readonly newInCollection: (count: number) => string;
   /** A grid offline: a cell whose picture cannot load, and what the grid says. */
   readonly pictureOffline: string;
   readonly gridOffline: string;
@@ -172,6 +175,8 @@ export const appLocalizationsEn: AppLocalizations = {
   myScreensNone: 'Nothing applied yet: apply a wallpaper to see your screens here.',
   wallpaperCount: (count) => (count === 1 ? '1 wallpaper' : `${count} wallpapers`),
   favouriteCount: (count) => (count === 1 ? '1 favourite' : `${count} favourites`),
+  newWallpaper: 'New',
+  newInCollection: (count) => `${count} new`,
   pictureOffline: 'Picture not available offline',
   gridOffline: 'You are offline: pictures not seen before cannot load.',
   wallpaperOffline: 'You are offline: this picture has not been saved on this device.',
@@ -290,6 +295,8 @@ const appLocalizationsFr: AppLocalizations = {
   // French takes the singular for 0 and 1.
   wallpaperCount: (count) => (count < 2 ? `${count} fond d'écran` : `${count} fonds d'écran`),
   favouriteCount: (count) => (count < 2 ? `${count} favori` : `${count} favoris`),
+  newWallpaper: 'Nouveau',
+  newInCollection: (count) => (count < 2 ? `${count} nouveau` : `${count} nouveaux`),
   pictureOffline: 'Image indisponible hors ligne',
   gridOffline: 'Vous êtes hors ligne : les images jamais vues ne peuvent pas se charger.',
   wallpaperOffline: "Vous êtes hors ligne : cette image n'a pas été enregistrée sur cet appareil.",

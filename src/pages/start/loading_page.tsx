@@ -31,6 +31,7 @@ import { CurrentDataNotifier } from '../../notifiers/catalogue/current_data_noti
 import { FavouriteNotifier } from '../../notifiers/favourites/favourite_notifier';
 import { FirebaseNotifier } from '../../notifiers/account/firebase_notifier';
 import { snackbarService } from '../../notifiers/hooks/use_settings';
+import { homeShellReached } from '../../notifiers/hooks/use_new_wallpapers';
 
 /** The home-screen quick action. */
 export const shuffleShortcut: ShortcutItem = {
@@ -214,6 +215,8 @@ export function LoadingPage() {
               current.currentCollectionIndex = opening.collectionIndex;
             }
             await router.replaceAll(home);
+            // What the home shell shows counts as seen from the next start.
+            homeShellReached();
             const gone = goneText(opening, texts);
             if (gone) {
               tellOnHome(() => {

@@ -13,6 +13,8 @@ export const cacheFiles = {
   time: 'time.json',
   /** The parsed wallpaper list, packed (see cached_wallpaper_list). */
   packed: 'wallpapers.packed',
+  /** The ids the last visit showed (see new_wallpapers_service). */
+  seen: 'seen_ids.bin',
 } as const;
 
 /**

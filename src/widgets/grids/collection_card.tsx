@@ -12,6 +12,9 @@ import { BouncingWidget } from '../gestures/bouncing_widget';
 import { delay } from '../../base/delay';
 import { useAnimationsOn } from '../app/theme_scope';
 import { CardPicture, cardPicture, cardPressDelayMs } from './wallpaper_card';
+import { useAppLocalizations } from '../../l10n/localizations_scope';
+import { useNewWallpaperCount } from '../../notifiers/hooks/use_new_wallpapers';
+import { nameWithMark, NewMark } from './new_mark';
 
 /**
  * The large card of collection `index` (an empty collection when nothing is published): the
@@ -43,6 +46,9 @@ export const CollectionCard = memo(function CollectionCard({
   const collection = catalogue.collections?.[index];
   const first = collection?.wallpapers[0];
   const name = toTitleCase(collection?.name ?? '');
+  const texts = useAppLocalizations();
+  const newCount = useNewWallpaperCount(collection);
+  const mark = newCount > 0 ? texts.newInCollection(newCount) : null;
   const press = async () => {
     if (bringIn?.(index)) return;
     await delay(animationsOn() ? cardPressDelayMs : 0);
@@ -56,13 +62,14 @@ export const CollectionCard = memo(function CollectionCard({
     <div className="lumarin-collection-card">
       <BouncingWidget
         onPressed={() => void press()}
-        label={name || 'Collection'}
+        label={nameWithMark(name || 'Collection', mark)}
         inTabOrder={inTabOrder}
         className="lumarin-card-press"
         contentClassName="lumarin-card"
       >
         {first && <CardPicture src={cardPicture(first, quality)} priority={priority} />}
         {showName && name && <span className="lumarin-collection-card-name">{name}</span>}
+        {mark && <NewMark text={mark} large />}
       </BouncingWidget>
     </div>
   );

@@ -27,6 +27,7 @@ import { Glyph } from '../controls/glyph';
 import { ShimmerBox } from './shimmer';
 import { delay } from '../../base/delay';
 import { useAnimationsOn } from '../app/theme_scope';
+import { nameWithMark, NewMark } from './new_mark';
 
 /** The wait between a press on a card and its navigation, with animations on. */
 export const cardPressDelayMs = 150;
@@ -136,26 +137,30 @@ function useMissedOffline(): { missing: boolean; attempt: number; failed: () => 
   return { missing: missing && !online, attempt, failed };
 }
 
-/** The look of a wallpaper card: its picture on a squircle, pressable. */
+/** The look of a wallpaper card: its picture on a squircle, pressable, marked when new. */
 export function WallpaperCardView({
   picture,
   label,
   onPressed,
   priority = false,
+  isNew = false,
 }: {
   picture: string;
   /** The accessible name (the wallpaper's name). */
   label: string;
   onPressed: () => void;
   priority?: boolean;
+  /** New since the last visit. */
+  isNew?: boolean;
 }) {
   const texts = useAppLocalizations();
   const missingId = useId();
   const { missing, attempt, failed } = useMissedOffline();
+  const mark = isNew ? texts.newWallpaper : null;
   return (
     <BouncingWidget
       onPressed={onPressed}
-      label={label}
+      label={nameWithMark(label, mark)}
       describedBy={missing ? missingId : undefined}
       className="lumarin-card-press"
       contentClassName="lumarin-card"
@@ -172,6 +177,7 @@ export function WallpaperCardView({
       ) : (
         <CardPicture key={attempt} src={picture} priority={priority} onError={failed} />
       )}
+      {mark && <NewMark text={mark} />}
     </BouncingWidget>
   );
 }

@@ -28,6 +28,7 @@ import { useAppLocalizations } from '../../l10n/localizations_scope';
 import { useOnline } from '../../base/use_online';
 import { cardPicture, PictureOfflineReport, WallpaperCardView } from './wallpaper_card';
 import { useEnglishName } from '../controls/english';
+import { useIsNewWallpaper } from '../../notifiers/hooks/use_new_wallpapers';
 
 /** Columns of a phone-sized grid; wider grids hold as many cells of `minCellWidth` as fit. */
 export const phoneColumns = 2;
@@ -340,12 +341,14 @@ const GridCard = memo(function GridCard({
   picture: string;
   open: (wallpaper: Wallpaper, index: number) => void;
 }) {
+  const isNew = useIsNewWallpaper(wallpaper.id);
   return (
     <WallpaperCardView
       picture={picture}
       label={wallpaper.name}
       priority={index === 0}
       onPressed={() => open(wallpaper, index)}
+      isNew={isNew}
     />
   );
 });
