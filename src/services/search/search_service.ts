@@ -106,7 +106,7 @@ export class SearchService {
 
   /**
    * Keeps, in catalogue order, the wallpapers whose name holds the query (case, accents and the
-   * spaces around it aside) and, with a colour, that have a palette colour near it.
+   * spaces around it aside) and, with a colour, whose leading palette colours mean it.
    */
   async searchWallpapers(query: string, colour: SearchColour | null = null): Promise<Wallpaper[]> {
     this.searchStateStream.next(SearchState.loading);
