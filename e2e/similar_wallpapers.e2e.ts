@@ -72,7 +72,7 @@ for (const size of [
       test.use({
         viewport: size,
         locale: 'fr-FR',
-        ...(desktop ? { isMobile: false, hasTouch: false, deviceScaleFactor: 1 } : {}),
+        ...(desktop ? { isMobile: false, deviceScaleFactor: 1 } : {}),
       });
 
       test('the sheet shows the 12 most alike, opens one by keyboard, and Escape closes it', async ({
