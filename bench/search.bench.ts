@@ -1,11 +1,21 @@
 // One search over 100 000 wallpaper names against a bare loop doing a plain lower-case
 // substring test, measured in the same run; then the same search narrowed to a colour against
 // the same bare loop, and the one-off cost of a new catalogue (folded names, colour matches).
+// Then one wallpaper's 12 most alike against a plain loop computing the same likeness over the
+// same packed palettes, and the one-off cost of packing them.
 import { Wallpaper } from '../src/models/wallpaper';
 import { readCatalogueColours, setCatalogueColours } from '../src/models/wallpaper_colours';
 import { SearchService } from '../src/services/search/search_service';
 import { WallpaperService } from '../src/services/catalogue/wallpaper_fetcher_service';
 import type { SearchColour } from '../src/base/colour/search_colours';
+import {
+  otherCollectionStep,
+  paletteDistance,
+  similarCount,
+  SimilarWallpapers,
+  type PackedPalettes,
+  type SimilarTarget,
+} from '../src/services/search/similar_wallpapers';
 
 const count = 100_000;
 const warmUpRounds = 6;
@@ -15,7 +25,8 @@ const colour: SearchColour = 'blue';
 
 /**
  * Records like the catalogue's, names of a few words of mixed case (some accented), one to five
- * palette colours each, read from JSON as the app does.
+ * palette colours each, in a dozen collections, one in fifty a video, read from JSON as the app
+ * does.
  */
 function catalogue(): Wallpaper[] {
   const words = [
@@ -40,7 +51,8 @@ function catalogue(): Wallpaper[] {
     Array.from({ length: count }, (_, i) => ({
       id: i + 1,
       name: `${pick()} ${pick()} ${i}`,
-      url: `https://example.com/${i}.jpg`,
+      url: `https://example.com/${i}.${i % 50 === 0 ? 'mp4' : 'jpg'}`,
+      collections: `Collection ${next() % 12}`,
       colors: Array.from({ length: 1 + (next() % 5) }, hex),
     })),
   );
@@ -58,6 +70,27 @@ function bareLoop(wallpapers: readonly Wallpaper[], text: string): Wallpaper[] {
     if (wallpapers[i].name.toLowerCase().includes(needle)) kept.push(wallpapers[i]);
   }
   return kept;
+}
+
+/**
+ * The 12 most alike by a plain loop: the likeness of every wallpaper of the target's kind, kept
+ * in order as they come, without the query's shortcuts.
+ */
+function plainSimilar(packed: PackedPalettes, target: SimilarTarget): number[] {
+  const kept: { index: number; score: number }[] = [];
+  for (let i = 0; i < packed.count; i++) {
+    if (i === target.index || packed.videos[i] !== target.video) continue;
+    const step = packed.collections[i] === target.collection ? 0 : otherCollectionStep;
+    const score =
+      step +
+      paletteDistance(target.labs, target.at, target.size, packed.labs, i * 15, packed.sizes[i]);
+    if (kept.length === similarCount && score >= kept[similarCount - 1].score) continue;
+    let place = kept.findIndex((entry) => entry.score > score);
+    if (place < 0) place = kept.length;
+    kept.splice(place, 0, { index: i, score });
+    if (kept.length > similarCount) kept.pop();
+  }
+  return kept.map((entry) => entry.index);
 }
 
 const median = (values: number[]) =>
@@ -125,8 +158,35 @@ export default async function bench(): Promise<void> {
     if (own === 0 || own >= bare) throw new Error('The colour narrowed nothing or everything');
   });
 
+  // The service's query, over the catalogue it packs once; every wallpaper here has a palette,
+  // so both answers are by likeness alone.
+  let similar: SimilarWallpapers | null = null;
+  const packing = await timed(() => {
+    similar = new SimilarWallpapers(wallpapers);
+    return [similar];
+  });
+  const alike = similar!;
+  const targets = Array.from({ length: 16 }, (_, i) => wallpapers[1 + i * 997]);
+  // Each round's pair of runs asks about the same wallpaper.
+  let turn = 0;
+  const target = () => targets[Math.floor(turn++ / 2) % targets.length];
+  const timeSimilar = () => timed(() => alike.like(target()));
+  const timePlainSimilar = () => timed(() => plainSimilar(alike.packed, alike.targetOf(target())));
+  const likeness = await compare(timeSimilar, timePlainSimilar, (own, bare) => {
+    if (own !== similarCount || bare !== similarCount) throw new Error('Fewer than 12 alike');
+  });
+  for (const wallpaper of targets) {
+    const own = alike.like(wallpaper).map((w) => w.id);
+    const plain = plainSimilar(alike.packed, alike.targetOf(wallpaper)).map(
+      (i) => wallpapers[i].id,
+    );
+    if (own.join() !== plain.join()) throw new Error('The query and the plain loop disagree');
+  }
+
   console.log(line(`search-${count}`, names));
   console.log(line(`search-colour-${count}`, colours));
   console.log(`search-first-${count}: ${first.ms.toFixed(2)} ms`);
   console.log(`search-colour-first-${count}: ${firstColour.ms.toFixed(2)} ms`);
+  console.log(line(`similar-${count}`, likeness));
+  console.log(`similar-pack-${count}: ${packing.ms.toFixed(2)} ms`);
 }

@@ -79,5 +79,6 @@ test('the wallpaper screen: Back and Share, then the picture and the panel', asy
     screen.getByRole('button', { name: 'Wallpaper preview' }),
     screen.getByRole('button', { name: 'Colors' }),
     screen.getByRole('button', { name: 'Add to favourites' }),
+    screen.getByRole('button', { name: 'More like this' }),
   ]);
 });

@@ -95,6 +95,14 @@ async function walk(page: Page, testInfo: TestInfo, language: 'en' | 'fr', look:
   await tapWallpaperCard(page, picture.name);
   await expect(page.getByRole('img', { name: picture.name })).toHaveAttribute('data-shown', 'true');
   await check('wallpaper-details');
+  await page.getByRole('button', { name: texts.moreLikeThis }).click();
+  await expect(page.getByRole('dialog', { name: texts.moreLikeThis })).toBeVisible();
+  await expect(
+    page.getByRole('list', { name: texts.moreLikeThis }).getByRole('button').first(),
+  ).toBeVisible();
+  await check('similar-sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: texts.moreLikeThis })).toHaveCount(0);
   await page.getByRole('button', { name: 'Colors' }).click();
   await expect(
     page.getByRole('region', { name: 'Colors' }).getByRole('button').first(),

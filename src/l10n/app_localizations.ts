@@ -61,6 +61,8 @@ export interface AppLocalizations {
   readonly linkCopied: string;
   readonly shareLinkLabel: string;
   readonly close: string;
+  /** The wallpaper screen's button and sheet of the wallpapers most like the one shown. */
+  readonly moreLikeThis: string;
   /** Framing a wallpaper in the preview. */
   readonly framing: string;
   readonly framingZoomIn: string;
@@ -195,6 +197,7 @@ export const appLocalizationsEn: AppLocalizations = {
   linkCopied: 'Link copied',
   shareLinkLabel: 'Link to this wallpaper',
   close: 'Close',
+  moreLikeThis: 'More like this',
   framing: 'Framing',
   framingZoomIn: 'Zoom in',
   framingZoomOut: 'Zoom out',
@@ -315,6 +318,7 @@ const appLocalizationsFr: AppLocalizations = {
   linkCopied: 'Lien copié',
   shareLinkLabel: "Lien vers ce fond d'écran",
   close: 'Fermer',
+  moreLikeThis: 'Dans le même esprit',
   framing: 'Cadrage',
   framingZoomIn: 'Zoom avant',
   framingZoomOut: 'Zoom arrière',

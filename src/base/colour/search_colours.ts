@@ -1,4 +1,4 @@
-// The twelve colours the search screen offers. Which of them a palette colour is near is
+// The twelve colours the search screen offers. Which of them a palette colour means is
 // `search_colour_match.ts`'s, loaded with the first search by colour.
 
 export const searchColours = [

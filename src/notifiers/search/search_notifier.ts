@@ -21,6 +21,11 @@ export class SearchNotifier extends ChangeNotifier {
     return this._service.searchWallpapers(query, colour);
   }
 
+  /** Up to 12 wallpapers of the catalogue most like `wallpaper`, most alike first. */
+  similarWallpapers(wallpaper: Wallpaper): Promise<Wallpaper[]> {
+    return this._service.similarWallpapers(wallpaper);
+  }
+
   /** Readies the current catalogue for searching, so that the first search is as quick as the next. */
   prepare(): void {
     this._service.prepare();

@@ -24,6 +24,7 @@ import { WallpaperEditPanel } from '../../widgets/wallpaper/wallpaper_edit_panel
 import { WallpaperPreview } from '../../widgets/wallpaper/wallpaper_preview';
 import { WallpaperSetMenu } from '../../widgets/wallpaper/wallpaper_set_menu';
 import { ShareButton } from '../../widgets/wallpaper/share_button';
+import { showSimilarWallpapersSheet } from '../../widgets/sheets/similar_wallpapers_sheet';
 import type { Wallpaper } from '../../models/wallpaper';
 import { useWallpaperActions, type WallpaperActions } from './wallpaper_page_actions';
 import {
@@ -125,6 +126,13 @@ function WallpaperMainPanel({
   screenWidth: number;
 }) {
   const { isLocal } = shown;
+  const router = useAppRouter();
+  const texts = useAppLocalizations();
+  const similar = {
+    label: texts.moreLikeThis,
+    lang: texts.localeName,
+    onPressed: () => void showSimilarWallpapersSheet(router, wallpaper),
+  };
   return (
     <FloatingPanel
       panelRef={panelRef}
@@ -163,6 +171,7 @@ function WallpaperMainPanel({
           coloursId={coloursId}
           onColours={panels.toggleColours}
           favourite={isLocal ? null : { saved: favourite.saved, onPressed: actions.favourite }}
+          similar={isLocal ? null : similar}
           onSetAsWallpaper={actions.setAsWallpaper}
         />
       )}

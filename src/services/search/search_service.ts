@@ -3,6 +3,7 @@ import type { Wallpaper } from '../../models/wallpaper';
 import { catalogueColours } from '../../models/wallpaper_colours';
 import { searchColourBit, type SearchColour } from '../../base/colour/search_colours';
 import type { WallpaperService } from '../catalogue/wallpaper_fetcher_service';
+import { packPalettesInSlices, similarCount, SimilarWallpapers } from './similar_wallpapers';
 
 type ColourMatch = typeof import('../../base/colour/search_colour_match');
 
@@ -39,14 +40,22 @@ export function searchQuery(text: string): string {
 
 /**
  * What one catalogue list gives every search over it, each part worked out on first need: the
- * folded names at the first search, the colour matches at the first search by colour.
+ * folded names at the first search, the colour matches at the first search by colour, the
+ * packed palettes at the first look for wallpapers like one.
  */
 class SearchIndex {
   private _foldedNames: string[] | null = null;
   private _colourMasks: Uint16Array | null = null;
   private _hasColours: boolean | null = null;
+  private _similar: Promise<SimilarWallpapers> | null = null;
 
   constructor(readonly wallpapers: readonly Wallpaper[]) {}
+
+  get similar(): Promise<SimilarWallpapers> {
+    return (this._similar ??= packPalettesInSlices(this.wallpapers).then(
+      (packed) => new SimilarWallpapers(this.wallpapers, packed),
+    ));
+  }
 
   get foldedNames(): readonly string[] {
     return (this._foldedNames ??= this.wallpapers.map((wallpaper) => foldName(wallpaper.name)));
@@ -99,6 +108,14 @@ export class SearchService {
     if (this._current.hasColours) void loadColourMatch().catch(() => undefined);
   }
 
+  /**
+   * Up to 12 wallpapers of the current catalogue most like `wallpaper` by their palettes, most
+   * alike first (`SimilarWallpapers`): of its kind (pictures or videos), itself left out.
+   */
+  async similarWallpapers(wallpaper: Wallpaper, limit = similarCount): Promise<Wallpaper[]> {
+    return (await this._current.similar).like(wallpaper, limit);
+  }
+
   /** Whether any wallpaper of the current catalogue has catalogue colours. */
   get hasColours(): boolean {
     return this._current.hasColours;
@@ -106,7 +123,7 @@ export class SearchService {
 
   /**
    * Keeps, in catalogue order, the wallpapers whose name holds the query (case, accents and the
-   * spaces around it aside) and, with a colour, that have a palette colour near it.
+   * spaces around it aside) and, with a colour, whose leading palette colours mean it.
    */
   async searchWallpapers(query: string, colour: SearchColour | null = null): Promise<Wallpaper[]> {
     this.searchStateStream.next(SearchState.loading);

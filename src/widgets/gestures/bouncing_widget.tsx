@@ -39,6 +39,8 @@ export interface BouncingWidgetProps {
   /** For a control that opens a panel: whether it is open, and the panel's id. */
   expanded?: boolean;
   controls?: string;
+  /** For a control that opens a sheet. */
+  hasPopup?: 'dialog';
   /** False keeps the control out of the natural tab order (another control places it). */
   inTabOrder?: boolean;
   className?: string;
@@ -194,6 +196,7 @@ export function BouncingWidget({
   disabled = false,
   expanded,
   controls,
+  hasPopup,
   inTabOrder = true,
   className,
   contentClassName,
@@ -245,6 +248,7 @@ export function BouncingWidget({
       tabIndex={disabled || !inTabOrder ? -1 : 0}
       aria-expanded={expanded}
       aria-controls={controls}
+      aria-haspopup={hasPopup}
       aria-label={named ? undefined : label}
       aria-labelledby={named ? nameId : undefined}
       aria-describedby={describedBy}

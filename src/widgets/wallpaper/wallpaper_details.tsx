@@ -14,6 +14,8 @@ import { En } from '../controls/english';
 export const paletteGlyph = 0xefc5;
 export const heartFilledGlyph = 0xee0a;
 export const heartGlyph = 0xee0b;
+/** A stack of pictures: the wallpapers most like this one. */
+export const similarGlyph = 0xf181;
 
 /** Widest the name may be: 42 % of the screen width, kept within 50 to 132. */
 export function nameMaxWidth(screenWidth: number): number {
@@ -32,13 +34,15 @@ export interface WallpaperDetailsProps {
   onColours: () => void;
   /** The favourite button; none in local mode. */
   favourite: { saved: boolean; onPressed: () => void } | null;
+  /** The "More like this" button (its localised name and action); none in local mode. */
+  similar: { label: string; lang: string; onPressed: () => void } | null;
   onSetAsWallpaper: () => unknown;
 }
 
 /**
  * The details mode of the wallpaper screen's main panel: the name (with a ring while the full
- * picture loads) and the author, the colours and favourite buttons, resolution, file size and
- * collection, the licence line and "Set as Wallpaper".
+ * picture loads) and the author, the colours, favourite and "More like this" buttons,
+ * resolution, file size and collection, the licence line and "Set as Wallpaper".
  */
 export function WallpaperDetails({
   wallpaper,
@@ -50,6 +54,7 @@ export function WallpaperDetails({
   coloursId,
   onColours,
   favourite,
+  similar,
   onSetAsWallpaper,
 }: WallpaperDetailsProps) {
   const facts = [
@@ -93,6 +98,16 @@ export function WallpaperDetails({
               label={favourite.saved ? 'Remove from favourites' : 'Add to favourites'}
               highlighted={favourite.saved}
               onPressed={favourite.onPressed}
+            />
+          )}
+          {similar && (
+            <WallpaperSquareButton
+              icon={similarGlyph}
+              label={similar.label}
+              labelLang={similar.lang}
+              highlighted={false}
+              hasPopup="dialog"
+              onPressed={similar.onPressed}
             />
           )}
         </div>

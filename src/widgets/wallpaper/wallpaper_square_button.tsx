@@ -13,6 +13,8 @@ export function WallpaperSquareButton({
   onPressed,
   expanded,
   controls,
+  labelLang = 'en',
+  hasPopup,
 }: {
   icon: number;
   label: string;
@@ -21,14 +23,19 @@ export function WallpaperSquareButton({
   /** For the button that opens a panel: whether it is open, and the panel's id. */
   expanded?: boolean;
   controls?: string;
+  /** The label's language: most are fixed English texts. */
+  labelLang?: string;
+  /** For the button that opens a sheet. */
+  hasPopup?: 'dialog';
 }) {
   return (
     <BouncingWidget
       onPressed={onPressed}
       label={label}
-      labelLang="en"
+      labelLang={labelLang}
       expanded={expanded}
       controls={controls}
+      hasPopup={hasPopup}
       className="lumarin-wall-square-button"
     >
       <span className="lumarin-wall-square" data-highlighted={highlighted} aria-hidden="true">
