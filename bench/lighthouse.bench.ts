@@ -5,8 +5,9 @@
 // Chromium:
 //   lighthouse-performance (median score, 0–100), lighthouse-lcp (median, ms)
 // and, as information, each run's figures and the median run's LCP element and its phases.
-// BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's report and trace there
-// (lighthouse-<n>.report.json, lighthouse-<n>.trace.json), to open in Chromium's DevTools.
+// BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's report there (lighthouse-<n>.report.json)
+// and what it was made from (run-<n>/: the trace, to open in Chromium's DevTools, and the
+// network log; `npx lighthouse -A=<folder>/run-<n>` audits them again).
 // CHROMIUM_PATH picks the browser (else the chromium on the PATH); none is downloaded.
 import { mkdir, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
@@ -87,6 +88,10 @@ async function audit(url: string, chromePath: string, index: number): Promise<Ru
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
+        ...(reports && {
+          gatherMode: path.join(reports, `run-${index}`),
+          auditMode: path.join(reports, `run-${index}`),
+        }),
       }),
       auditTimeoutMs,
       `Lighthouse's run ${index} did not finish`,
@@ -100,10 +105,6 @@ async function audit(url: string, chromePath: string, index: number): Promise<Ru
       await mkdir(reports, { recursive: true });
       const report = Array.isArray(result.report) ? result.report[0] : result.report;
       await writeFile(path.join(reports, `lighthouse-${index}.report.json`), report);
-      await writeFile(
-        path.join(reports, `lighthouse-${index}.trace.json`),
-        JSON.stringify(result.artifacts.Trace),
-      );
     }
     const score = lhr.categories.performance?.score;
     const lcp = lhr.audits['largest-contentful-paint']?.numericValue;
