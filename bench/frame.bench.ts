@@ -3,15 +3,22 @@
 // run in turns), and the share of display frames missed while the preview's frame is dragged
 // and pinched at 6× CPU slowdown (a picture without edits; BENCH_FRAME_EDITED=1 drags one with
 // all four, BENCH_FRAME_VERBOSE=1 prints the idle page's misses and the drag and pinch apart).
+// save-framed-1440x3200: the preview's "Save framed" of the same picture without edits, from the
+// click to the file handed to the browser (a save after the first, median), against a bare page's
+// decode, draw and encode of the same crop (BENCH_FRAME_TRACE=file.json keeps a trace of one).
 import { ensureChromium } from '../scripts/chromium.mjs';
-import { chromium, type Page } from 'playwright';
+import { chromium, type BrowserContext, type Page } from 'playwright';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import * as path from 'node:path';
 import { createServer, type Plugin } from 'vite';
+import { within } from './limits';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pagePath = '/__frame_bench.html';
+const barePath = '/__frame_bare.html';
+/** The longest any one step may take (a save, a page's set-up). */
+const stepLimitMs = 60_000;
 const displayFrameMs = 1000 / 60;
 
 function benchPage(): Plugin {
@@ -19,12 +26,14 @@ function benchPage(): Plugin {
     name: 'frame-bench-page',
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
-        if (request.url?.split('?')[0] !== pagePath) return next();
+        const at = request.url?.split('?')[0];
+        if (at !== pagePath && at !== barePath) return next();
+        const script = at === pagePath ? '/bench/frame_page.tsx' : '/bench/frame_bare_page.ts';
         server
           .transformIndexHtml(
-            pagePath,
+            at,
             '<!doctype html><html><head><meta charset="utf-8"></head>' +
-              '<body><script type="module" src="/bench/frame_page.tsx"></script></body></html>',
+              `<body><script type="module" src="${script}"></script></body></html>`,
           )
           .then((html) => {
             response.setHeader('Content-Type', 'text/html');
@@ -85,6 +94,84 @@ async function dragAndPinch(page: Page, steps = 120, only?: 'drag' | 'pinch'): P
   for (let step = 0; step <= 120; step++)
     await touch('touchMove', 30 + 60 * Math.abs(Math.sin(step / 20)));
   await touch('touchEnd', 0);
+}
+
+/**
+ * "Save framed" on the preview against a bare page's decode, draw and encode, in turns; the
+ * first of each warms up (the app decodes the picture there).
+ */
+async function saveFramed(context: BrowserContext, address: string): Promise<void> {
+  const app = await context.newPage();
+  app.on('pageerror', (error) => console.error(error));
+  await app.goto(new URL(`${pagePath}?save`, address).href);
+  await within(
+    app.evaluate(() => window.mountSaveScreen()),
+    stepLimitMs,
+    'the save screen did not mount',
+  );
+  const fold = app.getByRole('button', { name: 'Framing tools' });
+  await within(
+    app.getByRole('button', { name: 'Save framed' }).or(fold).first().waitFor({ timeout: 0 }),
+    stepLimitMs,
+    'the preview did not show "Save framed"',
+  );
+  if (await fold.isVisible()) await fold.click();
+  const bare = await context.newPage();
+  await bare.goto(new URL(barePath, address).href);
+  await within(
+    bare.evaluate(() => window.bareReady),
+    stepLimitMs,
+    'the bare page did not make its picture',
+  );
+  const save = () =>
+    within(
+      app.evaluate(() => window.runSave()),
+      stepLimitMs,
+      '"Save framed" did not save',
+    );
+  const bareSave = () =>
+    within(
+      bare.evaluate(() => window.runBareSave()),
+      stepLimitMs,
+      'the bare page did not encode its picture',
+    );
+  const own: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    await app.bringToFront();
+    own.push(await save());
+    await bare.bringToFront();
+    baseline.push(await bareSave());
+  }
+  const trace = process.env.BENCH_FRAME_TRACE;
+  if (trace) {
+    await app.bringToFront();
+    const browser = context.browser()!;
+    await browser.startTracing(app, {
+      path: trace,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink',
+        'cc',
+        'toplevel',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    });
+    await save();
+    await browser.stopTracing();
+  }
+  if (process.env.BENCH_FRAME_VERBOSE) {
+    console.log(`  saves: ${own.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+    console.log(`  bare: ${baseline.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+  }
+  const ownMs = median(own.slice(1));
+  const bareMs = median(baseline.slice(1));
+  console.log(
+    `save-framed-1440x3200: ${ownMs.toFixed(0)} ms (baseline: ${bareMs.toFixed(0)}, ratio: ${(ownMs / bareMs).toFixed(2)})`,
+  );
+  await app.close();
+  await bare.close();
 }
 
 export default async function frame(): Promise<void> {
@@ -151,6 +238,8 @@ export default async function frame(): Promise<void> {
     const zoom = await page.getByRole('application', { name: 'Framing' }).getAttribute('data-zoom');
     if (zoom === '1.000') throw new Error('The pinch did not zoom the frame');
     console.log(`frame-drag-jank-6x: ${missedShare(times).toFixed(1)} %`);
+    await page.close();
+    await saveFramed(context, address);
   } finally {
     await browser.close();
     await server.close();

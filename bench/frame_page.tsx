@@ -3,7 +3,21 @@
 // 4000 × 8000 picture with all four adjustments and encodes it; `runBare` draws the same crop
 // with the same canvas filter and encodes it, as the baseline. `mountPreview` shows the preview
 // screen, whose frame the Node side drags and pinches while `frameTimes` records the frames.
+// `mountSaveScreen` shows the preview of a 4000 × 8000 catalogue picture as the wallpaper screen
+// opens it, for a 1440 × 3200 screen; `runSave` presses its "Save framed" and times it up to the
+// file's hand-over to the browser.
+import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RootProviders, RootViewModels, sharedViewModels } from '../src/composition/app';
+import { setupLocator } from '../src/composition/setup_locator';
+import { Wallpaper } from '../src/models/wallpaper';
+import { FrameNotifier } from '../src/notifiers/framing/frame_notifier';
+import { useFraming } from '../src/pages/preview/use_framing';
+import { setPlatform } from '../src/platform/platform';
+import { webPlatform } from '../src/platform/web/web_platform';
+import { useAppRouter } from '../src/router/router_outlet';
+import { locator } from '../src/services/locator';
+import { ObjectBox } from '../src/services/store/objectbox';
 import { LocalizationsScope } from '../src/l10n/localizations_scope';
 import { AppRouter } from '../src/router/app_router';
 import { AuthGuard } from '../src/router/auth_guard';
@@ -12,11 +26,19 @@ import { RouterOutlet } from '../src/router/router_outlet';
 import { PageRouteInfo } from '../src/router/routes';
 import { ThemeService } from '../src/services/settings/theme_service';
 import { showWallpaperPreview } from '../src/pages/preview/preview_page';
-import { buildSvgFilter, filterChain, type EditValues } from '../src/base/colour/colour_filters';
+import {
+  buildSvgFilter,
+  defaultEditValues,
+  filterChain,
+  type EditValues,
+} from '../src/base/colour/colour_filters';
 import { cropRect, frameAspect, type WallpaperFrames } from '../src/base/frame_math';
-import { framedPng, loadPicture } from '../src/services/framing/framed_capture';
+import { framedPng } from '../src/services/framing/framed_capture';
+import { decodePicture } from '../src/services/framing/kept_picture';
 import { encodePng } from '../src/services/framing/preview_capture';
 import { ThemeScope } from '../src/widgets/app/theme_scope';
+import { photo } from './frame_photo';
+import { saveFrames, saveTarget } from './frame_save';
 
 /** The screen under the preview. */
 class BlankRoute extends PageRouteInfo {
@@ -31,6 +53,8 @@ declare global {
     runFrame: () => Promise<number>;
     runBare: () => Promise<number>;
     mountPreview: () => Promise<void>;
+    mountSaveScreen: () => Promise<void>;
+    runSave: () => Promise<number>;
     startFrames: () => void;
     stopFrames: () => number[];
   }
@@ -50,29 +74,10 @@ const frames: WallpaperFrames = {
   scrolling: false,
 };
 
-/** A picture of gradients and shapes, as a JPEG's address. */
-async function photo(w: number, h: number): Promise<string> {
-  const canvas = new OffscreenCanvas(w, h);
-  const c = canvas.getContext('2d')!;
-  const sky = c.createLinearGradient(0, 0, w, h);
-  sky.addColorStop(0, '#3a6fd8');
-  sky.addColorStop(0.5, '#f0a860');
-  sky.addColorStop(1, '#2b3b2a');
-  c.fillStyle = sky;
-  c.fillRect(0, 0, w, h);
-  for (let i = 0; i < 200; i++) {
-    c.fillStyle = `hsl(${(i * 47) % 360} 60% ${30 + (i % 5) * 10}%)`;
-    c.beginPath();
-    c.arc((i * 193) % w, (i * 331) % h, 40 + (i % 7) * 60, 0, Math.PI * 2);
-    c.fill();
-  }
-  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
-}
-
 async function setUp(): Promise<void> {
   document.body.style.margin = '0';
   const src = await photo(4000, 8000);
-  const picture = await loadPicture(src);
+  const picture = await decodePicture(src);
 
   window.runFrame = async () => {
     const started = performance.now();
@@ -152,4 +157,90 @@ async function setUp(): Promise<void> {
   };
 }
 
-window.benchReady = setUp();
+/** What the wallpaper screen does for "Preview": the preview, saving through the screen's framing. */
+function SaveScreen({ wallpaper }: { wallpaper: Wallpaper }) {
+  const router = useAppRouter();
+  const framing = useFraming({ wallpaper, isLocal: false, fullSrc: wallpaper.url });
+  const save = useRef(framing.save);
+  useEffect(() => {
+    save.current = framing.save;
+  });
+  useEffect(() => {
+    void showWallpaperPreview(router, {
+      picture: { src: wallpaper.url, isVideo: false },
+      values: defaultEditValues,
+      lead: 0xff203040,
+      target: { screen: saveTarget, isPhoneFallback: false },
+      frames: saveFrames,
+      onApply: () => undefined,
+      onSaveFramed: (screen, frames) => save.current(screen, frames, defaultEditValues),
+    });
+  }, [router, wallpaper]);
+  return null;
+}
+
+window.mountSaveScreen = async () => {
+  document.body.style.margin = '0';
+  setPlatform(webPlatform());
+  await setupLocator();
+  await locator.get(ObjectBox).init();
+  const src = await photo(4000, 8000);
+  const wallpaper = new Wallpaper({
+    id: 1,
+    name: 'Bench',
+    url: src,
+    thumbnail: src,
+    collections: 'bench',
+  });
+  // Framed for a 1440 × 3200 screen, whatever the window.
+  const viewModels = new RootViewModels(
+    sharedViewModels.map(([type, make]) =>
+      type === FrameNotifier
+        ? [type, () => new FrameNotifier(undefined, () => saveTarget)]
+        : [type, make],
+    ),
+  );
+  const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
+    animationsOn: () => false,
+    routes: [{ name: 'Blank', path: '/', page: () => <SaveScreen wallpaper={wallpaper} /> }],
+    initialRoute: new BlankRoute(),
+  });
+  const host = document.createElement('div');
+  Object.assign(host.style, { position: 'fixed', inset: '0' });
+  document.body.appendChild(host);
+  createRoot(host).render(
+    <RootProviders viewModels={viewModels}>
+      <LocalizationsScope languages={['en']}>
+        <ThemeScope
+          theme={new ThemeService({ themeMode: () => 'dark' })}
+          settings={{ animationsBool: () => false }}
+          brightness="dark"
+        >
+          <RouterOutlet router={router} history={new MemoryRouterHistory('/')} />
+        </ThemeScope>
+      </LocalizationsScope>
+    </RootProviders>,
+  );
+};
+
+window.runSave = () =>
+  new Promise<number>((resolve, reject) => {
+    const button = [...document.querySelectorAll('[role="button"], button')].find(
+      (each) =>
+        each.getAttribute('aria-label') === 'Save framed' || each.textContent === 'Save framed',
+    );
+    if (!(button instanceof HTMLElement)) return reject(new Error('No "Save framed" button'));
+    let started = 0;
+    // The save hands the file to the browser through a hidden link's click.
+    const handed = (event: MouseEvent) => {
+      if (!(event.target instanceof HTMLAnchorElement) || !event.target.download) return;
+      document.removeEventListener('click', handed, true);
+      resolve(performance.now() - started);
+    };
+    document.addEventListener('click', handed, true);
+    started = performance.now();
+    button.click();
+  });
+
+// The save screen's page makes its own picture.
+window.benchReady = new URLSearchParams(location.search).has('save') ? Promise.resolve() : setUp();

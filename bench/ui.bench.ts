@@ -3,7 +3,8 @@
 //   open-collection-<N>, search-key-<N>, scroll-jank-<N>  for catalogues of 400, 10 000, 100 000
 //   first-thumbnail-warm-<N> (and first-thumbnail-warm, the same as -400), scroll-jank-6x-400,
 //   scroll-jank-6x-10000 (its largest collection), scroll-jank-6x-favourites-1000 and -10000
-//   (favourites seeded into the store before the start),
+//   (favourites seeded into the store before the start) with the longest frame of each
+//   (scroll-jank-6x-favourites-<N>-longest-frame),
 //   first-thumbnail-second-visit, first-thumbnail-cold, first-route-js, first-visit
 // `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes (0: none,
 // only the first-visit lines, and no favourites unless BENCH_UI_FAVOURITES=1000,10000 asks).
@@ -322,9 +323,9 @@ async function keyToPaint(page: Page, key: string, check: string, timeoutMs: num
   return painted;
 }
 
-/** Share of frames over 17.5 ms while `selector` scrolls steadily for `frames` frames. */
-async function scrollJank(page: Page, selector: string, frames = 240, step = 24): Promise<number> {
-  const deltas = await within(
+/** The frame times (ms) while `selector` scrolls steadily for `frames` frames. */
+async function scrollFrames(page: Page, selector: string, frames: number, step: number) {
+  return within(
     page.evaluate(
       ({ selector, frames, step }) =>
         new Promise<number[]>((resolve) => {
@@ -358,7 +359,15 @@ async function scrollJank(page: Page, selector: string, frames = 240, step = 24)
     stepTimeoutMs,
     `the page did not draw its ${frames} frames of scrolling ${selector}`,
   );
-  return (100 * deltas.filter((delta) => delta > jankFrameMs).length) / Math.max(1, deltas.length);
+}
+
+/** Share of frames over 17.5 ms among `deltas`. */
+const jankShare = (deltas: number[]) =>
+  (100 * deltas.filter((delta) => delta > jankFrameMs).length) / Math.max(1, deltas.length);
+
+/** Share of frames over 17.5 ms while `selector` scrolls steadily for `frames` frames. */
+async function scrollJank(page: Page, selector: string, frames = 240, step = 24): Promise<number> {
+  return jankShare(await scrollFrames(page, selector, frames, step));
 }
 
 /**
@@ -872,7 +881,8 @@ async function measureFavourites(
   // BENCH_UI_TRACE_FAVOURITES=<file.json> keeps a trace of each such scroll (<file>-<N>.json).
   const trace = process.env.BENCH_UI_TRACE_FAVOURITES?.replace(/(\.json)?$/, `-${count}.json`);
   if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
-  const jank = await throttled(page, 6, () => scrollJank(page, '.favourite-grid', 180, 16));
+  const deltas = await throttled(page, 6, () => scrollFrames(page, '.favourite-grid', 180, 16));
+  const jank = jankShare(deltas);
   if (trace) await browser.stopTracing();
   const limit = await limitPage(context, appUrl);
   await limit.evaluate(
@@ -882,6 +892,9 @@ async function measureFavourites(
   await limit.waitForTimeout(1000);
   const baseJank = await throttled(limit, 6, () => scrollJank(limit, '#scroll', 180, 16));
   printPct(`scroll-jank-6x-favourites-${count}`, jank, baseJank);
+  console.log(
+    `scroll-jank-6x-favourites-${count}-longest-frame: ${format(Math.max(...deltas))} ms`,
+  );
   await context.close();
 }
 

@@ -18,6 +18,7 @@ import type { FramedSource } from '../../services/framing/framed_capture';
 import { focusFrames, type FramedScreen, type WallpaperFrames } from '../../base/frame_math';
 import { statedSize } from '../../models/wallpaper_focus';
 import { useWallpaperFocus } from '../../notifiers/hooks/use_wallpaper_focus';
+import { useKeptPicture } from '../../notifiers/hooks/use_kept_picture';
 
 export const framedNotSavedText = "Couldn't save the framed picture.";
 
@@ -73,8 +74,10 @@ export function useFraming({
     wallpaper && focus ? statedSize(wallpaper) : null,
     frames.target.screen,
   );
+  // Decoded at the first framed save or apply, and reused by the next ones.
+  const kept = useKeptPicture(fullSrc);
   const source = (framed: WallpaperFrames, values: EditValues): FramedSource | null =>
-    fullSrc ? { src: fullSrc, frames: framed, target: frames.target.screen, values } : null;
+    fullSrc ? { src: fullSrc, frames: framed, target: frames.target.screen, values, kept } : null;
 
   const applyWith =
     (framed: WallpaperFrames, values: EditValues) => async (location: WallpaperLocation) => {

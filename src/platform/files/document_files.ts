@@ -16,7 +16,7 @@ export interface DocumentFiles {
    */
   save(
     name: string,
-    content: string | readonly string[] | Uint8Array<ArrayBuffer>,
+    content: string | readonly string[] | Uint8Array<ArrayBuffer> | Blob,
     mediaType: string,
   ): Promise<void>;
   /** Lets the user pick a file of `accept` (file picker syntax); null when cancelled. */

@@ -95,11 +95,15 @@ export class TestDocumentFiles implements DocumentFiles {
 
   async save(
     name: string,
-    content: string | readonly string[] | Uint8Array,
+    content: string | readonly string[] | Uint8Array | Blob,
     mediaType: string,
   ): Promise<void> {
     const kept =
-      typeof content === 'string' || content instanceof Uint8Array ? content : content.join('');
+      content instanceof Blob
+        ? new Uint8Array(await content.arrayBuffer())
+        : typeof content === 'string' || content instanceof Uint8Array
+          ? content
+          : content.join('');
     this.saved.push({ name, content: kept, mediaType });
   }
 

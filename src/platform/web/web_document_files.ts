@@ -5,11 +5,18 @@ import { pickThroughBrowser, saveThroughBrowser } from './browser_links';
 export class WebDocumentFiles implements DocumentFiles {
   async save(
     name: string,
-    content: string | readonly string[] | Uint8Array<ArrayBuffer>,
+    content: string | readonly string[] | Uint8Array<ArrayBuffer> | Blob,
     mediaType: string,
   ) {
+    // A file's content goes as it is, without a copy.
+    if (content instanceof Blob && content.type === mediaType) {
+      saveThroughBrowser(content, name);
+      return;
+    }
     const parts =
-      typeof content === 'string' || content instanceof Uint8Array ? [content] : [...content];
+      typeof content === 'string' || content instanceof Uint8Array || content instanceof Blob
+        ? [content]
+        : [...content];
     saveThroughBrowser(new Blob(parts, { type: mediaType }), name);
   }
 

@@ -14,22 +14,14 @@ import {
   type TargetScreen,
   type WallpaperFrames,
 } from '../../base/frame_math';
-import { CaptureError, drawFiltered, encodePng, photoFileName } from './preview_capture';
-
-/** Loads the picture at `src` (same-origin or CORS) and waits until it can be drawn. */
-export async function loadPicture(src: string): Promise<HTMLImageElement> {
-  const image = new Image();
-  image.crossOrigin = 'anonymous';
-  image.decoding = 'async';
-  image.src = src;
-  try {
-    await image.decode();
-  } catch (error) {
-    throw new CaptureError(`The picture could not be read: ${String(error)}`);
-  }
-  if (image.naturalWidth === 0) throw new CaptureError('The picture could not be read');
-  return image;
-}
+import { decodePicture, type KeptPicture } from './kept_picture';
+import {
+  CaptureError,
+  drawFiltered,
+  encodePng,
+  encodePngBlob,
+  photoFileName,
+} from './preview_capture';
 
 export interface FramedRender {
   readonly picture: CanvasImageSource;
@@ -63,8 +55,11 @@ export function renderFramed({
   // A canvas larger than the browser allows gives no context (or draws nothing).
   if (!context || canvas.width !== output.width)
     throw new CaptureError(`No canvas of ${output.width} × ${output.height} to draw on`);
-  context.imageSmoothingQuality = 'high';
   const scale = output.width / crop.width;
+  // Down to half size, plain bilinear sampling reads every pixel of the picture and stays the
+  // sharpest; past that it would skip pixels, and the smoother filter (whose reduced copies of a
+  // large picture cost tens of ms to make) is worth it.
+  context.imageSmoothingQuality = scale < 0.5 ? 'high' : 'low';
   const chain = filterChain(values, target.pixelRatio);
   // Past the crop, as much of the picture as the blur reaches, so that the edges do not fade.
   const reach = Math.ceil((3 * chain.blurSigma) / scale);
@@ -95,17 +90,37 @@ export interface FramedSource {
   readonly frames: WallpaperFrames;
   readonly target: TargetScreen;
   readonly values: EditValues;
+  /** Where the decoded picture is kept between renders; without it, each render decodes it. */
+  readonly kept?: KeptPicture;
 }
 
-/** The framed picture of `screen` as PNG bytes. */
-export async function framedPng(
+/** Runs `work` with the decoded picture of `source`. */
+async function withPicture<T>(
+  source: FramedSource,
+  work: (picture: ImageBitmap) => Promise<T>,
+): Promise<T> {
+  if (source.kept) return source.kept.use(source.src, work);
+  const picture = await decodePicture(source.src);
+  try {
+    return await work(picture);
+  } finally {
+    picture.close();
+  }
+}
+
+function renderScreen(source: FramedSource, screen: FramedScreen, picture: ImageBitmap) {
+  const size = { width: picture.width, height: picture.height };
+  return renderFramed({ ...source, picture, size, screen });
+}
+
+/** The framed picture of `screen` as PNG bytes, from `picture` when it is decoded already. */
+export function framedPng(
   source: FramedSource,
   screen: FramedScreen,
-  loaded?: HTMLImageElement,
+  picture?: ImageBitmap,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const picture = loaded ?? (await loadPicture(source.src));
-  const size = { width: picture.naturalWidth, height: picture.naturalHeight };
-  return encodePng(renderFramed({ ...source, picture, size, screen }));
+  if (picture) return encodePng(renderScreen(source, screen, picture));
+  return withPicture(source, (decoded) => encodePng(renderScreen(source, screen, decoded)));
 }
 
 /** Which pictures a location needs: one for both screens when their frames draw the same. */
@@ -141,14 +156,15 @@ export async function applyFramedWallpaper(
   const { files, directories } = platform();
   const made: { path: string; location: WallpaperLocation }[] = [];
   try {
-    const picture = await loadPicture(source.src);
-    for (const each of framedPictures(source.frames, location)) {
-      const bytes = await framedPng(source, each.screen, picture);
-      const path = joinPath(await directories.temporary(), photoFileName());
-      made.push({ path, location: each.location });
-      await files.writeBytes(path, bytes);
-      logger.debug(path);
-    }
+    await withPicture(source, async (picture) => {
+      for (const each of framedPictures(source.frames, location)) {
+        const bytes = await framedPng(source, each.screen, picture);
+        const path = joinPath(await directories.temporary(), photoFileName());
+        made.push({ path, location: each.location });
+        await files.writeBytes(path, bytes);
+        logger.debug(path);
+      }
+    });
   } catch (error) {
     await Promise.all(made.map(({ path }) => files.delete(path).catch(() => undefined)));
     throw error;
@@ -165,5 +181,8 @@ export async function saveFramed(
   screen: FramedScreen,
   name: string,
 ): Promise<void> {
-  await platform().documentFiles.save(name, await framedPng(source, screen), 'image/png');
+  const png = await withPicture(source, (picture) =>
+    encodePngBlob(renderScreen(source, screen, picture)),
+  );
+  await platform().documentFiles.save(name, png, 'image/png');
 }

@@ -198,14 +198,19 @@ export function drawFiltered(
   }
 }
 
-/** The canvas as PNG bytes. */
-export function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array<ArrayBuffer>> {
+/** The canvas as a PNG file's content. */
+export function encodePngBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => {
       if (!blob) reject(new CaptureError('The capture could not be encoded as PNG'));
-      else blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+      else resolve(blob);
     }, 'image/png'),
   );
+}
+
+/** The canvas as PNG bytes. */
+export async function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array<ArrayBuffer>> {
+  return new Uint8Array(await (await encodePngBlob(canvas)).arrayBuffer());
 }
 
 /** "/photo_" and six digits, each 0 to 8, and ".png". */
