@@ -1,7 +1,9 @@
 // Catalogue parsing off the interface thread. A small pool of workers does the JSON work; a
 // large wallpaper list is cut at record boundaries and parsed by several workers at once.
 // Workers get a copy of their input (or the bytes themselves, moved, when the caller gives them
-// up) and hand back their result in a compact form that is moved, not copied.
+// up) and hand back their result in a compact form that is moved, not copied. A pool with no
+// call in progress for a while ends its workers (a parsed list leaves a worker holding much
+// memory that nothing there would reclaim); the next call starts them again.
 
 import { transfer, wrap } from 'comlink';
 import { logger } from '../../base/log';
@@ -58,11 +60,14 @@ export interface CatalogueParser {
     document: Uint8Array,
     file: Uint8Array | null,
   ): Promise<{ wallpapers: Wallpaper[]; file: Uint8Array | null }>;
-  /** The packed file of a wallpaper list document (a copy is read); null when it has none. */
+  /**
+   * The packed file of a wallpaper list document (its bytes are handed over); null when it has
+   * none.
+   */
   packWallpaperFile?(document: Uint8Array): Promise<Uint8Array | null>;
   /** Starts the first worker ahead of the first call (a start-up does, for the cached list). */
   warmUp?(): void;
-  /** Stops the workers; later calls start new ones. */
+  /** Stops the workers, cutting any call in progress; later calls start new ones. */
   close(): void;
 }
 
@@ -170,13 +175,24 @@ function orThrow<T>(result: T | TaskFailure): T {
   return result;
 }
 
+/**
+ * How long a pool waits with no call in progress before it ends its workers: long enough for
+ * the few calls of one catalogue fetch, with the main thread's work between them, to share
+ * their workers.
+ */
+export const parseWorkerIdleMs = 1000;
+
 export class WorkerCatalogueParser implements CatalogueParser {
   private readonly _workers: (ParseWorkerHandle | null)[];
+  /** Calls in progress, over all workers. */
+  private _calls = 0;
+  private _idleTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** `size` workers at most, each started on first use. */
+  /** `size` workers at most, each started on first use and ended after `idleMs` idle. */
   constructor(
     private readonly _spawn: () => ParseWorkerHandle,
     size: number,
+    private readonly _idleMs = parseWorkerIdleMs,
   ) {
     this._workers = new Array<ParseWorkerHandle | null>(Math.max(1, size)).fill(null);
   }
@@ -185,8 +201,24 @@ export class WorkerCatalogueParser implements CatalogueParser {
     return this._workers.length;
   }
 
+  /** Workers started and not yet ended. */
+  get running(): number {
+    return this._workers.filter((worker) => worker !== null).length;
+  }
+
   private _worker(index: number): ParseWorkerHandle {
     return (this._workers[index] ??= this._spawn());
+  }
+
+  /** Ends the workers once `_idleMs` pass without a call, unless one comes first. */
+  private _endWhenIdle(): void {
+    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
+    this._idleTimer = setTimeout(() => {
+      this._idleTimer = null;
+      if (this._calls === 0) this.close();
+    }, this._idleMs);
+    // In Node, an idle pool does not keep the process alive.
+    (this._idleTimer as { unref?: () => void }).unref?.();
   }
 
   private async _run<K extends ParseTaskName>(
@@ -196,6 +228,7 @@ export class WorkerCatalogueParser implements CatalogueParser {
     transfer?: Transferable[],
   ): Promise<TaskResult<K>> {
     const worker = this._worker(index);
+    this._calls++;
     try {
       return await worker.run(task, args, transfer);
     } catch (error) {
@@ -203,12 +236,15 @@ export class WorkerCatalogueParser implements CatalogueParser {
       if (this._workers[index] === worker) this._workers[index] = null;
       worker.terminate();
       throw error;
+    } finally {
+      if (--this._calls === 0) this._endWhenIdle();
     }
   }
 
   warmUp(): void {
     try {
       this._worker(0);
+      if (this._calls === 0) this._endWhenIdle();
     } catch (error) {
       // No workers here: the first call says so.
       logger.warning(`The catalogue parse worker did not start ahead: ${String(error)}`);
@@ -263,7 +299,10 @@ export class WorkerCatalogueParser implements CatalogueParser {
   }
 
   async packWallpaperFile(document: Uint8Array): Promise<Uint8Array | null> {
-    return orThrow(await this._run(this._workers.length - 1, 'packWallpaperFile', [document]));
+    const moving = movable(document) ? [document.buffer as ArrayBuffer] : [];
+    return orThrow(
+      await this._run(this._workers.length - 1, 'packWallpaperFile', [document], moving),
+    );
   }
 
   async parseCollections(wallpapers: readonly Wallpaper[]): Promise<Collection[]> {
@@ -291,6 +330,8 @@ export class WorkerCatalogueParser implements CatalogueParser {
   }
 
   close(): void {
+    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
+    this._idleTimer = null;
     for (let i = 0; i < this._workers.length; i++) {
       this._workers[i]?.terminate();
       this._workers[i] = null;

@@ -34,7 +34,7 @@ export async function readCachedWallpaperList(
       return { wallpapers: await parser.parseWallpapers(document, { own: true }), failure: null };
     }
     const read = await parser.readCachedWallpapers(document, await packed);
-    if (read.file !== null) void cache.writeBytes(packedPath, read.file);
+    if (read.file !== null) void cache.writeBytes(packedPath, read.file, { own: true });
     return { wallpapers: read.wallpapers, failure: null };
   } catch (failure) {
     return { wallpapers: [], failure };
@@ -56,7 +56,9 @@ export function packCachedList(
   const packedPath = joinPath(directory, cacheFiles.packed);
   cache.afterWrites(async () => {
     if (!(await cache.exists(documentPath))) return;
+    // The document read moves to the worker, and the file is written as it comes back: the
+    // page is left holding neither.
     const file = await pack(await cache.readBytes(documentPath));
-    if (file !== null) await cache.writeBytes(packedPath, file);
+    if (file !== null) await cache.writeBytes(packedPath, file, { own: true });
   }, `Could not make ${packedPath}`);
 }

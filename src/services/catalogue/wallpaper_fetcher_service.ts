@@ -333,10 +333,13 @@ export class WallpaperService {
       collections: files.collections + downloadSuffix,
     };
     const written: { wallpapers?: Promise<boolean>; collections?: Promise<boolean> } = {};
-    /** Writes a body to its download file, after any earlier write of the same document. */
+    /**
+     * Writes a body to its download file, after any earlier write of the same document. The
+     * bytes are written as they are, not copied: nothing moves or changes them.
+     */
     const keep = async (name: keyof typeof written, bytes: Uint8Array) => {
       await written[name];
-      written[name] = this._cache.writeBytes(temp[name], bytes);
+      written[name] = this._cache.writeBytes(temp[name], bytes, { own: true });
     };
     let update: Update | null = null;
     try {
@@ -347,7 +350,6 @@ export class WallpaperService {
         downloads.wallpapers,
         async (body) => {
           const bytes = utf8Of(body);
-          // The file API has its own copy once the call returns, so the bytes can move on.
           await keep('wallpapers', bytes);
           this._state.next(WallpaperState.busyPW);
           this._progress.next(50);
@@ -459,11 +461,12 @@ export class WallpaperService {
 
   /**
    * A downloaded list; bytes that are not valid UTF-8 fail with a BodyDecodingError, text that
-   * is not JSON with a SyntaxError. Any other failure is logged and gives [].
+   * is not JSON with a SyntaxError. Any other failure is logged and gives []. The bytes are
+   * copied to the workers, not moved: they are being written to the cache meanwhile.
    */
   private async _parseDownload(bytes: Uint8Array, checkUtf8: boolean): Promise<Wallpaper[]> {
     try {
-      return await this._workers.parseWallpapers(bytes, { own: true, strict: checkUtf8 });
+      return await this._workers.parseWallpapers(bytes, { strict: checkUtf8 });
     } catch (failure) {
       if (failure instanceof TextEncodingError) throw new BodyDecodingError('utf-8', failure);
       if (failure instanceof SyntaxError) throw failure;
