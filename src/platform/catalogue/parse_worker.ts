@@ -370,25 +370,30 @@ export function parseWorkerCount(cores: number): number {
 /** The browser's parser: Vite module workers driven with comlink. */
 export function browserCatalogueParser(
   size = parseWorkerCount(globalThis.navigator?.hardwareConcurrency ?? 2),
-): CatalogueParser {
-  return new WorkerCatalogueParser(() => {
-    if (typeof Worker === 'undefined') {
-      throw new Error('No web workers here: give the service a parser for this platform');
-    }
-    const worker = new Worker(new URL('./catalogue_parse.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'catalogue-parse',
-    });
-    const died = new Promise<never>((_, reject) => {
-      worker.addEventListener('error', (event) =>
-        reject(new Error(`The catalogue parse worker failed: ${event.message || 'load error'}`)),
-      );
-      worker.addEventListener('messageerror', () =>
-        reject(new Error('The catalogue parse worker sent a message that could not be read')),
-      );
-    });
-    return comlinkHandle(wrap<ParseWorkerApi>(worker), died, () => worker.terminate());
-  }, size);
+  idleMs = parseWorkerIdleMs,
+): WorkerCatalogueParser {
+  return new WorkerCatalogueParser(
+    () => {
+      if (typeof Worker === 'undefined') {
+        throw new Error('No web workers here: give the service a parser for this platform');
+      }
+      const worker = new Worker(new URL('./catalogue_parse.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'catalogue-parse',
+      });
+      const died = new Promise<never>((_, reject) => {
+        worker.addEventListener('error', (event) =>
+          reject(new Error(`The catalogue parse worker failed: ${event.message || 'load error'}`)),
+        );
+        worker.addEventListener('messageerror', () =>
+          reject(new Error('The catalogue parse worker sent a message that could not be read')),
+        );
+      });
+      return comlinkHandle(wrap<ParseWorkerApi>(worker), died, () => worker.terminate());
+    },
+    size,
+    idleMs,
+  );
 }
 
 let current: CatalogueParser | null = null;

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { threadId } from 'node:worker_threads';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Wallpaper } from '../../models/wallpaper';
 import { JsonTypeError } from '../../base/json_reader';
 import { catalogueColours } from '../../models/wallpaper_colours';
@@ -62,6 +62,23 @@ describe('nodeCatalogueParser', () => {
     const view = new TextEncoder().encode(` ${JSON.stringify(records(2))}`).subarray(1);
     expect(await parser.parseWallpapers(view, { own: true })).toHaveLength(2);
     expect(view.byteLength).toBeGreaterThan(0);
+  });
+
+  it('ends its worker threads when idle and starts new ones for the next parse', async () => {
+    const idle = nodeCatalogueParser({ workers: 2, idleMs: 20 });
+    const text = JSON.stringify(records(bigCount));
+    expect(await idle.parseWallpapers(text)).toHaveLength(bigCount);
+    const first = new Set(parseWorkerThreadIds);
+    await vi.waitFor(() => expect(idle.running).toBe(0));
+    expect(await idle.parseWallpapers(text)).toHaveLength(bigCount);
+    expect([...parseWorkerThreadIds].filter((id) => !first.has(id))).toHaveLength(2);
+    idle.close();
+  });
+
+  it('moves the document it packs to the worker', async () => {
+    const bytes = new TextEncoder().encode(JSON.stringify(records(3)));
+    expect(await parser.packWallpaperFile(bytes)).toBeInstanceOf(Uint8Array);
+    expect(bytes.byteLength).toBe(0);
   });
 
   it('with strict, fails on bytes that are not UTF-8; without, reads them as U+FFFD', async () => {
