@@ -9,10 +9,13 @@ import { transfer, wrap } from 'comlink';
 import { logger } from '../../base/log';
 import { Collection } from '../../models/collection';
 import type { Wallpaper } from '../../models/wallpaper';
+import { documentStamp } from './packed_wallpapers_file';
 import {
   failureToError,
   isTaskFailure,
+  transferablesOf,
   unpackWallpapersInSlices,
+  type PackedWallpapers,
   type CollectionEntry,
   type ParseTasks,
   type TaskFailure,
@@ -65,10 +68,21 @@ export interface CatalogueParser {
    * none.
    */
   packWallpaperFile?(document: Uint8Array): Promise<Uint8Array | null>;
+  /**
+   * `parseWallpapers` of a document to be cached, and the way to its packed file from the same
+   * parse: `packFile` makes it in a worker without parsing the document again (call it once).
+   */
+  parseWallpapersToPack?(document: Uint8Array, options?: ParseOptions): Promise<ParsedToPack>;
   /** Starts the first worker ahead of the first call (a start-up does, for the cached list). */
   warmUp?(): void;
   /** Stops the workers, cutting any call in progress; later calls start new ones. */
   close(): void;
+}
+
+/** A parsed list, and its packed file to make. */
+export interface ParsedToPack {
+  wallpapers: Wallpaper[];
+  packFile(): Promise<Uint8Array | null>;
 }
 
 interface ParseOptions {
@@ -255,6 +269,37 @@ export class WorkerCatalogueParser implements CatalogueParser {
     document: string | Uint8Array,
     options: ParseOptions = {},
   ): Promise<Wallpaper[]> {
+    return (await this._parse(document, options)).wallpapers;
+  }
+
+  async parseWallpapersToPack(
+    document: Uint8Array,
+    options: ParseOptions = {},
+  ): Promise<ParsedToPack> {
+    // Taken before the bytes can move.
+    const stamp = documentStamp(document);
+    stamp.catch(() => {});
+    const { wallpapers, packed } = await this._parse(document, options);
+    return {
+      wallpapers,
+      packFile: async () => {
+        const moving = packed.flatMap((piece) => transferablesOf(piece));
+        const made = await this._run(
+          this._workers.length - 1,
+          'packParsedPieces',
+          [packed, await stamp],
+          moving,
+        );
+        return orThrow(made);
+      },
+    };
+  }
+
+  /** The list, and its transfer form piece by piece. */
+  private async _parse(
+    document: string | Uint8Array,
+    options: ParseOptions,
+  ): Promise<{ wallpapers: Wallpaper[]; packed: PackedWallpapers[] }> {
     const size = this._workers.length;
     const strict = options.strict ?? false;
     const run = (index: number, piece: string | Uint8Array, own: boolean) =>
@@ -263,28 +308,32 @@ export class WorkerCatalogueParser implements CatalogueParser {
         : own && movable(piece)
           ? this._run(index, 'parseWallpaperBytes', [piece, strict], [piece.buffer as ArrayBuffer])
           : this._run(index, 'parseWallpaperBytes', [piece, strict]);
+    const whole = async () => {
+      const packed = orThrow(await run(0, document, options.own ?? false));
+      return { wallpapers: await unpackWallpapersInSlices(packed), packed: [packed] };
+    };
     const pieces =
       typeof document === 'string'
         ? splitWallpaperList(document, size)
         : splitWallpaperBytes(document, size);
-    if (pieces.length > 1) {
-      // Each piece is unpacked as it arrives: several short tasks on this thread, not one long.
-      let failed = false;
-      const results = await Promise.all(
-        pieces.map(async (piece, i) => {
-          const result = await run(i, piece, true);
-          if (failed || isTaskFailure(result)) {
-            failed = true;
-            return [];
-          }
-          return unpackWallpapersInSlices(result);
-        }),
-      );
-      if (!failed) return results.flat();
-      // A bad cut or a bad record: the whole document decides.
-      return unpackWallpapersInSlices(orThrow(await run(0, document, options.own ?? false)));
-    }
-    return unpackWallpapersInSlices(orThrow(await run(0, document, options.own ?? false)));
+    if (pieces.length === 1) return whole();
+    // Each piece is unpacked as it arrives: several short tasks on this thread, not one long.
+    let failed = false;
+    const packed: PackedWallpapers[] = [];
+    const results = await Promise.all(
+      pieces.map(async (piece, i) => {
+        const result = await run(i, piece, true);
+        if (failed || isTaskFailure(result)) {
+          failed = true;
+          return [];
+        }
+        packed[i] = result;
+        return unpackWallpapersInSlices(result);
+      }),
+    );
+    // A bad cut or a bad record: the whole document decides.
+    if (failed) return whole();
+    return { wallpapers: results.flat(), packed };
   }
 
   async readCachedWallpapers(

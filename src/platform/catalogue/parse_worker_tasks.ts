@@ -19,11 +19,13 @@ import { decodeJson, describeJson, isJsonObject, JsonTypeError } from '../../bas
 import { yieldThread } from '../../base/yield_thread';
 import {
   decodePackedFile,
+  documentStamp,
   encodePackedFile,
+  type DocumentStamp,
   type PackedWallpapers,
 } from './packed_wallpapers_file';
 
-export type { PackedWallpapers };
+export type { DocumentStamp, PackedWallpapers };
 
 /** A failure inside a worker task, carried back as data. */
 export interface TaskFailure {
@@ -323,7 +325,7 @@ export async function readCachedWallpapers(
     if (kept !== null) return { packed: kept, file: null };
     const parsed = parseWallpaperBytes(document);
     if (isTaskFailure(parsed)) return parsed;
-    return { packed: parsed, file: await encodePackedFile(parsed, document) };
+    return { packed: parsed, file: encodePackedFile(parsed, await documentStamp(document)) };
   } catch (error) {
     return failure(error);
   }
@@ -336,7 +338,59 @@ export async function packWallpaperFile(
   try {
     const parsed = parseWallpaperBytes(document);
     if (isTaskFailure(parsed)) return parsed;
-    return await encodePackedFile(parsed, document);
+    return encodePackedFile(parsed, await documentStamp(document));
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+/** The lists of consecutive pieces of a document as one list, in order. */
+export function joinPacked(pieces: readonly PackedWallpapers[]): PackedWallpapers {
+  if (pieces.length === 1) return pieces[0];
+  const total = (of: (piece: PackedWallpapers) => { length: number }) =>
+    pieces.reduce((sum, piece) => sum + of(piece).length, 0);
+  const joined: PackedWallpapers = {
+    count: pieces.reduce((sum, piece) => sum + piece.count, 0),
+    strings: pieces.map((piece) => piece.strings).join(''),
+    lengths: new Int32Array(total((piece) => piece.lengths)),
+    refs: new Int32Array(total((piece) => piece.refs)),
+    ids: new Float64Array(total((piece) => piece.ids)),
+    sizes: new Float64Array(total((piece) => piece.sizes)),
+    downloadable: new Int8Array(total((piece) => piece.downloadable)),
+    colours: new Int32Array(total((piece) => piece.colours)),
+    focus: new Float64Array(total((piece) => piece.focus)),
+  };
+  const at = { lengths: 0, refs: 0, ids: 0, sizes: 0, downloadable: 0, colours: 0, focus: 0 };
+  for (const piece of pieces) {
+    // A piece's texts follow those of the pieces before it.
+    const before = at.lengths;
+    for (let i = 0; i < piece.refs.length; i++) {
+      const ref = piece.refs[i];
+      joined.refs[at.refs + i] = ref < 0 ? ref : ref + before;
+    }
+    for (const key of [
+      'lengths',
+      'refs',
+      'ids',
+      'sizes',
+      'downloadable',
+      'colours',
+      'focus',
+    ] as const) {
+      if (key !== 'refs') (joined[key] as Int32Array).set(piece[key] as Int32Array, at[key]);
+      at[key] += piece[key].length;
+    }
+  }
+  return joined;
+}
+
+/** The packed file of a document already parsed, from the lists of its pieces. */
+export function packParsedPieces(
+  pieces: PackedWallpapers[],
+  stamp: DocumentStamp,
+): Uint8Array | null | TaskFailure {
+  try {
+    return encodePackedFile(joinPacked(pieces), stamp);
   } catch (error) {
     return failure(error);
   }
@@ -423,6 +477,7 @@ export const parseTasks = {
   decodeCollectionEntries,
   readCachedWallpapers,
   packWallpaperFile,
+  packParsedPieces,
 };
 
 export type ParseTasks = typeof parseTasks;

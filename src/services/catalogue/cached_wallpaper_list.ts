@@ -43,22 +43,29 @@ export async function readCachedWallpaperList(
 
 /**
  * Once the cache writes started so far are done (a download put in place), makes the packed
- * file of the cached document, in a worker. Not waited for; a failure is logged.
+ * file of the cached document in a worker: with `packFile`, from the parse of the download
+ * that was put in place, else by parsing the document again. Not waited for; a failure is
+ * logged.
  */
 export function packCachedList(
   cache: CatalogueCache,
   parser: CatalogueParser,
   directory: string,
+  packFile?: () => Promise<Uint8Array | null>,
 ): void {
   const pack = parser.packWallpaperFile?.bind(parser);
-  if (!pack) return;
+  if (!pack && !packFile) return;
   const documentPath = joinPath(directory, cacheFiles.wallpapers);
   const packedPath = joinPath(directory, cacheFiles.packed);
   cache.afterWrites(async () => {
     if (!(await cache.exists(documentPath))) return;
-    // The document read moves to the worker, and the file is written as it comes back: the
-    // page is left holding neither.
-    const file = await pack(await cache.readBytes(documentPath));
+    // A document read moves to the worker, and the file is written as it comes back: the page
+    // is left holding neither.
+    const file = packFile
+      ? await packFile()
+      : pack
+        ? await pack(await cache.readBytes(documentPath))
+        : null;
     if (file !== null) await cache.writeBytes(packedPath, file, { own: true });
   }, `Could not make ${packedPath}`);
 }
