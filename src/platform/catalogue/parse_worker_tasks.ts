@@ -347,41 +347,40 @@ export async function packWallpaperFile(
 /** The lists of consecutive pieces of a document as one list, in order. */
 export function joinPacked(pieces: readonly PackedWallpapers[]): PackedWallpapers {
   if (pieces.length === 1) return pieces[0];
-  const total = (of: (piece: PackedWallpapers) => { length: number }) =>
-    pieces.reduce((sum, piece) => sum + of(piece).length, 0);
-  const joined: PackedWallpapers = {
+  const join = <T extends Int8Array | Int32Array | Float64Array>(
+    of: (piece: PackedWallpapers) => T,
+    make: (length: number) => T,
+  ): T => {
+    const out = make(pieces.reduce((sum, piece) => sum + of(piece).length, 0));
+    let at = 0;
+    for (const piece of pieces) {
+      out.set(of(piece), at);
+      at += of(piece).length;
+    }
+    return out;
+  };
+  const ints = (length: number) => new Int32Array(length);
+  const reals = (length: number) => new Float64Array(length);
+  // A piece's texts follow those of the pieces before it.
+  const refs = join((piece) => piece.refs, ints);
+  for (let k = 0, at = 0, before = 0; k < pieces.length; k++) {
+    for (let i = 0; i < pieces[k].refs.length; i++, at++) if (refs[at] >= 0) refs[at] += before;
+    before += pieces[k].lengths.length;
+  }
+  return {
     count: pieces.reduce((sum, piece) => sum + piece.count, 0),
     strings: pieces.map((piece) => piece.strings).join(''),
-    lengths: new Int32Array(total((piece) => piece.lengths)),
-    refs: new Int32Array(total((piece) => piece.refs)),
-    ids: new Float64Array(total((piece) => piece.ids)),
-    sizes: new Float64Array(total((piece) => piece.sizes)),
-    downloadable: new Int8Array(total((piece) => piece.downloadable)),
-    colours: new Int32Array(total((piece) => piece.colours)),
-    focus: new Float64Array(total((piece) => piece.focus)),
+    lengths: join((piece) => piece.lengths, ints),
+    refs,
+    ids: join((piece) => piece.ids, reals),
+    sizes: join((piece) => piece.sizes, reals),
+    downloadable: join(
+      (piece) => piece.downloadable,
+      (length) => new Int8Array(length),
+    ),
+    colours: join((piece) => piece.colours, ints),
+    focus: join((piece) => piece.focus, reals),
   };
-  const at = { lengths: 0, refs: 0, ids: 0, sizes: 0, downloadable: 0, colours: 0, focus: 0 };
-  for (const piece of pieces) {
-    // A piece's texts follow those of the pieces before it.
-    const before = at.lengths;
-    for (let i = 0; i < piece.refs.length; i++) {
-      const ref = piece.refs[i];
-      joined.refs[at.refs + i] = ref < 0 ? ref : ref + before;
-    }
-    for (const key of [
-      'lengths',
-      'refs',
-      'ids',
-      'sizes',
-      'downloadable',
-      'colours',
-      'focus',
-    ] as const) {
-      if (key !== 'refs') (joined[key] as Int32Array).set(piece[key] as Int32Array, at[key]);
-      at[key] += piece[key].length;
-    }
-  }
-  return joined;
 }
 
 /** The packed file of a document already parsed, from the lists of its pieces. */
