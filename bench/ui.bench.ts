@@ -5,7 +5,8 @@
 //   scroll-jank-6x-10000 (its largest collection), scroll-jank-6x-favourites-1000 and -10000
 //   (favourites seeded into the store before the start) with the longest frame of each
 //   (scroll-jank-6x-favourites-<N>-longest-frame),
-//   first-thumbnail-second-visit, first-thumbnail-cold, first-route-js, first-visit
+//   first-thumbnail-second-visit, first-thumbnail-cold, first-route-js, first-visit,
+//   page-memory-100000 (with the 100 000 catalogue)
 // `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes (0: none,
 // only the first-visit lines, and no favourites unless BENCH_UI_FAVOURITES=1000,10000 asks).
 // BENCH_UI_TRACE_SEARCH=file.json keeps a Chromium trace of the first search key press;
@@ -17,6 +18,7 @@
 // BENCH_UI_DIST measures a build made earlier instead (built with VITE_CATALOGUE_HOST on
 // http://127.0.0.1:<BENCH_UI_DOOR_PORT>), e.g. to compare with an older commit.
 import { readFile, readdir, mkdir, rm, stat } from 'node:fs/promises';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, connect, type AddressInfo, type Socket } from 'node:net';
 import * as path from 'node:path';
@@ -898,6 +900,82 @@ async function measureFavourites(
   await context.close();
 }
 
+// ---------------------------------------------------------------------------------------------
+// Page memory: each page in a browser of its own.
+
+/** The wait between a page's first thumbnail and the reading of its memory. */
+const memorySettleMs = 5000;
+
+/** The processes under `root` (itself included), found through each process's parent. */
+function processTree(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // gone meanwhile
+    }
+    // "pid (name) state ppid …": the name may hold spaces and brackets.
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+  }
+  const tree = [root];
+  for (let at = 0; at < tree.length; at++) tree.push(...(children.get(tree[at]) ?? []));
+  return tree;
+}
+
+/** The proportional set size, in MB, of the renderer processes under the browser `pid`. */
+function rendererPssMb(pid: number): number {
+  let kb = 0;
+  for (const each of processTree(pid)) {
+    try {
+      // Chromium rewrites its children's command lines, joined by spaces instead of NULs.
+      const command = readFileSync(`/proc/${each}/cmdline`, 'utf8').split(/[\0 ]/);
+      // The browser's own pages (its omnibox pop-up) are none of the page's.
+      if (!command.includes('--type=renderer') || command.includes('--top-chrome-webui')) continue;
+      const rollup = readFileSync(`/proc/${each}/smaps_rollup`, 'utf8');
+      kb += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      // A process that ended meanwhile holds nothing.
+    }
+  }
+  return kb / 1024;
+}
+
+/**
+ * The renderers' memory, in MB, of a browser launched for `url` alone, `memorySettleMs` after
+ * a picture in `scope` first painted.
+ */
+async function pageMemoryMb(url: string, scope: string): Promise<number> {
+  const server = await chromium.launchServer({ executablePath: ensureChromium() });
+  try {
+    const pid = server.process().pid;
+    if (pid === undefined) throw new Error('The browser for the memory line did not start.');
+    const browser = await chromium.connect(server.wsEndpoint(), { timeout: stepTimeoutMs });
+    const page = await (await newContext(browser)).newPage();
+    await page.goto(url);
+    if ((await firstPicturePainted(page, scope, homeTimeoutMs)) < 0) {
+      throw new Error(`No picture in ${scope} of ${url} showed within ${homeTimeoutMs / 1000} s.`);
+    }
+    await page.waitForTimeout(memorySettleMs);
+    return rendererPssMb(pid);
+  } finally {
+    await server.close();
+  }
+}
+
+/** page-memory-<N>: the app's first visit against the plain page's, each in its own browser. */
+async function measurePageMemory(appUrl: string, host: CatalogueHost, count: number) {
+  host.setCatalogue(catalogue(count));
+  const own = await pageMemoryMb(appUrl, '.lumarin-collections');
+  const baseline = await pageMemoryMb(`${appUrl}${limitPagePath}?first`, '#grid');
+  console.log(
+    `page-memory-${count}: ${own.toFixed(0)} MB (baseline: ${baseline.toFixed(0)}, ratio: ${ratio(own, baseline)})`,
+  );
+}
+
 export default async function bench(): Promise<void> {
   await makeMedia();
   const door = await startCountingDoor();
@@ -927,6 +1005,7 @@ export default async function bench(): Promise<void> {
       console.error(`ui: ${count} walls…`);
       await measureCatalogue(browser, app.url, host, count);
     }
+    if (sizes.includes(100_000)) await measurePageMemory(app.url, host, 100_000);
     host.setCatalogue(catalogue(400));
     for (const count of favouriteCounts) {
       console.error(`ui: ${count} favourites…`);

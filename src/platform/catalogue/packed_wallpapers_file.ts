@@ -45,16 +45,26 @@ export async function documentHash(document: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await crypto.subtle.digest('SHA-256', document as BufferSource));
 }
 
+/** What a packed file keeps of the document it was made from. */
+export interface DocumentStamp {
+  length: number;
+  hash: Uint8Array;
+}
+
+export async function documentStamp(document: Uint8Array): Promise<DocumentStamp> {
+  return { length: document.length, hash: await documentHash(document) };
+}
+
 const align8 = (at: number) => (at + 7) & ~7;
 
 /**
- * The file of `packed`, made from `document`; null when the texts cannot travel as UTF-8 (a
- * lone surrogate would not read back the same).
+ * The file of `packed`, made from the document of `stamp`; null when the texts cannot travel
+ * as UTF-8 (a lone surrogate would not read back the same).
  */
-export async function encodePackedFile(
+export function encodePackedFile(
   packed: PackedWallpapers,
-  document: Uint8Array,
-): Promise<Uint8Array | null> {
+  stamp: DocumentStamp,
+): Uint8Array | null {
   const wellFormed = (packed.strings as { isWellFormed?: () => boolean }).isWellFormed;
   if (wellFormed !== undefined && !wellFormed.call(packed.strings)) return null;
   const sections: Uint8Array[] = [
@@ -75,8 +85,8 @@ export async function encodePackedFile(
   const view = new DataView(out.buffer);
   view.setUint32(0, magic, true);
   view.setUint32(4, packedFormatVersion, true);
-  view.setFloat64(8, document.length, true);
-  out.set(await documentHash(document), 16);
+  view.setFloat64(8, stamp.length, true);
+  out.set(stamp.hash, 16);
   view.setUint32(16 + hashBytes, packed.count, true);
   let at = align8(headerBytes);
   sections.forEach((section, k) => {

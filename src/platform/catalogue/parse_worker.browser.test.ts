@@ -22,6 +22,15 @@ describe('browserCatalogueParser', () => {
     expect(collections.map((c) => [c.name, c.wallpapers.length])).toEqual([['forêt', 12_000]]);
   });
 
+  it('ends its workers when idle, and parses again with new ones', async () => {
+    const idle = browserCatalogueParser(2, 20);
+    const text = JSON.stringify([{ id: 1, name: 'Névé', url: 'https://host/a.jpg' }]);
+    expect((await idle.parseWallpapers(text))[0].name).toBe('Névé');
+    await expect.poll(() => idle.running).toBe(0);
+    expect((await idle.parseWallpapers(text))[0].name).toBe('Névé');
+    idle.close();
+  });
+
   it('reports the worker’s failure', async () => {
     await expect(parser.parseWallpapers('[{"id":1.0,"name":"a","url":"u"}]')).rejects.toThrow(
       /real number 1\.0/,

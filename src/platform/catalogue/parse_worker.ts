@@ -1,16 +1,21 @@
 // Catalogue parsing off the interface thread. A small pool of workers does the JSON work; a
 // large wallpaper list is cut at record boundaries and parsed by several workers at once.
 // Workers get a copy of their input (or the bytes themselves, moved, when the caller gives them
-// up) and hand back their result in a compact form that is moved, not copied.
+// up) and hand back their result in a compact form that is moved, not copied. A pool with no
+// call in progress for a while ends its workers (a parsed list leaves a worker holding much
+// memory that nothing there would reclaim); the next call starts them again.
 
 import { transfer, wrap } from 'comlink';
 import { logger } from '../../base/log';
 import { Collection } from '../../models/collection';
 import type { Wallpaper } from '../../models/wallpaper';
+import { documentStamp } from './packed_wallpapers_file';
 import {
   failureToError,
   isTaskFailure,
+  transferablesOf,
   unpackWallpapersInSlices,
+  type PackedWallpapers,
   type CollectionEntry,
   type ParseTasks,
   type TaskFailure,
@@ -58,12 +63,26 @@ export interface CatalogueParser {
     document: Uint8Array,
     file: Uint8Array | null,
   ): Promise<{ wallpapers: Wallpaper[]; file: Uint8Array | null }>;
-  /** The packed file of a wallpaper list document (a copy is read); null when it has none. */
+  /**
+   * The packed file of a wallpaper list document (its bytes are handed over); null when it has
+   * none.
+   */
   packWallpaperFile?(document: Uint8Array): Promise<Uint8Array | null>;
+  /**
+   * `parseWallpapers` of a document to be cached, and the way to its packed file from the same
+   * parse: `packFile` makes it in a worker without parsing the document again (call it once).
+   */
+  parseWallpapersToPack?(document: Uint8Array, options?: ParseOptions): Promise<ParsedToPack>;
   /** Starts the first worker ahead of the first call (a start-up does, for the cached list). */
   warmUp?(): void;
-  /** Stops the workers; later calls start new ones. */
+  /** Stops the workers, cutting any call in progress; later calls start new ones. */
   close(): void;
+}
+
+/** A parsed list, and its packed file to make. */
+export interface ParsedToPack {
+  wallpapers: Wallpaper[];
+  packFile(): Promise<Uint8Array | null>;
 }
 
 interface ParseOptions {
@@ -170,13 +189,24 @@ function orThrow<T>(result: T | TaskFailure): T {
   return result;
 }
 
+/**
+ * How long a pool waits with no call in progress before it ends its workers: long enough for
+ * the few calls of one catalogue fetch, with the main thread's work between them, to share
+ * their workers.
+ */
+export const parseWorkerIdleMs = 1000;
+
 export class WorkerCatalogueParser implements CatalogueParser {
   private readonly _workers: (ParseWorkerHandle | null)[];
+  /** Calls in progress, over all workers. */
+  private _calls = 0;
+  private _idleTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** `size` workers at most, each started on first use. */
+  /** `size` workers at most, each started on first use and ended after `idleMs` idle. */
   constructor(
     private readonly _spawn: () => ParseWorkerHandle,
     size: number,
+    private readonly _idleMs = parseWorkerIdleMs,
   ) {
     this._workers = new Array<ParseWorkerHandle | null>(Math.max(1, size)).fill(null);
   }
@@ -185,8 +215,24 @@ export class WorkerCatalogueParser implements CatalogueParser {
     return this._workers.length;
   }
 
+  /** Workers started and not yet ended. */
+  get running(): number {
+    return this._workers.filter((worker) => worker !== null).length;
+  }
+
   private _worker(index: number): ParseWorkerHandle {
     return (this._workers[index] ??= this._spawn());
+  }
+
+  /** Ends the workers once `_idleMs` pass without a call, unless one comes first. */
+  private _endWhenIdle(): void {
+    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
+    this._idleTimer = setTimeout(() => {
+      this._idleTimer = null;
+      if (this._calls === 0) this.close();
+    }, this._idleMs);
+    // In Node, an idle pool does not keep the process alive.
+    (this._idleTimer as { unref?: () => void }).unref?.();
   }
 
   private async _run<K extends ParseTaskName>(
@@ -196,6 +242,7 @@ export class WorkerCatalogueParser implements CatalogueParser {
     transfer?: Transferable[],
   ): Promise<TaskResult<K>> {
     const worker = this._worker(index);
+    this._calls++;
     try {
       return await worker.run(task, args, transfer);
     } catch (error) {
@@ -203,12 +250,15 @@ export class WorkerCatalogueParser implements CatalogueParser {
       if (this._workers[index] === worker) this._workers[index] = null;
       worker.terminate();
       throw error;
+    } finally {
+      if (--this._calls === 0) this._endWhenIdle();
     }
   }
 
   warmUp(): void {
     try {
       this._worker(0);
+      if (this._calls === 0) this._endWhenIdle();
     } catch (error) {
       // No workers here: the first call says so.
       logger.warning(`The catalogue parse worker did not start ahead: ${String(error)}`);
@@ -219,6 +269,37 @@ export class WorkerCatalogueParser implements CatalogueParser {
     document: string | Uint8Array,
     options: ParseOptions = {},
   ): Promise<Wallpaper[]> {
+    return (await this._parse(document, options)).wallpapers;
+  }
+
+  async parseWallpapersToPack(
+    document: Uint8Array,
+    options: ParseOptions = {},
+  ): Promise<ParsedToPack> {
+    // Taken before the bytes can move.
+    const stamp = documentStamp(document);
+    stamp.catch(() => {});
+    const { wallpapers, packed } = await this._parse(document, options);
+    return {
+      wallpapers,
+      packFile: async () => {
+        const moving = packed.flatMap((piece) => transferablesOf(piece));
+        const made = await this._run(
+          this._workers.length - 1,
+          'packParsedPieces',
+          [packed, await stamp],
+          moving,
+        );
+        return orThrow(made);
+      },
+    };
+  }
+
+  /** The list, and its transfer form piece by piece. */
+  private async _parse(
+    document: string | Uint8Array,
+    options: ParseOptions,
+  ): Promise<{ wallpapers: Wallpaper[]; packed: PackedWallpapers[] }> {
     const size = this._workers.length;
     const strict = options.strict ?? false;
     const run = (index: number, piece: string | Uint8Array, own: boolean) =>
@@ -227,28 +308,32 @@ export class WorkerCatalogueParser implements CatalogueParser {
         : own && movable(piece)
           ? this._run(index, 'parseWallpaperBytes', [piece, strict], [piece.buffer as ArrayBuffer])
           : this._run(index, 'parseWallpaperBytes', [piece, strict]);
+    const whole = async () => {
+      const packed = orThrow(await run(0, document, options.own ?? false));
+      return { wallpapers: await unpackWallpapersInSlices(packed), packed: [packed] };
+    };
     const pieces =
       typeof document === 'string'
         ? splitWallpaperList(document, size)
         : splitWallpaperBytes(document, size);
-    if (pieces.length > 1) {
-      // Each piece is unpacked as it arrives: several short tasks on this thread, not one long.
-      let failed = false;
-      const results = await Promise.all(
-        pieces.map(async (piece, i) => {
-          const result = await run(i, piece, true);
-          if (failed || isTaskFailure(result)) {
-            failed = true;
-            return [];
-          }
-          return unpackWallpapersInSlices(result);
-        }),
-      );
-      if (!failed) return results.flat();
-      // A bad cut or a bad record: the whole document decides.
-      return unpackWallpapersInSlices(orThrow(await run(0, document, options.own ?? false)));
-    }
-    return unpackWallpapersInSlices(orThrow(await run(0, document, options.own ?? false)));
+    if (pieces.length === 1) return whole();
+    // Each piece is unpacked as it arrives: several short tasks on this thread, not one long.
+    let failed = false;
+    const packed: PackedWallpapers[] = [];
+    const results = await Promise.all(
+      pieces.map(async (piece, i) => {
+        const result = await run(i, piece, true);
+        if (failed || isTaskFailure(result)) {
+          failed = true;
+          return [];
+        }
+        packed[i] = result;
+        return unpackWallpapersInSlices(result);
+      }),
+    );
+    // A bad cut or a bad record: the whole document decides.
+    if (failed) return whole();
+    return { wallpapers: results.flat(), packed };
   }
 
   async readCachedWallpapers(
@@ -263,7 +348,10 @@ export class WorkerCatalogueParser implements CatalogueParser {
   }
 
   async packWallpaperFile(document: Uint8Array): Promise<Uint8Array | null> {
-    return orThrow(await this._run(this._workers.length - 1, 'packWallpaperFile', [document]));
+    const moving = movable(document) ? [document.buffer as ArrayBuffer] : [];
+    return orThrow(
+      await this._run(this._workers.length - 1, 'packWallpaperFile', [document], moving),
+    );
   }
 
   async parseCollections(wallpapers: readonly Wallpaper[]): Promise<Collection[]> {
@@ -291,6 +379,8 @@ export class WorkerCatalogueParser implements CatalogueParser {
   }
 
   close(): void {
+    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
+    this._idleTimer = null;
     for (let i = 0; i < this._workers.length; i++) {
       this._workers[i]?.terminate();
       this._workers[i] = null;
@@ -329,25 +419,30 @@ export function parseWorkerCount(cores: number): number {
 /** The browser's parser: Vite module workers driven with comlink. */
 export function browserCatalogueParser(
   size = parseWorkerCount(globalThis.navigator?.hardwareConcurrency ?? 2),
-): CatalogueParser {
-  return new WorkerCatalogueParser(() => {
-    if (typeof Worker === 'undefined') {
-      throw new Error('No web workers here: give the service a parser for this platform');
-    }
-    const worker = new Worker(new URL('./catalogue_parse.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'catalogue-parse',
-    });
-    const died = new Promise<never>((_, reject) => {
-      worker.addEventListener('error', (event) =>
-        reject(new Error(`The catalogue parse worker failed: ${event.message || 'load error'}`)),
-      );
-      worker.addEventListener('messageerror', () =>
-        reject(new Error('The catalogue parse worker sent a message that could not be read')),
-      );
-    });
-    return comlinkHandle(wrap<ParseWorkerApi>(worker), died, () => worker.terminate());
-  }, size);
+  idleMs = parseWorkerIdleMs,
+): WorkerCatalogueParser {
+  return new WorkerCatalogueParser(
+    () => {
+      if (typeof Worker === 'undefined') {
+        throw new Error('No web workers here: give the service a parser for this platform');
+      }
+      const worker = new Worker(new URL('./catalogue_parse.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'catalogue-parse',
+      });
+      const died = new Promise<never>((_, reject) => {
+        worker.addEventListener('error', (event) =>
+          reject(new Error(`The catalogue parse worker failed: ${event.message || 'load error'}`)),
+        );
+        worker.addEventListener('messageerror', () =>
+          reject(new Error('The catalogue parse worker sent a message that could not be read')),
+        );
+      });
+      return comlinkHandle(wrap<ParseWorkerApi>(worker), died, () => worker.terminate());
+    },
+    size,
+    idleMs,
+  );
 }
 
 let current: CatalogueParser | null = null;

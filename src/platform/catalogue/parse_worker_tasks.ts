@@ -19,11 +19,13 @@ import { decodeJson, describeJson, isJsonObject, JsonTypeError } from '../../bas
 import { yieldThread } from '../../base/yield_thread';
 import {
   decodePackedFile,
+  documentStamp,
   encodePackedFile,
+  type DocumentStamp,
   type PackedWallpapers,
 } from './packed_wallpapers_file';
 
-export type { PackedWallpapers };
+export type { DocumentStamp, PackedWallpapers };
 
 /** A failure inside a worker task, carried back as data. */
 export interface TaskFailure {
@@ -323,7 +325,7 @@ export async function readCachedWallpapers(
     if (kept !== null) return { packed: kept, file: null };
     const parsed = parseWallpaperBytes(document);
     if (isTaskFailure(parsed)) return parsed;
-    return { packed: parsed, file: await encodePackedFile(parsed, document) };
+    return { packed: parsed, file: encodePackedFile(parsed, await documentStamp(document)) };
   } catch (error) {
     return failure(error);
   }
@@ -336,7 +338,58 @@ export async function packWallpaperFile(
   try {
     const parsed = parseWallpaperBytes(document);
     if (isTaskFailure(parsed)) return parsed;
-    return await encodePackedFile(parsed, document);
+    return encodePackedFile(parsed, await documentStamp(document));
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+/** The lists of consecutive pieces of a document as one list, in order. */
+export function joinPacked(pieces: readonly PackedWallpapers[]): PackedWallpapers {
+  if (pieces.length === 1) return pieces[0];
+  const join = <T extends Int8Array | Int32Array | Float64Array>(
+    of: (piece: PackedWallpapers) => T,
+    make: (length: number) => T,
+  ): T => {
+    const out = make(pieces.reduce((sum, piece) => sum + of(piece).length, 0));
+    let at = 0;
+    for (const piece of pieces) {
+      out.set(of(piece), at);
+      at += of(piece).length;
+    }
+    return out;
+  };
+  const ints = (length: number) => new Int32Array(length);
+  const reals = (length: number) => new Float64Array(length);
+  // A piece's texts follow those of the pieces before it.
+  const refs = join((piece) => piece.refs, ints);
+  for (let k = 0, at = 0, before = 0; k < pieces.length; k++) {
+    for (let i = 0; i < pieces[k].refs.length; i++, at++) if (refs[at] >= 0) refs[at] += before;
+    before += pieces[k].lengths.length;
+  }
+  return {
+    count: pieces.reduce((sum, piece) => sum + piece.count, 0),
+    strings: pieces.map((piece) => piece.strings).join(''),
+    lengths: join((piece) => piece.lengths, ints),
+    refs,
+    ids: join((piece) => piece.ids, reals),
+    sizes: join((piece) => piece.sizes, reals),
+    downloadable: join(
+      (piece) => piece.downloadable,
+      (length) => new Int8Array(length),
+    ),
+    colours: join((piece) => piece.colours, ints),
+    focus: join((piece) => piece.focus, reals),
+  };
+}
+
+/** The packed file of a document already parsed, from the lists of its pieces. */
+export function packParsedPieces(
+  pieces: PackedWallpapers[],
+  stamp: DocumentStamp,
+): Uint8Array | null | TaskFailure {
+  try {
+    return encodePackedFile(joinPacked(pieces), stamp);
   } catch (error) {
     return failure(error);
   }
@@ -423,6 +476,7 @@ export const parseTasks = {
   decodeCollectionEntries,
   readCachedWallpapers,
   packWallpaperFile,
+  packParsedPieces,
 };
 
 export type ParseTasks = typeof parseTasks;

@@ -18,6 +18,12 @@ export interface AppendHandle {
   flush(): Promise<void>;
 }
 
+/** How `writeBytes` takes its bytes. */
+export interface WriteOptions {
+  /** The caller gives the bytes up: no copy is made (a large list is not held twice). */
+  own?: boolean;
+}
+
 /**
  * The one file API of the app. Paths are absolute, separated by "/", and live under the
  * directories that `Directories` reports.
@@ -27,8 +33,12 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Replaces the file whole: readers see the old content or the new, never a mix. */
   writeText(path: string, text: string): Promise<void>;
-  /** Replaces the file whole; `bytes` may be reused or moved to a worker once this returns. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the file whole; `bytes` may be reused or moved to a worker once this returns. With
+   * `own`, the caller gives them up instead: they are written as they are, not copied, and
+   * stay unchanged until the write ends.
+   */
+  writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens `path` for appending (created if missing). */

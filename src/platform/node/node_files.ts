@@ -7,6 +7,7 @@ import {
   type Directories,
   type FileEntry,
   type FileSystem,
+  type WriteOptions,
 } from '../files/files';
 
 function isMissing(error: unknown): boolean {
@@ -103,9 +104,12 @@ export class NodeFileSystem implements FileSystem {
     return replaceWhole(path, text).catch((e) => notFound(e, path));
   }
 
-  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    // A copy: the caller may move or reuse its buffer once this returns.
-    return replaceWhole(path, Buffer.from(bytes)).catch((e) => notFound(e, path));
+  writeBytes(path: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
+    // A copy, unless given up: the caller may move or reuse its buffer once this returns.
+    const data = options.own
+      ? Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+      : Buffer.from(bytes);
+    return replaceWhole(path, data).catch((e) => notFound(e, path));
   }
 
   async appendText(path: string, text: string): Promise<void> {

@@ -5,10 +5,11 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { threadId } from 'node:worker_threads';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Wallpaper } from '../../models/wallpaper';
 import { JsonTypeError } from '../../base/json_reader';
 import { catalogueColours } from '../../models/wallpaper_colours';
+import { catalogueFocus } from '../../models/wallpaper_focus';
 import { splitWallpaperList } from '../catalogue/parse_worker';
 import { TextEncodingError } from '../catalogue/parse_worker_tasks';
 import { nodeCatalogueParser, parseWorkerThreadIds } from './parse_worker_node';
@@ -62,6 +63,46 @@ describe('nodeCatalogueParser', () => {
     const view = new TextEncoder().encode(` ${JSON.stringify(records(2))}`).subarray(1);
     expect(await parser.parseWallpapers(view, { own: true })).toHaveLength(2);
     expect(view.byteLength).toBeGreaterThan(0);
+  });
+
+  it('ends its worker threads when idle and starts new ones for the next parse', async () => {
+    const idle = nodeCatalogueParser({ workers: 2, idleMs: 20 });
+    const text = JSON.stringify(records(bigCount));
+    expect(await idle.parseWallpapers(text)).toHaveLength(bigCount);
+    const first = new Set(parseWorkerThreadIds);
+    await vi.waitFor(() => expect(idle.running).toBe(0));
+    expect(await idle.parseWallpapers(text)).toHaveLength(bigCount);
+    expect([...parseWorkerThreadIds].filter((id) => !first.has(id))).toHaveLength(2);
+    idle.close();
+  });
+
+  it.each([
+    ['a short list', 3],
+    ['a list cut into pieces', bigCount],
+  ])('makes the packed file from the parse itself: %s', async (_, count) => {
+    const list = records(count).map((record, i) => ({
+      ...record,
+      colors: i % 2 ? ['#C62828'] : undefined,
+      focus: i % 3 ? [0.25, 0.75] : undefined,
+    }));
+    const text = JSON.stringify(list);
+    expect(splitWallpaperList(text, 3)).toHaveLength(count === 3 ? 1 : 3);
+    const document = new TextEncoder().encode(text);
+    const parsed = await parser.parseWallpapersToPack(document);
+    const file = await parsed.packFile();
+    expect(file).toBeInstanceOf(Uint8Array);
+    // Read back as the next start would: the file is taken (none made again), record for record.
+    const read = await parser.readCachedWallpapers(document.slice(), file);
+    expect(read.file).toBeNull();
+    const plain = (w: Wallpaper) => [{ ...w }, catalogueColours(w), catalogueFocus(w)];
+    expect(read.wallpapers.map(plain)).toEqual(parsed.wallpapers.map(plain));
+    expect(read.wallpapers[count - 1].name).toBe(`Névé ${count - 1}`);
+  });
+
+  it('moves the document it packs to the worker', async () => {
+    const bytes = new TextEncoder().encode(JSON.stringify(records(3)));
+    expect(await parser.packWallpaperFile(bytes)).toBeInstanceOf(Uint8Array);
+    expect(bytes.byteLength).toBe(0);
   });
 
   it('with strict, fails on bytes that are not UTF-8; without, reads them as U+FFFD', async () => {

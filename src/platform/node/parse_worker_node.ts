@@ -5,7 +5,6 @@ import {
   comlinkHandle,
   parseWorkerCount,
   WorkerCatalogueParser,
-  type CatalogueParser,
   type ParseWorkerApi,
 } from '../catalogue/parse_worker';
 
@@ -42,8 +41,8 @@ export const parseWorkerThreadIds = new Set<number>();
  * with a call in progress does.
  */
 export function nodeCatalogueParser(
-  options: { workers?: number } = {},
-): CatalogueParser & { readonly size: number } {
+  options: { workers?: number; idleMs?: number } = {},
+): WorkerCatalogueParser {
   return new WorkerCatalogueParser(
     () => {
       const worker = new Worker(entry, { name: 'catalogue-parse' });
@@ -63,5 +62,6 @@ export function nodeCatalogueParser(
       );
     },
     options.workers ?? parseWorkerCount(availableParallelism()),
+    options.idleMs,
   );
 }

@@ -1,5 +1,5 @@
 // A Node file system whose writes fail on demand, as on a full disk (for tests).
-import type { AppendHandle } from '../files/files';
+import type { AppendHandle, WriteOptions } from '../files/files';
 import { NodeFileSystem } from './node_files';
 
 /** Files whose writes fail while `refusal` is set, as on a full disk. */
@@ -11,9 +11,13 @@ export class RefusingFiles extends NodeFileSystem {
     return super.writeText(path, text);
   }
 
-  override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  override async writeBytes(
+    path: string,
+    bytes: Uint8Array,
+    options?: WriteOptions,
+  ): Promise<void> {
     if (this.refusal) throw this.refusal;
-    return super.writeBytes(path, bytes);
+    return super.writeBytes(path, bytes, options);
   }
 
   override async openAppend(path: string): Promise<AppendHandle> {

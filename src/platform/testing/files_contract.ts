@@ -43,7 +43,7 @@ export function describeFileSystemContract(
         expect(await files.size(at('a.txt'))).toBe(bytesOf(text).byteLength);
       });
 
-      it('round-trips every byte value, empty bytes and a view into a larger buffer', async () => {
+      it('round-trips every byte value, empty bytes and a view into a larger buffer, copied or given up', async () => {
         const all = Uint8Array.from({ length: 256 }, (_, i) => i);
         await files.writeBytes(at('all.bin'), all);
         expect(await files.readBytes(at('all.bin'))).toEqual(all);
@@ -55,6 +55,11 @@ export function describeFileSystemContract(
         const view = new Uint8Array([9, 1, 2, 3, 9]).subarray(1, 4);
         await files.writeBytes(at('view.bin'), view);
         expect(await files.readBytes(at('view.bin'))).toEqual(new Uint8Array([1, 2, 3]));
+        // Given up, and so not copied: the same bytes, the view's alone.
+        await files.writeBytes(at('all.bin'), all, { own: true });
+        expect(await files.readBytes(at('all.bin'))).toEqual(all);
+        await files.writeBytes(at('view.bin'), view.subarray(1), { own: true });
+        expect(await files.readBytes(at('view.bin'))).toEqual(new Uint8Array([2, 3]));
       });
 
       it('replaces a file whole and leaves no temporary files behind', async () => {

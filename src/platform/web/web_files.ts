@@ -4,6 +4,7 @@ import {
   type Directories,
   type FileEntry,
   type FileSystem,
+  type WriteOptions,
 } from '../files/files';
 
 // The file API on the Origin Private File System. Paths are absolute, "/"-separated and
@@ -292,9 +293,12 @@ export class OpfsFileSystem implements FileSystem {
     return this.writeBytes(path, encoder.encode(text));
   }
 
-  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const copy = toBytes(bytes);
-    return this._exclusive(path, () => this._replace(path, copy));
+  writeBytes(path: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
+    const data =
+      options.own && bytes.buffer instanceof ArrayBuffer
+        ? (bytes as Uint8Array<ArrayBuffer>)
+        : toBytes(bytes);
+    return this._exclusive(path, () => this._replace(path, data));
   }
 
   appendText(path: string, text: string): Promise<void> {

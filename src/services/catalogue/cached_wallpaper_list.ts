@@ -34,7 +34,7 @@ export async function readCachedWallpaperList(
       return { wallpapers: await parser.parseWallpapers(document, { own: true }), failure: null };
     }
     const read = await parser.readCachedWallpapers(document, await packed);
-    if (read.file !== null) void cache.writeBytes(packedPath, read.file);
+    if (read.file !== null) void cache.writeBytes(packedPath, read.file, { own: true });
     return { wallpapers: read.wallpapers, failure: null };
   } catch (failure) {
     return { wallpapers: [], failure };
@@ -43,20 +43,29 @@ export async function readCachedWallpaperList(
 
 /**
  * Once the cache writes started so far are done (a download put in place), makes the packed
- * file of the cached document, in a worker. Not waited for; a failure is logged.
+ * file of the cached document in a worker: with `packFile`, from the parse of the download
+ * that was put in place, else by parsing the document again. Not waited for; a failure is
+ * logged.
  */
 export function packCachedList(
   cache: CatalogueCache,
   parser: CatalogueParser,
   directory: string,
+  packFile?: () => Promise<Uint8Array | null>,
 ): void {
   const pack = parser.packWallpaperFile?.bind(parser);
-  if (!pack) return;
+  if (!pack && !packFile) return;
   const documentPath = joinPath(directory, cacheFiles.wallpapers);
   const packedPath = joinPath(directory, cacheFiles.packed);
   cache.afterWrites(async () => {
     if (!(await cache.exists(documentPath))) return;
-    const file = await pack(await cache.readBytes(documentPath));
-    if (file !== null) await cache.writeBytes(packedPath, file);
+    // A document read moves to the worker, and the file is written as it comes back: the page
+    // is left holding neither.
+    const file = packFile
+      ? await packFile()
+      : pack
+        ? await pack(await cache.readBytes(documentPath))
+        : null;
+    if (file !== null) await cache.writeBytes(packedPath, file, { own: true });
   }, `Could not make ${packedPath}`);
 }

@@ -1,7 +1,7 @@
 // The catalogue's cache files in the temporary directory. Reads fail with a CacheFileError (a
 // file error: the fetch is retried after it); writes are not waited for by the fetch, only
 // tracked, and a failed write is logged.
-import { joinPath, type FileSystem } from '../../platform/files/files';
+import { joinPath, type FileSystem, type WriteOptions } from '../../platform/files/files';
 import { platform } from '../../platform/platform';
 import { logger, stackOf } from '../logging/logger';
 
@@ -103,12 +103,12 @@ export class CatalogueCache {
   }
 
   /**
-   * Starts a write of `bytes`, which may move elsewhere once this returns; resolves to whether
-   * it succeeded.
+   * Starts a write of `bytes`, which may move elsewhere once this returns unless `own` gives
+   * them up (they are then not copied); resolves to whether it succeeded.
    */
-  writeBytes(path: string, bytes: Uint8Array): Promise<boolean> {
+  writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<boolean> {
     const written = this._files()
-      .writeBytes(path, bytes)
+      .writeBytes(path, bytes, options)
       .then(
         () => true,
         (error: unknown) => {

@@ -143,6 +143,9 @@ interface Downloads {
   collections: Promise<FetchedBody>;
 }
 
+/** Makes the packed file of a parsed list. */
+type PackFile = () => Promise<Uint8Array | null>;
+
 /** A new catalogue read from both documents, not yet published or in place. */
 interface Update {
   wallpapers: Wallpaper[];
@@ -297,10 +300,10 @@ export class WallpaperService {
     const firstId = hadWallpapers ? await probe : null;
     const changed = !cacheGood || firstId === null || firstId !== String(published?.[0]?.id);
     if (changed) {
-      await this._update(directory, published, downloads ?? this._download());
+      const packFile = await this._update(directory, published, downloads ?? this._download());
       // A new list in place: its packed form is made for the next start.
       if (this._wallpapers.value !== published) {
-        packCachedList(this._cache, this._workers, directory);
+        packCachedList(this._cache, this._workers, directory, packFile ?? undefined);
       }
     }
 
@@ -316,13 +319,14 @@ export class WallpaperService {
   /**
    * Downloads both documents and, once both have been read, puts them in place and publishes
    * them. Otherwise the last good catalogue stays; with none, a readable wallpaper list is shown
-   * without its collections.
+   * without its collections. Gives the maker of the downloaded list's packed file, when the
+   * parser has one.
    */
   private async _update(
     directory: string,
     previous: Wallpaper[] | null,
     downloads: Downloads,
-  ): Promise<void> {
+  ): Promise<PackFile | null> {
     const hadGood = previous !== null && previous.length > 0;
     const files = {
       wallpapers: joinPath(directory, cacheFiles.wallpapers),
@@ -333,12 +337,16 @@ export class WallpaperService {
       collections: files.collections + downloadSuffix,
     };
     const written: { wallpapers?: Promise<boolean>; collections?: Promise<boolean> } = {};
-    /** Writes a body to its download file, after any earlier write of the same document. */
+    /**
+     * Writes a body to its download file, after any earlier write of the same document. The
+     * bytes are written as they are, not copied: nothing moves or changes them.
+     */
     const keep = async (name: keyof typeof written, bytes: Uint8Array) => {
       await written[name];
-      written[name] = this._cache.writeBytes(temp[name], bytes);
+      written[name] = this._cache.writeBytes(temp[name], bytes, { own: true });
     };
     let update: Update | null = null;
+    let packFile: PackFile | null = null;
     try {
       this._state.next(WallpaperState.busyFW);
       this._progress.next(35);
@@ -347,11 +355,12 @@ export class WallpaperService {
         downloads.wallpapers,
         async (body) => {
           const bytes = utf8Of(body);
-          // The file API has its own copy once the call returns, so the bytes can move on.
           await keep('wallpapers', bytes);
           this._state.next(WallpaperState.busyPW);
           this._progress.next(50);
-          return this._parseDownload(bytes, body.encoding === 'utf-8');
+          const parsed = await this._parseDownload(bytes, body.encoding === 'utf-8');
+          packFile = parsed.packFile;
+          return parsed.wallpapers;
         },
       ).catch((failure: unknown) => {
         if (!(failure instanceof SyntaxError)) throw failure;
@@ -361,7 +370,7 @@ export class WallpaperService {
       if (wallpapers.length === 0) {
         this._state.next(WallpaperState.error);
         if (!hadGood) this._wallpapers.next(wallpapers);
-        return;
+        return null;
       }
       this._state.next(WallpaperState.busyFC);
       this._progress.next(75);
@@ -384,12 +393,12 @@ export class WallpaperService {
       this._cache.settleDownloads(writes, temp, update?.entries ? files : null);
     }
 
-    if (update === null) return;
+    if (update === null) return null;
     if (update.entries === null && hadGood) {
       this._state.next(WallpaperState.busyPC);
       this._progress.next(85);
       this._progress.next(80);
-      return;
+      return null;
     }
     this._wallpapers.next(update.wallpapers);
     this._state.next(WallpaperState.busyPC);
@@ -401,6 +410,7 @@ export class WallpaperService {
         : await this._buildCollections(update.wallpapers, update.entries);
     this._progress.next(80);
     this._collections.next(list);
+    return packFile;
   }
 
   /** Asks for both documents at once; each is read in turn. */
@@ -459,16 +469,23 @@ export class WallpaperService {
 
   /**
    * A downloaded list; bytes that are not valid UTF-8 fail with a BodyDecodingError, text that
-   * is not JSON with a SyntaxError. Any other failure is logged and gives [].
+   * is not JSON with a SyntaxError. Any other failure is logged and gives []. The bytes are
+   * copied to the workers, not moved: they are being written to the cache meanwhile.
    */
-  private async _parseDownload(bytes: Uint8Array, checkUtf8: boolean): Promise<Wallpaper[]> {
+  private async _parseDownload(
+    bytes: Uint8Array,
+    checkUtf8: boolean,
+  ): Promise<{ wallpapers: Wallpaper[]; packFile: PackFile | null }> {
+    const workers = this._workers;
+    const options = { strict: checkUtf8 };
     try {
-      return await this._workers.parseWallpapers(bytes, { own: true, strict: checkUtf8 });
+      if (workers.parseWallpapersToPack) return await workers.parseWallpapersToPack(bytes, options);
+      return { wallpapers: await workers.parseWallpapers(bytes, options), packFile: null };
     } catch (failure) {
       if (failure instanceof TextEncodingError) throw new BodyDecodingError('utf-8', failure);
       if (failure instanceof SyntaxError) throw failure;
       this._logParseFailure(failure);
-      return [];
+      return { wallpapers: [], packFile: null };
     }
   }
 
