@@ -187,16 +187,20 @@ const binaryTypes: Record<string, string> = {
 };
 
 async function startAppServer(limitHtml: string): Promise<{ url: string; close(): Promise<void> }> {
+  // Each file is compressed once, as a production host keeps its compressed copies: compressing
+  // the app's script on every request (some 15 ms) would count against the app.
+  const compressed = new Map<string, Buffer>();
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     void (async () => {
       const pathname = decodeURIComponent((request.url ?? '/').split('?')[0]);
       let body: Buffer;
       let extension: string;
+      let file = limitPagePath;
       if (pathname === limitPagePath) {
         body = Buffer.from(limitHtml);
         extension = '.html';
       } else {
-        let file = path.join(distRoot, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
+        file = path.join(distRoot, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
         const found = await stat(file).catch(() => null);
         if (!found || found.isDirectory()) file = path.join(distRoot, 'index.html');
         body = await readFile(file);
@@ -208,7 +212,9 @@ async function startAppServer(limitHtml: string): Promise<{ url: string; close()
         'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000' : 'no-cache',
       };
       if (text && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-        body = gzipSync(body);
+        const gzipped = compressed.get(file) ?? gzipSync(body);
+        compressed.set(file, gzipped);
+        body = gzipped;
         headers['Content-Encoding'] = 'gzip';
       }
       headers['Content-Length'] = String(body.length);
