@@ -5,7 +5,9 @@
 //   scroll-jank-6x-10000 (its largest collection), scroll-jank-6x-favourites-1000 and -10000
 //   (favourites seeded into the store before the start) with the longest frame of each
 //   (scroll-jank-6x-favourites-<N>-longest-frame),
-//   first-thumbnail-second-visit, first-thumbnail-cold, first-route-js, first-visit,
+//   first-thumbnail-second-visit, first-thumbnail-cold, first-thumbnail-cold-after-wait,
+//   catalogue-ready-cold-<N> and catalogue-ready-warm-<N> (the app's "start-up: catalogue
+//   ready" mark of a first visit and of a warm start), first-route-js, first-visit,
 //   page-memory-100000 (with the 100 000 catalogue)
 // `--quick` leaves out the 100 000 catalogue; BENCH_UI_SIZES=400,10000 picks the sizes (0: none,
 // only the first-visit lines, and no favourites unless BENCH_UI_FAVOURITES=1000,10000 asks).
@@ -188,16 +190,20 @@ const binaryTypes: Record<string, string> = {
 };
 
 async function startAppServer(limitHtml: string): Promise<{ url: string; close(): Promise<void> }> {
+  // Each file is compressed once, as a production host keeps its compressed copies: compressing
+  // the app's script on every request (some 15 ms) would count against the app.
+  const compressed = new Map<string, Buffer>();
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     void (async () => {
       const pathname = decodeURIComponent((request.url ?? '/').split('?')[0]);
       let body: Buffer;
       let extension: string;
+      let file = limitPagePath;
       if (pathname === limitPagePath) {
         body = Buffer.from(limitHtml);
         extension = '.html';
       } else {
-        let file = path.join(distRoot, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
+        file = path.join(distRoot, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
         const found = await stat(file).catch(() => null);
         if (!found || found.isDirectory()) file = path.join(distRoot, 'index.html');
         body = await readFile(file);
@@ -209,7 +215,9 @@ async function startAppServer(limitHtml: string): Promise<{ url: string; close()
         'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000' : 'no-cache',
       };
       if (text && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-        body = gzipSync(body);
+        const gzipped = compressed.get(file) ?? gzipSync(body);
+        compressed.set(file, gzipped);
+        body = gzipped;
         headers['Content-Encoding'] = 'gzip';
       }
       headers['Content-Length'] = String(body.length);
@@ -395,12 +403,15 @@ function firstPicturePainted(page: Page, scope: string, timeoutMs: number): Prom
           return width > 0 && height > 0 && area > 0 ? (width * height) / area : 0;
         };
         const tick = () => {
-          // Rendered: not in a hidden subtree (a screen drawn ahead, unseen, does not count).
+          // Rendered and in sight: not in a hidden subtree, nor in a screen drawn ahead under
+          // the loading screen (out of reach and unseen: inert, hidden from assistive
+          // technology).
           const shown = [...document.querySelectorAll(`${scope} img`)].some(
             (img) =>
               (img as HTMLImageElement).complete &&
               (img as HTMLImageElement).naturalWidth > 0 &&
               img.checkVisibility() &&
+              !img.closest('[inert], [aria-hidden="true"]') &&
               onScreen(img) >= 0.05 &&
               opacity(img) >= 0.05,
           );
@@ -420,6 +431,42 @@ function firstPicturePainted(page: Page, scope: string, timeoutMs: number): Prom
     timeoutMs + 10_000,
     `the page stopped drawing frames before a picture in ${scope} showed`,
   );
+}
+
+/** The user-timing mark the app sets once its catalogue is ready (or has failed). */
+const catalogueReadyMark = 'start-up: catalogue ready';
+
+/** ms since navigation start at which the app marked its catalogue ready. */
+function catalogueReadyAt(page: Page, timeoutMs: number): Promise<number> {
+  return within(
+    page
+      .waitForFunction(
+        (mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime,
+        catalogueReadyMark,
+        { timeout: 0 },
+      )
+      .then((handle) => handle.jsonValue()),
+    timeoutMs,
+    `the app did not mark "${catalogueReadyMark}"`,
+  );
+}
+
+/**
+ * A first visit with the host's catalogue of `count` walls (a browser context of its own, nothing
+ * cached): when the app marked its catalogue ready, and the plain page's first picture, cold too.
+ */
+async function coldCatalogueReady(browser: Browser, appUrl: string): Promise<[number, number]> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  const ready = await catalogueReadyAt(page, homeTimeoutMs);
+  await context.close();
+  const limitContext = await newContext(browser);
+  const limit = await limitContext.newPage();
+  await limit.goto(`${appUrl}${limitPagePath}?first`);
+  const baseline = await firstPicturePainted(limit, '#grid', homeTimeoutMs);
+  await limitContext.close();
+  return [ready, baseline];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -562,6 +609,7 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
       .map((entry) => entry.name);
   });
   const cold = await coldPainted;
+  const coldReady = await catalogueReadyAt(page, stepTimeoutMs);
   await openHome(page, appUrl);
   await within(
     page.evaluate(() => navigator.serviceWorker?.ready),
@@ -590,9 +638,12 @@ async function firstVisit(browser: Browser, appUrl: string): Promise<void> {
 
   const starts = await warmStarts(browser, context, page, appUrl, 400);
   printMs('first-thumbnail-cold', cold, coldBaseline);
+  printMs('first-thumbnail-cold-after-wait', beyondWait(cold), coldBaseline);
+  printMs('catalogue-ready-cold-400', coldReady, coldBaseline);
   printMs('first-thumbnail-second-visit', starts.second, starts.baseline);
   printMs('first-thumbnail-warm-400', starts.warm, starts.baseline);
   printMs('first-thumbnail-warm', starts.warm, starts.baseline);
+  printMs('catalogue-ready-warm-400', starts.ready, starts.baseline);
   await context.close();
 }
 
@@ -608,7 +659,7 @@ async function warmStarts(
   page: Page,
   appUrl: string,
   count: number,
-): Promise<{ second: number; warm: number; baseline: number }> {
+): Promise<{ second: number; warm: number; ready: number; baseline: number }> {
   // The catalogue's cache files (and their packed form) are written after the first screen.
   await page.waitForTimeout(2000);
   await page.goto('about:blank');
@@ -622,15 +673,18 @@ async function warmStarts(
   await page.goto(appUrl);
   const painted = await firstPicturePainted(page, '.lumarin-collections', stepTimeoutMs);
   if (trace) await browser.stopTracing();
-  const beyondWait = (at: number) => (at < 0 ? -1 : Math.max(0, at - loadingWaitMs));
+  const ready = await catalogueReadyAt(page, stepTimeoutMs);
 
   const limit = await limitPage(context, appUrl, '?first');
   await limit.goto('about:blank');
   await limit.goto(`${appUrl}${limitPagePath}?first`);
   const baseline = await firstPicturePainted(limit, '#grid', stepTimeoutMs);
   await limit.close();
-  return { second: beyondWait(second), warm: beyondWait(painted), baseline };
+  return { second: beyondWait(second), warm: beyondWait(painted), ready, baseline };
 }
+
+/** A time since navigation start, less the loading screen's wait (-1 stays: timed out). */
+const beyondWait = (at: number) => (at < 0 ? -1 : Math.max(0, at - loadingWaitMs));
 
 async function measureCatalogue(
   browser: Browser,
@@ -646,10 +700,13 @@ async function measureCatalogue(
   const context = await newContext(browser);
   const page = await context.newPage();
   await openHome(page, appUrl);
-  // The 400 catalogue's warm start is measured with the first visit.
+  // The 400 catalogue's first visit and warm start are measured with the first visit.
   if (count !== 400) {
+    const [coldReady, coldBaseline] = await coldCatalogueReady(browser, appUrl);
+    printMs(`catalogue-ready-cold-${count}`, coldReady, coldBaseline);
     const starts = await warmStarts(browser, context, page, appUrl, count);
     printMs(`first-thumbnail-warm-${count}`, starts.warm, starts.baseline);
+    printMs(`catalogue-ready-warm-${count}`, starts.ready, starts.baseline);
     await openHome(page, appUrl);
   }
   const limit = await limitPage(context, appUrl, '#atlas');

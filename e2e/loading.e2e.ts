@@ -20,8 +20,9 @@ async function recordStart(page: Page): Promise<void> {
       const value = fill ? Number(fill.dataset.progress) : NaN;
       if (!Number.isNaN(value) && seen.progress.at(-1) !== value) seen.progress.push(value);
       if (value === 100 && seen.full === null) seen.full = performance.now();
-      // Shown: the home screen is drawn ahead, unseen, during the wait.
-      if (seen.home === null && document.querySelector('section.lumarin-home')?.checkVisibility()) {
+      // Shown: during the wait the home screen is drawn ahead, under the loading screen.
+      const home = document.querySelector('section.lumarin-home');
+      if (seen.home === null && home?.checkVisibility() && !home.closest('[data-ahead]')) {
         seen.home = performance.now();
       }
     }).observe(document, { subtree: true, childList: true, attributes: true });

@@ -2,6 +2,11 @@ import type { Root } from 'react-dom/client';
 import { App } from './composition/app';
 import { dotenv } from './constants/dotenv';
 import { setCloud, setCloudLoading } from './platform/cloud/cloud';
+import { startCloud } from './platform/cloud/cloud_start';
+import { firstPictureShown } from './base/start_milestones';
+import { delay } from './base/delay';
+import { markCatalogueReady } from './composition/start_marks';
+import { WallpaperService } from './services/catalogue/wallpaper_fetcher_service';
 import { buildReportConfigurations } from './platform/errors/error_catcher';
 import { createAppRoot, runApp } from './platform/errors/error_boundary';
 import { platform, setPlatform } from './platform/platform';
@@ -51,6 +56,8 @@ function runGuarded(body: () => void): void {
 }
 
 const progress = new StartupProgress();
+/** How long after the catalogue has ended the work put off for the first picture waits for it. */
+const withoutPictureMs = 3000;
 let root: Root | undefined;
 
 /** Brings the app up, step by step, and hands the interface to the error catcher. */
@@ -79,19 +86,19 @@ export async function main(): Promise<void> {
   // The loading screen, at once, in the look the last run kept; the steps below go on behind it.
   root = createAppRoot();
   if (!staticFirstScreen()) showBootScreen(root, readStartLook());
-  // 2. Cloud client: Firebase loads once the first screen is drawn; whatever needs the cloud
-  // waits for it (`cloudSettled`).
+  // 2. Cloud client: Firebase loads once the home screen's first picture is painted (or as soon
+  // as something needs it); whatever needs the cloud waits for it (`cloudSettled`).
   progress.at('cloud');
-  let drawn!: () => void;
-  const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+  let beginCloud!: () => void;
+  const cloudWanted = new Promise<void>((resolve) => (beginCloud = resolve));
   setCloudLoading(
-    firstScreen
-      .then(() => import('./platform/cloud/firebase_cloud'))
-      .then(({ initializeCloud }) => initializeCloud())
+    cloudWanted
+      .then(() => startCloud())
       .catch((error: unknown) => {
         logger.failure(error);
         setCloud(null, 'the cloud client could not be loaded');
       }),
+    beginCloud,
   );
   // 3. Background download manager.
   progress.at('downloader');
@@ -102,6 +109,22 @@ export async function main(): Promise<void> {
   // 5. The registry.
   progress.at('registry');
   await setupLocator();
+  const catalogue = locator.get(WallpaperService);
+  const catalogueEnded = markCatalogueReady(catalogue.wallpaperStateStream);
+  // The catalogue's fetch goes on while the store opens and the interface is made, in the tab
+  // that holds the store (the loading screen's fetch takes it up).
+  void storeLock.granted.then(
+    (held) => held && catalogue.fetchAhead(),
+    () => undefined,
+  );
+  // What can wait for the first picture on screen: the cloud client and the service worker's
+  // copy of the app shell. Without a picture a while after the catalogue has ended (another
+  // screen opened first, or another tab), they come all the same.
+  const pictureShown = Promise.race([
+    firstPictureShown.reached,
+    catalogueEnded.then(() => delay(withoutPictureMs)),
+  ]);
+  void pictureShown.then(beginCloud);
   // 6. Push notifications (not waited for).
   oneSignalSetup();
   // 7. The local object store, held by one tab at a time.
@@ -120,14 +143,13 @@ export async function main(): Promise<void> {
   applySystemBarStyle(systemBarStyle(settings.themeModeBool()));
   // 11. Edge to edge.
   enableEdgeToEdge();
-  // Once the app's first screen is painted: the cloud client, and the screens that follow it.
-  // The service worker keeps the app shell once their code is in, so it takes those files from
-  // the browser's cache rather than fetching them a second time.
+  // Once the app's first screen is painted: the screens that follow it. The service worker
+  // keeps the app shell once their code is in (so it takes those files from the browser's cache
+  // rather than fetching them a second time) and the first picture is on screen.
   const afterFirstPaint = () =>
     requestAnimationFrame(() =>
       setTimeout(() => {
-        drawn();
-        void prefetchFirstScreens().then(() => {
+        void Promise.all([prefetchFirstScreens(), pictureShown]).then(() => {
           if (import.meta.env.PROD) registerServiceWorker();
         });
       }, 0),

@@ -35,6 +35,7 @@ import { ThemeService } from '../services/settings/theme_service';
 import { WallpaperService } from '../services/catalogue/wallpaper_fetcher_service';
 import { NewWallpapersService } from '../services/catalogue/new_wallpapers_service';
 import { platform } from '../platform/platform';
+import { cloudNeeded } from '../platform/cloud/cloud';
 
 /** Says the sentence `text` picks, in the device's language, in `area` once it is on screen. */
 function tellWhenShown(
@@ -43,6 +44,22 @@ function tellWhenShown(
 ): void {
   const texts = recoveryTexts();
   area(locator.get(SnackbarService)).showWhenShown(text(texts), texts.localeName);
+}
+
+/** How long the sign-in guard waits for the stored sign-in before it asks the user. */
+export const signInKnownMs = 5000;
+
+/**
+ * Resolves once the cloud's start-up check has read the stored sign-in, or after
+ * `signInKnownMs`; the cloud client, which start-up loads late, is asked for at once.
+ */
+function storedSignInKnown(service: FirebaseService): Promise<void> {
+  void cloudNeeded();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    service.checked(),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, signInKnownMs))),
+  ]).finally(() => clearTimeout(timer));
 }
 
 /** Fills the registry in its fixed order. Nothing is made here but the router. */
@@ -80,7 +97,10 @@ export async function setupLocator(): Promise<void> {
   );
 
   // The one navigator, made now with its sign-in guard.
-  const authGuard = new AuthGuard({ isLoggedIn: () => locator.get(FirebaseService).loggedIn });
+  const authGuard = new AuthGuard({
+    isLoggedIn: () => locator.get(FirebaseService).loggedIn,
+    signInKnown: () => storedSignInKnown(locator.get(FirebaseService)),
+  });
   locator.registerInstance(AppRouter, new AppRouter(authGuard, { routes: appRoutes(authGuard) }));
 
   // Services: one instance for the run, made on first request.

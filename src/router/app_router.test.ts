@@ -165,6 +165,37 @@ describe('AuthGuard', () => {
     expect(names(router)).toEqual(['LoadingRoute']);
   });
 
+  it.each([
+    ['a user it kept goes straight through', true, ['LoadingRoute', 'PremiumWallpaperRoute']],
+    ['no user opens the sign-in screen', false, ['LoadingRoute', 'LoginRoute']],
+  ])('waits for the stored sign-in before it decides: %s', async (_, stored, after) => {
+    let signedIn = false;
+    let known!: () => void;
+    const signInKnown = vi.fn(() => new Promise<void>((resolve) => (known = resolve)));
+    const guard = new AuthGuard({ isLoggedIn: () => signedIn, signInKnown });
+    const router = new AppRouter(guard, { routes: appRoutes(guard), animationsOn: () => false });
+    void router.push(premium());
+    await flush();
+    // Nothing opens while the cloud client and its stored user are on their way.
+    expect(signInKnown).toHaveBeenCalledTimes(1);
+    expect(names(router)).toEqual(['LoadingRoute']);
+    signedIn = stored;
+    known();
+    await flush();
+    expect(names(router)).toEqual(after);
+  });
+
+  it('decides with what it has when the stored sign-in cannot be known', async () => {
+    const guard = new AuthGuard({
+      isLoggedIn: () => false,
+      signInKnown: () => Promise.reject(new Error('the cloud client did not load')),
+    });
+    const router = new AppRouter(guard, { routes: appRoutes(guard), animationsOn: () => false });
+    void router.push(premium());
+    await flush();
+    expect(names(router)).toEqual(['LoadingRoute', 'LoginRoute']);
+  });
+
   it('keeps the screen closed when the user leaves the sign-in screen', async () => {
     const router = makeRouter(() => false);
     const opened = router.push(premium());

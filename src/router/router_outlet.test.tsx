@@ -7,7 +7,9 @@ import { ThemeScope } from '../widgets/app/theme_scope';
 import { AppRouter } from './app_router';
 import { AuthGuard } from './auth_guard';
 import { MemoryRouterHistory } from './addresses/router_history';
-import { RouterOutlet } from './router_outlet';
+import { RouterOutlet, useScreenShown } from './router_outlet';
+import { MessageAreaKey } from '../services/messages/snackbar_service';
+import { SnackBarArea } from '../widgets/app/snack_bar_area';
 import { HomeRoute, SearchRoute } from './routes';
 import { coverKeyframes, enterKeyframes, pageTransitionEasing } from './transition_route_builders';
 import { plainRoutes } from '../composition/testing/test_routes';
@@ -118,11 +120,18 @@ describe('the page transition', () => {
 
 describe('a screen drawn ahead', () => {
   const shown: string[] = [];
+  const area = new MessageAreaKey('ahead');
   function CountedSearch() {
+    const onScreen = useScreenShown();
     useEffect(() => {
-      shown.push('effect');
-    }, []);
-    return <section aria-label="Counted search" />;
+      shown.push(onScreen ? 'effect shown' : 'effect ahead');
+    }, [onScreen]);
+    return (
+      <section aria-label="Counted search">
+        <button type="button">Inside</button>
+        <SnackBarArea areaKey={area} />
+      </section>
+    );
   }
 
   function mountCounted() {
@@ -141,21 +150,33 @@ describe('a screen drawn ahead', () => {
     return { router, history };
   }
 
-  it('is unseen with its effects held back until the stack is replaced by it, then kept and shown at once', async () => {
+  it('is laid out under the others, out of reach, saying nothing until the stack is replaced by it, then kept and shown at once', async () => {
     animations = true;
     const { router, history } = mountCounted();
     const search = [new SearchRoute()];
     act(() => router.prepareReplaceAll(search));
     const drawn = screen.getByRole('region', { name: 'Counted search', hidden: true });
-    expect(drawn.closest('.lumarin-route')?.hasAttribute('hidden')).toBe(true);
-    expect(shown).toEqual([]);
+    const layer = drawn.closest<HTMLElement>('.lumarin-route')!;
+    // Rendered (not display: none), so its style and layout are worked out now.
+    expect(layer.hidden).toBe(false);
+    expect(layer.dataset.ahead).toBe('true');
+    expect(layer.inert).toBe(true);
+    expect(layer.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('region', { name: 'Counted search' })).toBeNull();
+    expect(shown).toEqual(['effect ahead']);
+    // A message for its area waits for it to show.
+    act(() => area.showWhenShown('Kept for later', 'en'));
+    expect(drawn.textContent).not.toContain('Kept for later');
     expect(router.stack.map((entry) => entry.name)).toEqual(['LoadingRoute']);
     expect(history.path).toBe('/');
 
     await act(() => router.replaceAll(search));
     expect(screen.getByRole('region', { name: 'Counted search' })).toBe(drawn);
-    expect(drawn.closest('.lumarin-route')?.hasAttribute('hidden')).toBe(false);
-    expect(shown).toEqual(['effect']);
+    expect(layer.hasAttribute('data-ahead')).toBe(false);
+    expect(layer.inert).toBe(false);
+    expect(layer.hasAttribute('aria-hidden')).toBe(false);
+    expect(shown).toEqual(['effect ahead', 'effect shown']);
+    expect(drawn.textContent).toContain('Kept for later');
     expect(router.stack.map((entry) => entry.name)).toEqual(['SearchRoute']);
     expect(router.prepared).toEqual([]);
     // No transition, though animations are on: the screen does not fade in.
@@ -167,7 +188,6 @@ describe('a screen drawn ahead', () => {
     act(() => router.prepareReplaceAll([new SearchRoute()]));
     await act(() => router.replaceAll([new HomeRoute()]));
     expect(screen.queryByRole('region', { name: 'Counted search', hidden: true })).toBeNull();
-    expect(shown).toEqual([]);
     expect(router.prepared).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 // The navigator's view: paints the stack (covered screens stay alive), runs the transitions,
 // and gives screens their router, their entry and their tabs.
 import {
-  Activity,
   Suspense,
   createContext,
   useContext,
@@ -22,6 +21,8 @@ import { PageTransitionLayer } from './transition_route_builders';
 
 const RouterContext = createContext<AppRouter | null>(null);
 const EntryContext = createContext<RouteEntry | null>(null);
+/** False while the caller's screen is drawn ahead, unseen (see `prepareReplaceAll`). */
+const ShownContext = createContext(true);
 
 /** The navigator of the nearest outlet (the registry's `AppRouter` without one). */
 export function useAppRouter(): AppRouter {
@@ -31,6 +32,14 @@ export function useAppRouter(): AppRouter {
 /** The stack entry of the screen or popup the caller is in, or null. */
 export function useRouteEntry(): RouteEntry | null {
   return useContext(EntryContext);
+}
+
+/**
+ * False while the caller's screen is drawn ahead, under the screen it will replace: what shows
+ * or says something (a message area, a focus move, a sheet) waits until this turns true.
+ */
+export function useScreenShown(): boolean {
+  return useContext(ShownContext);
 }
 
 /** True while the caller's screen is the top of the stack. */
@@ -168,7 +177,8 @@ export function RouterOutlet({
   }, [router]);
 
   const layers = attached ? router.layers : [];
-  // Screens drawn ahead come last, hidden, their effects held back until they are shown.
+  // Screens drawn ahead come last in the page, laid out under the others (style and layout are
+  // worked out during the wait), out of reach of input and of assistive technology.
   const prepared = attached ? router.prepared : [];
   const top = router.current;
 
@@ -232,11 +242,11 @@ export function RouterOutlet({
               className="lumarin-route"
               data-route={entry.name}
               data-entry={entry.id}
+              data-ahead={ahead || undefined}
               inert={blocked}
-              hidden={ahead}
-              aria-hidden={covered || undefined}
+              aria-hidden={covered || ahead || undefined}
             >
-              <Activity mode={ahead ? 'hidden' : 'visible'}>
+              <ShownContext.Provider value={!ahead}>
                 <PageTransitionLayer
                   phase={entry.phase}
                   covered={covered}
@@ -246,7 +256,7 @@ export function RouterOutlet({
                 >
                   {content}
                 </PageTransitionLayer>
-              </Activity>
+              </ShownContext.Provider>
             </div>
           );
         })}

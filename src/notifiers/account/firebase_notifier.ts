@@ -1,6 +1,11 @@
 import type { Firestore } from 'firebase/firestore';
 import { FirebaseState } from '../../models/firebase_state';
-import { cloud, cloudSettled, CloudUnavailableError } from '../../platform/cloud/cloud';
+import {
+  cloud,
+  cloudNeeded,
+  cloudSettled,
+  CloudUnavailableError,
+} from '../../platform/cloud/cloud';
 import {
   isUserGoneError,
   setUserDocument,
@@ -117,6 +122,7 @@ export class FirebaseNotifier extends ChangeNotifier {
       available = false;
     }
     this._initialised.complete(available);
+    this._service.markChecked();
     this.notifyListeners();
   }
 
@@ -135,6 +141,8 @@ export class FirebaseNotifier extends ChangeNotifier {
   async login(): Promise<void> {
     this.isLoggingIn = true;
     try {
+      // Start-up may not have loaded the cloud client yet.
+      await cloudNeeded();
       const { auth, googleSignIn } = cloud();
       const account = await googleSignIn.signIn();
       if (!account) {

@@ -27,6 +27,11 @@ export class WallpaperNotifier extends ChangeNotifier {
     return this.service.fetchData();
   }
 
+  /** When the catalogue's state last changed, in `Date.now()` time. */
+  get stateChangedAt(): number {
+    return this.service.stateChangedAt;
+  }
+
   /** The latest published catalogue, or null before the first. */
   get wallpapers(): Wallpaper[] | null {
     return this.service.wallpapersStream.value;

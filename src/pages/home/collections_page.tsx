@@ -13,7 +13,13 @@ import {
 import { useViewModel } from '../../notifiers/view_model_scope';
 import { CurrentDataNotifier } from '../../notifiers/catalogue/current_data_notifier';
 import { WallpaperNotifier } from '../../notifiers/catalogue/wallpaper_fetcher_notifier';
-import { useBackHandler, useIsCurrentRoute, useTabsRouter } from '../../router/router_outlet';
+import {
+  useBackHandler,
+  useIsCurrentRoute,
+  useScreenShown,
+  useTabsRouter,
+} from '../../router/router_outlet';
+import { firstPictureShown } from '../../base/start_milestones';
 import { useNotifier } from '../../base/use_notifier';
 import { toTitleCase } from '../../base/string_utils';
 import { useAppLocalizations } from '../../l10n/localizations_scope';
@@ -271,6 +277,36 @@ function usePageMoves(
 }
 
 /**
+ * Tells start-up when the first card's picture is painted on screen (at once when there is
+ * none): work put off until then (the cloud client) may begin.
+ */
+function useFirstPictureReport(viewportRef: RefObject<HTMLDivElement | null>): void {
+  const shown = useScreenShown();
+  useEffect(() => {
+    if (!shown || firstPictureShown.isReached) return;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame that paints it, then the task after that frame.
+    const painted = () => {
+      frame = requestAnimationFrame(() => (timer = setTimeout(() => firstPictureShown.reach())));
+    };
+    const picture = viewportRef.current?.querySelector<HTMLImageElement>('img');
+    if (!picture || picture.complete) {
+      painted();
+    } else {
+      picture.addEventListener('load', painted, { once: true });
+      picture.addEventListener('error', painted, { once: true });
+    }
+    return () => {
+      picture?.removeEventListener('load', painted);
+      picture?.removeEventListener('error', painted);
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, viewportRef]);
+}
+
+/**
  * The collections tab: the app bar, the current collection's title and a pager of large
  * cards, the next one peeking in. Settling on a page makes its collection the current one;
  * the back action brings the pager back to the first page.
@@ -290,6 +326,7 @@ export function CollectionsPage() {
   const { viewportRef, trackRef, pagerRef, headingRef, position, forward, wide } =
     useCollectionsPager(current, currentIndex, pageCount);
   useBackToFirstPage(pagerRef, currentIndex, animationsOn);
+  useFirstPictureReport(viewportRef);
   const { bringIn, onKeyDown, onSlideFocus, stepBy, arrowStep } = usePageMoves(
     pagerRef,
     headingRef,

@@ -9,12 +9,7 @@ import { PackageInfoNotifier } from '../../notifiers/settings/package_info_notif
 import { WallpaperNotifier } from '../../notifiers/catalogue/wallpaper_fetcher_notifier';
 import type { SharedMediaFile, ShortcutItem } from '../../platform/device/app_launch';
 import type { AppRouter } from '../../router/app_router';
-import {
-  LoadingRoute,
-  PremiumWallpaperRoute,
-  WallpaperRoute,
-  type AppRoute,
-} from '../../router/routes';
+import { LoadingRoute, WallpaperRoute } from '../../router/routes';
 import { useAppRouter, useRouteEntry } from '../../router/router_outlet';
 import { logger } from '../../services/logging/logger';
 import { useNotifier } from '../../base/use_notifier';
@@ -80,28 +75,8 @@ function openShared(router: AppRouter, files: readonly SharedMediaFile[]): void 
   ]);
 }
 
-/** How long a premium address waits for the stored sign-in to be known before asking. */
-const signInKnownMs = 5000;
-
 /** How long a message for the home shell waits for the shell's message area. */
 const homeAreaWaitMs = 3000;
-
-/**
- * Opens the screen an address names above the home shell, once the home shell is there. A
- * premium wallpaper waits until the cloud knows whether a user is signed in, so that the sign-in
- * guard asks only a signed-out user.
- */
-async function openAbove(router: AppRouter, route: AppRoute, cloud: FirebaseNotifier) {
-  if (route.routeName === PremiumWallpaperRoute.routeName) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      cloud.ready().catch(() => {}),
-      new Promise((resolve) => (timer = setTimeout(resolve, signInKnownMs))),
-    ]);
-    clearTimeout(timer);
-  }
-  await router.push(route);
-}
 
 /** Says `text` on the home shell once its message area is up. */
 function tellOnHome(show: () => boolean): void {
@@ -129,7 +104,8 @@ export function LoadingPage() {
   const downloads = useViewModel(DownloadNotifier);
   const current = useViewModel(CurrentDataNotifier);
   const favourites = useViewModel(FavouriteNotifier);
-  const cloud = useViewModel(FirebaseNotifier);
+  // The root's account state, made now: its start-up check waits for the cloud client.
+  useViewModel(FirebaseNotifier);
   const snackbar = snackbarService();
   const texts = useAppLocalizations();
   const router = useAppRouter();
@@ -176,7 +152,7 @@ export function LoadingPage() {
         ),
       )
       .catch((error: unknown) => logger.failure(error));
-    // 5. The catalogue.
+    // 5. The catalogue (start-up may have begun its fetch already: this takes it up).
     void catalogue.fetchData();
     // 6. The app's version.
     if (packageInfo.loaded) logger.verbose(`App version - ${packageInfo.version}`);
@@ -200,35 +176,41 @@ export function LoadingPage() {
       const address = route instanceof LoadingRoute ? route.args?.address : undefined;
       const home = [homeFor(address)];
       router.prepareReplaceAll(home);
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        void initialAnswer
-          .then(async () => {
-            if (!shown || (sharedFiles !== undefined && sharedFiles.length > 0)) return;
-            shown = false;
-            const opening = openingFor(address, {
-              collections: catalogue.collections,
-              unavailable: catalogue.catalogueUnavailable,
-              favourites: favourites.getFavWalls(),
-            });
-            if (opening.collectionIndex !== null) {
-              current.currentCollectionIndex = opening.collectionIndex;
-            }
-            await router.replaceAll(home);
-            // What the home shell shows counts as seen from the next start.
-            homeShellReached();
-            const gone = goneText(opening, texts);
-            if (gone) {
-              tellOnHome(() => {
-                const area = snackbar.scaffoldHomeKey.currentArea;
-                area?.show(gone, texts.localeName);
-                return area !== null;
+      // The wait runs from the moment the fetch ended, which may come before this screen.
+      const waited = Math.max(0, Date.now() - catalogue.stateChangedAt);
+      const timer = setTimeout(
+        () => {
+          timers.delete(timer);
+          void initialAnswer
+            .then(async () => {
+              if (!shown || (sharedFiles !== undefined && sharedFiles.length > 0)) return;
+              shown = false;
+              const opening = openingFor(address, {
+                collections: catalogue.collections,
+                unavailable: catalogue.catalogueUnavailable,
+                favourites: favourites.getFavWalls(),
               });
-            }
-            if (opening.above) await openAbove(router, opening.above, cloud);
-          })
-          .catch((error: unknown) => logger.failure(error));
-      }, leaveDelayMs);
+              if (opening.collectionIndex !== null) {
+                current.currentCollectionIndex = opening.collectionIndex;
+              }
+              await router.replaceAll(home);
+              // What the home shell shows counts as seen from the next start.
+              homeShellReached();
+              const gone = goneText(opening, texts);
+              if (gone) {
+                tellOnHome(() => {
+                  const area = snackbar.scaffoldHomeKey.currentArea;
+                  area?.show(gone, texts.localeName);
+                  return area !== null;
+                });
+              }
+              // A premium screen's guard waits for the stored sign-in before it asks for one.
+              if (opening.above) await router.push(opening.above);
+            })
+            .catch((error: unknown) => logger.failure(error));
+        },
+        Math.max(0, leaveDelayMs - waited),
+      );
       timers.add(timer);
     });
 
@@ -244,7 +226,6 @@ export function LoadingPage() {
     downloads,
     current,
     favourites,
-    cloud,
     snackbar,
     texts,
     router,

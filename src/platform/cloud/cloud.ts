@@ -26,14 +26,28 @@ export function setCloud(next: Cloud | null, unavailableReason?: string): void {
 }
 
 let loading: Promise<void> = Promise.resolve();
+let beginLoading: () => void = () => {};
 
-/** Start-up: the cloud client is being loaded; `cloudSettled` waits for it. */
-export function setCloudLoading(pending: Promise<void>): void {
+/**
+ * Start-up: the cloud client is being loaded, or will be once `begin` is called (start-up puts
+ * it off until the first screen's pictures are painted); `cloudSettled` waits for it.
+ */
+export function setCloudLoading(pending: Promise<void>, begin: () => void = () => {}): void {
   loading = pending.catch(() => undefined);
+  beginLoading = begin;
 }
 
 /** Resolves once the cloud client loading at start-up (if any) is installed or found missing. */
 export function cloudSettled(): Promise<void> {
+  return loading;
+}
+
+/**
+ * Something needs the cloud now (a sign-in, a screen behind the sign-in guard): a load start-up
+ * put off begins at once. Resolves as `cloudSettled`.
+ */
+export function cloudNeeded(): Promise<void> {
+  beginLoading();
   return loading;
 }
 

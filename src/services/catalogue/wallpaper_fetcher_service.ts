@@ -169,6 +169,10 @@ export class WallpaperService {
   private readonly _collections = new ObservableValue<Collection[] | null>(null);
   private readonly _state = new ObservableValue<WallpaperState>(WallpaperState.empty);
   private readonly _progress = new ObservableValue<number>(0);
+  /** When the state last changed (`Date.now()`). */
+  private _stateChangedAt = Date.now();
+  /** The fetch start-up began before the first screen asked for one; taken by its request. */
+  private _begunAhead: Promise<void> | null = null;
   private readonly _cache = new CatalogueCache(() => (this._platform ?? platform()).files);
 
   private readonly _platform: Platform | undefined;
@@ -189,6 +193,12 @@ export class WallpaperService {
     this._sleep = options.sleep ?? delay;
     this._random = options.random ?? Math.random;
     this._now = options.now ?? (() => new Date());
+    this._state.subscribe(() => (this._stateChangedAt = Date.now()));
+  }
+
+  /** When the state last changed, in `Date.now()` time. */
+  get stateChangedAt(): number {
+    return this._stateChangedAt;
   }
 
   /** The whole catalogue in document order; null until first published. */
@@ -219,8 +229,22 @@ export class WallpaperService {
     return this._cache.whenWritten();
   }
 
+  /**
+   * Start-up: begins the first fetch while the rest of start-up runs; the first screen's
+   * `fetchData` takes it up instead of starting another.
+   */
+  fetchAhead(): void {
+    this._begunAhead ??= this._fetchData();
+  }
+
   /** Fetches with retries; never fails. Ends at `ready`, or at progress 100 and `error`. */
-  async fetchData(): Promise<void> {
+  fetchData(): Promise<void> {
+    const ahead = this._begunAhead;
+    this._begunAhead = null;
+    return ahead ?? this._fetchData();
+  }
+
+  private async _fetchData(): Promise<void> {
     try {
       for (let attempt = 1; ; attempt++) {
         const started = performance.now();
