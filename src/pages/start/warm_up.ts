@@ -9,13 +9,17 @@ import { cardPicture } from '../../widgets/grids/wallpaper_card';
 const held = new Set<HTMLImageElement>();
 const holdMs = 10_000;
 
-/** Fetches and decodes `addresses` (web addresses only), failures left to the screens. */
+/**
+ * Fetches and decodes `addresses` (web addresses only), failures left to the screens. The first
+ * is the picture the home screen opens on, so it goes ahead of the rest.
+ */
 export function warmUpPictures(addresses: readonly string[]): void {
   if (typeof Image !== 'function') return;
-  for (const address of addresses) {
+  for (const [index, address] of addresses.entries()) {
     if (!isWebAddress(address)) continue;
     const picture = new Image();
     picture.decoding = 'async';
+    picture.fetchPriority = index === 0 ? 'high' : 'auto';
     picture.src = address;
     held.add(picture);
     const release = () => setTimeout(() => held.delete(picture), holdMs);
