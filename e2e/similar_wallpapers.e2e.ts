@@ -44,7 +44,7 @@ const isPremium = (wall: { collections?: string | null }) =>
   premiumCollections().has((wall.collections ?? '').toLowerCase());
 
 /**
- * A free picture whose 12 most alike hold a free picture and then a premium one, with the names
+ * A free picture whose 12 most alike hold a free picture and then two premium ones, with the names
  * of the 12 in order.
  */
 function pictureWithMixedLikes(): { wall: CatalogueWall; alike: Wallpaper[] } {
@@ -53,11 +53,22 @@ function pictureWithMixedLikes(): { wall: CatalogueWall; alike: Wallpaper[] } {
   for (const [index, wall] of catalogueWalls().entries()) {
     if (wall.url.endsWith('.mp4') || isPremium(wall)) continue;
     const alike = similar.like(records[index]);
-    if (alike.length === 12 && !isPremium(alike[0]) && alike.some(isPremium)) {
+    // Two premium ones: one of them may be this device's wall of the day, which opens free.
+    if (alike.length === 12 && !isPremium(alike[0]) && alike.filter(isPremium).length >= 2) {
       return { wall, alike };
     }
   }
   throw new Error('No free picture of the sample catalogue has free and premium ones alike');
+}
+
+/** The id of this device's wall of the day, as the app keeps it. */
+async function wallOfTheDayId(page: Page): Promise<number> {
+  const text = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('tmp');
+    return (await (await folder.getFileHandle('walloftheday.json')).getFile()).text();
+  });
+  return (JSON.parse(text) as { id: number }).id;
 }
 
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: french.moreLikeThis });
@@ -155,7 +166,8 @@ for (const size of [
         await expect(more).toBeFocused();
 
         // A premium one asks a signed-out user to sign in first, as its collection's card does.
-        const premium = alike.findIndex(isPremium);
+        const ofTheDay = await wallOfTheDayId(page);
+        const premium = alike.findIndex((w) => isPremium(w) && w.id !== ofTheDay);
         await page.keyboard.press('Enter');
         await expect(sheet).toBeFocused();
         for (let at = 0; at <= premium; at++) await page.keyboard.press('Tab');
