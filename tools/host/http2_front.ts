@@ -131,14 +131,18 @@ export async function startHttp2Front(options: Http2FrontOptions): Promise<Http2
     for (const [name, value] of Object.entries(headers)) {
       if (!name.startsWith(':')) passed[name] = value;
     }
-    passed.host = headers[HTTP2_HEADER_AUTHORITY] ?? target.host;
+    const pseudo = (name: string) => {
+      const value = headers[name];
+      return typeof value === 'string' ? value : undefined;
+    };
+    passed.host = pseudo(HTTP2_HEADER_AUTHORITY) ?? target.host;
     const upstream = request(
       {
         agent,
         host: target.hostname,
         port: target.port,
-        method: headers[HTTP2_HEADER_METHOD],
-        path: headers[HTTP2_HEADER_PATH],
+        method: pseudo(HTTP2_HEADER_METHOD),
+        path: pseudo(HTTP2_HEADER_PATH),
         headers: passed,
       },
       (answer) => {
