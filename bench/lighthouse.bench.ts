@@ -1,8 +1,10 @@
 // Lighthouse's mobile audit (its default settings: a mid-range phone, simulated slow 4G and 4×
-// CPU) of the home address, on the production build as Firebase Hosting serves it (its emulator,
-// on the configuration `npm run deploy -- --prepare` writes, so the deployed headers and
-// compression) with the sample catalogue on the local catalogue host. Three runs, each in a new
-// Chromium:
+// CPU) of the home address, on the production build as Firebase Hosting serves it: its
+// emulator, on the configuration `npm run deploy -- --prepare` writes (the deployed headers and
+// compression) with the sample catalogue on the same site, behind an HTTP/2 front over TLS
+// (tools/host/http2_front.ts) as the real host speaks it (the emulator speaks HTTP/1.1 only).
+// Chromium accepts the front's self-signed certificate; nothing else is changed. Three runs,
+// each in a new Chromium:
 //   lighthouse-performance (median score, 0–100), lighthouse-lcp (median, ms)
 // and, as information, each run's figures and the median run's LCP element and its phases.
 // BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's report there (lighthouse-<n>.report.json)
@@ -18,7 +20,7 @@ import { freePort } from '../scripts/emulators.mjs';
 import { startHostingEmulator } from '../e2e/hosting_emulator.ts';
 import { makeSampleCatalogue } from '../tools/catalogue/sample_catalogue.ts';
 import { prepareHosting } from '../tools/deploy/deploy.ts';
-import { startCatalogueHost } from '../tools/host/catalogue_host.ts';
+import { startHttp2Front } from '../tools/host/http2_front.ts';
 import { within } from './limits.ts';
 
 const runs = 3;
@@ -75,7 +77,12 @@ async function audit(url: string, chromePath: string, index: number): Promise<Ru
   const chrome: LaunchedChrome = await within(
     launch({
       chromePath,
-      chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      chromeFlags: [
+        '--headless=new',
+        // The HTTP/2 front's certificate is self-signed.
+        '--ignore-certificate-errors',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
       logLevel: 'silent',
     }),
     launchTimeoutMs,
@@ -124,29 +131,35 @@ export default async function bench(): Promise<void> {
     sampleTimeoutMs,
     'the sample catalogue was not made',
   );
-  const host = await within(
-    startCatalogueHost({ root: sampleRoot }),
-    hostTimeoutMs,
-    'the catalogue host did not start',
+  const ports = {
+    hosting: await freePort(),
+    hub: await freePort(),
+    logging: await freePort(),
+    front: await freePort(),
+  };
+  const origin = `https://127.0.0.1:${ports.front}`;
+  console.error('lighthouse: building the app…');
+  // A production build whatever the environment says; the cloud off, as no emulator runs.
+  process.env.NODE_ENV = 'production';
+  const site = await within(
+    prepareHosting({
+      out: siteRoot,
+      site: origin,
+      catalogue: sampleRoot,
+      settings: { VITE_FIREBASE_EMULATORS: 'off' },
+      emulators: { hosting: ports.hosting, hub: ports.hub, logging: ports.logging },
+      vite: { mode: 'production' },
+    }),
+    buildTimeoutMs,
+    'the production build was not made',
   );
-  const ports = { hosting: await freePort(), hub: await freePort(), logging: await freePort() };
-  const origin = `http://127.0.0.1:${ports.hosting}`;
+  const emulator = await startHostingEmulator(site.config);
   try {
-    console.error('lighthouse: building the app…');
-    // A production build whatever the environment says; the cloud off, as no emulator runs.
-    process.env.NODE_ENV = 'production';
-    const site = await within(
-      prepareHosting({
-        out: siteRoot,
-        site: origin,
-        settings: { VITE_CATALOGUE_HOST: host.url, VITE_FIREBASE_EMULATORS: 'off' },
-        emulators: ports,
-        vite: { mode: 'production' },
-      }),
-      buildTimeoutMs,
-      'the production build was not made',
+    const front = await within(
+      startHttp2Front({ target: `http://127.0.0.1:${ports.hosting}`, port: ports.front }),
+      hostTimeoutMs,
+      'the HTTP/2 front did not start',
     );
-    const emulator = await startHostingEmulator(site.config);
     try {
       const done: Run[] = [];
       for (let index = 1; index <= runs; index++) {
@@ -168,9 +181,9 @@ export default async function bench(): Promise<void> {
           .join(', ')}`,
       );
     } finally {
-      await emulator.stop();
+      await front.close();
     }
   } finally {
-    await host.close();
+    await emulator.stop();
   }
 }

@@ -124,7 +124,9 @@ test('during the wait the home shell is laid out under the loading screen, out o
   await expect(page.locator('[data-ahead]')).toHaveCount(0);
 });
 
-test('the cloud client loads only once the first picture is on screen', async ({ page }) => {
+test('the cloud client and the next screens load only once the first picture is on screen', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const own = window as unknown as { __pictureAt?: number };
     const look = () => {
@@ -144,13 +146,19 @@ test('the cloud client loads only once the first picture is on screen', async ({
   });
   await page.goto('/');
   await expect(page.getByRole('region', { name: 'Collection cards' })).toBeVisible();
-  const cloudCode = () =>
-    page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/assets\/(firebase_cloud|index\.esm)-[^/]*\.js$/.test(entry.name))
-        .map((entry) => entry.startTime),
+  const loadsOf = (pattern: RegExp) =>
+    page.evaluate(
+      (source) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new RegExp(source).test(entry.name))
+          .map((entry) => entry.startTime),
+      pattern.source,
     );
+  const cloudCode = () => loadsOf(/\/assets\/(firebase_cloud|index\.esm)-[^/]*\.js$/);
+  // The collection and wallpaper screens' code is fetched ahead, after the picture.
+  const nextScreens = () => loadsOf(/\/assets\/(collection_page|wallpaper_page)-[^/]*\.js$/);
+  await expect.poll(async () => (await nextScreens()).length).toBe(2);
   if (cloudRunning()) {
     await expect.poll(async () => (await cloudCode()).length).toBeGreaterThan(0);
   } else {
@@ -160,7 +168,9 @@ test('the cloud client loads only once the first picture is on screen', async ({
     () => (window as unknown as { __pictureAt?: number }).__pictureAt ?? Infinity,
   );
   expect(pictureAt).toBeLessThan(Infinity);
-  for (const at of await cloudCode()) expect(at).toBeGreaterThan(pictureAt);
+  for (const at of [...(await cloudCode()), ...(await nextScreens())]) {
+    expect(at).toBeGreaterThan(pictureAt);
+  }
   // Without a cloud, its code never comes.
   if (!cloudRunning()) expect(await cloudCode()).toEqual([]);
 });

@@ -14,6 +14,12 @@ import {
 } from '../router/routes';
 import { lazyPage, prefetch } from '../router/lazy_page';
 import { LoadingPage } from '../pages/start/loading_page';
+import { firstPictureShown } from '../base/start_milestones';
+
+/** `page`, fetched ahead only once the first picture is on screen: it never competes with it. */
+const afterFirstPicture = (page: { preload(): Promise<unknown> }) => ({
+  preload: () => firstPictureShown.reached.then(() => page.preload()),
+});
 
 // The loading screen comes with the first chunk; every other page loads with its route, and
 // the likely next ones are fetched ahead.
@@ -25,7 +31,7 @@ const HomePage = lazyPage(
 const CollectionsPage = lazyPage(
   'CollectionsPage',
   () => import('../pages/home/collections_page').then((m) => m.CollectionsPage),
-  () => [CollectionPage, WallpaperPage],
+  () => [afterFirstPicture(CollectionPage), afterFirstPicture(WallpaperPage)],
 );
 const FavouritePage = lazyPage('FavouritePage', () =>
   import('../pages/favourites/favourite_page').then((m) => m.FavouritePage),

@@ -54,9 +54,9 @@ describe('the page of a build', () => {
 });
 
 describe('the first screen rules of a style sheet', () => {
-  it('keeps, in order, the rules naming the page, the first screen or a typeface', () => {
+  it('keeps, in order, the rules naming the page, the first screen or its typefaces', () => {
     const css = [
-      '@font-face{font-family:A;src:url(/a.woff2)}',
+      '@font-face{font-family:Epilogue;src:url(/a.woff2)}',
       'html,body{margin:0}',
       '.lumarin-sheet-scroll-body{margin:8px}',
       '.lumarin-loading-title{content:"}{"}',
@@ -65,8 +65,13 @@ describe('the first screen rules of a style sheet', () => {
       '@media (min-width:600px){.card{width:50%}}',
       '@keyframes spin{to{transform:rotate(1turn)}}',
       '.lumarin-route,.lumarin-tab{inset:0}',
+      "@font-face{font-family:'Manrope';src:url(/b.woff2)}",
+      '@font-face{font-family:remixicon;src:url(/icons.woff2)}',
+      '@font-face{font-family:Epilogue Black;src:url(/c.woff2)}',
     ];
-    expect(firstScreenCss(css.join(''))).toBe([css[0], css[1], css[3], css[5], css[8]].join(''));
+    expect(firstScreenCss(css.join(''))).toBe(
+      [css[0], css[1], css[3], css[5], css[8], css[9]].join(''),
+    );
   });
 
   it('keeps the rules of every class the static first screen uses', () => {

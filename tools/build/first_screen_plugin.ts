@@ -7,6 +7,7 @@ import { startLookKey } from '../../src/platform/device/start_look.ts';
 import { ThemeService, type Brightness } from '../../src/services/settings/theme_service.ts';
 import { mainStyleAttribute, mainStyleOff } from '../../src/composition/main_style.ts';
 import { markPaths } from '../../src/widgets/controls/lumarin_mark.tsx';
+import { font1, font2 } from '../../src/constants/typefaces.ts';
 
 /** The faces the loading screen's texts use (title, status line), Latin range. */
 const firstFaces = [/epilogue-latin-wght-normal/, /manrope-latin-wght-normal/];
@@ -134,17 +135,24 @@ function topLevelRules(css: string): string[] {
   return rules.filter((rule) => rule !== '');
 }
 
+/** A face of the typefaces the static screen's texts use (not the icon font). */
+const firstScreenFace = new RegExp(
+  `^@font-face\\s*\\{[^}]*font-family:\\s*['"]?(${font1}|${font2})['";}]`,
+);
+
 /**
  * The rules of `css` that the static first screen needs (those naming its elements, the page,
- * or a typeface), in their order: written into the page, while the whole sheet loads behind
- * the first paint. The sheet holds them too, in the same order, so the cascade is the sheet's.
+ * or one of its typefaces), in their order: written into the page, while the whole sheet loads
+ * behind the first paint. The sheet holds them too, in the same order, so the cascade is the
+ * sheet's. Other faces stay in the sheet alone: a face declared twice is fetched twice.
  */
 export function firstScreenCss(css: string): string {
   return topLevelRules(css)
-    .filter(
-      (rule) =>
-        firstScreenSelectors.test(rule.slice(0, rule.indexOf('{') + 1 || undefined)) ||
-        (rule.startsWith('@media') && firstScreenSelectors.test(rule)),
+    .filter((rule) =>
+      rule.startsWith('@font-face')
+        ? firstScreenFace.test(rule)
+        : firstScreenSelectors.test(rule.slice(0, rule.indexOf('{') + 1 || undefined)) ||
+          (rule.startsWith('@media') && firstScreenSelectors.test(rule)),
     )
     .join('');
 }
