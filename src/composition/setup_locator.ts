@@ -33,7 +33,10 @@ import { SettingsService } from '../services/settings/settings_service';
 import { type MessageAreaKey, SnackbarService } from '../services/messages/snackbar_service';
 import { ThemeService } from '../services/settings/theme_service';
 import { WallpaperService } from '../services/catalogue/wallpaper_fetcher_service';
-import { NewWallpapersService } from '../services/catalogue/new_wallpapers_service';
+import {
+  NewWallpapersService,
+  workerSeenIdsEncoder,
+} from '../services/catalogue/new_wallpapers_service';
 import { platform } from '../platform/platform';
 import { cloudNeeded } from '../platform/cloud/cloud';
 
@@ -116,7 +119,12 @@ export async function setupLocator(): Promise<void> {
   locator.registerService(WallpaperService, () => new WallpaperService());
   locator.registerService(
     NewWallpapersService,
-    () => new NewWallpapersService(locator.get(WallpaperService).wallpapersStream),
+    () =>
+      new NewWallpapersService(
+        locator.get(WallpaperService).wallpapersStream,
+        undefined,
+        workerSeenIdsEncoder(),
+      ),
   );
   locator.registerService(PaletteGeneratorService, () => new PaletteGeneratorService());
   locator.registerService(

@@ -6,6 +6,7 @@
 // cannot be read, nothing is new.
 import type { ObservableValue } from '../../base/observable_value';
 import { ListenerSet } from '../../base/listener_set';
+import { releaseProxy, transfer, wrap } from 'comlink';
 import { whenIdle } from '../../base/when_idle';
 import type { Collection } from '../../models/collection';
 import type { Wallpaper } from '../../models/wallpaper';
@@ -15,9 +16,36 @@ import { platform, type Platform } from '../../platform/platform';
 import { logger } from '../logging/logger';
 import { cacheFiles } from './catalogue_cache';
 import { decodeSeenIds, encodeSeenIds } from './seen_ids_file';
+import type { SeenIdsWorkerApi } from './seen_ids.worker';
 
 /** The longest a write of the seen ids waits for the browser to be idle. */
 const writeIdleMs = 2000;
+
+/** Makes the seen ids' file of `ids`. */
+export type SeenIdsEncoder = (ids: Float64Array) => Promise<Uint8Array>;
+
+const encodeHere: SeenIdsEncoder = (ids) => Promise.resolve(encodeSeenIds(ids));
+
+/**
+ * Encodes in a module worker started for the one write and ended after it, so that neither the
+ * work nor its memory stays on the page; where there are no workers, on this thread.
+ */
+export function workerSeenIdsEncoder(): SeenIdsEncoder {
+  if (typeof Worker !== 'function') return encodeHere;
+  return async (ids) => {
+    const worker = new Worker(new URL('./seen_ids.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'seen-ids',
+    });
+    const remote = wrap<SeenIdsWorkerApi>(worker);
+    try {
+      return await remote.encode(transfer(ids, [ids.buffer]));
+    } finally {
+      remote[releaseProxy]();
+      worker.terminate();
+    }
+  };
+}
 
 export class NewWallpapersService {
   /** The ids the last visit showed; null when none are known (nothing is new then). */
@@ -35,6 +63,7 @@ export class NewWallpapersService {
   constructor(
     private readonly _wallpapers: ObservableValue<Wallpaper[] | null>,
     private readonly _platform: () => Platform = platform,
+    private readonly _encode: SeenIdsEncoder = encodeHere,
   ) {}
 
   /**
@@ -161,7 +190,7 @@ export class NewWallpapersService {
     }
     this._writing = new Promise<void>((resolve) => whenIdle(resolve, writeIdleMs))
       .then(async () => {
-        const bytes = encodeSeenIds(this._visit ?? []);
+        const bytes = await this._encode(Float64Array.from(this._visit ?? []));
         await this._platform().files.writeBytes(await this._path(), bytes);
       })
       .catch((error: unknown) => logger.error('The seen wallpapers could not be written', error))
