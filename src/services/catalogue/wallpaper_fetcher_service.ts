@@ -381,8 +381,14 @@ export class WallpaperService {
         this._collectionsUrl,
         downloads.collections,
         async (body) => {
-          await keep('collections', utf8Of(body));
-          return this._workers.decodeCollectionEntries(decodeBody(body.bytes, body.encoding));
+          const bytes = utf8Of(body);
+          let text: string;
+          try {
+            text = decodeBody(body.bytes, body.encoding);
+          } finally {
+            await keep('collections', bytes);
+          }
+          return this._workers.decodeCollectionEntries(text);
         },
       ).catch((failure: unknown) => {
         // A document that is not JSON is logged; one of the wrong shape fails the attempt.
