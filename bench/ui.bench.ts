@@ -15,6 +15,7 @@
 // BENCH_UI_TRACE_WARM=file.json one of each warm start (file-<N>.json);
 // BENCH_UI_TRACE=file.json one of the 6× scroll; BENCH_UI_TRACE_COLD=file.json one of the first
 // visit, to its first picture.
+// BENCH_UI_MEMORY_ONLY=1 measures page-memory-100000 and nothing else.
 // BENCH_UI_VERBOSE=1 prints every search press and how long the key's handlers took.
 // CHROMIUM_PATH picks the browser (else the chromium on the PATH).
 // BENCH_UI_DIST measures a build made earlier instead (built with VITE_CATALOGUE_HOST on
@@ -45,6 +46,8 @@ const sizes = process.env.BENCH_UI_SIZES
   : quick
     ? [400, 10_000]
     : [400, 10_000, 100_000];
+/** Only the page-memory line (BENCH_UI_MEMORY_ONLY=1), for a quick loop on it. */
+const memoryOnly = Boolean(process.env.BENCH_UI_MEMORY_ONLY);
 const cacheRoot = path.resolve('.cache/bench-ui');
 const mediaRoot = path.join(cacheRoot, 'catalogue');
 const distRoot = process.env.BENCH_UI_DIST
@@ -1057,6 +1060,10 @@ export default async function bench(): Promise<void> {
     executablePath: ensureChromium(),
   });
   try {
+    if (memoryOnly) {
+      await measurePageMemory(app.url, host, 100_000);
+      return;
+    }
     await firstVisit(browser, app.url);
     for (const count of sizes) {
       console.error(`ui: ${count} walls…`);

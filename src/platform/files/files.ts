@@ -20,7 +20,10 @@ export interface AppendHandle {
 
 /** How `writeBytes` takes its bytes. */
 export interface WriteOptions {
-  /** The caller gives the bytes up: no copy is made (a large list is not held twice). */
+  /**
+   * The caller gives the bytes up: no copy is made (a large list is not held twice), and they
+   * may move elsewhere.
+   */
   own?: boolean;
 }
 
@@ -35,8 +38,9 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   /**
    * Replaces the file whole; `bytes` may be reused or moved to a worker once this returns. With
-   * `own`, the caller gives them up instead: they are written as they are, not copied, and
-   * stay unchanged until the write ends.
+   * `own`, the caller gives them up instead: they are written as they are, not copied, and may
+   * move to a worker that writes them (the caller's view then reads empty); the caller neither
+   * reads nor changes them again.
    */
   writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void>;
   appendText(path: string, text: string): Promise<void>;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeFileSystemContract } from '../testing/files_contract';
 import { FileNotFoundError } from '../files/files';
+import { offPageWriteMinBytes, workerFileWriter } from './off_page_writer';
 import { OpfsFileSystem } from './web_files';
 import { webPlatform } from './web_platform';
 
@@ -93,5 +94,58 @@ describe('OpfsFileSystem', () => {
     expect(await directories.externalStorage()).toBeNull();
     expect(await files.exists('/tmp')).toBe(true);
     expect(await files.exists('/documents')).toBe(true);
+  });
+
+  describe('large bytes given up, written by a worker', () => {
+    const large = offPageWriteMinBytes + 3;
+    const bytesOf = (length: number, buffer = length) => {
+      const all = new Uint8Array(buffer);
+      for (let i = 0; i < buffer; i++) all[i] = (i * 7) % 251;
+      return all.subarray(0, length);
+    };
+
+    it.each([
+      ['a large whole buffer moves to the worker', large, large, true],
+      ['a large view into a larger buffer is written here', large, large + 8, false],
+      ['a small buffer is written here', 1000, 1000, false],
+    ])('%s', async (_, length, buffer, moves) => {
+      const files = new OpfsFileSystem(undefined, workerFileWriter());
+      const dir = `/off-page-${crypto.randomUUID()}`;
+      await files.mkdir(dir);
+      try {
+        const bytes = bytesOf(length, buffer);
+        await files.writeBytes(`${dir}/a.bin`, bytes, { own: true });
+        expect(bytes.byteLength).toBe(moves ? 0 : length);
+        expect(await files.readBytes(`${dir}/a.bin`)).toEqual(bytesOf(length));
+      } finally {
+        await files.delete(dir, { recursive: true });
+      }
+    });
+
+    it('fails as the page would for a missing folder, and writes here when no worker starts', async () => {
+      const dir = `/off-page-${crypto.randomUUID()}`;
+      const files = new OpfsFileSystem(undefined, workerFileWriter());
+      await expect(
+        files.writeBytes(`${dir}/missing/a.bin`, bytesOf(large), { own: true }),
+      ).rejects.toBeInstanceOf(FileNotFoundError);
+
+      const broken = URL.createObjectURL(
+        new Blob(['throw new Error("no worker")'], { type: 'text/javascript' }),
+      );
+      const withoutWorker = new OpfsFileSystem(
+        undefined,
+        workerFileWriter(() => new Worker(broken, { type: 'module' })),
+      );
+      await withoutWorker.mkdir(dir);
+      try {
+        const bytes = bytesOf(large);
+        await withoutWorker.writeBytes(`${dir}/a.bin`, bytes, { own: true });
+        expect(bytes.byteLength).toBe(large);
+        expect(await withoutWorker.readBytes(`${dir}/a.bin`)).toEqual(bytesOf(large));
+      } finally {
+        URL.revokeObjectURL(broken);
+        await withoutWorker.delete(dir, { recursive: true });
+      }
+    });
   });
 });

@@ -6,6 +6,7 @@ import {
   type FileSystem,
   type WriteOptions,
 } from '../files/files';
+import { offPageWriteMinBytes, type OffPageWriter } from './off_page_writer';
 
 // The file API on the Origin Private File System. Paths are absolute, "/"-separated and
 // relative to the OPFS root. Every write to one path runs on that path's queue, because two
@@ -108,9 +109,14 @@ export class OpfsFileSystem implements FileSystem {
   /** Files read ahead (see `readAhead`), by path: their bytes, or null when missing. */
   private readonly _ahead = new Map<string, { at: number; bytes: Promise<Uint8Array | null> }>();
 
+  /**
+   * `_writeOffPage` writes the large files that callers give up (see off_page_writer); without
+   * it every write is made here.
+   */
   constructor(
     private readonly _root: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
+    private readonly _writeOffPage: OffPageWriter | null = null,
   ) {}
 
   /** Runs `work` once every earlier write queued on `path` has finished. */
@@ -294,11 +300,33 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   writeBytes(path: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
-    const data =
-      options.own && bytes.buffer instanceof ArrayBuffer
-        ? (bytes as Uint8Array<ArrayBuffer>)
-        : toBytes(bytes);
-    return this._exclusive(path, () => this._replace(path, data));
+    if (!options.own || !(bytes.buffer instanceof ArrayBuffer)) {
+      const copy = toBytes(bytes);
+      return this._exclusive(path, () => this._replace(path, copy));
+    }
+    const data = bytes as Uint8Array<ArrayBuffer>;
+    return this._exclusive(path, async () => {
+      // Large bytes given up, a whole buffer: they move to a worker that writes them.
+      const off =
+        this._writeOffPage !== null &&
+        data.byteLength >= offPageWriteMinBytes &&
+        data.byteOffset === 0 &&
+        data.byteLength === data.buffer.byteLength;
+      if (off && (await this._offPage(path, data))) return;
+      await this._replace(path, data);
+    });
+  }
+
+  /** `_writeOffPage`, with the worker's missing-file failure made this file API's again. */
+  private async _offPage(path: string, data: Uint8Array<ArrayBuffer>): Promise<boolean> {
+    try {
+      return await (this._writeOffPage?.(normalise(path), data) ?? false);
+    } catch (error) {
+      if (error instanceof Error && error.name === 'FileNotFoundError') {
+        throw new FileNotFoundError(path);
+      }
+      throw error;
+    }
   }
 
   appendText(path: string, text: string): Promise<void> {

@@ -5,6 +5,7 @@ import { WebDeviceInfo, WebPackageInfo, WebPermissions } from './web_device';
 import { OpfsFileSystem, WebDirectories } from './web_files';
 import { WebImageFileCache } from './web_image_file_cache';
 import { WebMailComposer } from './web_mail_composer';
+import { workerFileWriter } from './off_page_writer';
 import { WebMediaPicker } from './web_media_picker';
 import { PreviewWallpaperSetter } from './web_wallpaper_setter';
 
@@ -15,7 +16,7 @@ interface WebPlatform extends Platform {
 
 /** The platform of the app in a browser or WebView: files in the Origin Private File System. */
 export function webPlatform(): WebPlatform {
-  const files = new OpfsFileSystem();
+  const files = new OpfsFileSystem(undefined, workerFileWriter());
   const directories = new WebDirectories(files);
   return {
     name: 'web',

@@ -104,7 +104,8 @@ export class CatalogueCache {
 
   /**
    * Starts a write of `bytes`, which may move elsewhere once this returns unless `own` gives
-   * them up (they are then not copied); resolves to whether it succeeded.
+   * them up (they are then not copied, and may be moved away); resolves to whether it
+   * succeeded.
    */
   writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<boolean> {
     const written = this._files()

@@ -12,6 +12,8 @@ import {
 } from '../../../tools/host/catalogue_host';
 import type { WallpaperJson } from '../../models/wallpaper';
 import { nodeCatalogueParser } from '../../platform/node/parse_worker_node';
+import type { WriteOptions } from '../../platform/files/files';
+import { NodeFileSystem } from '../../platform/node/node_files';
 import { nodePlatform } from '../../platform/node/node_platform';
 import { logger } from '../logging/logger';
 import {
@@ -177,6 +179,23 @@ describe('one attempt, state by state', () => {
       'wallpapers.json',
       'wallpapers.packed',
     ]);
+  });
+
+  it('reads a downloaded list whose write takes its bytes away, and keeps it', async () => {
+    /** Files whose writes move the bytes given up, as the browser's large writes do. */
+    class MovingFiles extends NodeFileSystem {
+      override writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions) {
+        if (!options?.own) return super.writeBytes(path, bytes, options);
+        return super.writeBytes(path, structuredClone(bytes, { transfer: [bytes.buffer] }));
+      }
+    }
+    const { start, read, platform } = device();
+    const service = start({ platform: { ...platform, files: new MovingFiles() } });
+    await service.fetchData();
+    await service.whenCacheWritten();
+    expect(service.wallpaperStateStream.value).toBe(WallpaperState.ready);
+    expect(service.wallpapersStream.value?.length).toBe(5);
+    expect(await read('wallpapers.json')).toBe(await (await fetch(host.wallpapersUrl)).text());
   });
 
   it('merges and orders the collections: premium last, names matched exactly, last entry wins', async () => {

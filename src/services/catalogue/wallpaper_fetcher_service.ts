@@ -363,7 +363,7 @@ export class WallpaperService {
     const written: { wallpapers?: Promise<boolean>; collections?: Promise<boolean> } = {};
     /**
      * Writes a body to its download file, after any earlier write of the same document. The
-     * bytes are written as they are, not copied: nothing moves or changes them.
+     * bytes are given up to the write (they may move off the page): nothing reads them after.
      */
     const keep = async (name: keyof typeof written, bytes: Uint8Array) => {
       await written[name];
@@ -379,10 +379,13 @@ export class WallpaperService {
         downloads.wallpapers,
         async (body) => {
           const bytes = utf8Of(body);
-          await keep('wallpapers', bytes);
           this._state.next(WallpaperState.busyPW);
           this._progress.next(50);
-          const parsed = await this._parseDownload(bytes, body.encoding === 'utf-8');
+          // Written once the parse has taken its copies, whether or not it read: the write
+          // then takes the bytes themselves.
+          const parsed = await this._parseDownload(bytes, body.encoding === 'utf-8').finally(() =>
+            keep('wallpapers', bytes),
+          );
           packFile = parsed.packFile;
           return parsed.wallpapers;
         },
@@ -402,8 +405,14 @@ export class WallpaperService {
         this._collectionsUrl,
         downloads.collections,
         async (body) => {
-          await keep('collections', utf8Of(body));
-          return this._workers.decodeCollectionEntries(decodeBody(body.bytes, body.encoding));
+          const bytes = utf8Of(body);
+          let text: string;
+          try {
+            text = decodeBody(body.bytes, body.encoding);
+          } finally {
+            await keep('collections', bytes);
+          }
+          return this._workers.decodeCollectionEntries(text);
         },
       ).catch((failure: unknown) => {
         // A document that is not JSON is logged; one of the wrong shape fails the attempt.
@@ -494,7 +503,7 @@ export class WallpaperService {
   /**
    * A downloaded list; bytes that are not valid UTF-8 fail with a BodyDecodingError, text that
    * is not JSON with a SyntaxError. Any other failure is logged and gives []. The bytes are
-   * copied to the workers, not moved: they are being written to the cache meanwhile.
+   * copied to the workers, not moved: they are written to the cache after.
    */
   private async _parseDownload(
     bytes: Uint8Array,
