@@ -1,7 +1,7 @@
 // What the cards read of the new wallpapers: a set lookup per card shown, and a collection's
 // count worked out once per change. A card shown where no root is above (a control on its own)
 // shows no mark.
-import { useCallback, useContext, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { Collection } from '../../models/collection';
 import { locator } from '../../services/locator';
 import { NewWallpapersService } from '../../services/catalogue/new_wallpapers_service';
@@ -23,6 +23,21 @@ function useNewWallpapers<T>(read: (marks: NewWallpapersNotifier) => T, fallback
 /** Whether wallpaper `id` is new since the last visit. */
 export function useIsNewWallpaper(id: number): boolean {
   return useNewWallpapers((marks) => marks.isNew(id), false);
+}
+
+/**
+ * Whether a wallpaper is new since the last visit, for a grid of many cards: one subscription
+ * for them all. The test given changes whenever the marks do.
+ */
+export function useNewWallpaperTest(): (id: number) => boolean {
+  const root = useContext(ViewModelContext);
+  const marks = root ? root.get(NewWallpapersNotifier) : null;
+  const version = useNewWallpapers((notifier) => notifier.changeCount, 0);
+  return useMemo(() => {
+    // A new test at each change, so that cards memoised on its answers look again.
+    void version;
+    return (id: number) => (marks ? marks.isNew(id) : false);
+  }, [marks, version]);
 }
 
 /** How many of `collection`'s wallpapers are new since the last visit (0 without one). */

@@ -164,7 +164,8 @@ describe('stepRows', () => {
     ],
     ['a row a side closer', { from: 15, to: 25 }, { from: 14, to: 26 }],
     ['far off: the rows on screen first', { from: 60, to: 80 }, { from: 17, to: 23 }],
-    ['rows no longer wanted go at once', { from: 2, to: 40 }, wanted],
+    ['rows no longer wanted go a row a side at a time', { from: 2, to: 40 }, { from: 3, to: 39 }],
+    ['the rows on screen stay while others go', { from: 19, to: 21 }, { from: 18, to: 22 }],
     ['there', wanted, wanted],
   ])('%s', (_, mounted, expected) => {
     const next = stepRows(mounted, wanted, shown);
