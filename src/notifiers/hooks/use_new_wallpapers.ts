@@ -1,7 +1,7 @@
 // What the cards read of the new wallpapers: a set lookup per card shown, and a collection's
 // count worked out once per change. A card shown where no root is above (a control on its own)
 // shows no mark.
-import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import type { Collection } from '../../models/collection';
 import { locator } from '../../services/locator';
 import { NewWallpapersService } from '../../services/catalogue/new_wallpapers_service';
@@ -27,17 +27,13 @@ export function useIsNewWallpaper(id: number): boolean {
 
 /**
  * Whether a wallpaper is new since the last visit, for a grid of many cards: one subscription
- * for them all. The test given changes whenever the marks do.
+ * for them all, which renders the caller again whenever the marks change.
  */
 export function useNewWallpaperTest(): (id: number) => boolean {
   const root = useContext(ViewModelContext);
   const marks = root ? root.get(NewWallpapersNotifier) : null;
-  const version = useNewWallpapers((notifier) => notifier.changeCount, 0);
-  return useMemo(() => {
-    // A new test at each change, so that cards memoised on its answers look again.
-    void version;
-    return (id: number) => (marks ? marks.isNew(id) : false);
-  }, [marks, version]);
+  useNewWallpapers((notifier) => notifier.changeCount, 0);
+  return useCallback((id: number) => (marks ? marks.isNew(id) : false), [marks]);
 }
 
 /** How many of `collection`'s wallpapers are new since the last visit (0 without one). */
