@@ -25,6 +25,17 @@ export function useIsNewWallpaper(id: number): boolean {
   return useNewWallpapers((marks) => marks.isNew(id), false);
 }
 
+/**
+ * Whether a wallpaper is new since the last visit, for a grid of many cards: one subscription
+ * for them all, which renders the caller again whenever the marks change.
+ */
+export function useNewWallpaperTest(): (id: number) => boolean {
+  const root = useContext(ViewModelContext);
+  const marks = root ? root.get(NewWallpapersNotifier) : null;
+  useNewWallpapers((notifier) => notifier.changeCount, 0);
+  return useCallback((id: number) => (marks ? marks.isNew(id) : false), [marks]);
+}
+
 /** How many of `collection`'s wallpapers are new since the last visit (0 without one). */
 export function useNewWallpaperCount(collection: Collection | undefined): number {
   return useNewWallpapers((marks) => (collection ? marks.newCount(collection) : 0), 0);

@@ -1,12 +1,5 @@
 import '../controls/screen_widgets.css';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useId,
-  useState,
-  type SyntheticEvent,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useId, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_scope';
 import { useViewModel } from '../../notifiers/view_model_scope';
 import { isLiveWallpaper, type Wallpaper } from '../../models/wallpaper';
@@ -72,19 +65,28 @@ export function CardPicture({
   return <LoadingPicture key={src} src={src} priority={priority} onError={onError} />;
 }
 
+/** Marks the picture on the element itself: the style sheet then shows it, without a render. */
+function settle(picture: HTMLImageElement, state: 'loaded' | 'failed'): void {
+  picture.setAttribute('data-state', state);
+}
+
 /**
- * Marks the picture loaded or failed on the element itself: the style sheet then shows it and
- * hides the placeholder after it (or hides both when it failed), without a render.
+ * Hears the picture arrive on the element's own listener, not through the page's event
+ * system: many pictures arrive while a grid scrolls. One the browser already held (fetched
+ * ahead, or in its memory) shows at once.
  */
-function settle(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.setAttribute('data-state', event.type === 'load' ? 'loaded' : 'failed');
+function settleOnLoad(picture: HTMLImageElement | null): (() => void) | undefined {
+  if (!picture) return;
+  const loaded = () => settle(picture, 'loaded');
+  picture.addEventListener('load', loaded);
+  if (picture.complete && picture.naturalWidth > 0) loaded();
+  return () => picture.removeEventListener('load', loaded);
 }
 
-/** A picture the browser already holds (fetched ahead, or in its memory) shows at once. */
-function settleIfHeld(picture: HTMLImageElement | null): void {
-  if (picture?.complete && picture.naturalWidth > 0) picture.setAttribute('data-state', 'loaded');
-}
-
+/**
+ * The picture, under its placeholder until it has loaded; the style sheet hides the
+ * placeholder after a settled picture (and the picture too when it failed).
+ */
 function LoadingPicture({
   src,
   priority,
@@ -97,7 +99,7 @@ function LoadingPicture({
   return (
     <>
       <img
-        ref={settleIfHeld}
+        ref={settleOnLoad}
         className="lumarin-card-picture"
         src={src}
         alt=""
@@ -105,9 +107,8 @@ function LoadingPicture({
         decoding="async"
         loading={priority ? 'eager' : 'lazy'}
         fetchPriority={priority ? 'high' : 'auto'}
-        onLoad={settle}
         onError={(event) => {
-          settle(event);
+          settle(event.currentTarget, 'failed');
           onError?.();
         }}
       />
@@ -117,24 +118,45 @@ function LoadingPicture({
 }
 
 /**
- * Whether a card's picture failed to load offline, and the attempt to key its picture by: the
- * connection back, the picture is fetched again.
+ * Whether a card's picture failed to load offline, and the attempt to key its picture by. Only
+ * a card whose picture is missing follows the connection (see `MissingPicture`): a grid holds
+ * many cards.
  */
-function useMissedOffline(): { missing: boolean; attempt: number; failed: () => void } {
-  const online = useOnline();
+function useMissedOffline() {
   const report = useContext(PictureOfflineReport);
   const [missing, setMissing] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  if (missing && online) {
-    setMissing(false);
-    setAttempt(attempt + 1);
-  }
   const failed = () => {
     if (isOnline()) return;
     setMissing(true);
     report();
   };
-  return { missing: missing && !online, attempt, failed };
+  // The connection back, the picture is fetched again.
+  const [back] = useState(() => () => {
+    setMissing(false);
+    setAttempt((before) => before + 1);
+  });
+  return { missing, attempt, failed, back };
+}
+
+/** The glyph of a picture that cannot load offline, until the connection returns. */
+function MissingPicture({ id, onBack }: { id: string; onBack: () => void }) {
+  const texts = useAppLocalizations();
+  const online = useOnline();
+  useEffect(() => {
+    if (online) onBack();
+  }, [online, onBack]);
+  if (online) return null;
+  return (
+    <span id={id} className="lumarin-card-missing">
+      <Glyph
+        codePoint={pictureMissingGlyph}
+        label={texts.pictureOffline}
+        size={32}
+        color="color-mix(in srgb, var(--lumarin-on-background) 60%, transparent)"
+      />
+    </span>
+  );
 }
 
 /** The look of a wallpaper card: its picture on a squircle, pressable, marked when new. */
@@ -155,7 +177,7 @@ export function WallpaperCardView({
 }) {
   const texts = useAppLocalizations();
   const missingId = useId();
-  const { missing, attempt, failed } = useMissedOffline();
+  const { missing, attempt, failed, back } = useMissedOffline();
   const mark = isNew ? texts.newWallpaper : null;
   return (
     <BouncingWidget
@@ -166,14 +188,7 @@ export function WallpaperCardView({
       contentClassName="lumarin-card"
     >
       {missing ? (
-        <span id={missingId} className="lumarin-card-missing">
-          <Glyph
-            codePoint={pictureMissingGlyph}
-            label={texts.pictureOffline}
-            size={32}
-            color="color-mix(in srgb, var(--lumarin-on-background) 60%, transparent)"
-          />
-        </span>
+        <MissingPicture id={missingId} onBack={back} />
       ) : (
         <CardPicture key={attempt} src={picture} priority={priority} onError={failed} />
       )}

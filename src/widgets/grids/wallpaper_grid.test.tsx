@@ -1,10 +1,18 @@
 // @vitest-environment happy-dom
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Wallpaper } from '../../models/wallpaper';
 import { ThemeService } from '../../services/settings/theme_service';
 import { ThemeScope } from '../app/theme_scope';
+import { ObservableValue } from '../../base/observable_value';
+import { nodePlatform } from '../../platform/node/node_platform';
+import { NewWallpapersService } from '../../services/catalogue/new_wallpapers_service';
+import { encodeSeenIds } from '../../services/catalogue/seen_ids_file';
+import { NewWallpapersNotifier } from '../../notifiers/catalogue/new_wallpapers_notifier';
+import { ViewModelContext, type ViewModelSource } from '../../notifiers/view_model_scope';
 import { gridGeometry, rowWindow, stepRows, WallpaperGrid } from './wallpaper_grid';
 
 const theme = new ThemeService({ themeMode: () => 'dark' });
@@ -164,7 +172,8 @@ describe('stepRows', () => {
     ],
     ['a row a side closer', { from: 15, to: 25 }, { from: 14, to: 26 }],
     ['far off: the rows on screen first', { from: 60, to: 80 }, { from: 17, to: 23 }],
-    ['rows no longer wanted go at once', { from: 2, to: 40 }, wanted],
+    ['rows no longer wanted go a row a side at a time', { from: 2, to: 40 }, { from: 3, to: 39 }],
+    ['the rows on screen stay while others go', { from: 19, to: 21 }, { from: 18, to: 22 }],
     ['there', wanted, wanted],
   ])('%s', (_, mounted, expected) => {
     const next = stepRows(mounted, wanted, shown);
@@ -244,5 +253,37 @@ describe('WallpaperGrid following its scroller', () => {
     const cells = screen.getAllByRole('listitem');
     await scrollTo(view, 2 * pitch);
     expect(screen.getAllByRole('listitem')).toEqual(cells);
+  });
+});
+
+describe('WallpaperGrid and the new marks', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('marks its cards when the marks become known after the grid is drawn', async () => {
+    const platform = nodePlatform();
+    try {
+      // The last visit showed wallpapers 1 and 2; 3 is new.
+      const folder = nodePath.join(platform.base, 'tmp');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(nodePath.join(folder, 'seen_ids.bin'), encodeSeenIds([1, 2]));
+      const list = walls(3);
+      const service = new NewWallpapersService(
+        new ObservableValue<Wallpaper[] | null>(list),
+        () => platform,
+      );
+      let marks: NewWallpapersNotifier | undefined;
+      const root = { get: () => (marks ??= new NewWallpapersNotifier(service)) } as ViewModelSource;
+      render(
+        <ViewModelContext value={root}>
+          {scoped(<WallpaperGrid wallpapers={list} onOpen={() => {}} />)}
+        </ViewModelContext>,
+      );
+      expect(screen.getByRole('button', { name: 'Wall 3' })).toBeTruthy();
+      await act(() => service.load());
+      expect(screen.getByRole('button', { name: 'Wall 3, New' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Wall 1' })).toBeTruthy();
+    } finally {
+      rmSync(platform.base, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,8 @@
 // The grid of wallpaper cards of the collection, search and favourites screens: two columns on
 // a phone, from 600 px as many as fit cells of at least 160 px.
-// Only the rows within a few screens of the viewport are mounted, a row a side per frame; the
-// list keeps its full height, and each card says its place in the whole list to assistive
-// technology.
+// Only the rows within a few screens of the viewport are mounted (or let go) a row a side per
+// frame; the list keeps its full height, and each card says its place in the whole list to
+// assistive technology.
 import './wallpaper_grid.css';
 import {
   elementScroll,
@@ -28,7 +28,7 @@ import { useAppLocalizations } from '../../l10n/localizations_scope';
 import { useOnline } from '../../base/use_online';
 import { cardPicture, PictureOfflineReport, WallpaperCardView } from './wallpaper_card';
 import { useEnglishName } from '../controls/english';
-import { useIsNewWallpaper } from '../../notifiers/hooks/use_new_wallpapers';
+import { useNewWallpaperTest } from '../../notifiers/hooks/use_new_wallpapers';
 
 /** Columns of a phone-sized grid; wider grids hold as many cells of `minCellWidth` as fit. */
 export const phoneColumns = 2;
@@ -115,10 +115,14 @@ export function rowWindow(
 /** Rows mounted (or let go) on each side in one step towards the rows wanted. */
 const rowsPerStep = 1;
 
+/** `from` moved `step` rows towards `to`, and no further. */
+const towards = (from: number, to: number, step: number) =>
+  to < from ? Math.max(to, from - step) : Math.min(to, from + step);
+
 /**
  * The next step from the `mounted` rows towards the `wanted` ones: the rows on screen
- * (`shown`) at once, others `step` rows a side at a time, so that no frame mounts many cards.
- * Rows no longer wanted go at once.
+ * (`shown`) at once, others `step` rows a side at a time, coming or going, so that no frame
+ * mounts or lets go of many cards.
  */
 export function stepRows(
   mounted: RowWindow,
@@ -128,14 +132,8 @@ export function stepRows(
 ): RowWindow {
   const overlaps = mounted.from < wanted.to && mounted.to > wanted.from;
   const base = overlaps ? mounted : shown;
-  const from = Math.min(
-    shown.from,
-    wanted.from < base.from ? Math.max(wanted.from, base.from - step) : wanted.from,
-  );
-  const to = Math.max(
-    shown.to,
-    wanted.to > base.to ? Math.min(wanted.to, base.to + step) : wanted.to,
-  );
+  const from = Math.min(shown.from, towards(base.from, wanted.from, step));
+  const to = Math.max(shown.to, towards(base.to, wanted.to, step));
   return from === mounted.from && to === mounted.to ? mounted : { from, to };
 }
 
@@ -206,7 +204,8 @@ class GridRows {
         this._wanted = this._ahead
           ? rowWindow(from, startIndex, endIndex, this._screenRows, count)
           : shown;
-        const next = stepRows(this._mounted, this._wanted, shown);
+        // A new list shows only the rows on screen, at once.
+        const next = this._ahead ? stepRows(this._mounted, this._wanted, shown) : shown;
         this._mounted = next;
         return Array.from({ length: next.to - next.from }, (_, i) => next.from + i);
       },
@@ -330,26 +329,59 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
   return own - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
-const GridCard = memo(function GridCard({
+/**
+ * One cell: its box, placed in the grid and saying its place in the list, and its card. Its
+ * props are plain values, so a grid that renders again (a row mounted) leaves the cells it
+ * already shows alone.
+ */
+const GridCell = memo(function GridCell({
   wallpaper,
   index,
+  count,
+  top,
+  left,
+  width,
+  height,
   picture,
+  isNew,
   open,
 }: {
   wallpaper: Wallpaper;
   index: number;
+  /** The cards in the whole list. */
+  count: number;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
   picture: string;
+  /** New since the last visit. */
+  isNew: boolean;
   open: (wallpaper: Wallpaper, index: number) => void;
 }) {
-  const isNew = useIsNewWallpaper(wallpaper.id);
+  const style = {
+    top: `${top}px`,
+    left: `${left}px`,
+    width: `${width}px`,
+    height: `${height}px`,
+    '--lumarin-shimmer-x': `${left}px`,
+  } as CSSProperties;
   return (
-    <WallpaperCardView
-      picture={picture}
-      label={wallpaper.name}
-      priority={index === 0}
-      onPressed={() => open(wallpaper, index)}
-      isNew={isNew}
-    />
+    <div
+      className="lumarin-grid-cell"
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={style}
+    >
+      <WallpaperCardView
+        picture={picture}
+        label={wallpaper.name}
+        priority={index === 0}
+        onPressed={() => open(wallpaper, index)}
+        isNew={isNew}
+      />
+    </div>
   );
 });
 
@@ -409,12 +441,13 @@ function useGridLayout(list: RefObject<HTMLDivElement | null>, offlineNote: bool
   return { scroller, layout };
 }
 
-/** The cells of the mounted rows, each placed in the grid and saying its place in the list. */
+/** The cells of the mounted rows. */
 function gridCells(
   wallpapers: readonly Wallpaper[],
   mounted: { from: number; to: number },
   geometry: GridGeometry,
   quality: string,
+  isNew: (id: number) => boolean,
   open: (wallpaper: Wallpaper, index: number) => void,
 ) {
   const count = wallpapers.length;
@@ -428,30 +461,20 @@ function gridCells(
       // Keyed by wallpaper: a list that changes keeps the cards it still shows.
       const key = seen.has(wallpaper.id) ? `${wallpaper.id}:${index}` : String(wallpaper.id);
       seen.add(wallpaper.id);
-      const left = gridSideMargin + column * (geometry.cellWidth + gridGap);
-      const style = {
-        top: `${row * geometry.rowPitch}px`,
-        left: `${left}px`,
-        width: `${geometry.cellWidth}px`,
-        height: `${geometry.cellHeight}px`,
-        '--lumarin-shimmer-x': `${left}px`,
-      } as CSSProperties;
       cells.push(
-        <div
+        <GridCell
           key={key}
-          className="lumarin-grid-cell"
-          role="listitem"
-          aria-setsize={count}
-          aria-posinset={index + 1}
-          style={style}
-        >
-          <GridCard
-            wallpaper={wallpaper}
-            index={index}
-            picture={cardPicture(wallpaper, quality)}
-            open={open}
-          />
-        </div>,
+          wallpaper={wallpaper}
+          index={index}
+          count={count}
+          top={row * geometry.rowPitch}
+          left={gridSideMargin + column * (geometry.cellWidth + gridGap)}
+          width={geometry.cellWidth}
+          height={geometry.cellHeight}
+          picture={cardPicture(wallpaper, quality)}
+          isNew={isNew(wallpaper.id)}
+          open={open}
+        />,
       );
     }
   }
@@ -507,7 +530,8 @@ export function WallpaperGrid({
   ].filter(([row, rowsTo]) => rowsTo > row);
 
   const quality = useThumbnailQuality();
-  const cells = gridCells(wallpapers, mounted, geometry, quality, open);
+  const isNew = useNewWallpaperTest();
+  const cells = gridCells(wallpapers, mounted, geometry, quality, isNew, open);
 
   return (
     <div
