@@ -170,7 +170,8 @@ for (const { width, height } of sizes) {
         // Folded again, the mock has its room back.
         await tools.tap();
         await expect(zoomIn).toBeHidden();
-        expect(await mockShare(page)).toBeGreaterThanOrEqual(0.5);
+        // The mock is sized from the panel it measures, a frame after the panel folds.
+        await expect.poll(() => mockShare(page)).toBeGreaterThanOrEqual(0.5);
 
         await page.getByRole('button', { name: text.apply, exact: true }).tap();
         const sheet = page.getByRole('dialog', { name: 'Apply' });
