@@ -6,6 +6,7 @@ import {
   type FileSystem,
   type WriteOptions,
 } from '../files/files';
+import { webTemporaryFolder } from './web_folder_names';
 
 // The file API on the Origin Private File System. Paths are absolute, "/"-separated and
 // relative to the OPFS root. Every write to one path runs on that path's queue, because two
@@ -423,7 +424,7 @@ export class WebDirectories implements Directories {
   }
 
   temporary(): Promise<string> {
-    return this._ensure('/tmp');
+    return this._ensure(webTemporaryFolder);
   }
 
   documents(): Promise<string> {
