@@ -31,7 +31,6 @@ it.each([
   if (cached) {
     await files.writeText(joinPath(await directories.temporary(), cacheFiles.wallpapers), '[]');
   }
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page's inline script
   new Function(catalogueAheadScript({}))();
   const sent = await takePageRequests();
   expect(asked).toEqual(requests);
