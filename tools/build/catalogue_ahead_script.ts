@@ -1,16 +1,11 @@
-// The page's first-visit script for the catalogue, run as the page is read while the app's
-// script is still on its way, when no service worker controls the page: it starts the first
-// parse worker (named by a `<meta>`; src/platform/catalogue/page_worker.ts) and, when the
-// temporary directory holds no wallpaper list (the app's own check, on the same names), asks
-// for both catalogue documents. The app's start-up takes them up
-// (src/services/catalogue/page_requests.ts); with a cached list it aborts the requests.
+// The page's first-visit script for the catalogue: while the app's script is still on its way,
+// the page asks for both catalogue documents itself, as soon as it is read, when no service
+// worker controls it and the temporary directory holds no wallpaper list (the app's own check,
+// on the same names). The app's start-up takes the requests up (src/services/catalogue/
+// page_requests.ts); with a cached list it aborts them.
 import { cacheFiles } from '../../src/services/catalogue/cache_file_names.ts';
 import { pageRequestsKey } from '../../src/services/catalogue/page_requests.ts';
 import { webTemporaryFolder } from '../../src/platform/web/web_folder_names.ts';
-import { pageWorkerKey, parseWorkerName } from '../../src/platform/catalogue/page_worker.ts';
-
-/** The page's `<meta>` naming the built parse worker's file. */
-export const parseWorkerMeta = 'lumarin-parse-worker';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -49,13 +44,7 @@ export function catalogueAheadScript(env: Env): string {
     .join('');
   return (
     `(function(){var n=navigator,s=n.storage;` +
-    `if(n.serviceWorker&&n.serviceWorker.controller)return;` +
-    `var m=document.querySelector('meta[name=${text(parseWorkerMeta)}]');` +
-    `if(m&&typeof Worker==="function")try{var p={worker:new Worker(m.content,` +
-    `{type:"module",name:${text(parseWorkerName)}}),failed:false};` +
-    `p.worker.addEventListener("error",function(){p.failed=true});` +
-    `window[${text(pageWorkerKey)}]=p}catch(x){}` +
-    `if(!s||!s.getDirectory)return;` +
+    `if(n.serviceWorker&&n.serviceWorker.controller||!s||!s.getDirectory)return;` +
     `var ask=function(u){var c=new AbortController(),t=performance.now(),` +
     `r=fetch(u,{cache:"no-cache",signal:c.signal});r.catch(function(){});` +
     `return{url:u,response:r,sentAt:t,abort:function(x){c.abort(x)}}};` +

@@ -6,7 +6,6 @@ import {
   firstScreenPlugin,
   warmStartScript,
 } from './first_screen_plugin';
-import { catalogueAheadScript } from './catalogue_ahead_script';
 
 const page = `<html><head><title>Lumarin</title>
 <script type="module" crossorigin src="/assets/index-abc123.js"></script>
@@ -26,15 +25,6 @@ describe('the page of a build', () => {
     expect(built).toContain('<meta name="lumarin-entry" content="/assets/index-abc123.js" />');
     expect(built).toContain(`<script>${warmStartScript}</script>`);
     expect(built).toContain('data-first-screen');
-  });
-
-  it('names the parse worker for the catalogue script, ahead of it', () => {
-    const built = transform(page, { 'assets/catalogue_parse.worker-x1.js': {} as never });
-    const named = built.indexOf(
-      '<meta name="lumarin-parse-worker" content="/assets/catalogue_parse.worker-x1.js" />',
-    );
-    expect(named).toBeGreaterThan(-1);
-    expect(built.indexOf(`<script>${catalogueAheadScript({})}</script>`)).toBeGreaterThan(named);
   });
 
   it('writes the first screen rules into the page and links the whole sheet for no media', () => {

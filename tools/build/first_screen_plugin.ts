@@ -8,7 +8,7 @@ import { ThemeService, type Brightness } from '../../src/services/settings/theme
 import { mainStyleAttribute, mainStyleOff } from '../../src/composition/main_style.ts';
 import { markPaths } from '../../src/widgets/controls/lumarin_mark.tsx';
 import { font1, font2 } from '../../src/constants/typefaces.ts';
-import { catalogueAheadScript, parseWorkerMeta } from './catalogue_ahead_script.ts';
+import { catalogueAheadScript } from './catalogue_ahead_script.ts';
 
 /** The faces the loading screen's texts use (title, status line), Latin range. */
 const firstFaces = [/epilogue-latin-wght-normal/, /manrope-latin-wght-normal/];
@@ -170,10 +170,6 @@ export function firstScreenPlugin(env: Readonly<Record<string, string | undefine
             (file) =>
               `<link rel="preload" href="/${file.fileName}" as="font" type="font/woff2" crossorigin />`,
           );
-        // The catalogue's parse worker, which a first visit starts from the page.
-        const parseWorker = Object.keys(context.bundle ?? {}).find((name) =>
-          /(^|\/)catalogue_parse\.worker-[^/]*\.js$/.test(name),
-        );
         // In a build the entry is named in its place, and the inline script starts it.
         const entry = context.bundle ? entryTag.exec(html)?.[1] : undefined;
         if (context.bundle && !entry) {
@@ -212,10 +208,7 @@ export function firstScreenPlugin(env: Readonly<Record<string, string | undefine
           .replace(
             entryTag,
             entry
-              ? (parseWorker
-                  ? `<meta name="${parseWorkerMeta}" content="/${parseWorker}" />\n`
-                  : '') +
-                  `<script>${catalogueAheadScript(env)}</script>\n` +
+              ? `<script>${catalogueAheadScript(env)}</script>\n` +
                   `<meta name="lumarin-entry" content="${entry}" />\n` +
                   `<script>${warmStartScript}</script>`
               : '$&',

@@ -20,7 +20,6 @@ import {
   type ParseTasks,
   type TaskFailure,
 } from './parse_worker_tasks';
-import { parseWorkerName, takePageWorker } from './page_worker';
 
 export type ParseTaskName = keyof ParseTasks;
 type TaskResult<K extends ParseTaskName> = Awaited<ReturnType<ParseTasks[K]>>;
@@ -427,12 +426,10 @@ export function browserCatalogueParser(
       if (typeof Worker === 'undefined') {
         throw new Error('No web workers here: give the service a parser for this platform');
       }
-      const worker =
-        takePageWorker() ??
-        new Worker(new URL('./catalogue_parse.worker.ts', import.meta.url), {
-          type: 'module',
-          name: parseWorkerName,
-        });
+      const worker = new Worker(new URL('./catalogue_parse.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'catalogue-parse',
+      });
       const died = new Promise<never>((_, reject) => {
         worker.addEventListener('error', (event) =>
           reject(new Error(`The catalogue parse worker failed: ${event.message || 'load error'}`)),
