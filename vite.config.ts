@@ -27,7 +27,7 @@ export default defineConfig(({ command, mode }) => {
       licences.app,
       serviceWorkerPlugin(),
       // Before the policy: its page carries the first screen's script.
-      firstScreenPlugin(),
+      firstScreenPlugin(settings),
       contentSecurityPolicyPlugin(settings),
     ],
     // What the checks write (catalogues, builds, reports) never reloads an open development server.

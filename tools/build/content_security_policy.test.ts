@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueHost } from '../../src/constants/configuration';
+import { catalogueHost, collectionsUrl, wallpapersUrl } from '../../src/constants/configuration';
 import { contentSecurityPolicy, scriptHash } from './content_security_policy';
 import { warmStartScript, firstScreenScript } from './first_screen_plugin';
+import { catalogueAheadScript } from './catalogue_ahead_script';
 
 /** The sources of each directive. */
 function directives(env: Record<string, string>): Record<string, string[]> {
@@ -26,6 +27,7 @@ describe('contentSecurityPolicy', () => {
     const policy = directives({});
     expect(policy['script-src']).toEqual([
       "'self'",
+      scriptHash(catalogueAheadScript({})),
       scriptHash(warmStartScript),
       scriptHash(firstScreenScript),
     ]);
@@ -104,5 +106,18 @@ describe('contentSecurityPolicy', () => {
     const sources = directives(env)[name];
     for (const source of allowed) expect(sources).toContain(source);
     for (const source of refused) expect(sources).not.toContain(source);
+  });
+});
+
+describe('the page script asking for the catalogue', () => {
+  it('asks for the documents the app reads, built from the same settings', () => {
+    const script = catalogueAheadScript({});
+    expect(script).toContain(JSON.stringify(wallpapersUrl));
+    expect(script).toContain(JSON.stringify(collectionsUrl));
+    const moved = catalogueAheadScript({ VITE_CATALOGUE_HOST: 'https://cat.example' });
+    expect(moved).toContain('"https://cat.example/catalogue/wallpapers"');
+    expect(directives({ VITE_CATALOGUE_HOST: 'https://cat.example' })['script-src']).toContain(
+      scriptHash(moved),
+    );
   });
 });

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { warmStartScript, firstScreenScript } from './first_screen_plugin.ts';
+import { catalogueAddresses, catalogueAheadScript } from './catalogue_ahead_script.ts';
 
 /** A policy source that allows the inline script `code`. */
 export function scriptHash(code: string): string {
@@ -49,12 +50,8 @@ function cloudKind(env: Env): 'production' | 'emulators' | 'unavailable' {
 
 /** The policy for a build with these settings, as one header value. */
 export function contentSecurityPolicy(env: Env): string {
-  const host = setting(env, 'VITE_CATALOGUE_HOST', 'http://127.0.0.1:8787');
-  const catalogue = [
-    host,
-    setting(env, 'VITE_WALLPAPERS_URL', `${host}/catalogue/wallpapers`),
-    setting(env, 'VITE_COLLECTIONS_URL', `${host}/catalogue/collections`),
-  ].map(webOrigin);
+  const { host, wallpapers, collections } = catalogueAddresses(env);
+  const catalogue = [host, wallpapers, collections].map(webOrigin);
   const pictures = Object.entries(env)
     .filter(([name]) => /^VITE_\w+_PICTURE_URL$/.test(name))
     .map(([, value]) => webOrigin(value ?? ''));
@@ -87,8 +84,8 @@ export function contentSecurityPolicy(env: Env): string {
 
   return [
     `default-src 'self'`,
-    // The first screen's one inline script runs by its hash; no other inline script does.
-    `script-src ${list("'self'", scriptHash(warmStartScript), scriptHash(firstScreenScript), ...scripts)}`,
+    // The page's inline scripts run by their hashes; no other inline script does.
+    `script-src ${list("'self'", scriptHash(catalogueAheadScript(env)), scriptHash(warmStartScript), scriptHash(firstScreenScript), ...scripts)}`,
     // Inline styles are not blocked: the screens set style attributes and one text-style sheet.
     `style-src ${list("'self'", "'unsafe-inline'", ...styles)}`,
     `font-src 'self'`,

@@ -12,7 +12,7 @@ const page = `<html><head><title>Lumarin</title>
 </head><body><div id="root"></div></body></html>`;
 
 function transform(html: string, bundle: IndexHtmlTransformContext['bundle']): string {
-  const hook = firstScreenPlugin().transformIndexHtml as {
+  const hook = firstScreenPlugin({}).transformIndexHtml as {
     handler: (html: string, context: IndexHtmlTransformContext) => string;
   };
   return hook.handler(html, { path: '/index.html', filename: 'index.html', bundle });

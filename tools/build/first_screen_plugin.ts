@@ -8,6 +8,7 @@ import { ThemeService, type Brightness } from '../../src/services/settings/theme
 import { mainStyleAttribute, mainStyleOff } from '../../src/composition/main_style.ts';
 import { markPaths } from '../../src/widgets/controls/lumarin_mark.tsx';
 import { font1, font2 } from '../../src/constants/typefaces.ts';
+import { catalogueAheadScript } from './catalogue_ahead_script.ts';
 
 /** The faces the loading screen's texts use (title, status line), Latin range. */
 const firstFaces = [/epilogue-latin-wght-normal/, /manrope-latin-wght-normal/];
@@ -157,7 +158,7 @@ export function firstScreenCss(css: string): string {
     .join('');
 }
 
-export function firstScreenPlugin(): Plugin {
+export function firstScreenPlugin(env: Readonly<Record<string, string | undefined>>): Plugin {
   return {
     name: 'lumarin-first-screen',
     transformIndexHtml: {
@@ -207,7 +208,8 @@ export function firstScreenPlugin(): Plugin {
           .replace(
             entryTag,
             entry
-              ? `<meta name="lumarin-entry" content="${entry}" />\n` +
+              ? `<script>${catalogueAheadScript(env)}</script>\n` +
+                  `<meta name="lumarin-entry" content="${entry}" />\n` +
                   `<script>${warmStartScript}</script>`
               : '$&',
           )

@@ -7,6 +7,7 @@ import {
   type WriteOptions,
 } from '../files/files';
 import { offPageWriteMinBytes, type OffPageWriter } from './off_page_writer';
+import { webTemporaryFolder } from './web_folder_names';
 
 // The file API on the Origin Private File System. Paths are absolute, "/"-separated and
 // relative to the OPFS root. Every write to one path runs on that path's queue, because two
@@ -451,7 +452,7 @@ export class WebDirectories implements Directories {
   }
 
   temporary(): Promise<string> {
-    return this._ensure('/tmp');
+    return this._ensure(webTemporaryFolder);
   }
 
   documents(): Promise<string> {

@@ -4,18 +4,9 @@
 import { joinPath, type FileSystem, type WriteOptions } from '../../platform/files/files';
 import { platform } from '../../platform/platform';
 import { logger, stackOf } from '../logging/logger';
+import { cacheFiles } from './cache_file_names';
 
-/** Cache files, all directly in the temporary directory. */
-export const cacheFiles = {
-  wallpapers: 'wallpapers.json',
-  collections: 'collections.json',
-  wallOfTheDay: 'walloftheday.json',
-  time: 'time.json',
-  /** The parsed wallpaper list, packed (see cached_wallpaper_list). */
-  packed: 'wallpapers.packed',
-  /** The ids the last visit showed (see new_wallpapers_service). */
-  seen: 'seen_ids.bin',
-} as const;
+export { cacheFiles } from './cache_file_names';
 
 /**
  * Has the platform start reading the cache files, so that the catalogue's first fetch, later

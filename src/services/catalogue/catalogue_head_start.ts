@@ -1,6 +1,7 @@
 // The catalogue's first fetch, begun in the first step of start-up: the probe is sent and the
 // cached list read while the rest of start-up runs (with no cached list, as on a first visit,
-// both documents are asked for too), and the fetch takes them up when it starts.
+// both documents are asked for too, or the page's own requests for them taken up), and the fetch
+// takes them up when it starts.
 import { heldBack } from '../../base/held_back';
 import { collectionsUrl, probeUrlOf, wallpapersUrl } from '../../constants/configuration';
 import { catalogueParser } from '../../platform/catalogue/parse_worker';
@@ -8,6 +9,7 @@ import { platform } from '../../platform/platform';
 import { readCachedWallpaperList, type CachedWallpaperList } from './cached_wallpaper_list';
 import { CatalogueCache } from './catalogue_cache';
 import { fetchBody, fetchText, type FetchedBody } from './http_text_reader';
+import { dropPageRequests, takePageRequests, type PageRequest } from './page_requests';
 
 /** Work begun ahead for one fetch of `url`. */
 export interface CatalogueHeadStart {
@@ -32,6 +34,8 @@ let begun: CatalogueHeadStart | null = null;
 export function startCatalogueAhead(timeoutMs = catalogueRequestTimeoutMs): void {
   const { directories, files } = platform();
   const directory = heldBack(directories.temporary());
+  // On a first visit the page itself may have asked for the documents already.
+  const page = takePageRequests();
   const list = heldBack(
     directory.then((folder) =>
       readCachedWallpaperList(new CatalogueCache(() => files), catalogueParser(), folder),
@@ -42,15 +46,26 @@ export function startCatalogueAhead(timeoutMs = catalogueRequestTimeoutMs): void
     directory,
     probe: heldBack(fetchText(probeUrlOf(wallpapersUrl), timeoutMs)),
     list,
-    documents: list.then(
-      (cached) =>
-        cached === null
-          ? {
-              wallpapers: heldBack(fetchBody(wallpapersUrl, timeoutMs)),
-              collections: heldBack(fetchBody(collectionsUrl, timeoutMs)),
-            }
-          : null,
-      () => null,
+    documents: Promise.all([list, page]).then(
+      ([cached, sent]) => {
+        if (cached !== null) {
+          dropPageRequests(sent);
+          return null;
+        }
+        const asked = (url: string, request?: PageRequest) => {
+          const same = request?.url === url ? request : undefined;
+          if (request !== same) request?.abort();
+          return heldBack(fetchBody(url, timeoutMs, 'no-cache', same));
+        };
+        return {
+          wallpapers: asked(wallpapersUrl, sent?.wallpapers),
+          collections: asked(collectionsUrl, sent?.collections),
+        };
+      },
+      () => {
+        void page.then(dropPageRequests);
+        return null;
+      },
     ),
   };
 }

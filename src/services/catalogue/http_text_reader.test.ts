@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { BodyDecodingError, bodyEncoding, decodeBody } from './http_text_reader';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BodyDecodingError,
+  bodyEncoding,
+  decodeBody,
+  fetchBody,
+  NetworkError,
+  RequestTimeoutError,
+} from './http_text_reader';
 
 /** A body read by the character set its content type names. */
 const decodeResponseText = (bytes: Uint8Array, contentType: string | null) =>
@@ -33,6 +40,50 @@ describe('the character-set rule', () => {
   it('fails on bytes that are not valid in the charset named', () => {
     expect(() => decodeResponseText(latin1, 'application/json; charset=utf-8')).toThrow(
       BodyDecodingError,
+    );
+  });
+});
+
+describe('a request sent earlier', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A request sent `agoMs` before now, that answers with `answer`; notes why it was aborted. */
+  function sentRequest(agoMs: number, answer: Promise<Response>) {
+    const request = {
+      response: answer,
+      sentAt: performance.now() - agoMs,
+      aborted: undefined as unknown,
+      abort: (reason?: unknown) => (request.aborted = reason),
+    };
+    return request;
+  }
+
+  it('is read instead of a new one', async () => {
+    const fetched = vi.fn();
+    vi.stubGlobal('fetch', fetched);
+    const sent = sentRequest(0, Promise.resolve(new Response('[1]')));
+    const body = await fetchBody('http://host/list', 8000, 'no-cache', sent);
+    expect(new TextDecoder().decode(body.bytes)).toBe('[1]');
+    expect(fetched).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('times out 8 s after it was sent, and is aborted', async () => {
+    vi.useFakeTimers();
+    const sent = sentRequest(7900, new Promise<Response>(() => undefined));
+    const read = fetchBody('http://host/list', 8000, 'no-cache', sent);
+    const failed = expect(read).rejects.toThrow(RequestTimeoutError);
+    await vi.advanceTimersByTimeAsync(100);
+    await failed;
+    expect(sent.aborted).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('fails as a network error when it could not be sent', async () => {
+    const sent = sentRequest(0, Promise.reject(new TypeError('Failed to fetch')));
+    await expect(fetchBody('http://host/list', 8000, 'no-cache', sent)).rejects.toThrow(
+      NetworkError,
     );
   });
 });

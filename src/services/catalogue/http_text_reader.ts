@@ -150,24 +150,40 @@ export interface FetchedBody {
   encoding: string;
 }
 
+/** A GET of the same URL sent earlier (with `cache: 'no-cache'`), to be read instead of a new one. */
+export interface SentRequest {
+  response: Promise<Response>;
+  /** `performance.now()` when it was sent. */
+  sentAt: number;
+  abort(reason?: unknown): void;
+}
+
 /**
  * GET `url`; only a 2xx answer yields its body. The time limit covers the whole answer: a host
  * that sends its headers at once and then trickles the body times out all the same. `cache` is
- * the browser's HTTP cache mode: revalidate by default, `reload` to bypass it.
+ * the browser's HTTP cache mode: revalidate by default, `reload` to bypass it. With `sent`, that
+ * request is read instead, and its time limit counts from when it was sent.
  */
 export async function fetchBody(
   url: string,
   timeoutMs: number,
   cache: RequestCache = 'no-cache',
+  sent?: SentRequest,
 ): Promise<FetchedBody> {
   const timeout = new RequestTimeoutError(url, timeoutMs);
-  const limit = new TimeLimit(timeoutMs, () => timeout);
+  const left = sent ? Math.max(0, timeoutMs - (performance.now() - sent.sentAt)) : timeoutMs;
+  const limit = new TimeLimit(left, () => timeout);
+  if (sent) {
+    limit.signal.addEventListener('abort', () => sent.abort(limit.signal.reason), { once: true });
+  }
   const failed = (error: unknown): never => {
     throw limit.passed ? timeout : new NetworkError(url, error);
   };
   try {
     // The race makes the limit hold even where an aborted body read does not settle.
-    const response = await limit.race(fetch(url, { signal: limit.signal, cache }).catch(failed));
+    const response = await limit.race(
+      (sent?.response ?? fetch(url, { signal: limit.signal, cache })).catch(failed),
+    );
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(url, response.status);
