@@ -37,9 +37,11 @@ export function workerFileWriter(makeWorker: () => Worker = makeFileWriteWorker)
     }
     try {
       const died = new Promise<never>((_, reject) => {
-        worker.addEventListener('error', (event) =>
-          reject(new Error(`The file write worker failed: ${event.message || 'load error'}`)),
-        );
+        worker.addEventListener('error', (event) => {
+          // Handled here: the write falls back to the page or fails, so the page hears no more.
+          event.preventDefault();
+          reject(new Error(`The file write worker failed: ${event.message || 'load error'}`));
+        });
       });
       died.catch(() => {});
       const api = wrap<FileWriteWorkerApi>(worker);
