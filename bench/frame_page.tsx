@@ -6,7 +6,7 @@
 // `mountSaveScreen` shows the preview of a 4000 × 8000 catalogue picture as the wallpaper screen
 // opens it, for a 1440 × 3200 screen; `runSave` presses its "Save framed" and times it up to the
 // file's hand-over to the browser.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RootProviders, RootViewModels, sharedViewModels } from '../src/composition/app';
 import { setupLocator } from '../src/composition/setup_locator';
@@ -40,6 +40,28 @@ import { ThemeScope } from '../src/widgets/app/theme_scope';
 import { photo } from './frame_photo';
 import { saveFrames, saveTarget } from './frame_save';
 
+/** The router's screens in the dark look, in English, with no animations. */
+function DarkOutlet({ router }: { router: AppRouter }) {
+  return (
+    <LocalizationsScope languages={['en']}>
+      <ThemeScope
+        theme={new ThemeService({ themeMode: () => 'dark' })}
+        settings={{ animationsBool: () => false }}
+        brightness="dark"
+      >
+        <RouterOutlet router={router} history={new MemoryRouterHistory('/')} />
+      </ThemeScope>
+    </LocalizationsScope>
+  );
+}
+
+/** Draws `element` over the whole window. */
+function mountDark(element: ReactNode): void {
+  const host = document.createElement('div');
+  Object.assign(host.style, { position: 'fixed', inset: '0' });
+  document.body.appendChild(host);
+  createRoot(host).render(element);
+}
 /** The screen under the preview. */
 class BlankRoute extends PageRouteInfo {
   constructor() {
@@ -110,25 +132,12 @@ async function setUp(): Promise<void> {
   };
 
   window.mountPreview = async () => {
-    const host = document.createElement('div');
-    Object.assign(host.style, { position: 'fixed', inset: '0' });
-    document.body.appendChild(host);
     const router = new AppRouter(new AuthGuard({ isLoggedIn: () => true }), {
       animationsOn: () => false,
       routes: [{ name: 'Blank', path: '/', page: () => null }],
       initialRoute: new BlankRoute(),
     });
-    createRoot(host).render(
-      <LocalizationsScope languages={['en']}>
-        <ThemeScope
-          theme={new ThemeService({ themeMode: () => 'dark' })}
-          settings={{ animationsBool: () => false }}
-          brightness="dark"
-        >
-          <RouterOutlet router={router} history={new MemoryRouterHistory('/')} />
-        </ThemeScope>
-      </LocalizationsScope>,
-    );
+    mountDark(<DarkOutlet router={router} />);
     await new Promise((resolve) => setTimeout(resolve, 50));
     void showWallpaperPreview(router, {
       picture: { src: await photo(2000, 4000), isVideo: false },
@@ -205,20 +214,9 @@ window.mountSaveScreen = async () => {
     routes: [{ name: 'Blank', path: '/', page: () => <SaveScreen wallpaper={wallpaper} /> }],
     initialRoute: new BlankRoute(),
   });
-  const host = document.createElement('div');
-  Object.assign(host.style, { position: 'fixed', inset: '0' });
-  document.body.appendChild(host);
-  createRoot(host).render(
+  mountDark(
     <RootProviders viewModels={viewModels}>
-      <LocalizationsScope languages={['en']}>
-        <ThemeScope
-          theme={new ThemeService({ themeMode: () => 'dark' })}
-          settings={{ animationsBool: () => false }}
-          brightness="dark"
-        >
-          <RouterOutlet router={router} history={new MemoryRouterHistory('/')} />
-        </ThemeScope>
-      </LocalizationsScope>
+      <DarkOutlet router={router} />
     </RootProviders>,
   );
 };
