@@ -1,7 +1,7 @@
 // Which of the search screen's chips a palette colour means. A colour is read in OKLab as
 // lightness, chroma and hue: a colour of little chroma is a grey, which is black, white or no
 // chip at all; any other colour means the chip whose range holds its hue.
-import { modeOklab, modeRgb, useMode as registerMode } from 'culori/fn';
+import { writeOklab } from './oklab';
 import { searchColours, type SearchColour } from './search_colours';
 
 /**
@@ -54,9 +54,6 @@ const mutedChroma = 0.1;
 const oliveHues = [100, 120] as const;
 const oliveLightness = 0.62;
 
-registerMode(modeRgb);
-const toOklab = registerMode(modeOklab);
-
 /** A colour as OKLab lightness, chroma and hue (degrees, 0 to 360). */
 export interface Lch {
   readonly l: number;
@@ -64,13 +61,11 @@ export interface Lch {
   readonly h: number;
 }
 
+const lab = new Float64Array(3);
+
 export function lchOf(rgb: number): Lch {
-  const { l, a, b } = toOklab({
-    mode: 'rgb',
-    r: ((rgb >> 16) & 0xff) / 255,
-    g: ((rgb >> 8) & 0xff) / 255,
-    b: (rgb & 0xff) / 255,
-  });
+  writeOklab(rgb, lab, 0);
+  const [l, a, b] = lab;
   const h = (Math.atan2(b, a) * 180) / Math.PI;
   return { l, c: Math.hypot(a, b), h: h < 0 ? h + 360 : h };
 }
