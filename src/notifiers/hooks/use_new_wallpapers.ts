@@ -20,14 +20,9 @@ function useNewWallpapers<T>(read: (marks: NewWallpapersNotifier) => T, fallback
   return useSyncExternalStore(subscribe, () => (marks ? read(marks) : fallback));
 }
 
-/** Whether wallpaper `id` is new since the last visit. */
-export function useIsNewWallpaper(id: number): boolean {
-  return useNewWallpapers((marks) => marks.isNew(id), false);
-}
-
 /**
- * Whether a wallpaper is new since the last visit, for a grid of many cards: one subscription
- * for them all, which renders the caller again whenever the marks change.
+ * Whether a wallpaper is new since the last visit, for the many cards of a grid or a sheet: one
+ * subscription for them all, which renders the caller again whenever the marks change.
  */
 export function useNewWallpaperTest(): (id: number) => boolean {
   const root = useContext(ViewModelContext);

@@ -6,7 +6,7 @@ import { delay } from '../../base/delay';
 import { useAppLocalizations } from '../../l10n/localizations_scope';
 import type { Wallpaper } from '../../models/wallpaper';
 import { WallpaperNotifier } from '../../notifiers/catalogue/wallpaper_fetcher_notifier';
-import { useIsNewWallpaper } from '../../notifiers/hooks/use_new_wallpapers';
+import { useNewWallpaperTest } from '../../notifiers/hooks/use_new_wallpapers';
 import { useThumbnailQuality } from '../../notifiers/hooks/use_settings';
 import { useSimilarWallpapers } from '../../notifiers/hooks/use_similar_wallpapers';
 import { useViewModel } from '../../notifiers/view_model_scope';
@@ -64,6 +64,7 @@ export function SimilarWallpapersSheet({ wallpaper }: { wallpaper: Wallpaper }) 
   const texts = useAppLocalizations();
   const similar = useSimilarWallpapers(wallpaper);
   const quality = useThumbnailQuality();
+  const isNew = useNewWallpaperTest();
   const open = useOpenSimilar();
   const theme = useThemeService();
   let body;
@@ -96,10 +97,11 @@ export function SimilarWallpapersSheet({ wallpaper }: { wallpaper: Wallpaper }) 
             aria-setsize={similar.length}
             aria-posinset={index + 1}
           >
-            <SimilarCard
-              wallpaper={other}
-              quality={quality}
+            <WallpaperCardView
+              picture={cardPicture(other, quality)}
+              label={other.name}
               priority={index < placeholderCards}
+              isNew={isNew(other.id)}
               onPressed={() => open(other)}
             />
           </div>
@@ -114,30 +116,6 @@ export function SimilarWallpapersSheet({ wallpaper }: { wallpaper: Wallpaper }) 
         {body}
       </Shimmer>
     </LumarinBottomSheet>
-  );
-}
-
-/** One wallpaper of the sheet, marked when it is new since the last visit. */
-function SimilarCard({
-  wallpaper,
-  quality,
-  priority,
-  onPressed,
-}: {
-  wallpaper: Wallpaper;
-  quality: ReturnType<typeof useThumbnailQuality>;
-  priority: boolean;
-  onPressed: () => void;
-}) {
-  const isNew = useIsNewWallpaper(wallpaper.id);
-  return (
-    <WallpaperCardView
-      picture={cardPicture(wallpaper, quality)}
-      label={wallpaper.name}
-      priority={priority}
-      isNew={isNew}
-      onPressed={onPressed}
-    />
   );
 }
 
